@@ -1,0 +1,142 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Moments are stored as UTC ISO-8601 text ("2024-05-01T07:00:00.000Z"): it sorts correctly as text
+// and reads the same on SQLite and PostgreSQL. Conversion to the zone the clients see happens on output.
+export type UtcText = string;
+
+export type AdStatus = 'pending' | 'approved' | 'rejected';
+export type FieldType = 'text' | 'number' | 'select' | 'checkbox';
+export type OtpEventKind = 'send' | 'wrong';
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Canonical "09" + nine digits form; "+989…" sign-ins map onto the same row. */
+  phone: string;
+  created_at: UtcText;
+}
+
+export interface AuthTokensTable {
+  /** SHA-256 of the bearer token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: UtcText;
+}
+
+export interface OtpCodesTable {
+  phone: string;
+  code_hash: string;
+  expires_at: UtcText;
+  wrong_tries: number;
+  created_at: UtcText;
+}
+
+export interface OtpEventsTable {
+  id: Generated<number>;
+  phone: string;
+  client_ip: string;
+  kind: OtpEventKind;
+  created_at: UtcText;
+}
+
+export interface CitiesTable {
+  id: Generated<number>;
+  name: string;
+  sort_order: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  slug: string;
+  sort_order: number;
+}
+
+export interface CustomFieldsTable {
+  id: Generated<number>;
+  category_id: number;
+  field_name: string;
+  field_type: FieldType;
+  /** 0 or 1: one integer column type serves both engines. */
+  is_required: number;
+  /** JSON text of an array of strings, for "select"; null otherwise. */
+  options: string | null;
+  sort_order: number;
+}
+
+export interface AdsTable {
+  id: Generated<number>;
+  user_id: number;
+  category_id: number;
+  city_id: number;
+  title: string;
+  description: string;
+  price: number;
+  location: string;
+  status: AdStatus;
+  rejection_reason: string | null;
+  created_at: UtcText;
+  updated_at: UtcText;
+  expires_at: UtcText | null;
+}
+
+export interface AdImagesTable {
+  id: Generated<number>;
+  ad_id: number;
+  /** A name the server made; never a name a client sent. */
+  file_name: string;
+  sort_order: number;
+}
+
+export interface AdFieldValuesTable {
+  ad_id: number;
+  field_id: number;
+  value: string;
+}
+
+export interface FavoritesTable {
+  user_id: number;
+  ad_id: number;
+  created_at: UtcText;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  ad_id: number;
+  user_id: number;
+  reason: string;
+  created_at: UtcText;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  ad_id: number;
+  sender_id: number;
+  receiver_id: number;
+  content: string;
+  created_at: UtcText;
+  read_at: UtcText | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  otp_codes: OtpCodesTable;
+  otp_events: OtpEventsTable;
+  cities: CitiesTable;
+  categories: CategoriesTable;
+  custom_fields: CustomFieldsTable;
+  ads: AdsTable;
+  ad_images: AdImagesTable;
+  ad_field_values: AdFieldValuesTable;
+  favorites: FavoritesTable;
+  reports: ReportsTable;
+  messages: MessagesTable;
+}
+
+export type AdRow = Selectable<AdsTable>;
+export type NewAd = Insertable<AdsTable>;
+export type AdUpdate = Updateable<AdsTable>;
+export type CityRow = Selectable<CitiesTable>;
+export type CategoryRow = Selectable<CategoriesTable>;
+export type CustomFieldRow = Selectable<CustomFieldsTable>;
+export type MessageRow = Selectable<MessagesTable>;

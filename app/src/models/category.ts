@@ -1,0 +1,18 @@
+import type { JsonObject } from '../api/json';
+import { JsonFields } from './json_fields';
+
+/** No value equality on purpose: categories are matched by `id` where that matters. */
+export class Category {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+
+  static fromJson(object: JsonObject): Category {
+    const fields = new JsonFields('Category', object);
+    const id = fields.requiredInt('id');
+    const name = fields.requiredString('name');
+    fields.requiredString('slug');
+    return new Category(id, name);
+  }
+}

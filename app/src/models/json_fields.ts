@@ -1,0 +1,90 @@
+import { describeJsonType, isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../api/json';
+import { DateTime, FormatError } from '../utils/date_time';
+
+/** A member of the wrong JSON type; named like the built-in so it reads as "TypeError: …". */
+export class JsonTypeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TypeError';
+  }
+}
+
+const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Reads the members of one JSON object by the decoding rules, naming record and member in every error. */
+export class JsonFields {
+  constructor(
+    private readonly record: string,
+    private readonly object: JsonObject,
+  ) {}
+
+  private member(key: string): JsonValue | undefined {
+    return Object.prototype.hasOwnProperty.call(this.object, key) ? this.object[key] : undefined;
+  }
+
+  private wrongType(key: string, expected: string, value: JsonValue | undefined): never {
+    throw new JsonTypeError(`${this.record}.${key}: expected ${expected}, got ${describeJsonType(value)}`);
+  }
+
+  requiredInt(key: string): number {
+    const value = this.member(key);
+    return isJsonInteger(value) ? value : this.wrongType(key, 'an integer', value);
+  }
+
+  optionalInt(key: string): number | null {
+    const value = this.member(key);
+    if (value === undefined || value === null) return null;
+    return isJsonInteger(value) ? value : this.wrongType(key, 'an integer or null', value);
+  }
+
+  requiredString(key: string): string {
+    const value = this.member(key);
+    return typeof value === 'string' ? value : this.wrongType(key, 'a string', value);
+  }
+
+  optionalString(key: string): string | null {
+    const value = this.member(key);
+    if (value === undefined || value === null) return null;
+    return typeof value === 'string' ? value : this.wrongType(key, 'a string or null', value);
+  }
+
+  optionalBool(key: string): boolean | null {
+    const value = this.member(key);
+    if (value === undefined || value === null) return null;
+    return typeof value === 'boolean' ? value : this.wrongType(key, 'a boolean or null', value);
+  }
+
+  /** An array, or null/missing read as an empty one. */
+  optionalArray(key: string): JsonValue[] {
+    const value = this.member(key);
+    if (value === undefined || value === null) return [];
+    return Array.isArray(value) ? value : this.wrongType(key, 'an array or null', value);
+  }
+
+  optionalObjectArray(key: string): JsonObject[] {
+    return this.optionalArray(key).map((element, index) =>
+      isJsonObject(element) ? element : this.wrongType(`${key}[${index}]`, 'an object', element),
+    );
+  }
+
+  /** Any member whose text reads as a finite real number: 12, 12.5, "0", "1.5e3". */
+  realNumber(key: string): number {
+    const value = this.member(key);
+    const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : null;
+    if (text === null || !DECIMAL_NUMBER.test(text) || !Number.isFinite(Number(text))) {
+      const shown = value === undefined ? 'nothing (member missing)' : JSON.stringify(value);
+      throw new FormatError(`${this.record}.${key}: expected a number, got ${shown}`);
+    }
+    return Number(text);
+  }
+
+  dateTime(key: string): DateTime {
+    const text = this.requiredString(key);
+    try {
+      return DateTime.parse(text);
+    } catch (error) {
+      if (error instanceof FormatError) throw new FormatError(`${this.record}.${key}: ${error.message}`);
+      throw error;
+    }
+  }
+}

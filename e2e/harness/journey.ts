@@ -1,0 +1,114 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { ApiClient } from './api_client';
+import { ApiServer, OTP_CODE } from './api_server';
+import { launchChromium, newPhoneContext } from './chromium';
+import { screenshotPath } from './paths';
+import { toPersianDigits } from './persian';
+import { codeScreen, homeShell, loginScreen } from './screens';
+import { readHarnessState, type HarnessState } from './state';
+import { inputValue, visible } from './wait';
+
+export interface Journey {
+  readonly state: HarnessState;
+  readonly server: ApiServer;
+  readonly api: ApiClient;
+  readonly browser: Browser;
+  /** A fresh phone context and page for the current test; closed after it. */
+  readonly page: Page;
+  readonly context: BrowserContext;
+  screenshot(name: string): Promise<void>;
+}
+
+/**
+ * Registers the hooks of one journey file: a real server on a fresh data folder,
+ * a Chromium, and a new phone-sized page per test. Everything started is stopped
+ * in the after hooks, whatever the tests did.
+ */
+export function useJourney(serverEnv: Record<string, string> = {}): Journey {
+  let state: HarnessState | undefined;
+  let server: ApiServer | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    state = readHarnessState();
+    server = new ApiServer({ port: state.apiPort, env: serverEnv });
+    await server.start();
+    browser = await launchChromium(state.chromiumPath);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.dispose();
+  });
+
+  beforeEach(async () => {
+    context = await newPhoneContext(need(browser, 'browser'));
+    page = await context.newPage();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    page = undefined;
+  });
+
+  return {
+    get state() {
+      return need(state, 'harness state');
+    },
+    get server() {
+      return need(server, 'server');
+    },
+    get api() {
+      return new ApiClient(need(server, 'server').apiBase);
+    },
+    get browser() {
+      return need(browser, 'browser');
+    },
+    get page() {
+      return need(page, 'page');
+    },
+    get context() {
+      return need(context, 'context');
+    },
+    async screenshot(name: string) {
+      await need(page, 'page').screenshot({ path: screenshotPath(name) });
+    },
+  };
+}
+
+function need<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is not ready: it is made in the journey's before hooks`);
+  return value;
+}
+
+export const DEFAULT_PHONE = '09123456789';
+
+/** Signs in through the screens, as a person does, and waits for the home shell. */
+export async function signIn(page: Page, webUrl: string, phone = DEFAULT_PHONE): Promise<void> {
+  await page.goto(webUrl);
+  const login = loginScreen(page);
+  await visible(login.prompt);
+  await login.phoneField.click();
+  await login.phoneField.pressSequentially(phone);
+  await login.submit.click();
+  await enterCode(page, phone, OTP_CODE);
+  await visible(homeShell(page).allCategoriesChip);
+}
+
+/** Types a code into the four boxes, one digit each, and presses the verify button. */
+export async function enterCode(page: Page, phone: string, code: string): Promise<void> {
+  const screen = codeScreen(page, phone);
+  await visible(screen.sentLine);
+  for (let i = 0; i < code.length; i += 1) {
+    const box = screen.boxes.nth(i);
+    await box.fill('');
+    await box.pressSequentially(code[i]);
+  }
+  for (let i = 0; i < code.length; i += 1) {
+    await inputValue(screen.boxes.nth(i), toPersianDigits(code[i]));
+  }
+  await screen.submit.click();
+}

@@ -1,0 +1,59 @@
+import type { Page } from 'playwright-core';
+import { toPersianDigits } from './persian';
+
+// The system's own texts, as the screens draw them.
+export const TEXT = {
+  loginPrompt: 'شماره موبایل خود را وارد کنید',
+  loginButton: 'ورود',
+  invalidPhone: 'لطفاً یک شماره موبایل معتبر وارد کنید. (مثال: 09123456789)',
+  verifyButton: 'تأیید کد',
+  homeTab: 'خانه',
+  allCategories: 'همه دسته بندی ها',
+  cityPickerHeading: 'انتخاب شهر',
+  initialLoadError: 'خطا در بارگذاری اطلاعات اولیه: ',
+  retry: 'تلاش مجدد',
+  noAdsIn: (city: string) => `هیچ آگهی در ${city} یافت نشد.`,
+  codeSentTo: (phone: string) => `کد تأیید به شماره ${toPersianDigits(phone)} ارسال شد.`,
+} as const;
+
+function drawnTextboxes(page: Page) {
+  return page.getByRole('textbox').filter({ visible: true });
+}
+
+export function loginScreen(page: Page) {
+  return {
+    prompt: page.getByText(TEXT.loginPrompt, { exact: true }),
+    // The login form has one text field.
+    phoneField: drawnTextboxes(page).first(),
+    submit: page.getByText(TEXT.loginButton, { exact: true }).filter({ visible: true }),
+    invalidPhone: page.getByText(TEXT.invalidPhone, { exact: true }),
+  };
+}
+
+export function codeScreen(page: Page, phone: string) {
+  return {
+    sentLine: page.getByText(TEXT.codeSentTo(phone), { exact: true }),
+    boxes: drawnTextboxes(page),
+    // The title bar carries the same words; the button comes after it.
+    submit: page.getByText(TEXT.verifyButton, { exact: true }).filter({ visible: true }).last(),
+  };
+}
+
+export function homeShell(page: Page) {
+  return {
+    homeTab: page.getByText(TEXT.homeTab, { exact: true }),
+    allCategoriesChip: page.getByText(TEXT.allCategories, { exact: true }).filter({ visible: true }),
+    chip: (name: string) => page.getByText(name, { exact: true }).filter({ visible: true }).first(),
+    citySelector: (cityName: string) => page.getByText(cityName, { exact: true }).filter({ visible: true }).first(),
+    pickerHeading: page.getByText(TEXT.cityPickerHeading, { exact: true }).filter({ visible: true }),
+    // The sheet is drawn after the title bar, which may show the same name.
+    cityRow: (cityName: string) => page.getByText(cityName, { exact: true }).filter({ visible: true }).last(),
+    cityRowChecked: (cityName: string) => page.getByText(cityName, { exact: true }).filter({ visible: true }).last(),
+    errorText: page.getByText(TEXT.initialLoadError).filter({ visible: true }),
+    retry: page.getByText(TEXT.retry, { exact: true }).filter({ visible: true }),
+    noAds: (cityName: string) => page.getByText(TEXT.noAdsIn(cityName), { exact: true }),
+    /** A card's place line, unique enough to tell one city's ads from another's. */
+    cardPlace: (place: string) => page.getByText(place, { exact: true }),
+    cardTitle: (title: string) => page.getByText(title, { exact: true }),
+  };
+}

@@ -1,0 +1,48 @@
+import { placeLine } from '../harness/api_client';
+import { signIn, useJourney } from '../harness/journey';
+import { homeShell } from '../harness/screens';
+import { gone, visible } from '../harness/wait';
+
+const journey = useJourney();
+
+test('the city picker lists the server cities, marks the current one, and the choice reloads the feed and survives a reload', async () => {
+  const { page, api } = journey;
+  const cities = await api.cities();
+  expect(cities.length).toBeGreaterThanOrEqual(2);
+  const [first] = cities;
+  const firstAds = await api.ads(first.id);
+  expect(firstAds.length).toBeGreaterThan(0);
+  // The second city with ads of its own, so the feed visibly changes.
+  let other: { city: (typeof cities)[number]; firstAd: (typeof firstAds)[number] } | undefined;
+  for (const city of cities.slice(1)) {
+    const ads = await api.ads(city.id);
+    if (ads.length > 0) {
+      other = { city, firstAd: ads[0] };
+      break;
+    }
+  }
+  if (other === undefined) throw new Error('the demo seed has no second city with ads');
+
+  await signIn(page, journey.state.webUrl);
+  const home = homeShell(page);
+  await visible(home.cardPlace(placeLine(firstAds[0])));
+
+  await home.citySelector(first.name).click();
+  await visible(home.pickerHeading);
+  for (const city of cities) await visible(home.cityRow(city.name));
+  await visible(home.cityRowChecked(first.name));
+  await gone(home.cityRowChecked(other.city.name));
+  await journey.screenshot('city-1-picker');
+
+  await home.cityRow(other.city.name).click();
+  await gone(home.pickerHeading);
+  await visible(home.cardPlace(placeLine(other.firstAd)));
+  await gone(home.cardPlace(placeLine(firstAds[0])));
+  await visible(home.citySelector(other.city.name));
+  await journey.screenshot('city-2-feed');
+
+  await page.reload();
+  await visible(home.cardPlace(placeLine(other.firstAd)));
+  await visible(home.citySelector(other.city.name));
+  await gone(home.cardPlace(placeLine(firstAds[0])));
+});

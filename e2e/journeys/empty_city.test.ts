@@ -1,0 +1,22 @@
+import { signIn, useJourney } from '../harness/journey';
+import { homeShell } from '../harness/screens';
+import { visible } from '../harness/wait';
+
+const journey = useJourney();
+
+test('a city without ads says so by name', async () => {
+  const { page, api } = journey;
+  const cities = await api.cities();
+  const empty = cities[cities.length - 1];
+  expect(await api.ads(empty.id)).toHaveLength(0);
+
+  await signIn(page, journey.state.webUrl);
+  const home = homeShell(page);
+  await home.citySelector(cities[0].name).click();
+  await visible(home.pickerHeading);
+  await home.cityRow(empty.name).click();
+
+  await visible(home.noAds(empty.name));
+  await visible(home.citySelector(empty.name));
+  await journey.screenshot('empty_city');
+});

@@ -1,0 +1,204 @@
+// `npm run bench:app`: first figures of the web client in headless Chromium against a local seeded server.
+import path from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { ApiClient, placeLine, type CityRow } from '../harness/api_client';
+import { ApiServer } from '../harness/api_server';
+import { findChromium, launchChromium, newPhoneContext } from '../harness/chromium';
+import { signIn } from '../harness/journey';
+import { outputDir } from '../harness/paths';
+import { freePort } from '../harness/ports';
+import { homeShell, loginScreen } from '../harness/screens';
+import { startStaticServer, type StaticServer } from '../harness/static_server';
+import { eventually, visible } from '../harness/wait';
+import { buildWebClient } from '../harness/web_build';
+import { insertBulkAds } from './bulk_ads';
+import { collectScripts, firstCardAt, usedJsHeap, watchForText, type ScriptBytes } from './page_probes';
+import { kib, markdownTable, median, mib, ms, type Row } from './stats';
+
+const RUNS = 5;
+const BIG_CITY_ADS = 2000;
+const SMALL_CITY_ADS = 20;
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+function log(line: string): void {
+  process.stderr.write(`${line}\n`);
+}
+
+async function repeat<T>(what: string, run: () => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    results.push(await run());
+    log(`  ${what}: run ${i + 1}/${RUNS}`);
+  }
+  return results;
+}
+
+async function firstScreenScripts(browser: Browser, webUrl: string): Promise<ScriptBytes> {
+  const context = await newPhoneContext(browser, { loopbackOnly: false });
+  try {
+    const page = await context.newPage();
+    const scripts = collectScripts(page);
+    await page.goto(webUrl);
+    await visible(loginScreen(page).prompt, 60_000);
+    await page.waitForLoadState('networkidle');
+    return await scripts();
+  } finally {
+    await context.close();
+  }
+}
+
+async function signedInState(browser: Browser, webUrl: string): Promise<StorageState> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await signIn(page, webUrl);
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+/** Picks a city through the picker, as a person would, and returns the remembered state. */
+async function stateWithCity(browser: Browser, webUrl: string, signedIn: StorageState, from: CityRow, to: CityRow, marker: string): Promise<StorageState> {
+  const context = await newPhoneContext(browser, { storageState: signedIn });
+  try {
+    const page = await context.newPage();
+    await page.goto(webUrl);
+    const home = homeShell(page);
+    await home.citySelector(from.name).click();
+    await visible(home.pickerHeading);
+    await home.cityRow(to.name).click();
+    await visible(home.cardPlace(marker), 60_000);
+    await eventually('the chosen city to be remembered', () => page.evaluate(() => localStorage.getItem('selected_city_id')), (v) => v !== null);
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+interface CardRun {
+  firstCardMs: number;
+  heapBytes: number;
+}
+
+async function timeToFirstCard(browser: Browser, webUrl: string, state: StorageState, marker: string): Promise<CardRun> {
+  const context = await newPhoneContext(browser, { storageState: state, loopbackOnly: false });
+  try {
+    await watchForText(context, marker);
+    const page = await context.newPage();
+    await page.goto(webUrl);
+    const firstCardMs = await firstCardAt(page);
+    await page.waitForLoadState('networkidle');
+    return { firstCardMs, heapBytes: await usedJsHeap(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstAdMarker(api: ApiClient, city: CityRow): Promise<string> {
+  const [ad] = await api.ads(city.id);
+  if (ad === undefined) throw new Error(`city ${city.name} has no ads to wait for`);
+  return placeLine(ad);
+}
+
+async function main(): Promise<void> {
+  const chromiumPath = findChromium();
+  const apiPort = await freePort();
+  log('building the web client…');
+  const webDir = await buildWebClient(`http://127.0.0.1:${apiPort}`, path.join(outputDir, 'bench-web'));
+  const servers: ApiServer[] = [];
+  let web: StaticServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    web = await startStaticServer(webDir);
+    browser = await launchChromium(chromiumPath);
+    const rows: Row[] = [];
+
+    log('first screen scripts…');
+    const scripts = await repeat('scripts', () => firstScreenScripts(need(browser), need(web).url));
+    rows.push(
+      { figure: 'JavaScript loaded by the first screen, raw', value: kib(median(scripts.map((s) => s.raw))), target: '', runs: `${scripts[0].files} file(s)` },
+      { figure: 'JavaScript loaded by the first screen, gzip', value: kib(median(scripts.map((s) => s.gzip))), target: '< 1 MiB' },
+    );
+
+    log('demo server: first ad card, signed in…');
+    const demo = new ApiServer({ port: apiPort });
+    servers.push(demo);
+    await demo.start();
+    const demoApi = new ApiClient(demo.apiBase);
+    const [demoCity] = await demoApi.cities();
+    const signedIn = await signedInState(browser, web.url);
+    const demoMarker = await firstAdMarker(demoApi, demoCity);
+    const demoRuns = await repeat('demo feed', () => timeToFirstCard(need(browser), need(web).url, signedIn, demoMarker));
+    const demoTimes = demoRuns.map((r) => r.firstCardMs);
+    rows.push({ figure: `Navigation to first ad card, signed in (${demoCity.name}, demo seed)`, value: ms(median(demoTimes)), target: '', runs: demoTimes.map(ms).join(', ') });
+    await demo.dispose();
+
+    log(`big server: ${BIG_CITY_ADS} against ${SMALL_CITY_ADS} ads…`);
+    const big = new ApiServer({ port: apiPort, env: { SEED: 'true', ADS_LIST_CAP: '5000' } });
+    servers.push(big);
+    await big.start();
+    const bigApi = new ApiClient(big.apiBase);
+    const cities = await bigApi.cities();
+    const counts = await Promise.all(cities.map(async (city) => ({ city, count: (await bigApi.ads(city.id)).length })));
+    // The demo leaves the last city empty: it gets the small feed; the emptiest other city is topped up to the big one.
+    const small = counts[counts.length - 1];
+    const large = counts.slice(1, -1).reduce((a, b) => (b.count < a.count ? b : a));
+    await big.stop();
+    await insertBulkAds(big.env, [
+      { cityId: large.city.id, count: BIG_CITY_ADS - large.count },
+      { cityId: small.city.id, count: SMALL_CITY_ADS - small.count },
+    ]);
+    await big.start();
+    const largeCount = (await bigApi.ads(large.city.id)).length;
+    const smallCount = (await bigApi.ads(small.city.id)).length;
+    if (largeCount !== BIG_CITY_ADS || smallCount !== SMALL_CITY_ADS) {
+      throw new Error(`expected ${BIG_CITY_ADS} and ${SMALL_CITY_ADS} ads in the feeds, the server lists ${largeCount} and ${smallCount}`);
+    }
+
+    const bigSignedIn = await signedInState(browser, web.url);
+    const [firstCity] = cities;
+    const largeMarker = await firstAdMarker(bigApi, large.city);
+    const smallMarker = await firstAdMarker(bigApi, small.city);
+    const largeState = await stateWithCity(browser, web.url, bigSignedIn, firstCity, large.city, largeMarker);
+    const smallState = await stateWithCity(browser, web.url, bigSignedIn, firstCity, small.city, smallMarker);
+    // Alternating the two feeds spreads any drift of the machine over both.
+    const largeRuns: CardRun[] = [];
+    const smallRuns: CardRun[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      largeRuns.push(await timeToFirstCard(browser, web.url, largeState, largeMarker));
+      smallRuns.push(await timeToFirstCard(browser, web.url, smallState, smallMarker));
+      log(`  big/small feeds: run ${i + 1}/${RUNS}`);
+    }
+    const largeMedian = median(largeRuns.map((r) => r.firstCardMs));
+    const smallMedian = median(smallRuns.map((r) => r.firstCardMs));
+    rows.push(
+      { figure: `Navigation to first ad card, ${SMALL_CITY_ADS}-ad city`, value: ms(smallMedian), target: '', runs: smallRuns.map((r) => ms(r.firstCardMs)).join(', ') },
+      { figure: `Navigation to first ad card, ${BIG_CITY_ADS}-ad city`, value: ms(largeMedian), target: '', runs: largeRuns.map((r) => ms(r.firstCardMs)).join(', ') },
+      { figure: `Ratio ${BIG_CITY_ADS}-ad / ${SMALL_CITY_ADS}-ad`, value: (largeMedian / smallMedian).toFixed(2), target: '< 1.5' },
+      { figure: `JS heap with the ${BIG_CITY_ADS}-ad feed`, value: mib(median(largeRuns.map((r) => r.heapBytes))), target: '' },
+      { figure: `JS heap with the ${SMALL_CITY_ADS}-ad feed`, value: mib(median(smallRuns.map((r) => r.heapBytes))), target: '' },
+    );
+
+    console.log(`\nChromium ${browser.version()}, viewport 390×844, ${RUNS} runs each, median shown.\n`);
+    console.log(markdownTable(rows));
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.dispose();
+    await web?.close();
+  }
+}
+
+function need<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('not started');
+  return value;
+}
+
+// Ctrl-C still runs the exit hooks that stop the servers.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack ?? error.message : error);
+  process.exit(1);
+});

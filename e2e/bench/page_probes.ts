@@ -1,0 +1,74 @@
+import zlib from 'node:zlib';
+import type { BrowserContext, Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    __firstCardAt?: number;
+  }
+}
+
+/**
+ * Records, in the page's own clock (0 = navigation start), the frame in which a text first
+ * appears. Installed before any script of the page runs.
+ */
+export async function watchForText(context: BrowserContext, marker: string): Promise<void> {
+  await context.addInitScript((text: string) => {
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (node.textContent !== null && node.textContent.includes(text)) {
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              window.__firstCardAt = performance.now();
+            });
+            return;
+          }
+        }
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, marker);
+}
+
+export async function firstCardAt(page: Page, timeoutMs = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(() => window.__firstCardAt, undefined, { timeout: timeoutMs, polling: 50 });
+  return (await handle.jsonValue()) as number;
+}
+
+/** The JavaScript heap in use after a full collection, as the DevTools protocol reports it. */
+export async function usedJsHeap(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    const usage = await session.send('Runtime.getHeapUsage');
+    return usage.usedSize;
+  } finally {
+    await session.detach();
+  }
+}
+
+export interface ScriptBytes {
+  raw: number;
+  gzip: number;
+  files: number;
+}
+
+/** Collects every script the page loads, measuring each body as sent and as gzip would send it. */
+export function collectScripts(page: Page): () => Promise<ScriptBytes> {
+  const pending: Promise<Buffer | null>[] = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    const contentType = response.headers()['content-type'] ?? '';
+    if (type === 'script' || contentType.includes('javascript')) {
+      pending.push(response.body().catch(() => null));
+    }
+  });
+  return async () => {
+    const bodies = (await Promise.all(pending)).filter((body): body is Buffer => body !== null);
+    return {
+      raw: bodies.reduce((sum, body) => sum + body.length, 0),
+      gzip: bodies.reduce((sum, body) => sum + zlib.gzipSync(body, { level: 6 }).length, 0),
+      files: bodies.length,
+    };
+  };
+}

@@ -1,0 +1,159 @@
+#!/usr/bin/env node
+// Root start: builds the web client when its sources changed, then runs the server that serves it.
+// Installs nothing; `npm install` comes first.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(repoRoot, 'app');
+const serverDir = path.join(repoRoot, 'server');
+const webDir = path.join(appDir, 'dist');
+const stampFile = path.join(webDir, '.build-stamp.json');
+
+const host = process.env.HOST || '127.0.0.1';
+const port = process.env.PORT || '8080';
+// The browser runs on this machine, so the build talks to the loopback address even when HOST opens the server wider.
+const serverRoot = `http://127.0.0.1:${port}`;
+const dataDir = path.resolve(repoRoot, process.env.DATA_DIR || 'data');
+
+const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo']);
+
+function newestMtime(file) {
+  if (!fs.existsSync(file)) return 0;
+  const stat = fs.statSync(file);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(file)) {
+    if (!SKIPPED_DIRS.has(entry)) newest = Math.max(newest, newestMtime(path.join(file, entry)));
+  }
+  return newest;
+}
+
+function buildIsCurrent() {
+  if (!fs.existsSync(path.join(webDir, 'index.html')) || !fs.existsSync(stampFile)) return false;
+  let stamp;
+  try {
+    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+  } catch {
+    return false;
+  }
+  if (stamp.serverRoot !== serverRoot) return false;
+  const sources = Math.max(
+    ...BUILD_INPUTS.map((name) => newestMtime(path.join(appDir, name))),
+    newestMtime(path.join(repoRoot, 'package-lock.json')),
+  );
+  return sources <= stamp.builtAt;
+}
+
+function requireInstalled() {
+  const missing = ['expo', 'tsx'].filter((name) => !fs.existsSync(path.join(repoRoot, 'node_modules', name)));
+  if (missing.length > 0) {
+    console.error(`Missing packages (${missing.join(', ')}): run "npm install" at ${repoRoot} first.`);
+    process.exit(1);
+  }
+}
+
+function buildWebClient() {
+  if (buildIsCurrent()) {
+    console.log(`Web client in app/dist is up to date (server root ${serverRoot}).`);
+    return;
+  }
+  console.log(`Building the web client into app/dist (server root ${serverRoot})…`);
+  const startedAt = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_SERVER_ROOT: serverRoot, EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) {
+    console.error('The web client did not build; the server was not started.');
+    process.exit(result.status ?? 1);
+  }
+  fs.writeFileSync(stampFile, JSON.stringify({ serverRoot, builtAt: startedAt }));
+}
+
+function lanAddresses() {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((address) => address && address.family === 'IPv4' && !address.internal)
+    .map((address) => address.address);
+}
+
+function printGuide() {
+  const lan = lanAddresses();
+  const phoneRoot = `http://${lan[0] ?? '<this machine\'s LAN address>'}:${port}`;
+  const lines = [
+    '',
+    '──────────────────────────────────────────────────────────────',
+    `  Open the app:      ${serverRoot}/`,
+    `  Admin console:     ${serverRoot}/admin`,
+    '  Admin token:       printed by the server above (unless you set ADMIN_TOKEN)',
+    '  One-time codes:    printed by the server in this console when a code is sent',
+    `  Data folder:       ${dataDir} (kept between starts)`,
+    '  Stop:              Ctrl-C',
+    '',
+    '  On a phone with Expo Go, from another terminal:',
+    `    EXPO_PUBLIC_SERVER_ROOT=${phoneRoot} npm run app`,
+    `  and start this server with HOST=0.0.0.0 so the phone can reach it.`,
+  ];
+  if (lan.length > 1) lines.push(`  This machine's addresses: ${lan.join(', ')}`);
+  lines.push('──────────────────────────────────────────────────────────────', '');
+  console.log(lines.join('\n'));
+}
+
+// The guide goes out once the server answers, so it stands below the server's own start lines.
+async function printGuideWhenServing(child) {
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline && child.exitCode === null && child.signalCode === null) {
+    try {
+      const response = await fetch(`${serverRoot}/palor_api/api/cities/list.php`, { signal: AbortSignal.timeout(2000) });
+      if (response.ok) {
+        printGuide();
+        return;
+      }
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  if (child.exitCode === null && child.signalCode === null) {
+    console.log(`The server did not answer at ${serverRoot} within two minutes; see its output above.`);
+    printGuide();
+  }
+}
+
+function runServer() {
+  // Its own process group: Ctrl-C reaches the server once, through the forwarding below,
+  // not a second time straight from the terminal.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+    env: { ...process.env, HOST: host, PORT: port, DATA_DIR: dataDir, WEB_DIR: webDir },
+  });
+  let forwarded = false;
+  const forward = (signal) => {
+    if (forwarded) return;
+    forwarded = true;
+    console.log(`\nStopping the server (${signal})…`);
+    child.kill(signal);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => forward(signal));
+  child.once('error', (error) => {
+    console.error(`Could not start the server: ${error.message}`);
+    process.exit(1);
+  });
+  child.once('exit', (code, signal) => {
+    if (forwarded) console.log('Server stopped.');
+    process.exit(code ?? (forwarded ? 0 : 1));
+  });
+  void printGuideWhenServing(child);
+}
+
+requireInstalled();
+buildWebClient();
+runServer();

@@ -2,3 +2,6 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The keychain behind expo-secure-store is native too; keep its values in memory instead.
+jest.mock('expo-secure-store', () => require('./src/test_support/secure_store_stand_in'));

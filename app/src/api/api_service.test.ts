@@ -1,0 +1,246 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Response as UndiciResponse } from 'undici';
+import { Category } from '../models/category';
+import { City } from '../models/city';
+import { LocalHttpServer, type RecordedRequest } from '../test_support/local_http_server';
+import { restorePlatformFetch, useRealFetchAgainst } from '../test_support/real_fetch';
+import { ApiService, realNumberText } from './api_service';
+import { SessionStore } from './session_store';
+
+let server: LocalHttpServer;
+
+beforeAll(async () => {
+  server = await LocalHttpServer.start();
+});
+
+afterAll(async () => {
+  restorePlatformFetch();
+  await server.close();
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+  await ApiService.removeCurrentUserId();
+  useRealFetchAgainst(server.origin);
+  server.replyJson(200, { success: true });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const API_PATH = '/palor_api/api/';
+
+describe('the request URL', () => {
+  test.each<[string, Record<string, string> | undefined, string]>([
+    ['no parameters', undefined, 'cities/list.php'],
+    ['an empty map', {}, 'cities/list.php'],
+    ['one parameter', { city_id: '3' }, 'ads/list.php?city_id=3'],
+    ['two parameters in the map order', { city_id: '3', category_id: '12' }, 'ads/list.php?city_id=3&category_id=12'],
+    ['form encoding, a space as "+"', { keyword: 'a b&c=d' }, 'ads/search.php?keyword=a+b%26c%3Dd'],
+    ['UTF-8 percent-encoding', { keyword: 'خانه' }, 'ads/search.php?keyword=%D8%AE%D8%A7%D9%86%D9%87'],
+  ])('%s', async (_case, params, expected) => {
+    const path = expected.split('?')[0];
+    await ApiService.get(path, params);
+    expect(server.lastRequest.url).toBe(API_PATH + expected);
+    expect(server.lastRequest.method).toBe('GET');
+  });
+
+  test('a GET carries no body and no extra headers', async () => {
+    await ApiService.get('cities/list.php');
+    expect(server.lastRequest.body.length).toBe(0);
+    expect(server.lastRequest.headers['content-type']).toBeUndefined();
+    expect(server.lastRequest.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('searchAds parameters', () => {
+  test.each<[string, Parameters<typeof ApiService.searchAds>[0], string]>([
+    ['only the page and the order', { page: 2, sortBy: 'price_asc' }, 'page=2&limit=10&sort_by=price_asc'],
+    ['an empty keyword is left out', { page: 1, sortBy: 'date_desc', keyword: '' }, 'page=1&limit=10&sort_by=date_desc'],
+    ['a blank keyword is left out', { page: 1, sortBy: 'date_desc', keyword: '   ' }, 'page=1&limit=10&sort_by=date_desc'],
+    ['an empty filter map is left out', { page: 1, sortBy: 'date_desc', customFieldFilters: new Map() }, 'page=1&limit=10&sort_by=date_desc'],
+    [
+      'every value, in the fixed order',
+      { sortBy: 'price_desc', cityId: 4, categoryId: 2, maxPrice: 2500000, minPrice: 25.5, keyword: ' پراید ', page: 3, customFieldFilters: new Map([[9, 'قرمز'], [1, '1']]) },
+      'page=3&limit=10&sort_by=price_desc&keyword=%D9%BE%D8%B1%D8%A7%DB%8C%D8%AF&min_price=25.5&max_price=2500000.0&category_id=2&city_id=4&custom_fields=' +
+        encodeURIComponent('[{"field_id":9,"value":"قرمز"},{"field_id":1,"value":"1"}]'),
+    ],
+    ['a zero minimum price is still sent', { page: 1, sortBy: 'date_desc', minPrice: 0 }, 'page=1&limit=10&sort_by=date_desc&min_price=0.0'],
+  ])('%s', async (_case, options, query) => {
+    await ApiService.searchAds(options);
+    expect(server.lastRequest.url).toBe(`${API_PATH}ads/search.php?${query}`);
+  });
+
+  test('returns the answer unchanged', async () => {
+    server.replyJson(200, { success: true, ads: [] });
+    expect(await ApiService.searchAds({ page: 1, sortBy: 'date_desc' })).toEqual({ success: true, ads: [] });
+  });
+
+  test.each([
+    [50000, '50000.0'],
+    [25, '25.0'],
+    [25.5, '25.5'],
+    [0.1, '0.1'],
+    [1e21, '1e+21'],
+  ])('a price of %p is written %p', (value, text) => {
+    expect(realNumberText(value)).toBe(text);
+  });
+});
+
+describe('JSON bodies', () => {
+  test.each<[string, () => Promise<unknown>, string, string]>([
+    ['toggleFavorite', () => ApiService.toggleFavorite(5, 9), 'favorites/toggle.php', '{"ad_id":5,"user_id":9}'],
+    ['reportAd', () => ApiService.reportAd(5, 9, 'کلاهبرداری'), 'ads/report.php', '{"ad_id":5,"user_id":9,"reason":"کلاهبرداری"}'],
+    ['sendMessage', () => ApiService.sendMessage(5, 9, 11, 'سلام "دوست"'), 'chat/send_message.php', '{"ad_id":5,"sender_id":9,"receiver_id":11,"message_content":"سلام \\"دوست\\""}'],
+    ['post keeps the key order', () => ApiService.post('auth/verify_otp.php', { phone_number: '+989123456789', otp_code: '1234' }), 'auth/verify_otp.php', '{"phone_number":"+989123456789","otp_code":"1234"}'],
+  ])('%s', async (_case, send, path, bodyText) => {
+    await send();
+    const request = server.lastRequest;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(API_PATH + path);
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    // Compact, in order, and non-ASCII text written as UTF-8 rather than escaped.
+    expect(request.body.equals(Buffer.from(bodyText, 'utf8'))).toBe(true);
+  });
+});
+
+describe('GET operations', () => {
+  test.each<[string, () => Promise<unknown>, string]>([
+    ['fetchFavoriteAds', () => ApiService.fetchFavoriteAds(9), 'favorites/list.php?user_id=9&page=1&limit=10'],
+    ['fetchChatMessages', () => ApiService.fetchChatMessages(5, 9, 11), 'chat/messages.php?ad_id=5&current_user_id=9&other_user_id=11'],
+    ['fetchChatConversations', () => ApiService.fetchChatConversations(9), 'chat/conversations.php?user_id=9'],
+  ])('%s', async (_case, send, url) => {
+    server.replyJson(200, { success: true, echoed: 1 });
+    expect(await send()).toEqual({ success: true, echoed: 1 });
+    expect(server.lastRequest.url).toBe(API_PATH + url);
+  });
+});
+
+async function receivedForm(request: RecordedRequest): Promise<[string, string | { name: string; type: string; bytes: number[] }][]> {
+  const form = await new UndiciResponse(request.body, { headers: { 'content-type': String(request.headers['content-type']) } }).formData();
+  const entries: [string, string | { name: string; type: string; bytes: number[] }][] = [];
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') entries.push([name, value]);
+    else entries.push([name, { name: value.name, type: value.type, bytes: [...new Uint8Array(await value.arrayBuffer())] }]);
+  }
+  return entries;
+}
+
+describe('multipart forms', () => {
+  test('carries the fields in order, then the file parts, as the server receives them', async () => {
+    await ApiService.postFormData('ads/create.php', { user_id: '9', title: 'دوچرخه', price: '0', custom_fields: '[]' }, [
+      { fieldName: 'images[]', fileName: 'a.jpg', contentType: 'image/jpeg', bytes: new Uint8Array([0xff, 0xd8, 0x00]) },
+      { fieldName: 'images[]', fileName: 'b.png', contentType: 'image/png', bytes: new Uint8Array([0x89, 0x50]) },
+    ]);
+    const request = server.lastRequest;
+    expect(request.url).toBe(`${API_PATH}ads/create.php`);
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(await receivedForm(request)).toEqual([
+      ['user_id', '9'],
+      ['title', 'دوچرخه'],
+      ['price', '0'],
+      ['custom_fields', '[]'],
+      ['images[]', { name: 'a.jpg', type: 'image/jpeg', bytes: [0xff, 0xd8, 0x00] }],
+      ['images[]', { name: 'b.png', type: 'image/png', bytes: [0x89, 0x50] }],
+    ]);
+  });
+
+  test('a form with no file part', async () => {
+    server.replyJson(200, { success: true, message: 'حذف شد' });
+    expect(await ApiService.postFormData('ads/delete.php', { ad_id: '4', user_id: '9' }, [])).toEqual({ success: true, message: 'حذف شد' });
+    expect(await receivedForm(server.lastRequest)).toEqual([['ad_id', '4'], ['user_id', '9']]);
+  });
+});
+
+describe('the sign-in token', () => {
+  const sends: [string, () => Promise<unknown>][] = [
+    ['GET', () => ApiService.get('cities/list.php')],
+    ['POST', () => ApiService.toggleFavorite(1, 2)],
+    ['form POST', () => ApiService.postFormData('ads/delete.php', { ad_id: '1', user_id: '2' }, [])],
+  ];
+
+  test.each(sends)('a %s carries it while it is stored', async (_form, send) => {
+    await SessionStore.storeSignIn(2, '09123456789', 'secret-token');
+    await send();
+    expect(server.lastRequest.headers.authorization).toBe('Bearer secret-token');
+  });
+
+  test.each(sends)('a %s goes without it when the sign-in had none', async (_form, send) => {
+    await SessionStore.storeSignIn(2, '09123456789', null);
+    await send();
+    expect(server.lastRequest.headers.authorization).toBeUndefined();
+  });
+
+  test.each(sends)('a %s goes without it after sign-out', async (_form, send) => {
+    await SessionStore.storeSignIn(2, '09123456789', 'secret-token');
+    await ApiService.removeCurrentUserId();
+    await send();
+    expect(server.lastRequest.headers.authorization).toBeUndefined();
+  });
+
+  test('a later sign-in without a token does not keep the earlier one', async () => {
+    await SessionStore.storeSignIn(2, '09123456789', 'old-token');
+    await SessionStore.storeSignIn(3, '09351234567', null);
+    await ApiService.get('cities/list.php');
+    expect(server.lastRequest.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('list operations', () => {
+  const cities = [{ id: 1, name: 'تهران' }, { id: 2, name: 'مشهد' }];
+
+  test('fetchCities decodes the cities in server order', async () => {
+    server.replyJson(200, { success: true, cities });
+    expect(await ApiService.fetchCities()).toEqual([new City(1, 'تهران'), new City(2, 'مشهد')]);
+    expect(server.lastRequest.url).toBe(`${API_PATH}cities/list.php`);
+  });
+
+  test('fetchCategories decodes the categories', async () => {
+    server.replyJson(200, { success: true, categories: [{ id: 3, name: 'خودرو', slug: 'car' }] });
+    expect(await ApiService.fetchCategories()).toEqual([new Category(3, 'خودرو')]);
+    expect(server.lastRequest.url).toBe(`${API_PATH}categories/list.php`);
+  });
+
+  test('fetchCustomFieldsForCategory passes the definitions on unchanged', async () => {
+    const definitions = [{ id: 1, field_name: 'رنگ', field_type: 'select', is_required: true, options: ['سفید'] }];
+    server.replyJson(200, { success: true, custom_fields: definitions });
+    expect(await ApiService.fetchCustomFieldsForCategory(7)).toEqual(definitions);
+    expect(server.lastRequest.url).toBe(`${API_PATH}categories/get_custom_fields.php?category_id=7`);
+  });
+
+  type Load = () => Promise<unknown>;
+  const loads: [string, Load, string][] = [
+    ['fetchCities', () => ApiService.fetchCities(), 'Failed to load cities'],
+    ['fetchCategories', () => ApiService.fetchCategories(), 'Failed to load categories'],
+    ['fetchCustomFieldsForCategory', () => ApiService.fetchCustomFieldsForCategory(7), 'Failed to load custom fields for category 7'],
+  ];
+
+  test.each(loads)('%s without a message on success false raises its default text', async (_op, load, text) => {
+    server.replyJson(200, { success: false });
+    await expect(load()).rejects.toEqual(new Error(text));
+  });
+
+  test.each(loads)('%s raises the server message', async (_op, load) => {
+    server.replyJson(200, { success: false, message: 'سرور در دسترس نیست' });
+    await expect(load()).rejects.toEqual(new Error('سرور در دسترس نیست'));
+  });
+
+  test.each(loads)('%s raises the message of a failure envelope', async (_op, load) => {
+    server.reply({ status: 500, body: '<html></html>' });
+    await expect(load()).rejects.toEqual(new Error('خطا در پردازش پاسخ خطا از سرور (کد خطا: 500). پاسخ غیر JSON.'));
+  });
+
+  test.each<[string, object]>([
+    ['success missing', { cities }],
+    ['success not a boolean', { success: 1, cities }],
+    ['the list missing', { success: true }],
+    ['the list not an array', { success: true, cities: { id: 1 } }],
+    ['an element not an object', { success: true, cities: [1] }],
+    ['an element that does not decode', { success: true, cities: [{ id: '1', name: 'x' }] }],
+  ])('fetchCities raises a type error for %s', async (_case, answer) => {
+    server.replyJson(200, answer);
+    await expect(ApiService.fetchCities()).rejects.toBeInstanceOf(TypeError);
+  });
+});

@@ -1,0 +1,113 @@
+import { LocalHttpServer, refusingOrigin } from '../test_support/local_http_server';
+import { restorePlatformFetch, useRealFetchAgainst } from '../test_support/real_fetch';
+import { ApiService } from './api_service';
+
+let server: LocalHttpServer;
+
+beforeAll(async () => {
+  server = await LocalHttpServer.start();
+});
+
+afterAll(async () => {
+  restorePlatformFetch();
+  await server.close();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  useRealFetchAgainst(server.origin);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const INVALID_UTF8 = Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]);
+
+function decodingErrorText(): string {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(INVALID_UTF8));
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('the bytes decoded');
+}
+
+type Send = () => ReturnType<typeof ApiService.get>;
+const forms: [string, Send][] = [
+  ['GET', () => ApiService.get('ads/list.php', { city_id: '3' })],
+  ['POST', () => ApiService.post('auth/send_otp.php', { phone_number: '09123456789' })],
+  ['form POST', () => ApiService.postFormData('ads/delete.php', { ad_id: '1', user_id: '2' }, [])],
+];
+
+describe('answers turned into result objects (the same for every request form)', () => {
+  describe.each(forms)('%s', (_form, send) => {
+    test('a 2xx JSON object is returned exactly, even with success false', async () => {
+      server.replyJson(200, { success: false, message: 'کد نامعتبر است', extra: [1, { a: null }] });
+      expect(await send()).toEqual({ success: false, message: 'کد نامعتبر است', extra: [1, { a: null }] });
+    });
+
+    test.each<[string, number, string, object]>([
+      ['an empty 200 body', 200, '', { success: false, message: 'پاسخ موفقیتآمیز بود اما فرمت JSON نامعتبر است.', status_code: 200 }],
+      ['a 200 HTML page', 200, '<html></html>', { success: false, message: 'پاسخ موفقیتآمیز بود اما فرمت JSON نامعتبر است.', status_code: 200 }],
+      ['a 200 array', 200, '[]', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیتآمیز.', status_code: 200 }],
+      ['a 201 string', 201, '"ok"', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیتآمیز.', status_code: 201 }],
+      ['a 200 null', 200, 'null', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیتآمیز.', status_code: 200 }],
+      ['a 404 object without message', 404, '{"success":false}', { success: false, message: 'خطای ناشناخته از سرور (کد خطا: 404)', status_code: 404 }],
+      ['a 404 object with a null message', 404, '{"success":false,"message":null}', { success: false, message: 'خطای ناشناخته از سرور (کد خطا: 404)', status_code: 404 }],
+      ['a 404 object with a message', 404, '{"success":false,"message":"آگهی پیدا نشد"}', { success: false, message: 'آگهی پیدا نشد', status_code: 404 }],
+      ['a 400 object with a numeric message', 400, '{"message":7}', { success: false, message: 7, status_code: 400 }],
+      ['a 500 HTML page', 500, '<html><body>Internal Server Error</body></html>', { success: false, message: 'خطا در پردازش پاسخ خطا از سرور (کد خطا: 500). پاسخ غیر JSON.', status_code: 500 }],
+      ['a 503 empty body', 503, '', { success: false, message: 'خطا در پردازش پاسخ خطا از سرور (کد خطا: 503). پاسخ غیر JSON.', status_code: 503 }],
+      ['a 500 array', 500, '[1]', { success: false, message: 'خطای نامشخص در پردازش پاسخ خطا.', status_code: 500 }],
+      ['a 302 without a location', 302, '{"success":true}', { success: false, message: 'خطای ناشناخته از سرور (کد خطا: 302)', status_code: 302 }],
+    ])('%s', async (_case, status, body, expected) => {
+      server.reply({ status, body });
+      expect(await send()).toEqual(expected);
+    });
+  });
+});
+
+describe('failures before an answer can be read', () => {
+  test.each<[string, Send, (decodingError: string) => object]>([
+    ['GET', forms[0][1], (text) => ({ success: false, message: `خطای نامشخص: ${text}` })],
+    ['POST', forms[1][1], (text) => ({ success: false, message: `خطا در ارتباط با سرور: ${text}` })],
+    ['form POST', forms[2][1], (text) => ({ success: false, message: `خطا در آپلود: ${text}` })],
+  ])('a 200 body that is not UTF-8, for a %s', async (_form, send, expected) => {
+    server.reply({ status: 200, body: INVALID_UTF8 });
+    expect(await send()).toEqual(expected(decodingErrorText()));
+  });
+
+  test.each<[string, Send, string]>([
+    ['GET', forms[0][1], 'مشکل اتصال به اینترنت یا سرور در دسترس نیست.'],
+    ['POST', forms[1][1], 'خطا در ارتباط با سرور: TypeError: fetch failed'],
+    ['form POST', forms[2][1], 'خطا در آپلود: TypeError: fetch failed'],
+  ])('a refused connection, for a %s', async (_form, send, message) => {
+    useRealFetchAgainst(await refusingOrigin());
+    const result = await send();
+    expect(result).toEqual({ success: false, message });
+    expect(result).not.toHaveProperty('status_code');
+  });
+
+  test('a TLS handshake that fails, for a GET', async () => {
+    // Speaking TLS to a plain HTTP server fails in the handshake.
+    useRealFetchAgainst(server.origin.replace('http:', 'https:'));
+    expect(await ApiService.get('cities/list.php')).toEqual({ success: false, message: 'خطای امنیتی در اتصال به سرور.' });
+  });
+
+  test.each<[string, Send, string]>([
+    ['GET', forms[0][1], 'مشکل اتصال به اینترنت یا سرور در دسترس نیست.'],
+    ['POST', forms[1][1], 'خطا در ارتباط با سرور: TypeError: fetch failed'],
+    ['form POST', forms[2][1], 'خطا در آپلود: TypeError: fetch failed'],
+  ])('a connection dropped before any answer, for a %s', async (_form, send, message) => {
+    server.reply(null);
+    expect(await send()).toEqual({ success: false, message });
+  });
+
+  test('an address the client cannot use, for a GET, is an HTTP client failure', async () => {
+    useRealFetchAgainst('http://127.0.0.1:99999');
+    const result = await ApiService.get('cities/list.php');
+    expect(result.message).toMatch(/^خطای HTTP در درخواست: /);
+    expect(result).not.toHaveProperty('status_code');
+  });
+});

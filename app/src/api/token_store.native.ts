@@ -1,0 +1,1 @@
+export { secureTokenStore as tokenStore } from './secure_token_store';

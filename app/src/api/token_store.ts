@@ -1,0 +1,1 @@
+export { preferenceTokenStore as tokenStore } from './preference_token_store';

@@ -1,40 +1,42 @@
-import { Platform } from 'react-native';
-import { appendFilePart, type FilePart } from './form_file_part';
+import { convertFormDataAsync } from 'expo/src/winter/fetch/convertFormData';
+import { Response as UndiciResponse } from 'undici';
+import { fileEntryOf, type FilePart } from './form_file_part';
 
 const part: FilePart = { fieldName: 'images[]', fileName: 'a.png', contentType: 'image/png', bytes: new Uint8Array([1, 2, 3]), uri: 'file:///tmp/a.png' };
 
-class RecordingForm {
-  readonly appended: [string, unknown, string | undefined][] = [];
-  append(name: string, value: unknown, fileName?: string): void {
-    this.appended.push([name, value, fileName]);
-  }
-}
-
 describe('file parts', () => {
-  const originalOs = Platform.OS;
-
-  afterEach(() => {
-    Platform.OS = originalOs;
+  test('where a Blob can hold bytes (browsers), the bytes travel as a typed blob', async () => {
+    const entry = fileEntryOf(part);
+    expect(entry).toBeInstanceOf(Blob);
+    expect((entry as Blob).type).toBe('image/png');
+    expect([...new Uint8Array(await (entry as Blob).arrayBuffer())]).toEqual([1, 2, 3]);
   });
 
-  test('on a phone, a picked file travels by its URI', () => {
-    Platform.OS = 'android';
-    const form = new RecordingForm();
-    appendFilePart(form as unknown as FormData, part);
-    expect(form.appended).toEqual([['images[]', { uri: 'file:///tmp/a.png', name: 'a.png', type: 'image/png' }, 'a.png']]);
-  });
+  describe('where Blob refuses bytes (React Native)', () => {
+    const RealBlob = globalThis.Blob;
 
-  test.each<[string, typeof Platform.OS, FilePart]>([
-    ['in a browser', 'web', part],
-    ['on a phone without a URI', 'android', { ...part, uri: undefined }],
-  ])('%s, the bytes travel as a typed blob', async (_case, os, filePart) => {
-    Platform.OS = os;
-    const form = new RecordingForm();
-    appendFilePart(form as unknown as FormData, filePart);
-    const [[name, value, fileName]] = form.appended;
-    expect([name, fileName]).toEqual(['images[]', 'a.png']);
-    expect(value).toBeInstanceOf(Blob);
-    expect((value as Blob).type).toBe('image/png');
-    expect([...new Uint8Array(await (value as Blob).arrayBuffer())]).toEqual([1, 2, 3]);
+    beforeEach(() => {
+      globalThis.Blob = class {
+        constructor() {
+          throw new Error("Creating blobs from 'ArrayBuffer' and 'ArrayBufferView' are not supported");
+        }
+      } as unknown as typeof Blob;
+    });
+
+    afterEach(() => {
+      globalThis.Blob = RealBlob;
+    });
+
+    test("Expo's fetch encodes the part with its name, type and bytes", async () => {
+      const entry = fileEntryOf(part);
+      globalThis.Blob = RealBlob;
+      const form = { entries: () => [['title', 'x'], ['images[]', entry]] } as unknown as FormData;
+      const { body, boundary } = await convertFormDataAsync(form);
+      const received = await new UndiciResponse(body, { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }).formData();
+      const file = received.get('images[]') as unknown as Blob & { name: string };
+      expect(received.get('title')).toBe('x');
+      expect([file.name, file.type]).toEqual(['a.png', 'image/png']);
+      expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
+    });
   });
 });

@@ -1,20 +1,30 @@
-import { Platform } from 'react-native';
-
 export type FilePart = { fieldName: string; fileName: string; contentType: string; bytes: Uint8Array; uri?: string };
 
-/** React Native's FormData sends a file that it reads itself from a { uri, name, type } entry. */
-type NativeFileEntry = { uri: string; name: string; type: string };
+/** React Native's own fetch uploads a file that it reads itself from a { uri, name, type } entry. */
+type UriFileEntry = { uri: string; name: string; type: string };
 
-/**
- * Appends one file part. Browsers (and Node) take a Blob made from the bytes; React Native
- * cannot make a Blob from bytes, so there the picked file's URI is handed over instead.
- */
-export function appendFilePart(form: FormData, part: FilePart): void {
-  if (part.uri !== undefined && Platform.OS !== 'web') {
-    const entry: NativeFileEntry = { uri: part.uri, name: part.fileName, type: part.contentType };
-    form.append(part.fieldName, entry as unknown as Blob, part.fileName);
-    return;
+/** Expo's fetch (the default on phones) reads any entry with a name, a type and bytes(). */
+type BytesFileEntry = { name: string; type: string; size: number; bytes(): Promise<Uint8Array> };
+
+const usesReactNativeFetch = process.env.EXPO_PUBLIC_USE_RN_FETCH === '1' || process.env.EXPO_PUBLIC_USE_RN_FETCH === 'true';
+
+/** Browsers and Node make a Blob from bytes; React Native's Blob refuses them. */
+function blobOf(part: FilePart): Blob | null {
+  try {
+    return new Blob([new Uint8Array(part.bytes)], { type: part.contentType });
+  } catch {
+    return null;
   }
-  const bytes = new Uint8Array(part.bytes);
-  form.append(part.fieldName, new Blob([bytes], { type: part.contentType }), part.fileName);
+}
+
+export function fileEntryOf(part: FilePart): Blob | UriFileEntry | BytesFileEntry {
+  const blob = blobOf(part);
+  if (blob !== null) return blob;
+  if (usesReactNativeFetch && part.uri !== undefined) return { uri: part.uri, name: part.fileName, type: part.contentType };
+  const bytes = part.bytes;
+  return { name: part.fileName, type: part.contentType, size: bytes.length, bytes: async () => bytes };
+}
+
+export function appendFilePart(form: FormData, part: FilePart): void {
+  form.append(part.fieldName, fileEntryOf(part) as Blob, part.fileName);
 }

@@ -22,6 +22,10 @@ describe('telling failures of the HTTP client apart', () => {
     ['undici: not TLS at all', withCause('fetch failed', { code: 'ERR_SSL_WRONG_VERSION_NUMBER' }), 'tls'],
     ['undici: headers timeout', withCause('fetch failed', { code: 'UND_ERR_HEADERS_TIMEOUT' }), 'client'],
     ['undici: a URL it cannot read', withCause('Failed to parse URL from x', new TypeError('Invalid URL')), 'client'],
+    ['Expo on Android: refused', new Error('fetch failed: java.net.ConnectException: Failed to connect to /10.0.2.2:8080'), 'socket'],
+    ['Expo on Android: untrusted certificate', new Error('fetch failed: javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.'), 'tls'],
+    ['Expo on iOS: unknown host', new Error('fetch failed: A server with the specified hostname could not be found.'), 'socket'],
+    ['Expo on iOS: TLS', new Error('fetch failed: An SSL error has occurred and a secure connection to the server cannot be made.'), 'tls'],
     ['an abort', new DOMException('This operation was aborted', 'AbortError'), 'client'],
     ['something thrown that is no error', 'boom', 'client'],
   ])('%s', (_case, error, kind) => {

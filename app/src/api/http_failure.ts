@@ -29,17 +29,22 @@ function errorCodes(error: unknown, depth = 0): string[] {
   return codes;
 }
 
+// Expo's fetch on phones passes on only the native error's text (OkHttp, NSURLSession).
+const TLS_TEXT = /SSL|TLS|[Cc]ertificate|CertPath|Trust anchor/;
+
 /**
- * Node's fetch names the cause; React Native and browsers reject every network failure with one
- * opaque TypeError, so there socket, TLS and other client failures all read as socket-level.
+ * Node's fetch names the cause by code. Browsers reject every network failure with one opaque
+ * TypeError, so there socket, TLS and other client failures all read as socket-level; Expo's
+ * fetch on phones gives only the native text, from which a TLS failure can still be told.
  */
 function classify(error: unknown): HttpFailureKind {
   const codes = errorCodes(error);
   if (codes.some((code) => SOCKET_CODES.has(code))) return 'socket';
   if (codes.some((code) => TLS_CODE.test(code))) return 'tls';
-  const opaque = error instanceof TypeError && codes.length === 0 && error.cause === undefined;
-  if (opaque) return 'socket';
-  return 'client';
+  if (codes.length > 0 || !(error instanceof Error) || error.name === 'AbortError') return 'client';
+  // A Node client explains a failure it has no code for in a cause; the others never do.
+  if (error.cause !== undefined) return 'client';
+  return TLS_TEXT.test(error.message) ? 'tls' : 'socket';
 }
 
 /** The client error's own message, with its cause when the platform gives one ("fetch failed" alone says little). */

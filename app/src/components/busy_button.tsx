@@ -1,0 +1,40 @@
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '../theme';
+import { AppText } from './app_text';
+
+type Props = { label: string; busy: boolean; onPress: () => void };
+
+/** The sign-in screens' main button; while its request runs a spinner takes its place, so it cannot be pressed twice. */
+export function BusyButton({ label, busy, onPress }: Props) {
+  if (busy) {
+    return <ActivityIndicator color={colors.signInRed} size="large" testID="busy" style={styles.spinner} />;
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      android_ripple={{ color: colors.primaryFaint }}
+    >
+      <AppText bold style={styles.label}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: colors.signInRed,
+    borderRadius: 12,
+    elevation: 5,
+    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.25)',
+    paddingVertical: 14,
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
+  pressed: { opacity: 0.85 },
+  label: { color: colors.white, fontSize: 18 },
+  spinner: { marginVertical: 8 },
+});

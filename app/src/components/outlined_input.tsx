@@ -1,0 +1,82 @@
+import { type ReactNode, type Ref, useState } from 'react';
+import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+
+import { colors, fontFamilies } from '../theme';
+import { AppText } from './app_text';
+
+export type OutlinedInputProps = TextInputProps & {
+  ref?: Ref<TextInput>;
+  /** Floating label drawn on the top edge of the outline. */
+  label?: string;
+  /** Drawn at the start of the field (the right edge in right-to-left layout). */
+  startIcon?: ReactNode;
+  radius: number;
+  bold?: boolean;
+  boxStyle?: StyleProp<ViewStyle>;
+};
+
+/** A text field in a rounded outline that turns red and thicker while it has the focus. */
+export function OutlinedInput({
+  ref,
+  label,
+  startIcon,
+  radius,
+  bold = false,
+  boxStyle,
+  style,
+  onFocus,
+  onBlur,
+  ...inputProps
+}: OutlinedInputProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View
+      style={[
+        styles.box,
+        { borderRadius: radius },
+        focused ? styles.boxFocused : styles.boxIdle,
+        boxStyle,
+      ]}
+    >
+      {startIcon ? <View style={styles.icon}>{startIcon}</View> : null}
+      <TextInput
+        ref={ref}
+        placeholderTextColor={colors.grey}
+        {...inputProps}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={[styles.input, { fontFamily: bold ? fontFamilies.bold : fontFamilies.regular }, style]}
+      />
+      {label ? (
+        <AppText style={[styles.label, focused && styles.labelFocused]} pointerEvents="none">
+          {label}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
+  // The focused outline is one point thicker; the idle one pads by one point so the text does not jump.
+  boxIdle: { borderWidth: 1, borderColor: colors.outlineIdle, padding: 1 },
+  boxFocused: { borderWidth: 2, borderColor: colors.signInRed, padding: 0 },
+  icon: { paddingStart: 12 },
+  input: { flex: 1, minHeight: 52, paddingHorizontal: 12, color: colors.black },
+  label: {
+    position: 'absolute',
+    top: -11,
+    start: 12,
+    paddingHorizontal: 4,
+    backgroundColor: colors.white,
+    color: colors.subtitleGrey,
+    fontSize: 12,
+  },
+  labelFocused: { color: colors.signInRed },
+});

@@ -1,0 +1,44 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ReactNode } from 'react';
+
+import { AdDetailsScreen } from '../screens/ads/ad_details_screen';
+import { CreateAdScreen } from '../screens/ads/create_ad_screen';
+import { LoginScreen } from '../screens/auth/login_screen';
+import { OtpVerificationScreen } from '../screens/auth/otp_verification_screen';
+import { HomeScreen } from '../screens/home_screen';
+import { navigationTheme } from '../theme';
+import type { RootStackParamList } from './navigation_types';
+import { PlaceholderScreen } from './placeholder_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens that are still empty keep the stack's header, so their back arrow closes them on the web too.
+const placeholderOptions = { headerShown: true, title: '' } as const;
+
+/** The stack of screens; the login screen is the first one and decides itself whether to skip to home. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="CreateAd" component={CreateAdScreen} options={placeholderOptions} />
+      <Stack.Screen name="AdDetails" component={AdDetailsScreen} options={placeholderOptions} />
+      <Stack.Screen name="Chat" component={PlaceholderScreen} options={placeholderOptions} />
+      <Stack.Screen name="ChatConversation" component={PlaceholderScreen} options={placeholderOptions} />
+      <Stack.Screen name="FavoriteAds" component={PlaceholderScreen} options={placeholderOptions} />
+    </Stack.Navigator>
+  );
+}
+
+type ContainerProps = { children: ReactNode; initialState?: InitialState };
+
+/** The navigation root, right to left for the stack's own parts (header arrows, swipe direction). */
+export function AppNavigationContainer({ children, initialState }: ContainerProps) {
+  return (
+    <NavigationContainer theme={navigationTheme} direction="rtl" initialState={initialState}>
+      {children}
+    </NavigationContainer>
+  );
+}

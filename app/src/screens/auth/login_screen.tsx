@@ -1,0 +1,109 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { debugLog } from '../../api/debug_log';
+import { ApiService } from '../../api/api_service';
+import { SessionStore } from '../../api/session_store';
+import { AppText } from '../../components/app_text';
+import { BusyButton } from '../../components/busy_button';
+import { OutlinedInput } from '../../components/outlined_input';
+import { usePersianDigitsField } from '../../components/persian_digits_field';
+import { RedTitleBar } from '../../components/red_title_bar';
+import { describeError, messageOr, readSuccess, useScreenRequest } from '../../hooks';
+import type { ScreenProps } from '../../navigation/navigation_types';
+import { replaceWith } from '../../navigation/stack_actions';
+import { colors } from '../../theme';
+import { NumberFormatter } from '../../utils/number_formatter';
+
+const APP_TITLE = 'توسعه نرم افزار ژیلوان';
+// ASCII digits only: Persian digits have been turned into ASCII before the check.
+const PHONE_NUMBER = /^(09|\+989)\d{9}$/;
+const INVALID_NUMBER = 'لطفاً یک شماره موبایل معتبر وارد کنید. (مثال: 09123456789)';
+const SEND_FAILED = 'خطا در ارسال کد تأیید. لطفاً دوباره تلاش کنید.';
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const phone = usePersianDigitsField();
+  const request = useScreenRequest();
+  const { isOpen } = request;
+
+  useEffect(() => {
+    // The form is drawn at once; a stored sign-in then swaps this screen for the home screen.
+    async function checkLoginStatus() {
+      try {
+        const { userId, phoneNumber } = await SessionStore.readSignIn();
+        debugLog(`LoginScreen: checking login status, found userId: ${userId ?? 'null'}, phoneNumber: ${phoneNumber ?? 'null'}`);
+        if (userId !== null && phoneNumber !== null && isOpen()) {
+          replaceWith(navigation, 'Home');
+        }
+      } catch (error) {
+        // The store failed: the user simply signs in again.
+        debugLog(`LoginScreen: login status check failed: ${describeError(error)}`);
+      }
+    }
+    void checkLoginStatus();
+  }, [navigation, isOpen]);
+
+  const sendOtp = () =>
+    request.run(async (run) => {
+      const phoneNumber = NumberFormatter.cleanAndConvertPriceToEnglish(phone.text);
+      if (!PHONE_NUMBER.test(phoneNumber)) {
+        run.fail(INVALID_NUMBER);
+        return;
+      }
+      const result = await ApiService.post('auth/send_otp.php', { phone_number: phoneNumber });
+      if (readSuccess(result)) {
+        if (run.isCurrent()) navigation.push('OtpVerification', { phoneNumber });
+      } else {
+        run.fail(messageOr(result, SEND_FAILED));
+      }
+    });
+
+  return (
+    <View style={styles.screen}>
+      <RedTitleBar title={APP_TITLE} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <MaterialIcons name="phone-android" size={80} color={colors.signInRed} />
+        <AppText bold style={styles.heading}>
+          شماره موبایل خود را وارد کنید
+        </AppText>
+        <OutlinedInput
+          testID="phone-field"
+          label="موبایل"
+          placeholder="شماره موبایل"
+          accessibilityLabel="موبایل"
+          startIcon={<MaterialIcons name="phone" size={24} color={colors.signInRed} />}
+          radius={12}
+          boxStyle={styles.field}
+          style={styles.fieldText}
+          value={phone.text}
+          selection={phone.selection}
+          onChangeText={phone.onChangeText}
+          onSelectionChange={phone.onSelectionChange}
+          keyboardType="phone-pad"
+          textContentType="telephoneNumber"
+          autoComplete="tel"
+          numberOfLines={1}
+        />
+        {request.error !== null ? (
+          <AppText bold style={styles.error}>
+            {request.error}
+          </AppText>
+        ) : null}
+        <View style={styles.action}>
+          <BusyButton label="ورود" busy={request.busy} onPress={() => void sendOtp()} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  heading: { fontSize: 18, color: colors.headingGrey, textAlign: 'center', marginTop: 24 },
+  field: { alignSelf: 'stretch', marginTop: 30 },
+  fieldText: { fontSize: 18, textAlign: 'center' },
+  error: { color: colors.errorRed, fontSize: 14, textAlign: 'center', marginTop: 12 },
+  action: { alignSelf: 'stretch', alignItems: 'center', marginTop: 30 },
+});

@@ -1,0 +1,178 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { ApiService } from '../../api/api_service';
+import { debugLog } from '../../api/debug_log';
+import { isJsonInteger } from '../../api/json';
+import { SessionStore } from '../../api/session_store';
+import { AppText } from '../../components/app_text';
+import { BusyButton } from '../../components/busy_button';
+import { useMessageBar } from '../../components/message_bar';
+import { OutlinedInput } from '../../components/outlined_input';
+import { RedTitleBar } from '../../components/red_title_bar';
+import { messageOr, readSuccess, useScreenRequest } from '../../hooks';
+import type { ScreenProps } from '../../navigation/navigation_types';
+import { replaceWith } from '../../navigation/stack_actions';
+import { colors } from '../../theme';
+import { NumberFormatter } from '../../utils/number_formatter';
+import { CODE_LENGTH, focusAfterChange } from './code_box_focus';
+import { countDownText, useCountDown } from './count_down';
+
+const { convertEnglishNumberToPersian: toPersian, cleanAndConvertPriceToEnglish: toAscii } = NumberFormatter;
+
+const INCOMPLETE_CODE = `لطفاً کد تأیید ${toPersian(String(CODE_LENGTH))} رقمی را به طور کامل وارد کنید.`;
+const WRONG_CODE = 'کد تأیید نامعتبر است. لطفاً دوباره تلاش کنید.';
+const NO_USER_ID = 'اطلاعات کاربری ناقص است. user_id دریافت نشد.';
+const RESEND_FAILED = 'خطا در ارسال مجدد کد تأیید.';
+const RESENT = 'کد تأیید مجدداً ارسال شد.';
+
+const BOX_INDEXES = Array.from({ length: CODE_LENGTH }, (_, index) => index);
+
+export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVerification'>) {
+  const { phoneNumber } = route.params;
+  const request = useScreenRequest();
+  const { isOpen } = request;
+  const countDown = useCountDown(isOpen);
+  const { start: startCountDown } = countDown;
+  const showMessage = useMessageBar();
+  const [codes, setCodes] = useState<string[]>(() => BOX_INDEXES.map(() => ''));
+  const boxes = useRef<(TextInput | null)[]>([]);
+
+  useEffect(() => {
+    startCountDown();
+  }, [startCountDown]);
+
+  const onBoxChange = (index: number, text: string) => {
+    const shown = text.length > 0 ? toPersian(text) : '';
+    setCodes((previous) => previous.map((code, i) => (i === index ? shown : code)));
+    const move = focusAfterChange(index, text);
+    if (move.kind === 'focus') {
+      boxes.current[move.index]?.focus();
+    } else if (move.kind === 'dismiss') {
+      boxes.current[index]?.blur();
+      Keyboard.dismiss();
+    }
+  };
+
+  const verifyOtp = () =>
+    request.run(async (run) => {
+      const code = codes.map(toAscii).join('');
+      if (code.length !== CODE_LENGTH) {
+        run.fail(INCOMPLETE_CODE);
+        return;
+      }
+      const result = await ApiService.post('auth/verify_otp.php', { phone_number: phoneNumber, otp_code: code });
+      if (!readSuccess(result)) {
+        run.fail(messageOr(result, WRONG_CODE));
+        return;
+      }
+      const userId = result.user_id;
+      if (userId === undefined || userId === null) {
+        run.fail(NO_USER_ID);
+        return;
+      }
+      if (!isJsonInteger(userId)) {
+        // The server broke its word; nothing is stored and the user may try again.
+        debugLog(`OtpVerificationScreen: user_id is not an integer: ${JSON.stringify(userId)}`);
+        return;
+      }
+      const token = typeof result.token === 'string' ? result.token : null;
+      await SessionStore.storeSignIn(userId, phoneNumber, token);
+      if (!run.isCurrent()) return;
+      countDown.stop();
+      replaceWith(navigation, 'Home');
+    });
+
+  const resendOtp = () => {
+    if (!countDown.isResendAllowed()) return;
+    countDown.forbidResend();
+    void request.run(async (run) => {
+      const result = await ApiService.post('auth/send_otp.php', { phone_number: phoneNumber });
+      if (readSuccess(result)) {
+        if (!run.isCurrent()) return;
+        startCountDown();
+        showMessage(RESENT);
+      } else {
+        // The resend stays off until the screen is opened again from the login screen.
+        run.fail(messageOr(result, RESEND_FAILED));
+      }
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <RedTitleBar title="تأیید کد" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AppText style={styles.sentTo}>{`کد تأیید به شماره ${toPersian(phoneNumber)} ارسال شد.`}</AppText>
+        {/* Codes read left to right whatever the direction of the screen. */}
+        <View style={styles.boxRow}>
+          {BOX_INDEXES.map((index) => (
+            <OutlinedInput
+              key={index}
+              ref={(input) => {
+                boxes.current[index] = input;
+              }}
+              testID={`code-box-${index}`}
+              accessibilityLabel={`رقم ${toPersian(String(index + 1))} کد`}
+              radius={10}
+              bold
+              boxStyle={styles.box}
+              style={styles.boxText}
+              value={codes[index]}
+              onChangeText={(text) => onBoxChange(index, text)}
+              maxLength={1}
+              keyboardType="number-pad"
+              autoFocus={index === 0}
+            />
+          ))}
+        </View>
+        {request.error !== null ? (
+          <AppText bold style={styles.error}>
+            {request.error}
+          </AppText>
+        ) : null}
+        {countDown.canResend ? (
+          <AppText bold style={[styles.countDown, styles.countDownOver]}>
+            کد را دریافت نکردید؟
+          </AppText>
+        ) : (
+          <AppText style={styles.countDown}>{`زمان باقیمانده: ${countDownText(countDown.secondsLeft)}`}</AppText>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          disabled={!countDown.canResend}
+          onPress={resendOtp}
+          style={styles.resend}
+        >
+          <AppText style={[styles.resendText, { color: countDown.canResend ? colors.signInRed : colors.grey }]}>
+            ارسال مجدد کد
+          </AppText>
+        </Pressable>
+        <View style={styles.action}>
+          <BusyButton label="تأیید کد" busy={request.busy} onPress={() => void verifyOtp()} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  sentTo: { fontSize: 18, color: colors.subtitleGrey, textAlign: 'center' },
+  boxRow: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignSelf: 'stretch',
+    marginTop: 30,
+  },
+  box: { width: 50 },
+  boxText: { fontSize: 24, textAlign: 'center', paddingHorizontal: 0 },
+  error: { color: colors.errorRed, fontSize: 14, textAlign: 'center', marginTop: 16 },
+  countDown: { fontSize: 16, color: colors.secondaryGrey, marginTop: 24, textAlign: 'center' },
+  countDownOver: { color: colors.signInRed },
+  resend: { marginTop: 8, padding: 8 },
+  resendText: { fontSize: 16, textDecorationLine: 'underline' },
+  action: { alignSelf: 'stretch', alignItems: 'center', marginTop: 24 },
+});

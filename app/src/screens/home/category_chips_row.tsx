@@ -1,0 +1,66 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/app_text';
+import type { Category } from '../../models/category';
+import { colors } from '../../theme';
+
+export const ALL_CATEGORIES = 'همه دسته بندی ها';
+
+type Props = {
+  categories: Category[];
+  selectedCategory: number | null;
+  onChosen: (categoryId: number | null) => void;
+};
+
+/** "All" and then one chip per category; tapping the selected chip goes back to all. */
+export function CategoryChipsRow({ categories, selectedCategory, onChosen }: Props) {
+  return (
+    <View style={styles.row}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.content}>
+        <Chip label={ALL_CATEGORIES} selected={selectedCategory === null} onPress={() => onChosen(null)} />
+        {categories.map((category) => {
+          const selected = category.id === selectedCategory;
+          return (
+            <Chip
+              key={category.id}
+              label={category.name}
+              selected={selected}
+              onPress={() => onChosen(selected ? null : category.id)}
+            />
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+    >
+      <AppText bold={selected} style={selected ? styles.labelSelected : styles.labelIdle}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 60, backgroundColor: colors.white, justifyContent: 'center' },
+  content: { paddingHorizontal: 16, alignItems: 'center' },
+  chip: {
+    borderRadius: 20,
+    borderWidth: 1.2,
+    marginHorizontal: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipSelected: { backgroundColor: colors.primaryFaint, borderColor: colors.primary },
+  chipIdle: { backgroundColor: colors.white, borderColor: colors.outlineIdle },
+  labelSelected: { color: colors.primary, fontSize: 14 },
+  labelIdle: { color: colors.blackStrong, fontSize: 14 },
+});

@@ -1,0 +1,70 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/app_text';
+import type { Ad } from '../../models/ad';
+import { colors } from '../../theme';
+import { NumberFormatter } from '../../utils/number_formatter';
+import { TimeAgoFormatter } from '../../utils/time_ago_formatter';
+import { AdPicture } from './ad_picture';
+
+const PICTURE_SIZE = 140;
+const CORNER = 16;
+
+type Props = { ad: Ad; onOpen: (adId: number) => void };
+
+/** One ad of the feed: the picture on the left, the texts to its right, whatever the screen direction. */
+export const FeedAdCard = memo(function FeedAdCard({ ad, onOpen }: Props) {
+  const price = `${NumberFormatter.formatPrice(ad.price)} تومان`;
+  const age = NumberFormatter.convertEnglishNumberToPersian(TimeAgoFormatter.format(ad.created_at));
+  return (
+    <Pressable onPress={() => onOpen(ad.id)} style={styles.card} accessibilityRole="button" testID={`ad-card-${ad.id}`}>
+      <View style={styles.row}>
+        <AdPicture uri={ad.images[0]} recyclingKey={String(ad.id)} style={styles.picture} />
+        <View style={styles.texts}>
+          <AppText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+            {ad.title}
+          </AppText>
+          <AppText bold style={styles.price}>
+            {price}
+          </AppText>
+          <View style={styles.line}>
+            <MaterialIcons name="location-on" size={18} color={colors.secondaryGrey} />
+            <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
+              {`${ad.location}, ${ad.city_name}`}
+            </AppText>
+          </View>
+          <View style={styles.line}>
+            <Ionicons name="time-outline" size={16} color={colors.grey} />
+            <AppText style={styles.age}>{age}</AppText>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: CORNER,
+    marginBottom: 20,
+    boxShadow: `0px 3px 8px ${colors.cardShadow}`,
+  },
+  // Laid out left to right on purpose: the picture sits on the left in either direction.
+  row: { direction: 'ltr', flexDirection: 'row' },
+  picture: {
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    borderTopLeftRadius: CORNER,
+    borderBottomLeftRadius: CORNER,
+  },
+  // The texts themselves read right to left and hug the right edge.
+  texts: { direction: 'rtl', flex: 1, margin: 14, alignItems: 'flex-start' },
+  title: { fontSize: 17, color: colors.black },
+  price: { fontSize: 15, color: colors.primary, marginTop: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 8, alignSelf: 'stretch' },
+  place: { fontSize: 13, color: colors.secondaryGrey, marginStart: 4, flexShrink: 1 },
+  age: { fontSize: 13, color: colors.grey, marginStart: 6 },
+});

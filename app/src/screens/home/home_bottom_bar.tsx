@@ -1,0 +1,143 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../../components/app_text';
+import { colors } from '../../theme';
+
+type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+export const TAB_HOME = 0;
+export const TAB_SEARCH = 1;
+export const TAB_POST = 2;
+export const TAB_CHAT = 3;
+export const TAB_PROFILE = 4;
+
+type TabItem = { index: number; label: string; filled: IoniconName; outline: IoniconName };
+
+const SIDE_TABS: TabItem[][] = [
+  [
+    { index: TAB_HOME, label: 'خانه', filled: 'home', outline: 'home-outline' },
+    { index: TAB_SEARCH, label: 'جستجو', filled: 'search', outline: 'search-outline' },
+  ],
+  [
+    { index: TAB_CHAT, label: 'چت', filled: 'chatbubble', outline: 'chatbubble-outline' },
+    { index: TAB_PROFILE, label: 'پالور من', filled: 'person', outline: 'person-outline' },
+  ],
+];
+
+const BUTTON_SIZE = 56;
+const NOTCH_MARGIN = 8;
+const NOTCH_SIZE = BUTTON_SIZE + 2 * NOTCH_MARGIN;
+const CENTRE_GAP = 48;
+const BAR_HEIGHT = 60;
+
+type Props = { selectedTab: number; onTap: (index: number) => void };
+
+/**
+ * Four tabs with a gap in the middle and the round post button docked over a circular notch.
+ * The notch is drawn as the lower half of a ring cut into the bar's top edge, which needs no
+ * vector drawing and looks the same on Android and the web.
+ */
+export function HomeBottomBar({ selectedTab, onTap }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.wrapper, { paddingBottom: insets.bottom }]}>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {SIDE_TABS[0].map((tab) => (
+          <Tab key={tab.index} tab={tab} selected={selectedTab === tab.index} onTap={onTap} />
+        ))}
+        <View style={styles.gap} />
+        {SIDE_TABS[1].map((tab) => (
+          <Tab key={tab.index} tab={tab} selected={selectedTab === tab.index} onTap={onTap} />
+        ))}
+      </View>
+      <View style={styles.notchClip} pointerEvents="none">
+        <View style={styles.notchRing} />
+      </View>
+      <View style={styles.buttonLane} pointerEvents="box-none">
+        <Pressable
+          onPress={() => onTap(TAB_POST)}
+          style={styles.postButton}
+          accessibilityRole="button"
+          accessibilityLabel="ثبت آگهی"
+          testID="post-ad-button"
+          android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
+        >
+          <MaterialIcons name="add" size={30} color={colors.white} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Tab({ tab, selected, onTap }: { tab: TabItem; selected: boolean; onTap: (index: number) => void }) {
+  const color = selected ? colors.primary : colors.subtitleGrey;
+  return (
+    <View style={styles.tabSlot}>
+      <Pressable
+        onPress={() => onTap(tab.index)}
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+        accessibilityLabel={tab.label}
+        android_ripple={{ color: colors.primaryFaint }}
+        // The web has no ripple; a faint press colour stands in for it.
+        style={({ pressed }) => [styles.tab, pressed && Platform.OS !== 'android' && styles.tabPressed]}
+      >
+        <Ionicons name={selected ? tab.filled : tab.outline} size={24} color={color} />
+        <AppText bold={selected} numberOfLines={1} style={[styles.label, { color }]}>
+          {tab.label}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { backgroundColor: colors.white },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+    elevation: 10,
+    boxShadow: '0px -2px 6px rgba(0, 0, 0, 0.08)',
+  },
+  gap: { width: CENTRE_GAP },
+  tabSlot: { flex: 1, alignItems: 'center' },
+  tab: { alignItems: 'center', justifyContent: 'center', borderRadius: 10, overflow: 'hidden', paddingHorizontal: 12, paddingVertical: 4 },
+  tabPressed: { backgroundColor: colors.primaryFaint },
+  label: { fontSize: 10 },
+  notchClip: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    end: 0,
+    height: NOTCH_SIZE / 2,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  notchRing: {
+    width: NOTCH_SIZE,
+    height: NOTCH_SIZE,
+    marginTop: -NOTCH_SIZE / 2,
+    borderRadius: NOTCH_SIZE / 2,
+    backgroundColor: colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.divider,
+  },
+  buttonLane: { position: 'absolute', top: -BUTTON_SIZE / 2, start: 0, end: 0, alignItems: 'center' },
+  postButton: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 5,
+    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)',
+  },
+});

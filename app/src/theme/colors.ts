@@ -1,0 +1,29 @@
+// Every fixed colour of the app's screens, so a look is changed in one place.
+export const colors = {
+  primary: '#CA0707',
+  /** The primary colour at 10 % opacity: selected chips and tap ripples. */
+  primaryFaint: 'rgba(202, 7, 7, 0.1)',
+  /** Title bars, buttons and focused outlines of the sign-in screens. */
+  signInRed: '#D32F2F',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Body text at 87 % opacity, as unselected chips show it. */
+  blackStrong: 'rgba(0, 0, 0, 0.87)',
+  /** Error texts under fields and in error views. */
+  errorRed: '#F44336',
+  /** The feed's failure and empty-result message. */
+  feedMessage: '#CA1E12',
+  grey: '#9E9E9E',
+  headingGrey: '#424242',
+  subtitleGrey: '#616161',
+  secondaryGrey: '#757575',
+  outlineIdle: '#BDBDBD',
+  searchBox: '#EEEEEE',
+  pictureMissing: '#EEEEEE',
+  pictureLoading: '#E0E0E0',
+  divider: '#E0E0E0',
+  /** The soft shadow under the feed's cards. */
+  cardShadow: 'rgba(0, 0, 0, 0.05)',
+  /** The scrim behind bottom sheets. */
+  scrim: 'rgba(0, 0, 0, 0.4)',
+} as const;

@@ -1,0 +1,4 @@
+export { colors } from './colors';
+export { fontFamilies } from './fonts';
+export { paperTheme } from './paper_theme';
+export { navigationTheme } from './navigation_theme';

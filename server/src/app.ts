@@ -1,0 +1,61 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { adminPlugin } from './admin/plugin';
+import { consoleCodeSender, type CodeSender } from './auth/code_sender';
+import { OtpService } from './auth/otp_service';
+import type { AppContext } from './context';
+import { installErrorEnvelope, sendNotFound } from './http/error_handler';
+import { PictureStore } from './pictures/store';
+import { apiPlugin } from './routes/api';
+import type { FaultHook } from './routes/options';
+
+export interface BuildOptions {
+  /** Where one-time codes go; the console by default. */
+  codeSender?: CodeSender;
+  /** Tests inject failures at named points of an ad write. */
+  fault?: FaultHook;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+function isServerPath(url: string): boolean {
+  return /^\/(palor_api|admin)(\/|\?|$)/.test(url);
+}
+
+export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // Bodies are taken with their JSON types as sent: a string where an id belongs is refused,
+    // not coerced. Text values of query strings are read by pattern instead.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  installErrorEnvelope(app);
+
+  const webDir = ctx.config.webDir;
+  app.setNotFoundHandler((request, reply) => {
+    // The web client routes in the browser: unknown pages get its index.html.
+    if (webDir && (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return sendNotFound(reply);
+  });
+
+  const pictures = new PictureStore(ctx.config.dataDir);
+  await pictures.ensureDirs();
+  const otp = new OtpService(ctx, options.codeSender ?? consoleCodeSender);
+  const fault = options.fault ?? (() => undefined);
+
+  await app.register(apiPlugin, { prefix: '/palor_api', ctx, otp, pictures, fault });
+  await app.register(adminPlugin, { ctx });
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      allowedPath: (pathName) => !isServerPath(pathName),
+    });
+  }
+  return app;
+}

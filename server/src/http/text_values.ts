@@ -1,0 +1,55 @@
+// Values that arrive as text (query strings, form fields) are read strictly: what a client writes
+// differently is refused, never guessed into something else.
+const ID = /^[0-9]{1,15}$/;
+const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+export function idOfText(text: string): number | null {
+  if (!ID.test(text)) return null;
+  const id = Number(text);
+  return id >= 1 ? id : null;
+}
+
+/** Western notation with optional sign, fraction and exponent; blanks around it are ignored. */
+export function realOfText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!REAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+export interface FieldValue {
+  fieldId: number;
+  value: string;
+}
+
+/** The compact JSON array of {field_id: integer, value: string}; null when it is anything else. */
+export function fieldValuesOfJson(text: string, maxItems: number): FieldValue[] | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed) || parsed.length > maxItems) return null;
+  const values: FieldValue[] = [];
+  for (const item of parsed) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) return null;
+    const { field_id: fieldId, value } = item as Record<string, unknown>;
+    if (typeof fieldId !== 'number' || !Number.isSafeInteger(fieldId) || fieldId < 1) return null;
+    if (typeof value !== 'string') return null;
+    values.push({ fieldId, value });
+  }
+  return values;
+}
+
+/** A JSON array of strings; null when it is anything else. */
+export function stringsOfJson(text: string, maxItems: number): string[] | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed) || parsed.length > maxItems) return null;
+  return parsed.every((item): item is string => typeof item === 'string') ? parsed : null;
+}

@@ -1,0 +1,102 @@
+import type { AdStatus } from '../db/schema';
+import type { Queryable } from './db';
+
+export interface AdContent {
+  category_id: number;
+  city_id: number;
+  title: string;
+  description: string;
+  price: number;
+  location: string;
+}
+
+export async function insertPendingAd(db: Queryable, userId: number, content: AdContent, now: Date): Promise<number> {
+  const at = now.toISOString();
+  const row = await db
+    .insertInto('ads')
+    .values({ ...content, user_id: userId, status: 'pending', rejection_reason: null, created_at: at, updated_at: at, expires_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** An edited ad waits for moderation again, with no expiry and no earlier rejection. */
+export async function updateAdAsPending(db: Queryable, adId: number, content: AdContent, now: Date): Promise<void> {
+  await db
+    .updateTable('ads')
+    .set({ ...content, status: 'pending', rejection_reason: null, expires_at: null, updated_at: now.toISOString() })
+    .where('id', '=', adId)
+    .execute();
+}
+
+export async function findAdOwner(db: Queryable, adId: number): Promise<number | null> {
+  const row = await db.selectFrom('ads').select('user_id').where('id', '=', adId).executeTakeFirst();
+  return row?.user_id ?? null;
+}
+
+/** Deletes the ad with its pictures' rows, values, favourites, reports and messages (cascades). */
+export async function deleteAdRow(db: Queryable, adId: number): Promise<void> {
+  await db.deleteFrom('ads').where('id', '=', adId).execute();
+}
+
+export async function pictureRowsOf(db: Queryable, adId: number): Promise<{ file_name: string; sort_order: number }[]> {
+  return db.selectFrom('ad_images').select(['file_name', 'sort_order']).where('ad_id', '=', adId).orderBy('sort_order').orderBy('id').execute();
+}
+
+export async function deletePictureRows(db: Queryable, adId: number, fileNames: readonly string[]): Promise<void> {
+  if (fileNames.length === 0) return;
+  await db.deleteFrom('ad_images').where('ad_id', '=', adId).where('file_name', 'in', fileNames).execute();
+}
+
+export async function insertPictureRow(db: Queryable, adId: number, fileName: string, sortOrder: number): Promise<void> {
+  await db.insertInto('ad_images').values({ ad_id: adId, file_name: fileName, sort_order: sortOrder }).execute();
+}
+
+export async function replaceFieldValues(db: Queryable, adId: number, values: readonly { fieldId: number; value: string }[]): Promise<void> {
+  await db.deleteFrom('ad_field_values').where('ad_id', '=', adId).execute();
+  if (values.length === 0) return;
+  await db
+    .insertInto('ad_field_values')
+    .values(values.map((v) => ({ ad_id: adId, field_id: v.fieldId, value: v.value })))
+    .execute();
+}
+
+/** Everything an edit changes, so a failed edit can be put back as it was. */
+export interface AdSnapshot {
+  ad: AdContent & { status: AdStatus; rejection_reason: string | null; expires_at: string | null; updated_at: string };
+  fieldValues: { fieldId: number; value: string }[];
+  pictures: { file_name: string; sort_order: number }[];
+}
+
+export async function snapshotAd(db: Queryable, adId: number): Promise<AdSnapshot> {
+  const ad = await db
+    .selectFrom('ads')
+    .select(['category_id', 'city_id', 'title', 'description', 'price', 'location', 'status', 'rejection_reason', 'expires_at', 'updated_at'])
+    .where('id', '=', adId)
+    .executeTakeFirstOrThrow();
+  const values = await db.selectFrom('ad_field_values').select(['field_id', 'value']).where('ad_id', '=', adId).execute();
+  return {
+    ad,
+    fieldValues: values.map((v) => ({ fieldId: v.field_id, value: v.value })),
+    pictures: await pictureRowsOf(db, adId),
+  };
+}
+
+export async function restoreAd(db: Queryable, adId: number, snapshot: AdSnapshot): Promise<void> {
+  await db.updateTable('ads').set(snapshot.ad).where('id', '=', adId).execute();
+  await replaceFieldValues(db, adId, snapshot.fieldValues);
+  await db.deleteFrom('ad_images').where('ad_id', '=', adId).execute();
+  for (const picture of snapshot.pictures) await insertPictureRow(db, adId, picture.file_name, picture.sort_order);
+}
+
+export async function setModeration(
+  db: Queryable,
+  adId: number,
+  state: { status: AdStatus; expiresAt: Date | null; rejectionReason: string | null },
+): Promise<void> {
+  await db
+    .updateTable('ads')
+    .set({ status: state.status, expires_at: state.expiresAt?.toISOString() ?? null, rejection_reason: state.rejectionReason })
+    .where('id', '=', adId)
+    .execute();
+}

@@ -1,0 +1,174 @@
+import { sql, type RawBuilder } from 'kysely';
+
+import type { AdStatus, FieldType } from '../db/schema';
+import type { Queryable } from './db';
+
+/** An ad row with the names of its category and city. */
+export interface AdRecord {
+  id: number;
+  user_id: number;
+  category_id: number;
+  category_name: string;
+  city_id: number;
+  city_name: string;
+  title: string;
+  description: string;
+  price: number;
+  location: string;
+  status: AdStatus;
+  rejection_reason: string | null;
+  created_at: string;
+  updated_at: string;
+  expires_at: string | null;
+}
+
+export interface FieldValueRecord {
+  ad_id: number;
+  field_id: number;
+  field_name: string;
+  field_type: FieldType;
+  is_required: number;
+  options: string | null;
+  value: string;
+}
+
+export type SortOrder = 'date_desc' | 'price_asc' | 'price_desc';
+
+export interface SearchFilters {
+  /** Ids of ads whose indexed text matches the keyword, as the engine's subquery. */
+  keywordMatch: RawBuilder<unknown> | null;
+  minPrice: number | null;
+  maxPrice: number | null;
+  categoryId: number | null;
+  cityId: number | null;
+  fieldValues: { fieldId: number; value: string }[];
+  sort: SortOrder;
+  limit: number;
+  offset: number;
+}
+
+function adsWithNames(db: Queryable) {
+  return db
+    .selectFrom('ads')
+    .innerJoin('categories', 'categories.id', 'ads.category_id')
+    .innerJoin('cities', 'cities.id', 'ads.city_id')
+    .select([
+      'ads.id',
+      'ads.user_id',
+      'ads.category_id',
+      'categories.name as category_name',
+      'ads.city_id',
+      'cities.name as city_name',
+      'ads.title',
+      'ads.description',
+      'ads.price',
+      'ads.location',
+      'ads.status',
+      'ads.rejection_reason',
+      'ads.created_at',
+      'ads.updated_at',
+      'ads.expires_at',
+    ]);
+}
+
+/** Approved and not yet expired: what anyone but the owner may see. */
+export function publiclyVisible(now: Date): RawBuilder<boolean> {
+  const status = sql.ref('ads.status');
+  const expiresAt = sql.ref('ads.expires_at');
+  return sql<boolean>`(${status} = 'approved' AND (${expiresAt} IS NULL OR ${expiresAt} > ${now.toISOString()}))`;
+}
+
+export function isPubliclyVisible(ad: Pick<AdRecord, 'status' | 'expires_at'>, now: Date): boolean {
+  return ad.status === 'approved' && (ad.expires_at === null || ad.expires_at > now.toISOString());
+}
+
+export async function findAd(db: Queryable, adId: number): Promise<AdRecord | null> {
+  return (await adsWithNames(db).where('ads.id', '=', adId).executeTakeFirst()) ?? null;
+}
+
+export async function listFeed(
+  db: Queryable,
+  options: { cityId: number | null; categoryId: number | null; now: Date; cap: number },
+): Promise<AdRecord[]> {
+  let query = adsWithNames(db).where(publiclyVisible(options.now));
+  if (options.cityId !== null) query = query.where('ads.city_id', '=', options.cityId);
+  if (options.categoryId !== null) query = query.where('ads.category_id', '=', options.categoryId);
+  return query.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc').limit(options.cap).execute();
+}
+
+export async function searchAds(db: Queryable, filters: SearchFilters, now: Date): Promise<AdRecord[]> {
+  let query = adsWithNames(db).where(publiclyVisible(now));
+  if (filters.keywordMatch) query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${filters.keywordMatch}`);
+  if (filters.minPrice !== null) query = query.where('ads.price', '>=', filters.minPrice);
+  if (filters.maxPrice !== null) query = query.where('ads.price', '<=', filters.maxPrice);
+  if (filters.categoryId !== null) query = query.where('ads.category_id', '=', filters.categoryId);
+  if (filters.cityId !== null) query = query.where('ads.city_id', '=', filters.cityId);
+  for (const { fieldId, value } of filters.fieldValues) {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('ad_field_values')
+          .select('ad_field_values.ad_id')
+          .whereRef('ad_field_values.ad_id', '=', 'ads.id')
+          .where('ad_field_values.field_id', '=', fieldId)
+          .where('ad_field_values.value', '=', value),
+      ),
+    );
+  }
+  if (filters.sort === 'price_asc') query = query.orderBy('ads.price', 'asc');
+  if (filters.sort === 'price_desc') query = query.orderBy('ads.price', 'desc');
+  return query.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc').limit(filters.limit).offset(filters.offset).execute();
+}
+
+export async function listUserAds(db: Queryable, userId: number): Promise<AdRecord[]> {
+  return adsWithNames(db).where('ads.user_id', '=', userId).orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc').execute();
+}
+
+/** Picture file names per ad, in display order. */
+export async function loadPictureNames(db: Queryable, adIds: readonly number[]): Promise<Map<number, string[]>> {
+  const byAd = new Map<number, string[]>();
+  if (adIds.length === 0) return byAd;
+  const rows = await db
+    .selectFrom('ad_images')
+    .select(['ad_id', 'file_name'])
+    .where('ad_id', 'in', adIds)
+    .orderBy('ad_id')
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  for (const row of rows) {
+    const list = byAd.get(row.ad_id) ?? [];
+    list.push(row.file_name);
+    byAd.set(row.ad_id, list);
+  }
+  return byAd;
+}
+
+/** Field values per ad with their definitions, in the category's field order. */
+export async function loadFieldValues(db: Queryable, adIds: readonly number[]): Promise<Map<number, FieldValueRecord[]>> {
+  const byAd = new Map<number, FieldValueRecord[]>();
+  if (adIds.length === 0) return byAd;
+  const rows = await db
+    .selectFrom('ad_field_values')
+    .innerJoin('custom_fields', 'custom_fields.id', 'ad_field_values.field_id')
+    .select([
+      'ad_field_values.ad_id',
+      'ad_field_values.field_id',
+      'custom_fields.field_name',
+      'custom_fields.field_type',
+      'custom_fields.is_required',
+      'custom_fields.options',
+      'ad_field_values.value',
+    ])
+    .where('ad_field_values.ad_id', 'in', adIds)
+    .orderBy('ad_field_values.ad_id')
+    .orderBy('custom_fields.sort_order')
+    .orderBy('custom_fields.id')
+    .execute();
+  for (const row of rows) {
+    const list = byAd.get(row.ad_id) ?? [];
+    list.push(row);
+    byAd.set(row.ad_id, list);
+  }
+  return byAd;
+}

@@ -1,0 +1,41 @@
+import type { FastifyRequest } from 'fastify';
+
+import { ApiError, badRequest, tooLarge } from '../../http/errors';
+import type { PictureStore, TempPicture } from '../../pictures/store';
+
+export interface ReceivedForm {
+  fields: Map<string, string>;
+  pictures: TempPicture[];
+}
+
+const PICTURE_FIELDS = new Set(['images[]', 'images']);
+
+/**
+ * Reads a multipart form: text fields into a map, picture parts into the temporary folder
+ * (checked by content). On any failure the pictures received so far are removed again.
+ */
+export async function readForm(request: FastifyRequest, store: PictureStore | null): Promise<ReceivedForm> {
+  if (!request.isMultipart()) throw new ApiError(415, 'این درخواست باید به صورت فرم چندبخشی (multipart/form-data) ارسال شود.');
+  const fields = new Map<string, string>();
+  const pictures: TempPicture[] = [];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (part.fieldnameTruncated || part.valueTruncated) throw tooLarge('متن یکی از فیلدها بیش از حد طولانی است.');
+        if (fields.has(part.fieldname)) throw badRequest(`فیلد «${part.fieldname}» بیش از یک بار ارسال شده است.`);
+        if (typeof part.value !== 'string') throw badRequest(`مقدار «${part.fieldname}» نامعتبر است.`);
+        fields.set(part.fieldname, part.value);
+        continue;
+      }
+      if (store === null || !PICTURE_FIELDS.has(part.fieldname)) {
+        part.file.resume();
+        throw badRequest('این درخواست فایل نمی‌پذیرد.');
+      }
+      pictures.push(await store.receive(part.file, () => part.file.truncated));
+    }
+  } catch (error) {
+    if (store) await store.discard(pictures);
+    throw error;
+  }
+  return { fields, pictures };
+}

@@ -1,0 +1,73 @@
+import type { Static } from '@sinclair/typebox';
+
+import type { Config } from '../../config';
+import type { AdCustomFieldSchema, AdDetailsSchema, AdSchema } from '../../http/schemas';
+import { timeTextOf } from '../../http/time_text';
+import { pictureUrl } from '../../pictures/urls';
+import { loadFieldValues, loadPictureNames, type AdRecord, type FieldValueRecord } from '../../repositories/ads';
+import type { Queryable } from '../../repositories/db';
+
+export type AdJson = Static<typeof AdSchema>;
+export type AdDetailsJson = Static<typeof AdDetailsSchema>;
+type AdCustomFieldJson = Static<typeof AdCustomFieldSchema>;
+
+/** Options are stored as JSON text; anything unreadable is shown as no options rather than failing the ad. */
+export function optionsOf(text: string | null): string[] | null {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.map((o) => (typeof o === 'string' ? o : JSON.stringify(o))) : null;
+  } catch {
+    return null;
+  }
+}
+
+function fieldJson(row: FieldValueRecord): AdCustomFieldJson {
+  return {
+    field_id: row.field_id,
+    field_name: row.field_name,
+    value: row.value,
+    field_type: row.field_type,
+    is_required: row.is_required === 1,
+    options: optionsOf(row.options),
+  };
+}
+
+function adJson(ad: AdRecord, pictures: string[], fields: FieldValueRecord[], config: Config): AdJson {
+  return {
+    id: ad.id,
+    user_id: ad.user_id,
+    category_id: ad.category_id,
+    category_name: ad.category_name,
+    city_id: ad.city_id,
+    city_name: ad.city_name,
+    title: ad.title,
+    description: ad.description,
+    price: Number(ad.price),
+    location: ad.location,
+    created_at: timeTextOf(ad.created_at, config.timeZone),
+    updated_at: timeTextOf(ad.updated_at, config.timeZone),
+    expires_at: timeTextOf(ad.expires_at, config.timeZone),
+    status: ad.status,
+    rejection_reason: ad.rejection_reason,
+    images: pictures.map((name) => pictureUrl(config.publicUrl, name)),
+    custom_fields: fields.map(fieldJson),
+  };
+}
+
+/** Ads as the client's decoder reads them, with pictures and field values loaded in two queries. */
+export async function presentAds(db: Queryable, ads: readonly AdRecord[], config: Config): Promise<AdJson[]> {
+  const ids = ads.map((ad) => ad.id);
+  const [pictures, fields] = await Promise.all([loadPictureNames(db, ids), loadFieldValues(db, ids)]);
+  return ads.map((ad) => adJson(ad, pictures.get(ad.id) ?? [], fields.get(ad.id) ?? [], config));
+}
+
+export async function presentAdDetails(
+  db: Queryable,
+  ad: AdRecord,
+  extra: { userPhone: string; isFavorited: boolean },
+  config: Config,
+): Promise<AdDetailsJson> {
+  const [json] = await presentAds(db, [ad], config);
+  return { ...json, user_phone: extra.userPhone, is_favorited: extra.isFavorited };
+}

@@ -1,0 +1,137 @@
+import { Type } from '@sinclair/typebox';
+
+import type { TypedPlugin } from '../../http/type_provider';
+
+import { assertActingUser, optionalUser, requireUser } from '../../auth/bearer';
+import { searchTerms } from '../../db/engine';
+import { badRequest } from '../../http/errors';
+import { AdDetailsSchema, AdsAnswer, IdText, Nullable, Success } from '../../http/schemas';
+import { fieldValuesOfJson, idOfText, realOfText } from '../../http/text_values';
+import { findAd, isPubliclyVisible, listFeed, listUserAds, searchAds, type SortOrder } from '../../repositories/ads';
+import { isFavorite } from '../../repositories/favorites';
+import { findUserPhone } from '../../repositories/users';
+import type { RouteOptions } from '../options';
+import { presentAdDetails, presentAds } from './present';
+
+const MAX_PAGE_SIZE = 50;
+const MAX_PAGE = 100_000;
+const MAX_FIELD_FILTERS = 30;
+
+function optionalId(text: string | undefined, name: string): number | null {
+  if (text === undefined) return null;
+  const id = idOfText(text);
+  if (id === null) throw badRequest(`مقدار «${name}» نامعتبر است.`);
+  return id;
+}
+
+function optionalPrice(text: string | undefined, name: string): number | null {
+  if (text === undefined) return null;
+  const price = realOfText(text);
+  if (price === null) throw badRequest(`مقدار «${name}» باید یک عدد باشد.`);
+  return price;
+}
+
+const SearchQuery = Type.Object({
+  page: Type.Optional(IdText),
+  limit: Type.Optional(IdText),
+  sort_by: Type.Optional(Type.Union([Type.Literal('date_desc'), Type.Literal('price_asc'), Type.Literal('price_desc')])),
+  keyword: Type.Optional(Type.String({ maxLength: 200 })),
+  min_price: Type.Optional(Type.String({ maxLength: 40 })),
+  max_price: Type.Optional(Type.String({ maxLength: 40 })),
+  category_id: Type.Optional(IdText),
+  city_id: Type.Optional(IdText),
+  custom_fields: Type.Optional(Type.String({ maxLength: 8000 })),
+});
+
+export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
+  app.get(
+    '/ads/list.php',
+    {
+      schema: {
+        querystring: Type.Object({ city_id: Type.Optional(IdText), category_id: Type.Optional(IdText) }),
+        response: { 200: AdsAnswer },
+      },
+    },
+    async (request) => {
+      const rows = await listFeed(ctx.db, {
+        cityId: optionalId(request.query.city_id, 'city_id'),
+        categoryId: optionalId(request.query.category_id, 'category_id'),
+        now: ctx.now(),
+        cap: ctx.config.adsListCap,
+      });
+      return { success: true as const, ads: await presentAds(ctx.db, rows, ctx.config) };
+    },
+  );
+
+  app.get('/ads/search.php', { schema: { querystring: SearchQuery, response: { 200: AdsAnswer } } }, async (request) => {
+    const q = request.query;
+    const page = optionalId(q.page, 'page') ?? 1;
+    const limit = Math.min(optionalId(q.limit, 'limit') ?? 10, MAX_PAGE_SIZE);
+    if (page > MAX_PAGE) throw badRequest('مقدار «page» نامعتبر است.');
+    let fieldValues: { fieldId: number; value: string }[] = [];
+    if (q.custom_fields !== undefined) {
+      const parsed = fieldValuesOfJson(q.custom_fields, MAX_FIELD_FILTERS);
+      if (parsed === null) throw badRequest('فیلترهای اختصاصی نامعتبر است.');
+      fieldValues = parsed;
+    }
+    const terms = q.keyword === undefined ? [] : searchTerms(q.keyword);
+    const sort: SortOrder = q.sort_by ?? 'date_desc';
+    const rows = await searchAds(
+      ctx.db,
+      {
+        keywordMatch: terms.length > 0 ? ctx.engine.matchingAdIds(terms) : null,
+        minPrice: optionalPrice(q.min_price, 'min_price'),
+        maxPrice: optionalPrice(q.max_price, 'max_price'),
+        categoryId: optionalId(q.category_id, 'category_id'),
+        cityId: optionalId(q.city_id, 'city_id'),
+        fieldValues,
+        sort,
+        limit,
+        offset: (page - 1) * limit,
+      },
+      ctx.now(),
+    );
+    return { success: true as const, ads: await presentAds(ctx.db, rows, ctx.config) };
+  });
+
+  app.get(
+    '/ads/details.php',
+    {
+      onRequest: optionalUser(ctx),
+      schema: {
+        querystring: Type.Object({ id: IdText }),
+        response: { 200: Type.Object({ success: Success, message: Type.Optional(Type.String()), ad: Nullable(AdDetailsSchema) }) },
+      },
+    },
+    async (request) => {
+      const adId = idOfText(request.query.id);
+      const ad = adId === null ? null : await findAd(ctx.db, adId);
+      const viewer = request.userId;
+      // An ad that others may not see is answered exactly like one that does not exist.
+      if (!ad || (!isPubliclyVisible(ad, ctx.now()) && ad.user_id !== viewer)) {
+        return { success: true as const, message: 'آگهی یافت نشد.', ad: null };
+      }
+      const [userPhone, isFavorited] = await Promise.all([
+        findUserPhone(ctx.db, ad.user_id),
+        viewer === null ? Promise.resolve(false) : isFavorite(ctx.db, viewer, ad.id),
+      ]);
+      return {
+        success: true as const,
+        ad: await presentAdDetails(ctx.db, ad, { userPhone: userPhone ?? '', isFavorited }, ctx.config),
+      };
+    },
+  );
+
+  app.get(
+    '/ads/get_user_ads.php',
+    {
+      preValidation: requireUser(ctx),
+      schema: { querystring: Type.Object({ user_id: IdText }), response: { 200: AdsAnswer } },
+    },
+    async (request) => {
+      const userId = assertActingUser(request, Number(request.query.user_id));
+      const rows = await listUserAds(ctx.db, userId);
+      return { success: true as const, ads: await presentAds(ctx.db, rows, ctx.config) };
+    },
+  );
+};

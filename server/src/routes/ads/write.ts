@@ -1,0 +1,86 @@
+import { Type } from '@sinclair/typebox';
+
+import type { TypedPlugin } from '../../http/type_provider';
+
+import { assertActingUser, requireUser } from '../../auth/bearer';
+import { badRequest, notFound } from '../../http/errors';
+import { Success } from '../../http/schemas';
+import { idOfText } from '../../http/text_values';
+import * as writes from '../../repositories/ad_writes';
+import { findAd, isPubliclyVisible } from '../../repositories/ads';
+import { insertReport } from '../../repositories/reports';
+import type { RouteOptions } from '../options';
+import { adInputOf } from './ad_input';
+import { readForm } from './form';
+import { AD_NOT_FOUND, assertOwnAd, saveAd } from './save';
+
+const MAX_REASON = 500;
+
+export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictures, fault }) => {
+  app.post(
+    '/ads/create.php',
+    {
+      preValidation: requireUser(ctx),
+      schema: { response: { 200: Type.Object({ success: Success, message: Type.String(), ad_id: Type.Integer() }) } },
+    },
+    async (request) => {
+      const form = await readForm(request, pictures);
+      try {
+        const input = adInputOf(form.fields);
+        assertActingUser(request, input.userId);
+        const adId = await saveAd({ ctx, pictures, fault }, input, form.pictures);
+        const message =
+          input.adId === null
+            ? 'آگهی ثبت شد و پس از تأیید مدیر نمایش داده می‌شود.'
+            : 'آگهی ویرایش شد و پس از تأیید مدیر دوباره نمایش داده می‌شود.';
+        return { success: true as const, message, ad_id: adId };
+      } catch (error) {
+        await pictures.discard(form.pictures);
+        throw error;
+      }
+    },
+  );
+
+  app.post(
+    '/ads/delete.php',
+    { preValidation: requireUser(ctx), schema: { response: { 200: Type.Object({ success: Success, message: Type.String() }) } } },
+    async (request) => {
+      const { fields } = await readForm(request, null);
+      const adId = idOfText(fields.get('ad_id') ?? '');
+      const userId = idOfText(fields.get('user_id') ?? '');
+      if (adId === null) throw badRequest('مقدار «ad_id» نامعتبر است.');
+      if (userId === null) throw badRequest('مقدار «user_id» نامعتبر است.');
+      assertActingUser(request, userId);
+      await assertOwnAd(ctx, adId, userId);
+      const files = await ctx.db.transaction().execute(async (trx) => {
+        const rows = await writes.pictureRowsOf(trx, adId);
+        await ctx.engine.unindexAd(trx, adId);
+        await writes.deleteAdRow(trx, adId);
+        return rows.map((row) => row.file_name);
+      });
+      await pictures.remove(files).catch(() => undefined);
+      return { success: true as const, message: 'آگهی با موفقیت حذف شد.' };
+    },
+  );
+
+  app.post(
+    '/ads/report.php',
+    {
+      preValidation: requireUser(ctx),
+      schema: {
+        body: Type.Object({ ad_id: Type.Integer({ minimum: 1 }), user_id: Type.Integer({ minimum: 1 }), reason: Type.String() }),
+        response: { 200: Type.Object({ success: Success, message: Type.String() }) },
+      },
+    },
+    async (request) => {
+      const userId = assertActingUser(request, request.body.user_id);
+      const reason = request.body.reason.trim();
+      if (reason === '') throw badRequest('لطفاً دلیل گزارش را بنویسید.');
+      if (reason.length > MAX_REASON) throw badRequest(`دلیل گزارش حداکثر ${MAX_REASON} نویسه است.`);
+      const ad = await findAd(ctx.db, request.body.ad_id);
+      if (!ad || (!isPubliclyVisible(ad, ctx.now()) && ad.user_id !== userId)) throw notFound(AD_NOT_FOUND);
+      await insertReport(ctx.db, request.body.ad_id, userId, reason, ctx.now());
+      return { success: true as const, message: 'گزارش تخلف با موفقیت ارسال شد.' };
+    },
+  );
+};

@@ -1,0 +1,54 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+
+import { sendNotFound } from '../http/error_handler';
+import { MAX_PICTURE_BYTES, MAX_PICTURES_PER_AD } from '../pictures/limits';
+import { adReadRoutes } from './ads/read';
+import { adWriteRoutes } from './ads/write';
+import { authRoutes } from './auth';
+import { catalogRoutes } from './catalog';
+import { chatRoutes } from './chat';
+import { favoriteRoutes } from './favorites';
+import type { RouteOptions } from './options';
+import { pictureRoutes } from './pictures';
+
+/**
+ * Everything under /palor_api: the endpoints and the pictures. Cross-origin requests are answered
+ * here only (bearer tokens, never cookies), so the admin console stays same-origin.
+ */
+export const apiPlugin: FastifyPluginAsync<RouteOptions> = async (app, { ctx, otp, pictures, fault }) => {
+  // Handed on explicitly: the options this plugin got also carry its own prefix.
+  const options: RouteOptions = { ctx, otp, pictures, fault };
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    credentials: false,
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: {
+      fileSize: MAX_PICTURE_BYTES,
+      files: MAX_PICTURES_PER_AD,
+      fields: 20,
+      fieldSize: 64 * 1024,
+      parts: MAX_PICTURES_PER_AD + 20,
+      headerPairs: 100,
+    },
+  });
+  app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
+
+  await app.register(pictureRoutes, options);
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, options);
+      await api.register(catalogRoutes, options);
+      await api.register(adReadRoutes, options);
+      await api.register(adWriteRoutes, options);
+      await api.register(favoriteRoutes, options);
+      await api.register(chatRoutes, options);
+    },
+    { prefix: '/api' },
+  );
+};

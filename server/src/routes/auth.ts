@@ -1,0 +1,52 @@
+import { Type } from '@sinclair/typebox';
+
+import type { TypedPlugin } from '../http/type_provider';
+
+import { MESSAGES } from '../auth/otp_service';
+import { canonicalPhone } from '../auth/phone';
+import { badRequest } from '../http/errors';
+import { MessageOnly, Success } from '../http/schemas';
+import type { RouteOptions } from './options';
+
+const INVALID_PHONE = 'شماره تلفن همراه نامعتبر است. شماره باید با ۰۹ یا ‎+۹۸۹ شروع شود.';
+
+function phoneOf(text: string): string {
+  const phone = canonicalPhone(text);
+  if (phone === null) throw badRequest(INVALID_PHONE);
+  return phone;
+}
+
+export const authRoutes: TypedPlugin<RouteOptions> = async (app, { otp }) => {
+  app.post(
+    '/auth/send_otp.php',
+    {
+      schema: {
+        body: Type.Object({ phone_number: Type.String({ maxLength: 20 }) }),
+        response: { 200: MessageOnly },
+      },
+    },
+    async (request) => {
+      await otp.sendCode(phoneOf(request.body.phone_number), request.ip);
+      return { success: true as const, message: MESSAGES.sent };
+    },
+  );
+
+  app.post(
+    '/auth/verify_otp.php',
+    {
+      schema: {
+        body: Type.Object({
+          phone_number: Type.String({ maxLength: 20 }),
+          otp_code: Type.String({ pattern: '^[0-9]{4}$' }),
+        }),
+        response: {
+          200: Type.Object({ success: Success, message: Type.String(), user_id: Type.Integer(), token: Type.String() }),
+        },
+      },
+    },
+    async (request) => {
+      const signIn = await otp.verifyCode(phoneOf(request.body.phone_number), request.body.otp_code, request.ip);
+      return { success: true as const, message: MESSAGES.signedIn, user_id: signIn.userId, token: signIn.token };
+    },
+  );
+};

@@ -1,0 +1,136 @@
+import { Type } from '@sinclair/typebox';
+
+import type { TypedPlugin } from '../http/type_provider';
+
+import { assertActingUser, requireUser } from '../auth/bearer';
+import { maskPhone } from '../auth/phone';
+import { badRequest, forbidden, notFound } from '../http/errors';
+import { IdText, Nullable, Success } from '../http/schemas';
+import { timeTextOf } from '../http/time_text';
+import { idOfText } from '../http/text_values';
+import { findAd } from '../repositories/ads';
+import { insertMessage, listConversations, listThread, markThreadRead } from '../repositories/messages';
+import { findUserPhone } from '../repositories/users';
+import type { RouteOptions } from './options';
+
+const MAX_MESSAGE = 2000;
+
+const ConversationJson = Type.Object({
+  ad_id: Type.Integer(),
+  other_user_id: Type.Integer(),
+  other_user_name: Type.String(),
+  ad_title: Nullable(Type.String()),
+  last_message_content: Type.String(),
+  last_message_time: Type.String(),
+  unread_count: Type.Integer(),
+});
+
+const MessageJson = Type.Object({
+  id: Type.Integer(),
+  ad_id: Type.Integer(),
+  sender_id: Type.Integer(),
+  receiver_id: Type.Integer(),
+  message_content: Type.String(),
+  created_at: Type.String(),
+  is_read: Type.Boolean(),
+});
+
+function idOrBadRequest(text: string, name: string): number {
+  const id = idOfText(text);
+  if (id === null) throw badRequest(`مقدار «${name}» نامعتبر است.`);
+  return id;
+}
+
+export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
+  app.post(
+    '/chat/send_message.php',
+    {
+      preValidation: requireUser(ctx),
+      schema: {
+        body: Type.Object({
+          ad_id: Type.Integer({ minimum: 1 }),
+          sender_id: Type.Integer({ minimum: 1 }),
+          receiver_id: Type.Integer({ minimum: 1 }),
+          message_content: Type.String(),
+        }),
+        response: { 200: Type.Object({ success: Success, message: Type.String(), message_id: Type.Integer() }) },
+      },
+    },
+    async (request) => {
+      const { ad_id: adId, receiver_id: receiverId } = request.body;
+      const senderId = assertActingUser(request, request.body.sender_id);
+      const content = request.body.message_content.trim();
+      if (content === '') throw badRequest('متن پیام خالی است.');
+      if (content.length > MAX_MESSAGE) throw badRequest(`متن پیام حداکثر ${MAX_MESSAGE} نویسه است.`);
+      if (receiverId === senderId) throw badRequest('نمی‌توانید به خودتان پیام دهید.');
+      const ad = await findAd(ctx.db, adId);
+      if (!ad) throw notFound('آگهی یافت نشد.');
+      if ((await findUserPhone(ctx.db, receiverId)) === null) throw notFound('گیرنده پیام یافت نشد.');
+      // A conversation about an ad is always with its owner.
+      if (ad.user_id !== senderId && ad.user_id !== receiverId) throw forbidden('گفتگو درباره این آگهی فقط با صاحب آن ممکن است.');
+      const messageId = await insertMessage(ctx.db, { adId, senderId, receiverId, content }, ctx.now());
+      return { success: true as const, message: 'پیام ارسال شد.', message_id: messageId };
+    },
+  );
+
+  app.get(
+    '/chat/messages.php',
+    {
+      preValidation: requireUser(ctx),
+      schema: {
+        querystring: Type.Object({ ad_id: IdText, current_user_id: IdText, other_user_id: IdText }),
+        response: { 200: Type.Object({ success: Success, messages: Type.Array(MessageJson) }) },
+      },
+    },
+    async (request) => {
+      const userId = assertActingUser(request, Number(request.query.current_user_id));
+      const adId = idOrBadRequest(request.query.ad_id, 'ad_id');
+      const otherUserId = idOrBadRequest(request.query.other_user_id, 'other_user_id');
+      const rows = await ctx.db.transaction().execute(async (trx) => {
+        const thread = await listThread(trx, adId, userId, otherUserId);
+        await markThreadRead(trx, adId, userId, otherUserId, ctx.now());
+        return thread;
+      });
+      return {
+        success: true as const,
+        messages: rows.map((row) => ({
+          id: row.id,
+          ad_id: row.ad_id,
+          sender_id: row.sender_id,
+          receiver_id: row.receiver_id,
+          message_content: row.content,
+          created_at: timeTextOf(row.created_at, ctx.config.timeZone),
+          // What the caller received is read from now on; what they sent is read once the other party opened it.
+          is_read: row.read_at !== null || row.receiver_id === userId,
+        })),
+      };
+    },
+  );
+
+  app.get(
+    '/chat/conversations.php',
+    {
+      preValidation: requireUser(ctx),
+      schema: {
+        querystring: Type.Object({ user_id: IdText }),
+        response: { 200: Type.Object({ success: Success, conversations: Type.Array(ConversationJson) }) },
+      },
+    },
+    async (request) => {
+      const userId = assertActingUser(request, Number(request.query.user_id));
+      const rows = await listConversations(ctx.db, userId);
+      return {
+        success: true as const,
+        conversations: rows.map((row) => ({
+          ad_id: row.ad_id,
+          other_user_id: row.other_user_id,
+          other_user_name: row.other_phone === null ? 'کاربر ناشناس' : maskPhone(row.other_phone),
+          ad_title: row.ad_title,
+          last_message_content: row.last_content,
+          last_message_time: timeTextOf(row.last_created_at, ctx.config.timeZone),
+          unread_count: row.unread_count,
+        })),
+      };
+    },
+  );
+};

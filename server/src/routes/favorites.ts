@@ -1,0 +1,81 @@
+import { Type } from '@sinclair/typebox';
+
+import type { TypedPlugin } from '../http/type_provider';
+
+import { assertActingUser, requireUser } from '../auth/bearer';
+import { notFound } from '../http/errors';
+import { IdText, Nullable, Success } from '../http/schemas';
+import { idOfText } from '../http/text_values';
+import { picturePath } from '../pictures/urls';
+import { findAd, isPubliclyVisible } from '../repositories/ads';
+import { addFavorite, isFavorite, listFavorites, removeFavorite } from '../repositories/favorites';
+import type { RouteOptions } from './options';
+
+const MAX_PAGE_SIZE = 50;
+
+const FavoriteItem = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  price: Type.Number(),
+  image_url: Nullable(Type.String()),
+});
+
+export const favoriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
+  app.post(
+    '/favorites/toggle.php',
+    {
+      preValidation: requireUser(ctx),
+      schema: {
+        body: Type.Object({ ad_id: Type.Integer({ minimum: 1 }), user_id: Type.Integer({ minimum: 1 }) }),
+        response: { 200: Type.Object({ success: Success, message: Type.String(), is_favorited: Type.Boolean() }) },
+      },
+    },
+    async (request) => {
+      const userId = assertActingUser(request, request.body.user_id);
+      const adId = request.body.ad_id;
+      const now = ctx.now();
+      const added = await ctx.db.transaction().execute(async (trx) => {
+        if (await isFavorite(trx, userId, adId)) {
+          await removeFavorite(trx, userId, adId);
+          return false;
+        }
+        // Only what the user may see can be marked; removing always works, even after expiry.
+        const ad = await findAd(trx, adId);
+        if (!ad || (!isPubliclyVisible(ad, now) && ad.user_id !== userId)) throw notFound('آگهی یافت نشد.');
+        await addFavorite(trx, userId, adId, now);
+        return true;
+      });
+      return {
+        success: true as const,
+        message: added ? 'به علاقه‌مندی‌ها اضافه شد.' : 'از علاقه‌مندی‌ها حذف شد.',
+        is_favorited: added,
+      };
+    },
+  );
+
+  app.get(
+    '/favorites/list.php',
+    {
+      preValidation: requireUser(ctx),
+      schema: {
+        querystring: Type.Object({ user_id: IdText, page: Type.Optional(IdText), limit: Type.Optional(IdText) }),
+        response: { 200: Type.Object({ success: Success, ads: Type.Array(FavoriteItem) }) },
+      },
+    },
+    async (request) => {
+      const userId = assertActingUser(request, Number(request.query.user_id));
+      const page = Math.min(idOfText(request.query.page ?? '1') ?? 1, 100_000);
+      const limit = Math.min(idOfText(request.query.limit ?? '10') ?? 10, MAX_PAGE_SIZE);
+      const rows = await listFavorites(ctx.db, userId, { now: ctx.now(), limit, offset: (page - 1) * limit });
+      return {
+        success: true as const,
+        ads: rows.map((row) => ({
+          id: row.id,
+          title: row.title,
+          price: Number(row.price),
+          image_url: row.first_picture === null ? null : picturePath(row.first_picture),
+        })),
+      };
+    },
+  );
+};

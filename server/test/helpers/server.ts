@@ -1,0 +1,95 @@
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp, type BuildOptions } from '../../src/app';
+import { loadConfig } from '../../src/config';
+import type { AppContext } from '../../src/context';
+import { openDatabase } from '../../src/db/connect';
+import { migrateToLatest } from '../../src/db/migrate';
+
+/** A clock that stands still until a test moves it. */
+export class TestClock {
+  private current: number;
+
+  constructor(start = Date.UTC(2024, 4, 1, 7, 0, 0)) {
+    this.current = start;
+  }
+
+  now = (): Date => new Date(this.current);
+
+  advance(ms: number): void {
+    this.current += ms;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  clock: TestClock;
+  /** Server root, e.g. http://127.0.0.1:40123 */
+  root: string;
+  /** API base: root + "/palor_api/api" */
+  api: string;
+  dataDir: string;
+  /** The last one-time code handed to the sender, per canonical phone. */
+  codes: Map<string, string>;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  env?: Record<string, string>;
+  fault?: BuildOptions['fault'];
+  codeSender?: BuildOptions['codeSender'];
+}
+
+/**
+ * The real server on a random loopback port, with a fresh data folder and SQLite file of its own;
+ * `close` stops it and removes the folder.
+ */
+export async function startServer(options: StartOptions = {}): Promise<TestServer> {
+  const dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-test-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    SEED: 'false',
+    ADMIN_TOKEN: 'test-admin-token-0123456789',
+    OTP_SENDS_PER_ADDRESS_HOUR: '10000',
+    OTP_WRONG_TRIES_PER_ADDRESS_HOUR: '10000',
+    ...options.env,
+  });
+  const handle = openDatabase(config.databaseUrl);
+  await migrateToLatest(handle.db, handle.engine);
+  const clock = new TestClock();
+  const ctx: AppContext = { db: handle.db, engine: handle.engine, config, now: clock.now };
+  const codes = new Map<string, string>();
+  const app = await buildApp(ctx, {
+    fault: options.fault,
+    codeSender:
+      options.codeSender ??
+      ((phone, code) => {
+        codes.set(phone, code);
+      }),
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('server did not bind');
+  const root = `http://127.0.0.1:${address.port}`;
+  // Picture URLs are built from the public root, which is known only once the port is.
+  config.publicUrl = root;
+  return {
+    app,
+    ctx,
+    clock,
+    root,
+    api: `${root}/palor_api/api`,
+    dataDir,
+    codes,
+    async close() {
+      await app.close();
+      await handle.close();
+      await fsp.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

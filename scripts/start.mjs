@@ -12,6 +12,9 @@ const appDir = path.join(repoRoot, 'app');
 const serverDir = path.join(repoRoot, 'server');
 const webDir = path.join(appDir, 'dist');
 const stampFile = path.join(webDir, '.build-stamp.json');
+// Metro's cache does not key on EXPO_PUBLIC_* values: it is kept apart from the developer's own
+// and cleared whenever the server root differs from the last build's.
+const metroTmpDir = path.join(appDir, '.expo', 'start-metro-tmp');
 
 const host = process.env.HOST || '127.0.0.1';
 const port = process.env.PORT || '8080';
@@ -33,14 +36,17 @@ function newestMtime(file) {
   return newest;
 }
 
-function buildIsCurrent() {
-  if (!fs.existsSync(path.join(webDir, 'index.html')) || !fs.existsSync(stampFile)) return false;
-  let stamp;
+function readStamp() {
   try {
-    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+    return JSON.parse(fs.readFileSync(stampFile, 'utf8'));
   } catch {
-    return false;
+    return null;
   }
+}
+
+function buildIsCurrent() {
+  const stamp = readStamp();
+  if (!fs.existsSync(path.join(webDir, 'index.html')) || stamp === null) return false;
   if (stamp.serverRoot !== serverRoot) return false;
   const sources = Math.max(
     ...BUILD_INPUTS.map((name) => newestMtime(path.join(appDir, name))),
@@ -64,10 +70,13 @@ function buildWebClient() {
   }
   console.log(`Building the web client into app/dist (server root ${serverRoot})…`);
   const startedAt = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir];
+  if (readStamp()?.serverRoot !== serverRoot) args.push('--clear');
+  fs.mkdirSync(metroTmpDir, { recursive: true });
+  const result = spawnSync('npx', args, {
     cwd: appDir,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SERVER_ROOT: serverRoot, EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, TMPDIR: metroTmpDir, EXPO_PUBLIC_SERVER_ROOT: serverRoot, EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) {
     console.error('The web client did not build; the server was not started.');

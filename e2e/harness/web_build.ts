@@ -1,7 +1,12 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { appDir } from './paths';
+import { appDir, outputDir } from './paths';
+
+// Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached build keeps an old
+// server root. The harness builds with a cleared cache kept in a folder of its own, which leaves
+// the developer's cache (and anyone else's build running meanwhile) alone.
+const metroTmpDir = path.join(outputDir, '.metro-tmp');
 
 /**
  * Exports the web client with the server root baked in (it is read at build time).
@@ -9,11 +14,12 @@ import { appDir } from './paths';
  */
 export async function buildWebClient(serverRoot: string, outDir: string): Promise<string> {
   fs.rmSync(outDir, { recursive: true, force: true });
+  fs.mkdirSync(metroTmpDir, { recursive: true });
   const log: string[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
       cwd: appDir,
-      env: { ...process.env, EXPO_PUBLIC_SERVER_ROOT: serverRoot, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, TMPDIR: metroTmpDir, EXPO_PUBLIC_SERVER_ROOT: serverRoot, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (chunk: Buffer) => log.push(chunk.toString()));
@@ -25,5 +31,15 @@ export async function buildWebClient(serverRoot: string, outDir: string): Promis
   if (code !== 0 || !fs.existsSync(index)) {
     throw new Error(`web export failed (exit ${code}):\n${log.join('').slice(-4000)}`);
   }
+  if (!bundleNames(outDir, serverRoot)) {
+    throw new Error(`the web build in ${outDir} does not carry the server root ${serverRoot}`);
+  }
   return outDir;
+}
+
+function bundleNames(outDir: string, text: string): boolean {
+  const scripts = path.join(outDir, '_expo', 'static', 'js');
+  if (!fs.existsSync(scripts)) return false;
+  const files = fs.readdirSync(scripts, { recursive: true, withFileTypes: true }).filter((e) => e.isFile() && e.name.endsWith('.js'));
+  return files.some((e) => fs.readFileSync(path.join(e.parentPath, e.name), 'utf8').includes(text));
 }

@@ -1,7 +1,7 @@
 import { Category } from '../models/category';
 import { City } from '../models/city';
 import { JsonTypeError } from '../models/json_fields';
-import { isJsonObject, textOfJson, type JsonObject, type JsonValue } from './json';
+import { describeJsonType, isJsonObject, textOfJson, type JsonObject, type JsonValue } from './json';
 import { get, post, postFormData } from './request_forms';
 import { getCurrentUserId, getCurrentUserPhoneNumber, removeCurrentUserId } from './session_store';
 
@@ -31,7 +31,7 @@ export function realNumberText(value: number): string {
 async function fetchList(path: string, params: Record<string, string> | undefined, listKey: string, defaultMessage: string): Promise<JsonValue[]> {
   const answer = await get(path, params);
   const { success, message } = answer;
-  if (typeof success !== 'boolean') throw new JsonTypeError(`${path}: success: expected a boolean, got ${textOfJson(success ?? null)}`);
+  if (typeof success !== 'boolean') throw new JsonTypeError(`${path}: success: expected a boolean, got ${describeJsonType(success)}`);
   if (!success) throw new Error(message === undefined || message === null ? defaultMessage : textOfJson(message));
   const list = answer[listKey];
   if (!Array.isArray(list)) throw new JsonTypeError(`${path}: ${listKey}: expected an array`);

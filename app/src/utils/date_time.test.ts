@@ -56,3 +56,21 @@ describe('DateTime.epochMicroseconds', () => {
     expect(DateTime.parse('0050-01-01T00:00:00Z').epochMicroseconds()).toBe(-60589296000000 * 1000);
   });
 });
+
+describe('DateTime from the clock', () => {
+  test.each([false, true])('a moment round-trips (UTC: %p)', (isUtc) => {
+    const moment = Date.UTC(2024, 4, 1, 10, 30, 15, 250);
+    const value = DateTime.fromEpochMilliseconds(moment, isUtc);
+    expect(value.isUtc).toBe(isUtc);
+    expect(value.microsecond).toBe(250_000);
+    expect(value.epochMicroseconds()).toBe(moment * 1000);
+  });
+
+  test('now is a local value of the device clock', () => {
+    jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2025, 0, 1, 9, 5));
+    const now = DateTime.now();
+    expect(now.isUtc).toBe(false);
+    expect(now.epochMicroseconds()).toBe(Date.UTC(2025, 0, 1, 9, 5) * 1000);
+    jest.restoreAllMocks();
+  });
+});

@@ -97,6 +97,20 @@ export class DateTime {
     );
   }
 
+  /** The given moment as a device-local value (or as a UTC one). */
+  static fromEpochMilliseconds(milliseconds: number, isUtc = false): DateTime {
+    const date = new Date(milliseconds);
+    const microsecond = Math.round((milliseconds - Math.floor(milliseconds / 1000) * 1000) * 1000);
+    return isUtc
+      ? new DateTime(true, date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), microsecond)
+      : new DateTime(false, date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), microsecond);
+  }
+
+  /** The device clock's current moment, in local time. */
+  static now(): DateTime {
+    return DateTime.fromEpochMilliseconds(Date.now());
+  }
+
   /** The absolute moment; local fields are read in the device's time zone. */
   epochMicroseconds(): number {
     const toMilliseconds = this.isUtc ? utcMilliseconds : localMilliseconds;

@@ -1,6 +1,10 @@
-import { convertFormDataAsync } from 'expo/src/winter/fetch/convertFormData';
 import { Response as UndiciResponse } from 'undici';
 import { fileEntryOf, type FilePart } from './form_file_part';
+
+// Expo's own multipart encoder, the one its fetch runs on phones (loaded untyped: it ships as TypeScript source).
+const { convertFormDataAsync } = jest.requireActual<{
+  convertFormDataAsync(form: FormData): Promise<{ body: Uint8Array; boundary: string }>;
+}>('expo/src/winter/fetch/convertFormData');
 
 const part: FilePart = { fieldName: 'images[]', fileName: 'a.png', contentType: 'image/png', bytes: new Uint8Array([1, 2, 3]), uri: 'file:///tmp/a.png' };
 

@@ -1,5 +1,9 @@
+const { transformIgnorePatterns } = require('jest-expo/jest-preset');
+
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // The font files come from the vazirmatn package; the preset's asset transform must see them too.
+  transformIgnorePatterns: transformIgnorePatterns.map((pattern) => pattern.replace('(?!(', '(?!(vazirmatn|')),
 };

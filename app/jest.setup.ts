@@ -5,3 +5,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // The keychain behind expo-secure-store is native too; keep its values in memory instead.
 jest.mock('expo-secure-store', () => require('./src/test_support/secure_store_stand_in'));
+
+// Safe-area insets come from a native view; the library's own stand-in gives a fixed phone frame.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,8 +1,44 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
+import { ApiService, setApiFetch } from './api/api_service';
+import { SessionStore } from './api/session_store';
 import { MyApp } from './main';
+import { quietDebugLogs } from './screens/testing/quiet_logs';
+import { useFetchStandIn } from './test_support/fetch_stand_in';
 
-test('renders the title', () => {
+quietDebugLogs();
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  useFetchStandIn((request) => {
+    if (request.path === 'categories/list.php') return { json: { success: true, categories: [] } };
+    if (request.path === 'cities/list.php') return { json: { success: true, cities: [{ id: 1, name: 'تهران' }] } };
+    return { json: { success: true, ads: [] } };
+  });
+});
+
+afterEach(() => {
+  setApiFetch(null);
+  jest.restoreAllMocks();
+});
+
+test('signed out, the app opens on the login form under its title', async () => {
   render(<MyApp />);
+  expect(await screen.findByText('شماره موبایل خود را وارد کنید')).toBeTruthy();
   expect(screen.getByText('توسعه نرم افزار ژیلوان')).toBeTruthy();
+});
+
+test('with a stored sign-in, the app goes straight to the home shell', async () => {
+  await SessionStore.storeSignIn(7, '09123456789', null);
+  render(<MyApp />);
+  expect(await screen.findByText('هیچ آگهی در تهران یافت نشد.')).toBeTruthy();
+  expect(screen.queryByText('شماره موبایل خود را وارد کنید')).toBeNull();
+});
+
+test('a sign-out leftover (phone number without user id) stays on the login form', async () => {
+  await SessionStore.storeSignIn(7, '09123456789', null);
+  await ApiService.removeCurrentUserId();
+  render(<MyApp />);
+  expect(await screen.findByText('شماره موبایل خود را وارد کنید')).toBeTruthy();
 });

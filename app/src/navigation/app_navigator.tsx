@@ -1,4 +1,4 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { NavigationContainer, type InitialState, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 
@@ -32,12 +32,16 @@ export function AppNavigator() {
   );
 }
 
-type ContainerProps = { children: ReactNode; initialState?: InitialState };
+type ContainerProps = {
+  children: ReactNode;
+  initialState?: InitialState;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+};
 
 /** The navigation root, right to left for the stack's own parts (header arrows, swipe direction). */
-export function AppNavigationContainer({ children, initialState }: ContainerProps) {
+export function AppNavigationContainer({ children, initialState, navigationRef }: ContainerProps) {
   return (
-    <NavigationContainer theme={navigationTheme} direction="rtl" initialState={initialState}>
+    <NavigationContainer ref={navigationRef} theme={navigationTheme} direction="rtl" initialState={initialState}>
       {children}
     </NavigationContainer>
   );

@@ -1,0 +1,137 @@
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { postJson } from './helpers/http';
+import { startServer, type TestServer } from './helpers/server';
+
+async function envelopeOf(response: Response): Promise<unknown> {
+  expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+  return response.json();
+}
+
+describe('every answer is a JSON envelope', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  test.each([
+    ['an unknown endpoint', '/palor_api/api/ads/nothing.php'],
+    ['an unknown top-level path', '/wp-login.php'],
+    ['a wrong method on a known path', '/palor_api/api/ads/create.php'],
+  ])('%s is a 404 envelope', async (_name, urlPath) => {
+    const response = await fetch(server.root + urlPath);
+    expect(response.status).toBe(404);
+    expect(await envelopeOf(response)).toEqual({ success: false, message: expect.stringMatching(/[\u0600-\u06FF]/) });
+  });
+
+  test.each([
+    ['a body that is not JSON', '{"phone_number": '],
+    ['an empty body', ''],
+    ['a JSON array', '[]'],
+    ['a prototype-poisoning body', '{"__proto__": {"x": 1}, "phone_number": "09121234567"}'],
+  ])('%s is 400, never a stack trace', async (_name, body) => {
+    const response = await fetch(`${server.api}/auth/send_otp.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    expect(response.status).toBe(400);
+    const answer = await envelopeOf(response);
+    expect(answer).toEqual({ success: false, message: expect.any(String) });
+    expect(JSON.stringify(answer)).not.toMatch(/at |Error|\.ts/);
+  });
+
+  test('a huge JSON body is 413', async () => {
+    const answer = await postJson(`${server.api}/auth/send_otp.php`, { phone_number: '09121234567', filler: 'x'.repeat(2 * 1024 * 1024) });
+    expect(answer.status).toBe(413);
+    expect(answer.body).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  test('an unsupported content type is refused with an envelope', async () => {
+    const response = await fetch(`${server.api}/auth/send_otp.php`, { method: 'POST', headers: { 'Content-Type': 'text/xml' }, body: '<x/>' });
+    expect(response.status).toBe(415);
+    expect(await envelopeOf(response)).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  test.each([
+    ['a parent-directory name', '..%2F..%2Fpalor.db'],
+    ['an encoded slash', 'a%2Fb.png'],
+    ['a name with two dots', 'x..png'],
+    ['a non-picture extension', 'palor.db'],
+    ['a missing picture', '0123456789abcdef0123456789abcdef.png'],
+  ])('picture route: %s is a 404 envelope', async (_name, name) => {
+    const response = await fetch(`${server.root}/palor_api/pictures/${name}`);
+    expect(response.status).toBe(404);
+    expect(await envelopeOf(response)).toEqual({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('cross-origin requests', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  test('API routes answer a preflight allowing the Authorization header, without credentials', async () => {
+    const response = await fetch(`${server.api}/ads/get_user_ads.php?user_id=1`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(response.status).toBeLessThan(300);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    expect(response.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+
+  test('API answers, errors included, carry the allow-origin header', async () => {
+    const ok = await fetch(`${server.api}/cities/list.php`, { headers: { Origin: 'http://localhost:8081' } });
+    expect(ok.headers.get('access-control-allow-origin')).toBe('*');
+    const refused = await fetch(`${server.api}/ads/get_user_ads.php?user_id=1`, { headers: { Origin: 'http://localhost:8081' } });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  test('the admin console does not answer cross-origin requests', async () => {
+    const response = await fetch(`${server.root}/admin/api/ads?status=pending`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    const get = await fetch(`${server.root}/admin/api/ads?status=pending`, { headers: { Origin: 'http://evil.example' } });
+    expect(get.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('a built web client in WEB_DIR', () => {
+  let server: TestServer;
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-web-'));
+    await fsp.writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>palor</title>');
+    await fsp.writeFile(path.join(webDir, 'app.js'), 'console.log(1)');
+    server = await startServer({ env: { WEB_DIR: webDir } });
+  });
+  afterAll(async () => {
+    await server.close();
+    await fsp.rm(webDir, { recursive: true, force: true });
+  });
+
+  test.each([['/'], ['/app.js'], ['/some/client/route']])('GET %s is served from the folder, unknown pages as index.html', async (urlPath) => {
+    const response = await fetch(server.root + urlPath);
+    expect(response.status).toBe(200);
+    const text = await response.text();
+    expect(text).toBe(urlPath === '/app.js' ? 'console.log(1)' : '<!doctype html><title>palor</title>');
+  });
+
+  test('API paths are never shadowed by the web client', async () => {
+    const unknown = await fetch(`${server.api}/nothing.php`);
+    expect(unknown.status).toBe(404);
+    expect(await envelopeOf(unknown)).toMatchObject({ success: false });
+    const cities = await fetch(`${server.api}/cities/list.php`);
+    expect(await cities.json()).toEqual({ success: true, cities: [] });
+  });
+});

@@ -5,13 +5,14 @@ import { ApiService, setApiFetch } from './api/api_service';
 import { SessionStore } from './api/session_store';
 import { MyApp } from './main';
 import { quietDebugLogs } from './screens/testing/quiet_logs';
-import { useFetchStandIn } from './test_support/fetch_stand_in';
+// Not a React hook despite its name: it installs a fetch stand-in for the test.
+import { useFetchStandIn as installFetchStandIn } from './test_support/fetch_stand_in';
 
 quietDebugLogs();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  useFetchStandIn((request) => {
+  installFetchStandIn((request) => {
     if (request.path === 'categories/list.php') return { json: { success: true, categories: [] } };
     if (request.path === 'cities/list.php') return { json: { success: true, cities: [{ id: 1, name: 'تهران' }] } };
     return { json: { success: true, ads: [] } };

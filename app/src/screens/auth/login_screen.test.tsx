@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
-import { useFetchStandIn, type StandInAnswer } from '../../test_support/fetch_stand_in';
+// Not a React hook despite its name: it installs a fetch stand-in for the test.
+import { useFetchStandIn as installFetchStandIn, type StandInAnswer } from '../../test_support/fetch_stand_in';
 import { quietDebugLogs } from '../testing/quiet_logs';
 import { renderApp } from '../testing/render_app';
 
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 function answerSendOtp(answer: StandInAnswer | (() => Promise<StandInAnswer>)) {
-  return useFetchStandIn((request) => {
+  return installFetchStandIn((request) => {
     if (request.path === 'auth/send_otp.php') return typeof answer === 'function' ? answer() : answer;
     return { json: { success: true, categories: [], cities: [], ads: [] } };
   });

@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
 import { tokenStore } from '../../api/token_store';
-import { useFetchStandIn, type StandInAnswer, type StandInRequest } from '../../test_support/fetch_stand_in';
+// Not a React hook despite its name: it installs a fetch stand-in for the test.
+import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../../test_support/fetch_stand_in';
 import { quietDebugLogs } from '../testing/quiet_logs';
 import { renderApp } from '../testing/render_app';
 
@@ -27,7 +28,7 @@ afterEach(() => {
 type Answers = { verify?: StandInAnswer; send?: StandInAnswer };
 
 function serve({ verify = { json: { success: true, user_id: 42 } }, send = { json: { success: true } } }: Answers = {}): StandInRequest[] {
-  return useFetchStandIn((request) => {
+  return installFetchStandIn((request) => {
     if (request.path === 'auth/verify_otp.php') return verify;
     if (request.path === 'auth/send_otp.php') return send;
     return { json: { success: true, categories: [], cities: [], ads: [] } };

@@ -21,7 +21,7 @@ export function CityPickerSheet({ visible, cities, selectedCity, onPick, onClose
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="بستن" testID="city-sheet-scrim" />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
+        <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID="city-sheet">
           <AppText accessibilityRole="header" style={styles.heading}>
             انتخاب شهر
           </AppText>

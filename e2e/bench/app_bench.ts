@@ -1,7 +1,7 @@
 // `npm run bench:app`: first figures of the web client in headless Chromium against a local seeded server.
 import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { ApiClient, placeLine, type CityRow } from '../harness/api_client';
+import { ApiClient, type AdRow, type CityRow } from '../harness/api_client';
 import { ApiServer } from '../harness/api_server';
 import { findChromium, launchChromium, newPhoneContext } from '../harness/chromium';
 import { signIn } from '../harness/journey';
@@ -12,7 +12,7 @@ import { startStaticServer, type StaticServer } from '../harness/static_server';
 import { eventually, visible } from '../harness/wait';
 import { buildWebClient } from '../harness/web_build';
 import { insertBulkAds } from './bulk_ads';
-import { collectScripts, firstCardAt, usedJsHeap, watchForText, type ScriptBytes } from './page_probes';
+import { collectScripts, firstCardAt, usedJsHeap, watchForElement, type ScriptBytes } from './page_probes';
 import { kib, markdownTable, median, mib, ms, type Row } from './stats';
 
 const RUNS = 5;
@@ -60,7 +60,7 @@ async function signedInState(browser: Browser, webUrl: string): Promise<StorageS
 }
 
 /** Picks a city through the picker, as a person would, and returns the remembered state. */
-async function stateWithCity(browser: Browser, webUrl: string, signedIn: StorageState, from: CityRow, to: CityRow, marker: string): Promise<StorageState> {
+async function stateWithCity(browser: Browser, webUrl: string, signedIn: StorageState, from: CityRow, to: CityRow, firstAd: AdRow): Promise<StorageState> {
   const context = await newPhoneContext(browser, { storageState: signedIn });
   try {
     const page = await context.newPage();
@@ -69,7 +69,7 @@ async function stateWithCity(browser: Browser, webUrl: string, signedIn: Storage
     await home.citySelector(from.name).click();
     await visible(home.pickerHeading);
     await home.cityRow(to.name).click();
-    await visible(home.cardPlace(marker), 60_000);
+    await visible(home.card(firstAd), 60_000);
     await eventually('the chosen city to be remembered', () => page.evaluate(() => localStorage.getItem('selected_city_id')), (v) => v !== null);
     return await context.storageState();
   } finally {
@@ -82,10 +82,10 @@ interface CardRun {
   heapBytes: number;
 }
 
-async function timeToFirstCard(browser: Browser, webUrl: string, state: StorageState, marker: string): Promise<CardRun> {
+async function timeToFirstCard(browser: Browser, webUrl: string, state: StorageState, firstAd: AdRow): Promise<CardRun> {
   const context = await newPhoneContext(browser, { storageState: state, loopbackOnly: false });
   try {
-    await watchForText(context, marker);
+    await watchForElement(context, `[data-testid="ad-card-${firstAd.id}"]`);
     const page = await context.newPage();
     await page.goto(webUrl);
     const firstCardMs = await firstCardAt(page);
@@ -96,10 +96,10 @@ async function timeToFirstCard(browser: Browser, webUrl: string, state: StorageS
   }
 }
 
-async function firstAdMarker(api: ApiClient, city: CityRow): Promise<string> {
+async function firstAdMarker(api: ApiClient, city: CityRow): Promise<AdRow> {
   const [ad] = await api.ads(city.id);
   if (ad === undefined) throw new Error(`city ${city.name} has no ads to wait for`);
-  return placeLine(ad);
+  return ad;
 }
 
 async function main(): Promise<void> {

@@ -8,26 +8,20 @@ declare global {
 }
 
 /**
- * Records, in the page's own clock (0 = navigation start), the frame in which a text first
- * appears. Installed before any script of the page runs.
+ * Records, in the page's own clock (0 = navigation start), the frame in which an element
+ * matching the selector is first drawn. Installed before any script of the page runs.
  */
-export async function watchForText(context: BrowserContext, marker: string): Promise<void> {
-  await context.addInitScript((text: string) => {
-    const observer = new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of Array.from(record.addedNodes)) {
-          if (node.textContent !== null && node.textContent.includes(text)) {
-            observer.disconnect();
-            requestAnimationFrame(() => {
-              window.__firstCardAt = performance.now();
-            });
-            return;
-          }
-        }
-      }
+export async function watchForElement(context: BrowserContext, selector: string): Promise<void> {
+  await context.addInitScript((wanted: string) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(wanted) === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        window.__firstCardAt = performance.now();
+      });
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  }, marker);
+    observer.observe(document, { childList: true, subtree: true });
+  }, selector);
 }
 
 export async function firstCardAt(page: Page, timeoutMs = 60_000): Promise<number> {

@@ -75,8 +75,3 @@ export class ApiClient {
     return verified.message;
   }
 }
-
-/** The line an ad card shows under its price: place, comma, city. */
-export function placeLine(ad: AdRow): string {
-  return `${ad.location}, ${ad.city_name}`;
-}

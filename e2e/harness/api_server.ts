@@ -42,7 +42,8 @@ export class ApiServer {
   readonly root: string;
   readonly apiBase: string;
   readonly dataDir: string;
-  private readonly env: NodeJS.ProcessEnv;
+  /** The environment the server process runs with. */
+  readonly env: NodeJS.ProcessEnv;
   private readonly startTimeoutMs: number;
   private child: ChildProcess | null = null;
   private log = '';

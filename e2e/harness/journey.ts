@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { ApiClient } from './api_client';
 import { ApiServer, OTP_CODE } from './api_server';
 import { launchChromium, newPhoneContext } from './chromium';
@@ -86,13 +86,29 @@ function need<T>(value: T | undefined, what: string): T {
 
 export const DEFAULT_PHONE = '09123456789';
 
+let phonesGiven = 0;
+/** A number of its own for each sign-in: the server spaces out codes sent to one number. */
+export function nextPhone(): string {
+  phonesGiven += 1;
+  return `0935${String(phonesGiven).padStart(7, '0')}`;
+}
+
+/**
+ * Types at the end of a field, as a person tapping it would. (Playwright's own typing puts
+ * the caret at the start of a field that was not focused.)
+ */
+export async function typeAtEnd(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.press('End');
+  await field.page().keyboard.type(text);
+}
+
 /** Signs in through the screens, as a person does, and waits for the home shell. */
-export async function signIn(page: Page, webUrl: string, phone = DEFAULT_PHONE): Promise<void> {
+export async function signIn(page: Page, webUrl: string, phone = nextPhone()): Promise<void> {
   await page.goto(webUrl);
   const login = loginScreen(page);
   await visible(login.prompt);
-  await login.phoneField.click();
-  await login.phoneField.pressSequentially(phone);
+  await typeAtEnd(login.phoneField, phone);
   await login.submit.click();
   await enterCode(page, phone, OTP_CODE);
   await visible(homeShell(page).allCategoriesChip);

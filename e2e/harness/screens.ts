@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { AdRow } from './api_client';
 import { toPersianDigits } from './persian';
 
 // The system's own texts, as the screens draw them.
@@ -46,14 +47,24 @@ export function homeShell(page: Page) {
     chip: (name: string) => page.getByText(name, { exact: true }).filter({ visible: true }).first(),
     citySelector: (cityName: string) => page.getByText(cityName, { exact: true }).filter({ visible: true }).first(),
     pickerHeading: page.getByText(TEXT.cityPickerHeading, { exact: true }).filter({ visible: true }),
-    // The sheet is drawn after the title bar, which may show the same name.
-    cityRow: (cityName: string) => page.getByText(cityName, { exact: true }).filter({ visible: true }).last(),
-    cityRowChecked: (cityName: string) => page.getByText(cityName, { exact: true }).filter({ visible: true }).last(),
+    cityRow: (cityName: string) => cityRow(page, cityName),
+    cityRowChecked: (cityName: string) => cityRow(page, cityName).filter({ has: page.getByTestId('city-selected-mark') }),
     errorText: page.getByText(TEXT.initialLoadError).filter({ visible: true }),
     retry: page.getByText(TEXT.retry, { exact: true }).filter({ visible: true }),
     noAds: (cityName: string) => page.getByText(TEXT.noAdsIn(cityName), { exact: true }),
-    /** A card's place line, unique enough to tell one city's ads from another's. */
-    cardPlace: (place: string) => page.getByText(place, { exact: true }),
-    cardTitle: (title: string) => page.getByText(title, { exact: true }),
+    /** The feed card of one ad, showing its title and its place line. */
+    card: (ad: AdRow) =>
+      page
+        .getByTestId(`ad-card-${ad.id}`)
+        .filter({ has: page.getByText(ad.title, { exact: true }) })
+        .filter({ has: page.getByText(`${ad.location}, ${ad.city_name}`, { exact: true }) }),
   };
+}
+
+// The picker is a modal sheet; its rows are buttons holding the city's name (and a check mark).
+function cityRow(page: Page, cityName: string) {
+  return page
+    .getByRole('dialog')
+    .getByRole('button')
+    .filter({ has: page.getByText(cityName, { exact: true }) });
 }

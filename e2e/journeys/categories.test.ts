@@ -1,4 +1,4 @@
-import { placeLine, type AdRow, type CategoryRow } from '../harness/api_client';
+import type { AdRow, CategoryRow } from '../harness/api_client';
 import { signIn, useJourney } from '../harness/journey';
 import { homeShell } from '../harness/screens';
 import { gone, visible } from '../harness/wait';
@@ -14,26 +14,24 @@ interface Filter {
 
 async function pickFilter(cityId: number): Promise<Filter> {
   const { api } = journey;
-  const all = await api.ads(cityId);
-  if (all.length === 0) throw new Error('the first city of the demo seed has no ads');
-  const firstOverall = all[0];
+  const [firstOverall] = await api.ads(cityId);
+  if (firstOverall === undefined) throw new Error('the first city of the demo seed has no ads');
   for (const category of await api.categories()) {
     if (category.id === firstOverall.category_id) continue;
-    const ads = await api.ads(cityId, category.id);
-    if (ads.length > 0) return { category, firstInCategory: ads[0], firstOverall };
+    const [firstInCategory] = await api.ads(cityId, category.id);
+    if (firstInCategory !== undefined) return { category, firstInCategory, firstOverall };
   }
   throw new Error('the first city has ads of one category only');
 }
 
 async function showsAllAds(filter: Filter): Promise<void> {
-  const home = homeShell(journey.page);
-  await visible(home.cardPlace(placeLine(filter.firstOverall)));
+  await visible(homeShell(journey.page).card(filter.firstOverall));
 }
 
 async function showsCategory(filter: Filter): Promise<void> {
   const home = homeShell(journey.page);
-  await visible(home.cardTitle(filter.firstInCategory.title));
-  await gone(home.cardPlace(placeLine(filter.firstOverall)));
+  await visible(home.card(filter.firstInCategory));
+  await gone(home.card(filter.firstOverall));
 }
 
 test.each([

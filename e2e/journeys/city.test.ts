@@ -1,4 +1,4 @@
-import { placeLine } from '../harness/api_client';
+import type { AdRow, CityRow } from '../harness/api_client';
 import { signIn, useJourney } from '../harness/journey';
 import { homeShell } from '../harness/screens';
 import { gone, visible } from '../harness/wait';
@@ -10,14 +10,14 @@ test('the city picker lists the server cities, marks the current one, and the ch
   const cities = await api.cities();
   expect(cities.length).toBeGreaterThanOrEqual(2);
   const [first] = cities;
-  const firstAds = await api.ads(first.id);
-  expect(firstAds.length).toBeGreaterThan(0);
-  // The second city with ads of its own, so the feed visibly changes.
-  let other: { city: (typeof cities)[number]; firstAd: (typeof firstAds)[number] } | undefined;
+  const [firstAd] = await api.ads(first.id);
+  expect(firstAd).toBeDefined();
+  // The next city with ads of its own, so the feed visibly changes.
+  let other: { city: CityRow; ad: AdRow } | undefined;
   for (const city of cities.slice(1)) {
-    const ads = await api.ads(city.id);
-    if (ads.length > 0) {
-      other = { city, firstAd: ads[0] };
+    const [ad] = await api.ads(city.id);
+    if (ad !== undefined) {
+      other = { city, ad };
       break;
     }
   }
@@ -25,7 +25,7 @@ test('the city picker lists the server cities, marks the current one, and the ch
 
   await signIn(page, journey.state.webUrl);
   const home = homeShell(page);
-  await visible(home.cardPlace(placeLine(firstAds[0])));
+  await visible(home.card(firstAd));
 
   await home.citySelector(first.name).click();
   await visible(home.pickerHeading);
@@ -36,13 +36,13 @@ test('the city picker lists the server cities, marks the current one, and the ch
 
   await home.cityRow(other.city.name).click();
   await gone(home.pickerHeading);
-  await visible(home.cardPlace(placeLine(other.firstAd)));
-  await gone(home.cardPlace(placeLine(firstAds[0])));
+  await visible(home.card(other.ad));
+  await gone(home.card(firstAd));
   await visible(home.citySelector(other.city.name));
   await journey.screenshot('city-2-feed');
 
   await page.reload();
-  await visible(home.cardPlace(placeLine(other.firstAd)));
+  await visible(home.card(other.ad));
   await visible(home.citySelector(other.city.name));
-  await gone(home.cardPlace(placeLine(firstAds[0])));
+  await gone(home.card(firstAd));
 });

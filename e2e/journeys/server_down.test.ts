@@ -1,4 +1,3 @@
-import { placeLine } from '../harness/api_client';
 import { signIn, useJourney } from '../harness/journey';
 import { homeShell } from '../harness/screens';
 import { gone, visible } from '../harness/wait';
@@ -12,7 +11,7 @@ test('with the server down at launch the home shell shows its error view, and re
 
   await signIn(page, journey.state.webUrl);
   const home = homeShell(page);
-  await visible(home.cardPlace(placeLine(firstAd)));
+  await visible(home.card(firstAd));
 
   await server.stop();
   await page.reload();
@@ -23,7 +22,7 @@ test('with the server down at launch the home shell shows its error view, and re
   // Same data folder: the restarted server knows the same cities and ads.
   await server.start();
   await home.retry.click();
-  await visible(home.cardPlace(placeLine(firstAd)));
+  await visible(home.card(firstAd));
   await gone(home.errorText);
   await journey.screenshot('server_down-2-recovered');
 });

@@ -1,5 +1,5 @@
 import { OTP_CODE } from '../harness/api_server';
-import { DEFAULT_PHONE, enterCode, useJourney } from '../harness/journey';
+import { DEFAULT_PHONE, enterCode, typeAtEnd, useJourney } from '../harness/journey';
 import { codeScreen, homeShell, loginScreen } from '../harness/screens';
 import { gone, inputValue, visible } from '../harness/wait';
 
@@ -12,36 +12,39 @@ test('signing in: Persian digits while typing, validation, a wrong code, the rig
   await visible(login.prompt);
   await journey.screenshot('sign_in-1-login');
 
-  await login.phoneField.click();
-  await login.phoneField.pressSequentially('0912');
+  await typeAtEnd(login.phoneField, '0912');
   await inputValue(login.phoneField, '۰۹۱۲');
 
   // Ten digits: one short of a mobile number.
-  await login.phoneField.pressSequentially('345678');
+  await typeAtEnd(login.phoneField, '345678');
   await inputValue(login.phoneField, '۰۹۱۲۳۴۵۶۷۸');
   await login.submit.click();
   await visible(login.invalidPhone);
 
-  await login.phoneField.pressSequentially('9');
+  await typeAtEnd(login.phoneField, '9');
   await inputValue(login.phoneField, '۰۹۱۲۳۴۵۶۷۸۹');
   await login.submit.click();
   const code = codeScreen(page, DEFAULT_PHONE);
   await visible(code.sentLine);
+  await gone(login.invalidPhone);
   await journey.screenshot('sign_in-2-code');
 
   // Every digit off by one: four digits, never the right ones.
   const wrongCode = OTP_CODE.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
-  const refusal = await journey.api.wrongCodeMessage('09350000000', wrongCode);
+  const refusal = await journey.api.wrongCodeMessage('09390000000', wrongCode);
   await enterCode(page, DEFAULT_PHONE, wrongCode);
   await visible(page.getByText(refusal, { exact: true }));
 
+  const [firstCity] = await journey.api.cities();
+  const [firstAd] = await journey.api.ads(firstCity.id);
   await enterCode(page, DEFAULT_PHONE, OTP_CODE);
   const home = homeShell(page);
-  await visible(home.allCategoriesChip);
   await visible(home.homeTab);
+  await visible(home.citySelector(firstCity.name));
+  await visible(home.card(firstAd));
   await journey.screenshot('sign_in-3-home');
 
   await page.reload();
-  await visible(home.allCategoriesChip);
+  await visible(home.card(firstAd));
   await gone(login.prompt);
 });

@@ -1,0 +1,58 @@
+// `npm run screenshots -w e2e`: the README's pictures of the login, code and home screens,
+// taken from the real client against a freshly seeded server.
+import fs from 'node:fs';
+import path from 'node:path';
+import { ApiClient } from '../harness/api_client';
+import { ApiServer, OTP_CODE } from '../harness/api_server';
+import { findChromium, launchChromium } from '../harness/chromium';
+import { DEFAULT_PHONE, enterCode, typeAtEnd } from '../harness/journey';
+import { outputDir, repoRoot } from '../harness/paths';
+import { freePort } from '../harness/ports';
+import { codeScreen, homeShell, loginScreen } from '../harness/screens';
+import { startStaticServer } from '../harness/static_server';
+import { visible } from '../harness/wait';
+import { buildWebClient } from '../harness/web_build';
+
+const target = path.join(repoRoot, 'docs', 'screenshots');
+
+async function main(): Promise<void> {
+  const chromiumPath = findChromium();
+  const port = await freePort();
+  const webDir = await buildWebClient(`http://127.0.0.1:${port}`, path.join(outputDir, 'screenshots-web'));
+  const web = await startStaticServer(webDir);
+  const server = new ApiServer({ port });
+  const browser = await launchChromium(chromiumPath);
+  try {
+    await server.start();
+    const api = new ApiClient(server.apiBase);
+    const [city] = await api.cities();
+    const [ad] = await api.ads(city.id);
+    const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 1, locale: 'fa-IR', timezoneId: 'Asia/Tehran' });
+    const page = await context.newPage();
+    fs.mkdirSync(target, { recursive: true });
+    const shot = (name: string) => page.screenshot({ path: path.join(target, `${name}.png`) });
+
+    await page.goto(web.url);
+    const login = loginScreen(page);
+    await visible(login.prompt);
+    await typeAtEnd(login.phoneField, DEFAULT_PHONE);
+    await shot('login');
+    await login.submit.click();
+    await visible(codeScreen(page, DEFAULT_PHONE).sentLine);
+    await shot('code');
+    await enterCode(page, DEFAULT_PHONE, OTP_CODE);
+    await visible(homeShell(page).card(ad));
+    await page.waitForLoadState('networkidle');
+    await shot('home');
+    console.log(`screenshots written to ${target}`);
+  } finally {
+    await browser.close();
+    await server.dispose();
+    await web.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -68,20 +68,25 @@ function buildWebClient() {
     console.log(`Web client in app/dist is up to date (server root ${serverRoot}).`);
     return;
   }
-  console.log(`Building the web client into app/dist (server root ${serverRoot})…`);
+  console.log(`Building the web client into app/dist (server root ${serverRoot}); this takes a few seconds…`);
   const startedAt = Date.now();
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir];
   if (readStamp()?.serverRoot !== serverRoot) args.push('--clear');
   fs.mkdirSync(metroTmpDir, { recursive: true });
+  // The bundler lists every asset it copies; only its failure is worth the whole text.
   const result = spawnSync('npx', args, {
     cwd: appDir,
-    stdio: 'inherit',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, TMPDIR: metroTmpDir, EXPO_PUBLIC_SERVER_ROOT: serverRoot, EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) {
-    console.error('The web client did not build; the server was not started.');
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    console.error(result.error ? `Could not run the bundler: ${result.error.message}` : 'The web client did not build; the server was not started.');
     process.exit(result.status ?? 1);
   }
+  console.log(`Web client built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
   fs.writeFileSync(stampFile, JSON.stringify({ serverRoot, builtAt: startedAt }));
 }
 
@@ -92,6 +97,8 @@ function lanAddresses() {
     .map((address) => address.address);
 }
 
+let adminToken = process.env.ADMIN_TOKEN ? '(the ADMIN_TOKEN you set)' : null;
+
 function printGuide() {
   const lan = lanAddresses();
   const phoneRoot = `http://${lan[0] ?? '<this machine\'s LAN address>'}:${port}`;
@@ -100,7 +107,7 @@ function printGuide() {
     '──────────────────────────────────────────────────────────────',
     `  Open the app:      ${serverRoot}/`,
     `  Admin console:     ${serverRoot}/admin`,
-    '  Admin token:       printed by the server above (unless you set ADMIN_TOKEN)',
+    `  Admin token:       ${adminToken ?? 'printed by the server above'}`,
     '  One-time codes:    printed by the server in this console when a code is sent',
     `  Data folder:       ${dataDir} (kept between starts)`,
     '  Stop:              Ctrl-C',
@@ -140,9 +147,21 @@ function runServer() {
   // not a second time straight from the terminal.
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
     env: { ...process.env, HOST: host, PORT: port, DATA_DIR: dataDir, WEB_DIR: webDir },
+  });
+  // The server's lines pass through unchanged; the generated admin token is also kept for the guide.
+  let pending = '';
+  child.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    pending += chunk.toString();
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      const match = /^Admin token\b[^:]*:\s*(\S+)\s*$/.exec(line);
+      if (match) adminToken = match[1];
+    }
   });
   let forwarded = false;
   const forward = (signal) => {

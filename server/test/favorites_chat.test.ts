@@ -67,13 +67,14 @@ describe('favourites', () => {
     expect((await getJson(`${server.api}/favorites/list.php`, { user_id: String(me.userId) })).status).toBe(401);
   });
 
-  test.each([
-    [{ ad_id: '1', user_id: 1 }],
-    [{ ad_id: 1.5, user_id: 1 }],
+  test.each<[Record<string, unknown>]>([
+    [{ ad_id: '1', user_id: 'ME' }],
+    [{ ad_id: 1.5, user_id: 'ME' }],
     [{ ad_id: 1 }],
-    [{ ad_id: null, user_id: 1 }],
+    [{ ad_id: null, user_id: 'ME' }],
   ])('a body with a wrong JSON type %j is 400', async (body) => {
-    const answer = await postJson(`${server.api}/favorites/toggle.php`, { ...body, user_id: body.user_id === undefined ? undefined : me.userId }, me.token);
+    const resolved = { ...body, ...(body.user_id === 'ME' ? { user_id: me.userId } : {}) };
+    const answer = await postJson(`${server.api}/favorites/toggle.php`, resolved, me.token);
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ success: false, message: expect.any(String) });
   });

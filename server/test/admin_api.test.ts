@@ -1,20 +1,24 @@
 import { Ad } from '../../app/src/models/ad';
 import type { JsonObject } from '../../app/src/api/json';
-import { startServer, TEST_ADMIN_TOKEN, type RunningServer } from './helpers/admin_server';
+import { seedDemoIfEmpty } from '../src/seed/demo';
+import { startServer, type TestServer } from './helpers/server';
 
-let server: RunningServer;
+let server: TestServer;
+let token: string;
+let auth: Record<string, string>;
 
 beforeAll(async () => {
   server = await startServer();
+  await seedDemoIfEmpty(server.ctx);
+  token = server.ctx.config.adminToken;
+  auth = { authorization: `Bearer ${token}` };
 });
 afterAll(async () => {
   await server.close();
 });
 
-const auth = { authorization: `Bearer ${TEST_ADMIN_TOKEN}` };
-
 async function call(method: string, path: string, init: { headers?: Record<string, string>; body?: string } = {}) {
-  const response = await fetch(server.url + path, { method, headers: init.headers, body: init.body });
+  const response = await fetch(server.root + path, { method, headers: init.headers, body: init.body });
   const text = await response.text();
   return { status: response.status, headers: response.headers, json: JSON.parse(text) as Record<string, unknown> };
 }
@@ -34,13 +38,14 @@ async function firstPendingId(): Promise<number> {
 
 describe('admin token', () => {
   test.each([
-    ['no header', {}],
-    ['a wrong token', { authorization: 'Bearer not-the-admin-token' }],
-    ['the token with a suffix', { authorization: `Bearer ${TEST_ADMIN_TOKEN}x` }],
-    ['a prefix of the token', { authorization: `Bearer ${TEST_ADMIN_TOKEN.slice(0, -1)}` }],
-    ['another scheme', { authorization: `Basic ${TEST_ADMIN_TOKEN}` }],
-    ['the token without a scheme', { authorization: TEST_ADMIN_TOKEN }],
-  ])('is refused with 401 for %s on every route', async (_, headers: Record<string, string>) => {
+    ['no header', () => ({})],
+    ['a wrong token', () => ({ authorization: 'Bearer not-the-admin-token' })],
+    ['the token with a suffix', () => ({ authorization: `Bearer ${token}x` })],
+    ['a prefix of the token', () => ({ authorization: `Bearer ${token.slice(0, -1)}` })],
+    ['another scheme', () => ({ authorization: `Basic ${token}` })],
+    ['the token without a scheme', () => ({ authorization: token })],
+  ])('is refused with 401 for %s on every route', async (_, headersOf: () => Record<string, string>) => {
+    const headers = headersOf();
     const pendingId = await firstPendingId();
     for (const answer of [
       await call('GET', '/admin/api/ads?status=pending', { headers }),
@@ -67,7 +72,7 @@ describe('listing ads by state', () => {
     expect(decoded.every((ad) => ad.status === 'pending')).toBe(true);
     expect(decoded.some((ad) => ad.images.length > 0)).toBe(true);
     for (const url of decoded.flatMap((ad) => ad.images)) {
-      expect(url).toMatch(new RegExp(`^${server.url}/palor_api/pictures/[0-9a-f]{32}\\.png$`));
+      expect(url).toMatch(new RegExp(`^${server.root}/palor_api/pictures/[0-9a-f]{32}\\.png$`));
     }
     expect(decoded.every((ad) => ad.custom_fields.length > 0)).toBe(true);
     expect(ads.every((ad) => typeof ad.user_phone === 'string' && /^09\d{9}$/.test(ad.user_phone))).toBe(true);
@@ -94,19 +99,18 @@ describe('listing ads by state', () => {
 
 describe('approving', () => {
   test('starts the lifetime from now, clears an earlier rejection and takes the ad out of the queue', async () => {
-    const now = server.clock.freeze(new Date('2025-03-01T08:00:00.000Z'));
-    try {
-      const rejected = await server.ctx.db.selectFrom('ads').select('id').where('status', '=', 'rejected').executeTakeFirstOrThrow();
-      const answer = await call('POST', `/admin/api/ads/${rejected.id}/approve`, { headers: auth });
-      expect(answer.status).toBe(200);
-      expect(answer.json).toMatchObject({ success: true, message: expect.any(String), ad: { id: rejected.id, status: 'approved', rejection_reason: null } });
-      const row = await adRow(rejected.id);
-      const lifetimeMs = server.ctx.config.adLifetimeDays * 24 * 60 * 60 * 1000;
-      expect(row).toMatchObject({ status: 'approved', rejection_reason: null, expires_at: new Date(now.getTime() + lifetimeMs).toISOString() });
-    } finally {
-      server.clock.advance(0);
-      server.clock = Object.assign(server.clock, {});
-    }
+    const rejected = await server.ctx.db.selectFrom('ads').select('id').where('status', '=', 'rejected').executeTakeFirstOrThrow();
+    const answer = await call('POST', `/admin/api/ads/${rejected.id}/approve`, { headers: auth });
+    expect(answer.status).toBe(200);
+    expect(answer.json).toMatchObject({ success: true, message: expect.any(String), ad: { id: rejected.id, status: 'approved', rejection_reason: null } });
+    const lifetimeMs = server.ctx.config.adLifetimeDays * 24 * 60 * 60 * 1000;
+    expect(await adRow(rejected.id)).toMatchObject({
+      status: 'approved',
+      rejection_reason: null,
+      expires_at: new Date(server.clock.now().getTime() + lifetimeMs).toISOString(),
+    });
+    const queue = await call('GET', '/admin/api/ads?status=rejected', { headers: auth });
+    expect((queue.json.ads as JsonObject[]).map((ad) => ad.id)).not.toContain(rejected.id);
   });
 
   test('a pending ad approved with an empty JSON body becomes approved and leaves the pending list', async () => {
@@ -167,7 +171,7 @@ describe('ad ids', () => {
 });
 
 test('admin answers carry no CORS headers, even to a cross-origin preflight', async () => {
-  const preflight = await fetch(`${server.url}/admin/api/ads`, {
+  const preflight = await fetch(`${server.root}/admin/api/ads`, {
     method: 'OPTIONS',
     headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
   });

@@ -1,13 +1,51 @@
-import type { FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
+import { ApiError, envelope } from '../http/errors';
+import { adminApiRoutes } from './api_routes';
+import { messagePage } from './console_page';
+import { adminConsoleRoutes } from './console_routes';
+import { ADMIN_TEXT } from './texts';
 
 export interface AdminPluginOptions {
   ctx: AppContext;
 }
 
-/** The moderation console and its JSON API under /admin. */
-export async function adminPlugin(app: FastifyInstance, opts: AdminPluginOptions): Promise<void> {
-  void app;
-  void opts;
+function failureOf(error: FastifyError): { status: number; message: string } {
+  if (error instanceof ApiError) return { status: error.statusCode, message: error.message };
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+  return { status, message: status >= 500 ? ADMIN_TEXT.internal : ADMIN_TEXT.badRequest };
+}
+
+/**
+ * The moderation console and its JSON API under /admin. Registered without a prefix; its cookie,
+ * form parsing and error pages stay inside this plugin's scope.
+ */
+export async function adminPlugin(app: FastifyInstance, { ctx }: AdminPluginOptions): Promise<void> {
+  if (!app.hasDecorator('parseCookie')) await app.register(cookie);
+  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
+
+  // An approve call may come with a JSON content type and no body at all.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, ADMIN_TEXT.badBody), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const { status, message } = failureOf(error);
+    if (status >= 500) request.log.error({ err: error }, 'admin request failed');
+    if (request.url.startsWith('/admin/api/')) return reply.status(status).send(envelope(message));
+    return reply.status(status).type('text/html; charset=utf-8').send(messagePage(message));
+  });
+
+  await app.register(adminApiRoutes, { ctx });
+  await app.register(adminConsoleRoutes, { ctx });
 }

@@ -6,30 +6,12 @@ import zlib from 'node:zlib';
 
 export type Rgb = readonly [number, number, number];
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(buffers: readonly Buffer[]): number {
-  let crc = 0xffffffff;
-  for (const buf of buffers) {
-    for (const byte of buf) crc = (CRC_TABLE[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
   const typeBytes = Buffer.from(type, 'ascii');
   const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32([typeBytes, data]));
+  crc.writeUInt32BE(zlib.crc32(data, zlib.crc32(typeBytes)));
   return Buffer.concat([length, typeBytes, data, crc]);
 }
 
@@ -44,28 +26,37 @@ export interface GradientPicture {
   accent?: Rgb;
 }
 
+// The pixel loop avoids Math calls: under a test runner's sandbox they are not inlined and cost
+// ten times as much.
 function mix(a: number, b: number, t: number): number {
-  return Math.round(a + (b - a) * t);
+  return (a + (b - a) * t + 0.5) | 0;
 }
 
 export function gradientPng({ width, height, from, to, accent }: GradientPicture): Buffer {
   const rowLength = 1 + width * 3;
-  const raw = Buffer.alloc(rowLength * height);
+  // A plain typed array of this module's own realm: element writes stay fast under test runners too.
+  const raw = new Uint8Array(rowLength * height);
   const cx = width * 0.62;
   const cy = height * 0.42;
   const radius = Math.min(width, height) * 0.26;
+  const radius2 = radius * radius;
+  const xStep = 1 / Math.max(1, width - 1);
+  const yStep = 1 / Math.max(1, height - 1);
   for (let y = 0; y < height; y++) {
     const row = y * rowLength;
     raw[row] = 0; // filter type "None"
     for (let x = 0; x < width; x++) {
-      const t = (x / Math.max(1, width - 1) + y / Math.max(1, height - 1)) / 2;
+      const t = (x * xStep + y * yStep) / 2;
       let r = mix(from[0], to[0], t);
       let g = mix(from[1], to[1], t);
       let b = mix(from[2], to[2], t);
       if (accent) {
-        const d = Math.hypot(x - cx, y - cy) / radius;
-        if (d < 1) {
-          const a = Math.min(1, (1 - d) * 3) * 0.85;
+        const dx = x - cx;
+        const dy = y - cy;
+        const d2 = (dx * dx + dy * dy) / radius2;
+        if (d2 < 1) {
+          const edge = (1 - d2) * 6;
+          const a = (edge > 1 ? 1 : edge) * 0.85;
           r = mix(r, accent[0], a);
           g = mix(g, accent[1], a);
           b = mix(b, accent[2], a);

@@ -3,11 +3,11 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { I18nManager, Platform } from 'react-native';
 
+import { APP_TITLE } from './app_title';
 import { AppProviders } from './components/app_providers';
 import { AppNavigationContainer, AppNavigator } from './navigation/app_navigator';
 import { appFonts } from './resources/fonts';
 
-export const APP_TITLE = 'توسعه نرم افزار ژیلوان';
 
 /**
  * Right to left from the first launch. On Android the manifest flags set by the localization

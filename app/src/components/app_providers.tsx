@@ -1,17 +1,28 @@
 import { type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperTheme } from '../theme';
 import { MessageBarProvider } from './message_bar';
 
-/** Everything every screen relies on above the stack: safe areas, Paper's theme and portals, the message bar. */
+// react-native-web lays a subtree out right to left, start/end styles included, only under a View
+// with `dir`; React Native's types do not list that prop, and native layout reads I18nManager instead.
+const webRightToLeft: Record<string, string> = Platform.OS === 'web' ? { dir: 'rtl', lang: 'fa' } : {};
+
+/** Everything every screen relies on above the stack: direction, safe areas, Paper's theme and portals, the message bar. */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <MessageBarProvider>{children}</MessageBarProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <View style={styles.root} {...webRightToLeft}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <MessageBarProvider>{children}</MessageBarProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -68,7 +68,9 @@ const styles = StyleSheet.create({
   boxIdle: { borderWidth: 1, borderColor: colors.outlineIdle, padding: 1 },
   boxFocused: { borderWidth: 2, borderColor: colors.signInRed, padding: 0 },
   icon: { paddingStart: 12 },
-  input: { flex: 1, minHeight: 52, paddingHorizontal: 12, color: colors.black },
+  // minWidth 0: a browser's input otherwise keeps its intrinsic width and spills out of narrow boxes.
+  // The outline around the box shows the focus; a browser's own focus ring would draw a second one.
+  input: { flex: 1, minWidth: 0, minHeight: 52, paddingHorizontal: 12, color: colors.black, outlineWidth: 0 },
   label: {
     position: 'absolute',
     top: -11,

@@ -7,6 +7,7 @@ import { CreateAdScreen } from '../screens/ads/create_ad_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { OtpVerificationScreen } from '../screens/auth/otp_verification_screen';
 import { HomeScreen } from '../screens/home_screen';
+import { APP_TITLE } from '../app_title';
 import { navigationTheme } from '../theme';
 import type { RootStackParamList } from './navigation_types';
 import { PlaceholderScreen } from './placeholder_screen';
@@ -41,7 +42,14 @@ type ContainerProps = {
 /** The navigation root, right to left for the stack's own parts (header arrows, swipe direction). */
 export function AppNavigationContainer({ children, initialState, navigationRef }: ContainerProps) {
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} direction="rtl" initialState={initialState}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      direction="rtl"
+      initialState={initialState}
+      // On the web the tab's title would otherwise follow the route name.
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
       {children}
     </NavigationContainer>
   );

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../api/debug_log';
 import { ApiService } from '../../api/api_service';
+import { APP_TITLE } from '../../app_title';
 import { SessionStore } from '../../api/session_store';
 import { AppText } from '../../components/app_text';
 import { BusyButton } from '../../components/busy_button';
@@ -16,7 +17,6 @@ import { replaceWith } from '../../navigation/stack_actions';
 import { colors } from '../../theme';
 import { NumberFormatter } from '../../utils/number_formatter';
 
-const APP_TITLE = 'توسعه نرم افزار ژیلوان';
 // ASCII digits only: Persian digits have been turned into ASCII before the check.
 const PHONE_NUMBER = /^(09|\+989)\d{9}$/;
 const INVALID_NUMBER = 'لطفاً یک شماره موبایل معتبر وارد کنید. (مثال: 09123456789)';

@@ -21,6 +21,7 @@ const port = process.env.PORT || '8080';
 // The browser runs on this machine, so the build talks to the loopback address even when HOST opens the server wider.
 const serverRoot = `http://127.0.0.1:${port}`;
 const dataDir = path.resolve(repoRoot, process.env.DATA_DIR || 'data');
+const listensEverywhere = host === '0.0.0.0' || host === '::';
 
 const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo']);
@@ -99,14 +100,24 @@ function lanAddresses() {
 
 let adminToken = process.env.ADMIN_TOKEN ? '(the ADMIN_TOKEN you set)' : null;
 
+// Picture URLs and the admin console's origin check use the public URL; listening on every
+// address, the server's own default (http://0.0.0.0:…) would reach nobody, so the LAN address stands in.
+function publicUrl() {
+  if (process.env.PUBLIC_URL) return process.env.PUBLIC_URL.replace(/\/+$/, '');
+  const [lan] = lanAddresses();
+  if (listensEverywhere && lan) return `http://${lan}:${port}`;
+  return null;
+}
+
 function printGuide() {
   const lan = lanAddresses();
-  const phoneRoot = `http://${lan[0] ?? '<this machine\'s LAN address>'}:${port}`;
+  const publicRoot = publicUrl() ?? serverRoot;
+  const phoneRoot = `http://${lan[0] ?? "<this machine's LAN address>"}:${port}`;
   const lines = [
     '',
     '──────────────────────────────────────────────────────────────',
     `  Open the app:      ${serverRoot}/`,
-    `  Admin console:     ${serverRoot}/admin`,
+    `  Admin console:     ${publicRoot}/admin`,
     `  Admin token:       ${adminToken ?? 'printed by the server above'}`,
     '  One-time codes:    printed by the server in this console when a code is sent',
     `  Data folder:       ${dataDir} (kept between starts)`,
@@ -114,8 +125,8 @@ function printGuide() {
     '',
     '  On a phone with Expo Go, from another terminal:',
     `    EXPO_PUBLIC_SERVER_ROOT=${phoneRoot} npm run app`,
-    `  and start this server with HOST=0.0.0.0 so the phone can reach it.`,
   ];
+  if (!listensEverywhere) lines.push('  after starting this server with HOST=0.0.0.0 npm start, so the phone can reach it.');
   if (lan.length > 1) lines.push(`  This machine's addresses: ${lan.join(', ')}`);
   lines.push('──────────────────────────────────────────────────────────────', '');
   console.log(lines.join('\n'));
@@ -149,7 +160,7 @@ function runServer() {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
-    env: { ...process.env, HOST: host, PORT: port, DATA_DIR: dataDir, WEB_DIR: webDir },
+    env: { ...process.env, HOST: host, PORT: port, DATA_DIR: dataDir, WEB_DIR: webDir, ...(publicUrl() ? { PUBLIC_URL: publicUrl() } : {}) },
   });
   // The server's lines pass through unchanged; the generated admin token is also kept for the guide.
   let pending = '';

@@ -45,9 +45,10 @@ async function openHome() {
   return app;
 }
 
+// Lets pending answers land and the feed list finish its batched rendering (50 ms batches) inside act.
 async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 60));
   });
 }
 

@@ -12,7 +12,7 @@ import { startStaticServer, type StaticServer } from '../harness/static_server';
 import { eventually, visible } from '../harness/wait';
 import { buildWebClient } from '../harness/web_build';
 import { insertBulkAds } from './bulk_ads';
-import { collectScripts, firstCardAt, usedJsHeap, watchForElement, type ScriptBytes } from './page_probes';
+import { answerEndAt, collectScripts, firstCardAt, usedJsHeap, watchForElement, type ScriptBytes } from './page_probes';
 import { kib, markdownTable, median, mib, ms, type Row } from './stats';
 
 const RUNS = 5;
@@ -25,7 +25,9 @@ function log(line: string): void {
   process.stderr.write(`${line}\n`);
 }
 
+/** One discarded warm-up (the browser's and the server's first compile of everything), then the runs. */
 async function repeat<T>(what: string, run: () => Promise<T>): Promise<T[]> {
+  await run();
   const results: T[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     results.push(await run());
@@ -79,6 +81,8 @@ async function stateWithCity(browser: Browser, webUrl: string, signedIn: Storage
 
 interface CardRun {
   firstCardMs: number;
+  /** When the feed's answer had arrived; the rest up to the first card is the client's own work. */
+  feedAnswerMs: number;
   heapBytes: number;
 }
 
@@ -89,8 +93,9 @@ async function timeToFirstCard(browser: Browser, webUrl: string, state: StorageS
     const page = await context.newPage();
     await page.goto(webUrl);
     const firstCardMs = await firstCardAt(page);
+    const feedAnswerMs = (await answerEndAt(page, 'ads/list.php')) ?? Number.NaN;
     await page.waitForLoadState('networkidle');
-    return { firstCardMs, heapBytes: await usedJsHeap(page) };
+    return { firstCardMs, feedAnswerMs, heapBytes: await usedJsHeap(page) };
   } finally {
     await context.close();
   }
@@ -163,6 +168,15 @@ async function main(): Promise<void> {
     const smallMarker = await firstAdMarker(bigApi, small.city);
     const largeState = await stateWithCity(browser, web.url, bigSignedIn, firstCity, large.city, largeMarker);
     const smallState = await stateWithCity(browser, web.url, bigSignedIn, firstCity, small.city, smallMarker);
+    const feedAnswer = async (cityId: number) => {
+      const started = performance.now();
+      const bytes = (await (await fetch(`${big.apiBase}/ads/list.php?city_id=${cityId}`)).arrayBuffer()).byteLength;
+      return { bytes, ms: performance.now() - started };
+    };
+    const largeFeed = await repeat('big feed answer', () => feedAnswer(large.city.id));
+    const smallFeed = await repeat('small feed answer', () => feedAnswer(small.city.id));
+    await timeToFirstCard(browser, web.url, largeState, largeMarker);
+    await timeToFirstCard(browser, web.url, smallState, smallMarker);
     // Alternating the two feeds spreads any drift of the machine over both.
     const largeRuns: CardRun[] = [];
     const smallRuns: CardRun[] = [];
@@ -174,14 +188,22 @@ async function main(): Promise<void> {
     const largeMedian = median(largeRuns.map((r) => r.firstCardMs));
     const smallMedian = median(smallRuns.map((r) => r.firstCardMs));
     rows.push(
+      { figure: `Feed answer (ads/list.php) size, ${SMALL_CITY_ADS} / ${BIG_CITY_ADS} ads`, value: `${kib(smallFeed[0].bytes)} / ${kib(largeFeed[0].bytes)}`, target: '', runs: 'uncompressed JSON' },
+      { figure: `Feed answer time from the server, ${SMALL_CITY_ADS} / ${BIG_CITY_ADS} ads`, value: `${ms(median(smallFeed.map((f) => f.ms)))} / ${ms(median(largeFeed.map((f) => f.ms)))}`, target: '', runs: 'node fetch, loopback' },
       { figure: `Navigation to first ad card, ${SMALL_CITY_ADS}-ad city`, value: ms(smallMedian), target: '', runs: smallRuns.map((r) => ms(r.firstCardMs)).join(', ') },
       { figure: `Navigation to first ad card, ${BIG_CITY_ADS}-ad city`, value: ms(largeMedian), target: '', runs: largeRuns.map((r) => ms(r.firstCardMs)).join(', ') },
+      {
+        figure: `Feed answer arrived, ${SMALL_CITY_ADS} / ${BIG_CITY_ADS}-ad city (page clock)`,
+        value: `${ms(median(smallRuns.map((r) => r.feedAnswerMs)))} / ${ms(median(largeRuns.map((r) => r.feedAnswerMs)))}`,
+        target: '',
+        runs: 'the rest up to the first card is decoding and drawing',
+      },
       { figure: `Ratio ${BIG_CITY_ADS}-ad / ${SMALL_CITY_ADS}-ad`, value: (largeMedian / smallMedian).toFixed(2), target: '< 1.5' },
       { figure: `JS heap with the ${BIG_CITY_ADS}-ad feed`, value: mib(median(largeRuns.map((r) => r.heapBytes))), target: '' },
       { figure: `JS heap with the ${SMALL_CITY_ADS}-ad feed`, value: mib(median(smallRuns.map((r) => r.heapBytes))), target: '' },
     );
 
-    console.log(`\nChromium ${browser.version()}, viewport 390×844, ${RUNS} runs each, median shown.\n`);
+    console.log(`\nChromium ${browser.version()}, viewport 390×844, ${RUNS} runs each after one warm-up, median shown.\n`);
     console.log(markdownTable(rows));
   } finally {
     await browser?.close();

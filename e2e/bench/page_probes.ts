@@ -66,3 +66,12 @@ export function collectScripts(page: Page): () => Promise<ScriptBytes> {
     };
   };
 }
+
+/** When (page clock) the last answer whose URL contains the text had fully arrived. */
+export async function answerEndAt(page: Page, urlPart: string): Promise<number | null> {
+  return page.evaluate((part: string) => {
+    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(part)) as PerformanceResourceTiming[];
+    const last = entries[entries.length - 1];
+    return last === undefined ? null : last.responseEnd;
+  }, urlPart);
+}

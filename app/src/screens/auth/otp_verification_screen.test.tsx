@@ -182,6 +182,19 @@ describe('count-down and resend', () => {
     expect(screen.getByText('زمان باقیمانده: ۰۱:۵۹')).toBeTruthy();
   });
 
+  test('the message bar stays over the login screen when the code screen closes, for 4 seconds', async () => {
+    serve();
+    const { navigation } = await openCodeScreen();
+    await tick(121);
+    fireEvent.press(resendButton());
+    await screen.findByText('کد تأیید مجدداً ارسال شد.');
+    await act(async () => navigation.goBack());
+    expect(await screen.findByText('شماره موبایل خود را وارد کنید')).toBeTruthy();
+    expect(screen.getByText('کد تأیید مجدداً ارسال شد.')).toBeTruthy();
+    await tick(5);
+    expect(screen.queryByText('کد تأیید مجدداً ارسال شد.')).toBeNull();
+  });
+
   test.each<[string, StandInAnswer, string]>([
     ['with a message', { json: { success: false, message: 'سقف ارسال پر شد' } }, 'سقف ارسال پر شد'],
     ['without a message', { json: { success: false } }, 'خطا در ارسال مجدد کد تأیید.'],

@@ -11,7 +11,8 @@ export const TEXT = {
   homeTab: 'خانه',
   allCategories: 'همه دسته بندی ها',
   cityPickerHeading: 'انتخاب شهر',
-  initialLoadError: 'خطا در بارگذاری اطلاعات اولیه: ',
+  // A failed request reaches the shell as an exception carrying the failure's message.
+  initialLoadError: 'خطا در بارگذاری اطلاعات اولیه: Exception: ',
   retry: 'تلاش مجدد',
   noAdsIn: (city: string) => `هیچ آگهی در ${city} یافت نشد.`,
   codeSentTo: (phone: string) => `کد تأیید به شماره ${toPersianDigits(phone)} ارسال شد.`,

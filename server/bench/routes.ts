@@ -1,0 +1,48 @@
+import { BASELINE_PATH, type ServerReady } from './protocol';
+
+export interface BenchRoute {
+  name: string;
+  /** Paths handed out in turn, one per request. */
+  paths: string[];
+  /** The route whose figures the others are divided by. */
+  baseline?: boolean;
+  /** Held to the search latency target. */
+  search?: boolean;
+}
+
+const API = '/palor_api/api';
+
+function path(endpoint: string, params: Record<string, string>): string {
+  const query = new URLSearchParams(params).toString();
+  return `${API}/${endpoint}${query ? `?${query}` : ''}`;
+}
+
+export function benchRoutes(ready: ServerReady): BenchRoute[] {
+  const customFields = JSON.stringify([{ field_id: ready.brandFieldId, value: ready.brand }]);
+  return [
+    { name: 'baseline (in memory)', paths: [BASELINE_PATH], baseline: true },
+    { name: 'ads/list (city)', paths: [path('ads/list.php', { city_id: String(ready.cityId) })] },
+    { name: 'ads/list (city + category)', paths: [path('ads/list.php', { city_id: String(ready.cityId), category_id: String(ready.categoryId) })] },
+    {
+      name: 'ads/search (keyword + filters)',
+      search: true,
+      paths: [
+        path('ads/search.php', {
+          page: '1',
+          limit: '10',
+          sort_by: 'price_asc',
+          keyword: ready.keyword,
+          min_price: '100000000.0',
+          max_price: '900000000.0',
+          category_id: String(ready.categoryId),
+          city_id: String(ready.cityId),
+          custom_fields: customFields,
+        }),
+      ],
+    },
+    { name: 'ads/search (keyword only)', search: true, paths: [path('ads/search.php', { page: '1', limit: '10', sort_by: 'date_desc', keyword: ready.keyword })] },
+    { name: 'ads/search (no filter)', search: true, paths: [path('ads/search.php', { page: '1', limit: '10', sort_by: 'date_desc' })] },
+    { name: 'ads/search (no filter, page 100)', search: true, paths: [path('ads/search.php', { page: '100', limit: '10', sort_by: 'date_desc' })] },
+    { name: 'ads/details', paths: ready.detailIds.map((id) => path('ads/details.php', { id: String(id) })) },
+  ];
+}

@@ -1,0 +1,168 @@
+import { execFile, fork, type ChildProcess } from 'node:child_process';
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+
+import type { ServerMessage, ServerReady } from './protocol';
+import { benchRoutes, type BenchRoute } from './routes';
+
+// npm run bench -w server: 100,000 ads in a temporary SQLite database, the real server in a child
+// process on a loopback port, autocannon with 50 connections per route, a markdown table at the end.
+// BENCH_ADS and BENCH_SECONDS change the size and the time per route.
+
+const ADS = Number(process.env.BENCH_ADS ?? 100_000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const WARMUP_SECONDS = 1;
+const CONNECTIONS = 50;
+const SEARCH_P99_TARGET_MS = 50;
+const SEED_TIMEOUT_MS = 10 * 60 * 1000;
+const SERVER_START_TIMEOUT_MS = 60 * 1000;
+
+interface Figures {
+  route: BenchRoute;
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+/** The seed command in a process of its own, as a deployment would run it. */
+async function seed(dataDir: string): Promise<number> {
+  const started = Date.now();
+  await new Promise<void>((resolve, reject) => {
+    const cli = path.join(__dirname, '..', 'src', 'seed', 'cli.ts');
+    const child = execFile(process.execPath, ['--import', 'tsx', cli, '--bulk', String(ADS)], {
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+      timeout: SEED_TIMEOUT_MS,
+    }, (error) => (error ? reject(error) : resolve()));
+    child.stdout?.pipe(process.stdout);
+    child.stderr?.pipe(process.stderr);
+  });
+  return (Date.now() - started) / 1000;
+}
+
+function startServer(dataDir: string): { child: ChildProcess; ready: Promise<ServerReady> } {
+  const child = fork(path.join(__dirname, 'server_process.ts'), [dataDir], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const ready = new Promise<ServerReady>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server did not start in time')), SERVER_START_TIMEOUT_MS);
+    child.once('message', (message: ServerMessage) => {
+      clearTimeout(timer);
+      if (message.kind === 'ready') resolve(message);
+      else reject(new Error(`the server failed: ${message.message}`));
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited with code ${String(code)}`));
+    });
+  });
+  return { child, ready };
+}
+
+async function load(root: string, route: BenchRoute, seconds: number): Promise<autocannon.Result> {
+  let next = 0;
+  return autocannon({
+    url: root,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: [
+      {
+        method: 'GET',
+        setupRequest: (request) => ({ ...request, path: route.paths[next++ % route.paths.length] as string }),
+      },
+    ],
+  });
+}
+
+/** One request first: a route that answers an error would make its figures meaningless. */
+async function checkRoute(root: string, route: BenchRoute): Promise<string> {
+  const response = await fetch(root + route.paths[0]);
+  const body = (await response.json()) as { success?: unknown; ads?: unknown[]; ad?: unknown };
+  if (response.status !== 200 || body.success !== true) throw new Error(`${route.name} answered ${response.status}: ${JSON.stringify(body).slice(0, 300)}`);
+  return Array.isArray(body.ads) ? `${body.ads.length} ads` : body.ad ? '1 ad' : 'ok';
+}
+
+async function measure(root: string, route: BenchRoute): Promise<Figures> {
+  await load(root, route, WARMUP_SECONDS);
+  const result = await load(root, route, SECONDS);
+  return {
+    route,
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+function table(figures: Figures[]): string {
+  const base = figures.find((f) => f.route.baseline) as Figures;
+  const ratio = (value: number, of: number) => (of > 0 ? `${(value / of).toFixed(2)}×` : '—');
+  const lines = [
+    '| route | req/s | p50 ms | p99 ms | req/s ÷ baseline | p99 ÷ baseline | failed |',
+    '|---|---:|---:|---:|---:|---:|---:|',
+    ...figures.map((f) =>
+      [
+        '',
+        f.route.name,
+        Math.round(f.requestsPerSecond),
+        f.p50,
+        f.p99,
+        f.route.baseline ? '1.00×' : ratio(f.requestsPerSecond, base.requestsPerSecond),
+        f.route.baseline ? '1.00×' : ratio(f.p99, base.p99),
+        f.failures,
+        '',
+      ].join(' | ').trim(),
+    ),
+  ];
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  const dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-bench-'));
+  let child: ChildProcess | null = null;
+  process.once('SIGINT', () => {
+    child?.kill('SIGTERM');
+    fsp.rm(dataDir, { recursive: true, force: true }).finally(() => process.exit(130));
+  });
+  try {
+    console.log(`Seeding ${ADS} ads into ${dataDir}…`);
+    const seedSeconds = await seed(dataDir);
+    const started = startServer(dataDir);
+    child = started.child;
+    const server = await started.ready;
+    console.log(`Seeded in ${seedSeconds.toFixed(1)} s; ${server.publicAds} public ads; server at ${server.root}`);
+    console.log(`${CONNECTIONS} connections, ${WARMUP_SECONDS} s warm-up + ${SECONDS} s per route; ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}\n`);
+    const figures: Figures[] = [];
+    for (const route of benchRoutes(server)) {
+      const answer = await checkRoute(server.root, route);
+      process.stdout.write(`${route.name} (${answer})… `);
+      const result = await measure(server.root, route);
+      console.log(`${Math.round(result.requestsPerSecond)} req/s, p99 ${result.p99} ms`);
+      figures.push(result);
+    }
+    console.log(`\n${table(figures)}\n`);
+    const worstSearch = Math.max(...figures.filter((f) => f.route.search).map((f) => f.p99));
+    console.log(`Search p99 target < ${SEARCH_P99_TARGET_MS} ms: worst search p99 ${worstSearch} ms, ${worstSearch < SEARCH_P99_TARGET_MS ? 'met' : 'NOT met'}.`);
+    if (figures.some((f) => f.failures > 0)) process.exitCode = 1;
+  } finally {
+    if (child && child.exitCode === null) {
+      const exited = new Promise((resolve) => child?.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await fsp.rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+// Bounded whatever happens: a hung step ends the run instead of holding the machine.
+const deadline = setTimeout(() => {
+  console.error('bench: time limit reached, stopping');
+  process.exit(2);
+}, 20 * 60 * 1000);
+deadline.unref();
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -2,12 +2,14 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 
 import type { Engine } from './engine';
 import { initialMigration } from './migrations/001_initial';
+import { queryIndexesMigration } from './migrations/002_query_indexes';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
 function migrationsFor(engine: Engine): Record<string, Migration> {
   return {
     '001_initial': initialMigration(engine),
+    '002_query_indexes': queryIndexesMigration,
   };
 }
 

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TArray, type TString } from '@sinclair/typebox';
 
 // Query strings and form fields arrive as text: ids are accepted only as plain decimal digits
 // (no sign, blank, exponent or hex), so "12abc" or " 12" never becomes 12 by coercion.
@@ -6,7 +6,13 @@ export const ID_TEXT_PATTERN = '^[0-9]{1,15}$';
 export const IdText = Type.String({ pattern: ID_TEXT_PATTERN });
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/**
+ * A string or array member that may be null, as a JSON Schema type list: the serialiser writes
+ * such members directly, where a union would make it test each value against every branch.
+ */
+export function Nullable<T extends TString | TArray>(schema: T) {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}
 
 export const Success = Type.Literal(true);
 export const MessageOnly = Type.Object({ success: Success, message: Type.String() });

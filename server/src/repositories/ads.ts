@@ -115,9 +115,12 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
       ),
     );
   }
-  if (filters.sort === 'price_asc') query = query.orderBy('ads.price', 'asc');
-  if (filters.sort === 'price_desc') query = query.orderBy('ads.price', 'desc');
-  return query.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc').limit(filters.limit).offset(filters.offset).execute();
+  // Ties are broken by id in the sort's own direction, which the sort columns' indexes carry, so
+  // a page is read in index order rather than sorted.
+  if (filters.sort === 'price_asc') query = query.orderBy('ads.price', 'asc').orderBy('ads.id', 'asc');
+  else if (filters.sort === 'price_desc') query = query.orderBy('ads.price', 'desc').orderBy('ads.id', 'desc');
+  else query = query.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc');
+  return query.limit(filters.limit).offset(filters.offset).execute();
 }
 
 export async function listUserAds(db: Queryable, userId: number): Promise<AdRecord[]> {
@@ -148,27 +151,25 @@ export async function loadPictureNames(db: Queryable, adIds: readonly number[]):
 export async function loadFieldValues(db: Queryable, adIds: readonly number[]): Promise<Map<number, FieldValueRecord[]>> {
   const byAd = new Map<number, FieldValueRecord[]>();
   if (adIds.length === 0) return byAd;
-  const rows = await db
-    .selectFrom('ad_field_values')
-    .innerJoin('custom_fields', 'custom_fields.id', 'ad_field_values.field_id')
-    .select([
-      'ad_field_values.ad_id',
-      'ad_field_values.field_id',
-      'custom_fields.field_name',
-      'custom_fields.field_type',
-      'custom_fields.is_required',
-      'custom_fields.options',
-      'ad_field_values.value',
-    ])
-    .where('ad_field_values.ad_id', 'in', adIds)
-    .orderBy('ad_field_values.ad_id')
-    .orderBy('custom_fields.sort_order')
-    .orderBy('custom_fields.id')
+  // Values and definitions are read apart: a page's values name only a few definitions, and
+  // repeating each definition's texts on every value row is most of the reading work.
+  const values = await db.selectFrom('ad_field_values').select(['ad_id', 'field_id', 'value']).where('ad_id', 'in', adIds).execute();
+  if (values.length === 0) return byAd;
+  const fieldIds = [...new Set(values.map((v) => v.field_id))];
+  const definitions = await db
+    .selectFrom('custom_fields')
+    .select(['id', 'field_name', 'field_type', 'is_required', 'options', 'sort_order'])
+    .where('id', 'in', fieldIds)
     .execute();
-  for (const row of rows) {
-    const list = byAd.get(row.ad_id) ?? [];
-    list.push(row);
-    byAd.set(row.ad_id, list);
+  const byId = new Map(definitions.map((d) => [d.id, d]));
+  const ordered = values
+    .map((v) => ({ v, d: byId.get(v.field_id) }))
+    .filter((x): x is { v: (typeof values)[number]; d: (typeof definitions)[number] } => x.d !== undefined)
+    .sort((a, b) => a.v.ad_id - b.v.ad_id || a.d.sort_order - b.d.sort_order || a.d.id - b.d.id);
+  for (const { v, d } of ordered) {
+    const list = byAd.get(v.ad_id) ?? [];
+    list.push({ ad_id: v.ad_id, field_id: v.field_id, field_name: d.field_name, field_type: d.field_type, is_required: d.is_required, options: d.options, value: v.value });
+    byAd.set(v.ad_id, list);
   }
   return byAd;
 }

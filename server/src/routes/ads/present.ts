@@ -11,15 +11,29 @@ export type AdJson = Static<typeof AdSchema>;
 export type AdDetailsJson = Static<typeof AdDetailsSchema>;
 type AdCustomFieldJson = Static<typeof AdCustomFieldSchema>;
 
-/** Options are stored as JSON text; anything unreadable is shown as no options rather than failing the ad. */
-export function optionsOf(text: string | null): string[] | null {
-  if (text === null) return null;
+function parseOptions(text: string): string[] | null {
   try {
     const parsed: unknown = JSON.parse(text);
     return Array.isArray(parsed) ? parsed.map((o) => (typeof o === 'string' ? o : JSON.stringify(o))) : null;
   } catch {
     return null;
   }
+}
+
+// The same few option lists come with every ad of a category; each text is parsed once.
+const parsedOptions = new Map<string, string[] | null>();
+
+/** Options are stored as JSON text; anything unreadable is shown as no options rather than failing the ad. */
+export function optionsOf(text: string | null): string[] | null {
+  if (text === null) return null;
+  let options = parsedOptions.get(text);
+  if (options === undefined) {
+    options = parseOptions(text);
+    if (parsedOptions.size >= 1000) parsedOptions.clear();
+    parsedOptions.set(text, options);
+  }
+  // A copy, so no answer can change what the next one gets.
+  return options === null ? null : [...options];
 }
 
 function fieldJson(row: FieldValueRecord): AdCustomFieldJson {

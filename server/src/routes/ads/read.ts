@@ -5,7 +5,7 @@ import type { TypedPlugin } from '../../http/type_provider';
 import { assertActingUser, optionalUser, requireUser } from '../../auth/bearer';
 import { searchTerms } from '../../db/engine';
 import { badRequest } from '../../http/errors';
-import { AdDetailsSchema, AdsAnswer, IdText, Nullable, Success } from '../../http/schemas';
+import { AdDetailsSchema, AdsAnswer, IdText, Success } from '../../http/schemas';
 import { fieldValuesOfJson, idOfText, realOfText } from '../../http/text_values';
 import { findAd, isPubliclyVisible, listFeed, listUserAds, searchAds, type SortOrder } from '../../repositories/ads';
 import { isFavorite } from '../../repositories/favorites';
@@ -100,7 +100,7 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
       onRequest: optionalUser(ctx),
       schema: {
         querystring: Type.Object({ id: IdText }),
-        response: { 200: Type.Object({ success: Success, message: Type.Optional(Type.String()), ad: Nullable(AdDetailsSchema) }) },
+        response: { 200: Type.Object({ success: Success, message: Type.Optional(Type.String()), ad: Type.Union([AdDetailsSchema, Type.Null()]) }) },
       },
     },
     async (request) => {

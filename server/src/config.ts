@@ -20,6 +20,8 @@ export interface Config {
   /** Per client address and hour; many users may share one address, so these are settings. */
   otpSendsPerAddressHour: number;
   otpWrongTriesPerAddressHour: number;
+  /** Level of the server's own log lines (fatal, error, warn, info, debug, trace, silent). */
+  logLevel: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -30,6 +32,14 @@ function intSetting(env: Env, name: string, fallback: number, min = 0): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be an integer >= ${min}, got "${raw}"`);
   return value;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevelSetting(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return 'warn';
+  if (!LOG_LEVELS.includes(raw)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return raw;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -57,5 +67,6 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : null,
     otpSendsPerAddressHour: intSetting(env, 'OTP_SENDS_PER_ADDRESS_HOUR', 30, 1),
     otpWrongTriesPerAddressHour: intSetting(env, 'OTP_WRONG_TRIES_PER_ADDRESS_HOUR', 100, 1),
+    logLevel: logLevelSetting(env.LOG_LEVEL),
   };
 }

@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const swept = await sweepOrphanPictures(ctx);
   if (swept.pictures + swept.temp > 0) console.log(`Removed ${swept.pictures} orphan picture(s) and ${swept.temp} unfinished upload(s).`);
 
-  const app = await buildApp(ctx, { logger: { level: process.env.LOG_LEVEL || 'warn' } });
+  const app = await buildApp(ctx, { logger: { level: config.logLevel } });
   await app.listen({ host: config.host, port: config.port });
 
   const bound = app.server.address();

@@ -1,0 +1,76 @@
+import { spawn } from 'node:child_process';
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+const SERVER_DIR = path.resolve(__dirname, '..');
+
+interface Started {
+  lines: string[];
+  exit: Promise<number | null>;
+  signal(name: NodeJS.Signals): void;
+}
+
+/** Starts the server as `npm start` does and waits for its listening line. */
+async function startMain(env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no listening line: ${lines.join('\n')}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      if (lines.some((l) => l.startsWith('Server listening on')) && lines.some((l) => l.includes('this console'))) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', () => reject(new Error(`server exited: ${lines.join('\n')}`)));
+  });
+  return { lines, exit, signal: (name) => child.kill(name) };
+}
+
+describe('starting the server', () => {
+  let dataDir: string;
+  beforeEach(async () => {
+    dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-main-'));
+  });
+  afterEach(async () => {
+    await fsp.rm(dataDir, { recursive: true, force: true });
+  });
+
+  test('migrates, listens, prints its start-up lines and stops cleanly on SIGTERM', async () => {
+    const started = await startMain({ DATA_DIR: dataDir, PORT: '0', SEED: 'false', OTP_FIXED_CODE: '1234', ADMIN_TOKEN: '' });
+    try {
+      const listening = started.lines.find((l) => l.startsWith('Server listening on')) as string;
+      const root = /http:\/\/127\.0\.0\.1:\d+/.exec(listening)?.[0] as string;
+      expect(started.lines).toEqual(
+        expect.arrayContaining([
+          `Admin console: ${root}/admin`,
+          expect.stringMatching(/^Admin token \(generated for this run.*\): \S{20,}$/),
+          'One-time codes are written to this console.',
+          expect.stringContaining('every one-time code is 1234'),
+        ]),
+      );
+      const answer = await fetch(`${root}/palor_api/api/cities/list.php`);
+      expect(await answer.json()).toEqual({ success: true, cities: [] });
+    } finally {
+      started.signal('SIGTERM');
+    }
+    expect(await started.exit).toBe(0);
+  }, 30_000);
+
+  test('a given admin token is not printed', async () => {
+    const started = await startMain({ DATA_DIR: dataDir, PORT: '0', SEED: 'false', ADMIN_TOKEN: 'a-secret-admin-token-of-ours' });
+    started.signal('SIGINT');
+    expect(await started.exit).toBe(0);
+    expect(started.lines.join('\n')).not.toContain('a-secret-admin-token-of-ours');
+    expect(started.lines.join('\n')).not.toContain('every one-time code');
+  }, 30_000);
+});

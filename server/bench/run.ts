@@ -15,6 +15,7 @@ import { benchRoutes, type BenchRoute } from './routes';
 const ADS = Number(process.env.BENCH_ADS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const WARMUP_SECONDS = 1;
+const ALONE_SECONDS = 2;
 const CONNECTIONS = 50;
 const SEARCH_P99_TARGET_MS = 50;
 const SEED_TIMEOUT_MS = 10 * 60 * 1000;
@@ -25,6 +26,8 @@ interface Figures {
   requestsPerSecond: number;
   p50: number;
   p99: number;
+  /** Mean latency with one connection: the server's own cost per request, without queueing. */
+  alone: number;
   failures: number;
 }
 
@@ -60,11 +63,11 @@ function startServer(dataDir: string): { child: ChildProcess; ready: Promise<Ser
   return { child, ready };
 }
 
-async function load(root: string, route: BenchRoute, seconds: number): Promise<autocannon.Result> {
+async function load(root: string, route: BenchRoute, seconds: number, connections = CONNECTIONS): Promise<autocannon.Result> {
   let next = 0;
   return autocannon({
     url: root,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
     requests: [
       {
@@ -85,13 +88,15 @@ async function checkRoute(root: string, route: BenchRoute): Promise<string> {
 
 async function measure(root: string, route: BenchRoute): Promise<Figures> {
   await load(root, route, WARMUP_SECONDS);
+  const alone = await load(root, route, ALONE_SECONDS, 1);
   const result = await load(root, route, SECONDS);
   return {
+    alone: alone.latency.average,
     route,
     requestsPerSecond: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
+    failures: result.errors + result.timeouts + result.non2xx + alone.errors + alone.non2xx,
   };
 }
 
@@ -99,8 +104,8 @@ function table(figures: Figures[]): string {
   const base = figures.find((f) => f.route.baseline) as Figures;
   const ratio = (value: number, of: number) => (of > 0 ? `${(value / of).toFixed(2)}×` : '—');
   const lines = [
-    '| route | req/s | p50 ms | p99 ms | req/s ÷ baseline | p99 ÷ baseline | failed |',
-    '|---|---:|---:|---:|---:|---:|---:|',
+    `| route | req/s | p50 ms | p99 ms | req/s ÷ baseline | p99 ÷ baseline | 1 connection, mean ms | failed |`,
+    '|---|---:|---:|---:|---:|---:|---:|---:|',
     ...figures.map((f) =>
       [
         '',
@@ -110,6 +115,7 @@ function table(figures: Figures[]): string {
         f.p99,
         f.route.baseline ? '1.00×' : ratio(f.requestsPerSecond, base.requestsPerSecond),
         f.route.baseline ? '1.00×' : ratio(f.p99, base.p99),
+        f.alone.toFixed(2),
         f.failures,
         '',
       ].join(' | ').trim(),
@@ -132,7 +138,7 @@ async function main(): Promise<void> {
     child = started.child;
     const server = await started.ready;
     console.log(`Seeded in ${seedSeconds.toFixed(1)} s; ${server.publicAds} public ads; server at ${server.root}`);
-    console.log(`${CONNECTIONS} connections, ${WARMUP_SECONDS} s warm-up + ${SECONDS} s per route; ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}\n`);
+    console.log(`${CONNECTIONS} connections, ${WARMUP_SECONDS} s warm-up, ${ALONE_SECONDS} s on one connection, then ${SECONDS} s per route; ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}\n`);
     const figures: Figures[] = [];
     for (const route of benchRoutes(server)) {
       const answer = await checkRoute(server.root, route);

@@ -26,7 +26,10 @@ interface Figures {
   requestsPerSecond: number;
   p50: number;
   p99: number;
-  /** Mean latency with one connection: the server's own cost per request, without queueing. */
+  /**
+   * Milliseconds per request with one connection (1000 / its req/s): the round trip without
+   * queueing. Taken from the rate because latencies are recorded in whole milliseconds.
+   */
   alone: number;
   failures: number;
 }
@@ -91,7 +94,7 @@ async function measure(root: string, route: BenchRoute): Promise<Figures> {
   const alone = await load(root, route, ALONE_SECONDS, 1);
   const result = await load(root, route, SECONDS);
   return {
-    alone: alone.latency.average,
+    alone: alone.requests.average > 0 ? 1000 / alone.requests.average : Number.NaN,
     route,
     requestsPerSecond: result.requests.average,
     p50: result.latency.p50,
@@ -104,7 +107,7 @@ function table(figures: Figures[]): string {
   const base = figures.find((f) => f.route.baseline) as Figures;
   const ratio = (value: number, of: number) => (of > 0 ? `${(value / of).toFixed(2)}×` : '—');
   const lines = [
-    `| route | req/s | p50 ms | p99 ms | req/s ÷ baseline | p99 ÷ baseline | 1 connection, mean ms | failed |`,
+    `| route | req/s | p50 ms | p99 ms | req/s ÷ baseline | p99 ÷ baseline | 1 connection, ms per request | failed |`,
     '|---|---:|---:|---:|---:|---:|---:|---:|',
     ...figures.map((f) =>
       [

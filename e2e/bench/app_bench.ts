@@ -1,13 +1,13 @@
 // `npm run bench:app`: first figures of the web client in headless Chromium against a local seeded server.
-import path from 'node:path';
+import fs from 'node:fs';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { ApiClient, type AdRow, type CityRow } from '../harness/api_client';
 import { ApiServer } from '../harness/api_server';
 import { findChromium, launchChromium, newPhoneContext } from '../harness/chromium';
 import { signIn } from '../harness/journey';
-import { outputDir } from '../harness/paths';
 import { freePort } from '../harness/ports';
 import { homeShell, loginScreen } from '../harness/screens';
+import { runDir } from '../harness/state';
 import { startStaticServer, type StaticServer } from '../harness/static_server';
 import { eventually, visible } from '../harness/wait';
 import { buildWebClient } from '../harness/web_build';
@@ -111,7 +111,7 @@ async function main(): Promise<void> {
   const chromiumPath = findChromium();
   const apiPort = await freePort();
   log('building the web client…');
-  const webDir = await buildWebClient(`http://127.0.0.1:${apiPort}`, path.join(outputDir, 'bench-web'));
+  const webDir = await buildWebClient(`http://127.0.0.1:${apiPort}`, runDir('bench-web'));
   const servers: ApiServer[] = [];
   let web: StaticServer | undefined;
   let browser: Browser | undefined;
@@ -209,6 +209,7 @@ async function main(): Promise<void> {
     await browser?.close();
     for (const server of servers) await server.dispose();
     await web?.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
   }
 }
 

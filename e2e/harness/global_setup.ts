@@ -1,9 +1,7 @@
-import path from 'node:path';
 import { findChromium } from './chromium';
-import { outputDir } from './paths';
 import { freePort } from './ports';
 import { killLeftoverServers } from './process_registry';
-import { writeHarnessState } from './state';
+import { runDir, writeHarnessState } from './state';
 import { startStaticServer, type StaticServer } from './static_server';
 import { buildWebClient } from './web_build';
 
@@ -17,8 +15,8 @@ export default async function globalSetup(): Promise<void> {
   const chromiumPath = findChromium();
   killLeftoverServers();
   const apiPort = await freePort();
-  const webDir = await buildWebClient(`http://127.0.0.1:${apiPort}`, path.join(outputDir, 'web'));
+  const webDir = await buildWebClient(`http://127.0.0.1:${apiPort}`, runDir('web'));
   const web = await startStaticServer(webDir);
   globalThis.__webServer = web;
-  writeHarnessState({ chromiumPath, webUrl: web.url, apiPort });
+  writeHarnessState({ chromiumPath, webUrl: web.url, apiPort, webDir });
 }

@@ -1,10 +1,21 @@
+import fs from 'node:fs';
 import { killLeftoverServers } from './process_registry';
-import { clearHarnessState } from './state';
+import { clearHarnessState, readHarnessState, type HarnessState } from './state';
+
+function preparedState(): HarnessState | null {
+  try {
+    return readHarnessState();
+  } catch {
+    return null;
+  }
+}
 
 export default async function globalTeardown(): Promise<void> {
   const killed = killLeftoverServers();
   if (killed.length > 0) console.warn(`stopped ${killed.length} server(s) left running: ${killed.join(', ')}`);
   await globalThis.__webServer?.close();
   globalThis.__webServer = undefined;
+  const state = preparedState();
+  if (state) fs.rmSync(state.webDir, { recursive: true, force: true });
   clearHarnessState();
 }

@@ -1,30 +1,36 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { outputDir } from './paths';
+import path from 'node:path';
 
-/** What the global setup prepared once for every journey file. */
+/** What the global setup prepared once for every journey file of one run. */
 export interface HarnessState {
   chromiumPath: string;
   /** The static server of the web build. */
   webUrl: string;
   /** The port baked into the web build as its server root; every journey's API server listens on it. */
   apiPort: number;
+  /** This run's web build. */
+  webDir: string;
 }
 
-const stateFile = path.join(outputDir, '.harness.json');
+// Handed from the global setup to the test files through the environment, which jest gives to
+// the tests after the setup ran: two runs in one working tree never read each other's state.
+const STATE_VARIABLE = 'PALOR_E2E_HARNESS';
 
 export function writeHarnessState(state: HarnessState): void {
-  fs.mkdirSync(outputDir, { recursive: true });
-  fs.writeFileSync(stateFile, JSON.stringify(state, null, 2));
+  process.env[STATE_VARIABLE] = JSON.stringify(state);
 }
 
 export function readHarnessState(): HarnessState {
-  if (!fs.existsSync(stateFile)) {
-    throw new Error('the browser harness was not prepared: run the journeys through jest (npm test -w e2e)');
-  }
-  return JSON.parse(fs.readFileSync(stateFile, 'utf8')) as HarnessState;
+  const raw = process.env[STATE_VARIABLE];
+  if (!raw) throw new Error('the browser harness was not prepared: run the journeys through jest (npm test -w e2e)');
+  return JSON.parse(raw) as HarnessState;
 }
 
 export function clearHarnessState(): void {
-  fs.rmSync(stateFile, { force: true });
+  delete process.env[STATE_VARIABLE];
+}
+
+/** A folder name of this run's own under the output folder. */
+export function runDir(name: string): string {
+  return path.join(outputDir, `${name}-${process.pid}`);
 }

@@ -4,9 +4,11 @@ import path from 'node:path';
 import { appDir, outputDir } from './paths';
 
 // Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached build keeps an old
-// server root. The harness builds with a cleared cache kept in a folder of its own, which leaves
-// the developer's cache (and anyone else's build running meanwhile) alone.
-const metroTmpDir = path.join(outputDir, '.metro-tmp');
+// server root. Each build starts from an empty cache in a folder of its own, which leaves the
+// developer's cache, and any other build running meanwhile, alone.
+function metroTmpDirFor(outDir: string): string {
+  return path.join(outputDir, `.metro-tmp-${path.basename(outDir)}`);
+}
 
 /**
  * Exports the web client with the server root baked in (it is read at build time).
@@ -14,6 +16,7 @@ const metroTmpDir = path.join(outputDir, '.metro-tmp');
  */
 export async function buildWebClient(serverRoot: string, outDir: string): Promise<string> {
   fs.rmSync(outDir, { recursive: true, force: true });
+  const metroTmpDir = metroTmpDirFor(outDir);
   fs.mkdirSync(metroTmpDir, { recursive: true });
   const log: string[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
@@ -26,7 +29,7 @@ export async function buildWebClient(serverRoot: string, outDir: string): Promis
     child.stderr.on('data', (chunk: Buffer) => log.push(chunk.toString()));
     child.once('error', reject);
     child.once('exit', resolve);
-  });
+  }).finally(() => fs.rmSync(metroTmpDir, { recursive: true, force: true }));
   const index = path.join(outDir, 'index.html');
   if (code !== 0 || !fs.existsSync(index)) {
     throw new Error(`web export failed (exit ${code}):\n${log.join('').slice(-4000)}`);

@@ -6,9 +6,10 @@ import { ApiClient } from '../harness/api_client';
 import { ApiServer, OTP_CODE } from '../harness/api_server';
 import { findChromium, launchChromium } from '../harness/chromium';
 import { DEFAULT_PHONE, enterCode, typeAtEnd } from '../harness/journey';
-import { outputDir, repoRoot } from '../harness/paths';
+import { repoRoot } from '../harness/paths';
 import { freePort } from '../harness/ports';
 import { codeScreen, homeShell, loginScreen } from '../harness/screens';
+import { runDir } from '../harness/state';
 import { startStaticServer } from '../harness/static_server';
 import { visible } from '../harness/wait';
 import { buildWebClient } from '../harness/web_build';
@@ -18,7 +19,7 @@ const target = path.join(repoRoot, 'docs', 'screenshots');
 async function main(): Promise<void> {
   const chromiumPath = findChromium();
   const port = await freePort();
-  const webDir = await buildWebClient(`http://127.0.0.1:${port}`, path.join(outputDir, 'screenshots-web'));
+  const webDir = await buildWebClient(`http://127.0.0.1:${port}`, runDir('screenshots-web'));
   const web = await startStaticServer(webDir);
   const server = new ApiServer({ port });
   const browser = await launchChromium(chromiumPath);
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     await browser.close();
     await server.dispose();
     await web.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
   }
 }
 

@@ -20,6 +20,8 @@ export interface Config {
   /** Per client address and hour; many users may share one address, so these are settings. */
   otpSendsPerAddressHour: number;
   otpWrongTriesPerAddressHour: number;
+  /** Server processes sharing the port and the database; more serve more reads at once. */
+  workers: number;
   /** Level of the server's own log lines (fatal, error, warn, info, debug, trace, silent). */
   logLevel: string;
 }
@@ -67,6 +69,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : null,
     otpSendsPerAddressHour: intSetting(env, 'OTP_SENDS_PER_ADDRESS_HOUR', 30, 1),
     otpWrongTriesPerAddressHour: intSetting(env, 'OTP_WRONG_TRIES_PER_ADDRESS_HOUR', 100, 1),
+    workers: intSetting(env, 'WORKERS', 1, 1),
     logLevel: logLevelSetting(env.LOG_LEVEL),
   };
 }

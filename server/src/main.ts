@@ -1,50 +1,136 @@
+import cluster, { type Worker } from 'node:cluster';
+
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { loadConfig, type Config } from './config';
 import type { AppContext } from './context';
-import { openDatabase } from './db/connect';
+import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { sweepOrphanPictures } from './pictures/sweep';
 import { seedDemoIfEmpty } from './seed/demo';
 
-async function main(): Promise<void> {
-  const config = loadConfig();
+// Start-up: settings, migrations, the demo seed on an empty database, the picture sweep, then one
+// server process, or WORKERS processes sharing the port (the database file is shared through
+// SQLite's write-ahead log). The primary prepares and the workers only serve.
+
+function contextOf(config: Config, handle: DatabaseHandle): AppContext {
+  return { db: handle.db, engine: handle.engine, config, now: () => new Date() };
+}
+
+async function prepare(config: Config): Promise<DatabaseHandle> {
   const handle = openDatabase(config.databaseUrl);
   await migrateToLatest(handle.db, handle.engine);
-  const ctx: AppContext = { db: handle.db, engine: handle.engine, config, now: () => new Date() };
+  const ctx = contextOf(config, handle);
   if (config.seed) await seedDemoIfEmpty(ctx);
   const swept = await sweepOrphanPictures(ctx);
   if (swept.pictures + swept.temp > 0) console.log(`Removed ${swept.pictures} orphan picture(s) and ${swept.temp} unfinished upload(s).`);
+  return handle;
+}
 
-  const app = await buildApp(ctx, { logger: { level: config.logLevel } });
+async function serve(config: Config, handle: DatabaseHandle): Promise<{ port: number; close(): Promise<void> }> {
+  const app = await buildApp(contextOf(config, handle), { logger: { level: config.logLevel } });
   await app.listen({ host: config.host, port: config.port });
-
   const bound = app.server.address();
-  const port = typeof bound === 'object' && bound ? bound.port : config.port;
+  return {
+    port: typeof bound === 'object' && bound ? bound.port : config.port,
+    close: () => app.close().then(() => handle.close()),
+  };
+}
+
+function printStartLines(config: Config, port: number): void {
   const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
-  console.log(`Server listening on ${address} (API under ${address}/palor_api/api/)`);
+  const processes = config.workers > 1 ? ` with ${config.workers} worker processes` : '';
+  console.log(`Server listening on ${address}${processes} (API under ${address}/palor_api/api/)`);
   console.log(`Admin console: ${address}/admin`);
   if (config.adminTokenGenerated) console.log(`Admin token (generated for this run; set ADMIN_TOKEN to keep one): ${config.adminToken}`);
   console.log('One-time codes are written to this console.');
   if (config.otpFixedCode) console.log(`OTP_FIXED_CODE is set: every one-time code is ${config.otpFixedCode} (for tests and demos only).`);
+}
 
+function onShutdown(stop: (signal: string) => Promise<void>): void {
   let closing = false;
-  const shutdown = (signal: string) => {
+  const handler = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal} received, shutting down.`);
-    app
-      .close()
-      .then(() => handle.close())
-      .then(
-        () => process.exit(0),
-        (error: unknown) => {
-          console.error(error);
-          process.exit(1);
-        },
-      );
+    stop(signal).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
   };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGINT', handler);
+  process.on('SIGTERM', handler);
+}
+
+async function runSingle(config: Config): Promise<void> {
+  const server = await serve(config, await prepare(config));
+  // Handlers first: whoever reads the start-up lines may signal at once.
+  onShutdown(async (signal) => {
+    console.log(`${signal} received, shutting down.`);
+    await server.close();
+  });
+  printStartLines(config, server.port);
+}
+
+async function runPrimary(config: Config): Promise<void> {
+  await (await prepare(config)).close();
+  // Every worker must know the same admin token, generated or given.
+  const env = { ...process.env, ADMIN_TOKEN: config.adminToken, SEED: 'false' };
+  const workers = new Set<Worker>();
+  let stopping = false;
+  let announced = false;
+
+  const fork = () => {
+    const worker = cluster.fork(env);
+    workers.add(worker);
+    worker.on('message', (message: { listening?: number }) => {
+      if (typeof message.listening === 'number' && !announced) {
+        announced = true;
+        printStartLines(config, message.listening);
+      }
+    });
+    worker.on('exit', (code) => {
+      workers.delete(worker);
+      if (stopping) return;
+      console.error(`A server worker stopped (exit code ${code}); starting another.`);
+      fork();
+    });
+  };
+  onShutdown(async (signal) => {
+    stopping = true;
+    console.log(`${signal} received, shutting down.`);
+    await Promise.all(
+      [...workers].map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            worker.once('exit', () => resolve());
+            worker.kill('SIGTERM');
+          }),
+      ),
+    );
+  });
+  for (let i = 0; i < config.workers; i++) fork();
+}
+
+async function runWorker(config: Config): Promise<void> {
+  const server = await serve(config, openDatabase(config.databaseUrl));
+  process.on('SIGTERM', () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+  // Ctrl-C reaches the whole process group; the primary decides when the workers stop.
+  process.on('SIGINT', () => undefined);
+  process.send?.({ listening: server.port });
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (config.workers <= 1) await runSingle(config);
+  else if (cluster.isPrimary) await runPrimary(config);
+  else await runWorker(config);
 }
 
 main().catch((error: unknown) => {

@@ -73,4 +73,24 @@ describe('starting the server', () => {
     expect(started.lines.join('\n')).not.toContain('a-secret-admin-token-of-ours');
     expect(started.lines.join('\n')).not.toContain('every one-time code');
   }, 30_000);
+
+  test('with WORKERS=3 the processes share the port and the database, concurrent sign-ins included', async () => {
+    const started = await startMain({ DATA_DIR: dataDir, PORT: '0', SEED: 'false', WORKERS: '3', OTP_FIXED_CODE: '1234' });
+    try {
+      const root = /http:\/\/127\.0\.0\.1:\d+/.exec(started.lines.find((l) => l.startsWith('Server listening on')) as string)?.[0] as string;
+      expect(started.lines.find((l) => l.startsWith('Server listening on'))).toContain('3 worker processes');
+      const post = (endpoint: string, body: unknown) =>
+        fetch(`${root}/palor_api/api/auth/${endpoint}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      const phones = Array.from({ length: 24 }, (_, i) => `0912${String(i).padStart(7, '0')}`);
+      const sent = await Promise.all(phones.map((phone) => post('send_otp.php', { phone_number: phone })));
+      expect(sent.map((r) => r.status)).toEqual(phones.map(() => 200));
+      const verified = await Promise.all(phones.map((phone) => post('verify_otp.php', { phone_number: phone, otp_code: '1234' })));
+      const bodies = (await Promise.all(verified.map((r) => r.json()))) as { user_id: number }[];
+      expect(verified.map((r) => r.status)).toEqual(phones.map(() => 200));
+      expect(new Set(bodies.map((b) => b.user_id)).size).toBe(phones.length);
+    } finally {
+      started.signal('SIGTERM');
+    }
+    expect(await started.exit).toBe(0);
+  }, 40_000);
 });

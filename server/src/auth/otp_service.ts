@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { ApiError, badRequest, tooMany } from '../http/errors';
+import { transact } from '../repositories/db';
 import * as otp from '../repositories/otp';
 import { insertToken } from '../repositories/tokens';
 import { findOrCreateUserByPhone } from '../repositories/users';
@@ -44,7 +45,7 @@ export class OtpService {
     const hourAgo = new Date(now.getTime() - HOUR_MS);
     const code = newCode(this.ctx.config.otpFixedCode);
 
-    await this.ctx.db.transaction().execute(async (trx) => {
+    await transact(this.ctx.db, async (trx) => {
       await otp.pruneEvents(trx, hourAgo);
       if ((await otp.countPhoneEvents(trx, phone, 'wrong', hourAgo)) >= WRONG_TRIES_PER_NUMBER_HOUR) throw tooMany(MESSAGES.locked);
       const last = await otp.lastSendAt(trx, phone);
@@ -72,7 +73,7 @@ export class OtpService {
 
     // A refusal is decided inside the transaction but thrown after it, so the counted wrong try
     // is committed rather than rolled back with the error.
-    const outcome = await this.ctx.db.transaction().execute(async (trx): Promise<SignIn | ApiError> => {
+    const outcome = await transact(this.ctx.db, async (trx): Promise<SignIn | ApiError> => {
       if ((await otp.countPhoneEvents(trx, phone, 'wrong', hourAgo)) >= WRONG_TRIES_PER_NUMBER_HOUR) return tooMany(MESSAGES.locked);
       if ((await otp.countAddressEvents(trx, clientIp, 'wrong', hourAgo)) >= this.ctx.config.otpWrongTriesPerAddressHour) {
         return tooMany(MESSAGES.addressWrong);

@@ -1,11 +1,10 @@
 import { Type } from '@sinclair/typebox';
 
-import type { TypedPlugin } from '../http/type_provider';
-
 import { MESSAGES } from '../auth/otp_service';
 import { canonicalPhone } from '../auth/phone';
 import { badRequest } from '../http/errors';
 import { MessageOnly, Success } from '../http/schemas';
+import type { TypedPlugin } from '../http/type_provider';
 import type { RouteOptions } from './options';
 
 const INVALID_PHONE = 'شماره تلفن همراه نامعتبر است. شماره باید با ۰۹ یا ‎+۹۸۹ شروع شود.';

@@ -1,10 +1,9 @@
 import { Type } from '@sinclair/typebox';
 
-import type { TypedPlugin } from '../http/type_provider';
-
 import { notFound } from '../http/errors';
 import { IdText, Nullable, Success } from '../http/schemas';
 import { idOfText } from '../http/text_values';
+import type { TypedPlugin } from '../http/type_provider';
 import { categoryExists, listCategories, listCities, listFieldDefinitions } from '../repositories/catalog';
 import { optionsOf } from './ads/present';
 import type { RouteOptions } from './options';

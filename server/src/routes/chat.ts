@@ -1,14 +1,14 @@
 import { Type } from '@sinclair/typebox';
 
-import type { TypedPlugin } from '../http/type_provider';
-
 import { assertActingUser, requireUser } from '../auth/bearer';
 import { maskPhone } from '../auth/phone';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { IdText, Nullable, Success } from '../http/schemas';
-import { timeTextOf } from '../http/time_text';
 import { idOfText } from '../http/text_values';
+import { timeTextOf } from '../http/time_text';
+import type { TypedPlugin } from '../http/type_provider';
 import { findAd } from '../repositories/ads';
+import { transact } from '../repositories/db';
 import { insertMessage, listConversations, listThread, markThreadRead } from '../repositories/messages';
 import { findUserPhone } from '../repositories/users';
 import type { RouteOptions } from './options';
@@ -86,7 +86,7 @@ export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
       const userId = assertActingUser(request, Number(request.query.current_user_id));
       const adId = idOrBadRequest(request.query.ad_id, 'ad_id');
       const otherUserId = idOrBadRequest(request.query.other_user_id, 'other_user_id');
-      const rows = await ctx.db.transaction().execute(async (trx) => {
+      const rows = await transact(ctx.db, async (trx) => {
         const thread = await listThread(trx, adId, userId, otherUserId);
         await markThreadRead(trx, adId, userId, otherUserId, ctx.now());
         return thread;

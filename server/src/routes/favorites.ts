@@ -1,13 +1,13 @@
 import { Type } from '@sinclair/typebox';
 
-import type { TypedPlugin } from '../http/type_provider';
-
 import { assertActingUser, requireUser } from '../auth/bearer';
 import { notFound } from '../http/errors';
 import { IdText, Nullable, Success } from '../http/schemas';
 import { idOfText } from '../http/text_values';
+import type { TypedPlugin } from '../http/type_provider';
 import { picturePath } from '../pictures/urls';
 import { findAd, isPubliclyVisible } from '../repositories/ads';
+import { transact } from '../repositories/db';
 import { addFavorite, isFavorite, listFavorites, removeFavorite } from '../repositories/favorites';
 import type { RouteOptions } from './options';
 
@@ -34,7 +34,7 @@ export const favoriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) =>
       const userId = assertActingUser(request, request.body.user_id);
       const adId = request.body.ad_id;
       const now = ctx.now();
-      const added = await ctx.db.transaction().execute(async (trx) => {
+      const added = await transact(ctx.db, async (trx) => {
         if (await isFavorite(trx, userId, adId)) {
           await removeFavorite(trx, userId, adId);
           return false;

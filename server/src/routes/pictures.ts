@@ -1,11 +1,9 @@
+import { Type } from '@sinclair/typebox';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 
-import { Type } from '@sinclair/typebox';
-
-import type { TypedPlugin } from '../http/type_provider';
-
 import { sendNotFound } from '../http/error_handler';
+import type { TypedPlugin } from '../http/type_provider';
 import { contentTypeOfFileName } from '../pictures/kinds';
 import { isPictureFileName } from '../pictures/urls';
 import type { RouteOptions } from './options';

@@ -1,6 +1,6 @@
+import type { CustomFieldRow } from '../../db/schema';
 import { badRequest } from '../../http/errors';
 import { fieldValuesOfJson, idOfText, realOfText, stringsOfJson, type FieldValue } from '../../http/text_values';
-import type { CustomFieldRow } from '../../db/schema';
 import type { AdContent } from '../../repositories/ad_writes';
 
 const MAX_TITLE = 200;

@@ -1,12 +1,11 @@
 import { Type } from '@sinclair/typebox';
 
-import type { TypedPlugin } from '../../http/type_provider';
-
 import { assertActingUser, optionalUser, requireUser } from '../../auth/bearer';
 import { searchTerms } from '../../db/engine';
 import { badRequest } from '../../http/errors';
 import { AdDetailsSchema, AdsAnswer, IdText, Success } from '../../http/schemas';
 import { fieldValuesOfJson, idOfText, realOfText } from '../../http/text_values';
+import type { TypedPlugin } from '../../http/type_provider';
 import { findAd, isPubliclyVisible, listFeed, listUserAds, searchAds, type SortOrder } from '../../repositories/ads';
 import { isFavorite } from '../../repositories/favorites';
 import { findUserPhone } from '../../repositories/users';

@@ -5,6 +5,7 @@ import type { PictureStore, TempPicture } from '../../pictures/store';
 import { fileNameOfPictureUrl } from '../../pictures/urls';
 import * as writes from '../../repositories/ad_writes';
 import { categoryExists, cityExists, listFieldDefinitions } from '../../repositories/catalog';
+import { transact } from '../../repositories/db';
 import type { FaultHook } from '../options';
 import { checkFieldValues, type AdInput } from './ad_input';
 
@@ -42,7 +43,7 @@ export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly T
   const deleteNames = new Set(input.imagesToDelete.map(fileNameOfPictureUrl).filter((n): n is string => n !== null));
   const now = ctx.now();
 
-  const { adId, removedFiles, snapshot } = await ctx.db.transaction().execute(async (trx) => {
+  const { adId, removedFiles, snapshot } = await transact(ctx.db, async (trx) => {
     let id: number;
     let removed: string[] = [];
     let nextOrder = 0;
@@ -89,7 +90,7 @@ export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly T
 
 /** Takes a committed save back out: a new ad is deleted, an edited one gets its former state. */
 async function undoSave(ctx: AppContext, adId: number, snapshot: writes.AdSnapshot | null): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
+  await transact(ctx.db, async (trx) => {
     if (snapshot === null) {
       await ctx.engine.unindexAd(trx, adId);
       await writes.deleteAdRow(trx, adId);

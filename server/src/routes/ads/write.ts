@@ -1,13 +1,13 @@
 import { Type } from '@sinclair/typebox';
 
-import type { TypedPlugin } from '../../http/type_provider';
-
 import { assertActingUser, requireUser } from '../../auth/bearer';
 import { badRequest, notFound } from '../../http/errors';
 import { Success } from '../../http/schemas';
 import { idOfText } from '../../http/text_values';
+import type { TypedPlugin } from '../../http/type_provider';
 import * as writes from '../../repositories/ad_writes';
 import { findAd, isPubliclyVisible } from '../../repositories/ads';
+import { transact } from '../../repositories/db';
 import { insertReport } from '../../repositories/reports';
 import type { RouteOptions } from '../options';
 import { adInputOf } from './ad_input';
@@ -52,7 +52,7 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
       if (userId === null) throw badRequest('مقدار «user_id» نامعتبر است.');
       assertActingUser(request, userId);
       await assertOwnAd(ctx, adId, userId);
-      const files = await ctx.db.transaction().execute(async (trx) => {
+      const files = await transact(ctx.db, async (trx) => {
         const rows = await writes.pictureRowsOf(trx, adId);
         await ctx.engine.unindexAd(trx, adId);
         await writes.deleteAdRow(trx, adId);

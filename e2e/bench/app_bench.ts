@@ -1,5 +1,6 @@
 // `npm run bench:app`: first figures of the web client in headless Chromium against a local seeded server.
 import fs from 'node:fs';
+import os from 'node:os';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { ApiClient, type AdRow, type CityRow } from '../harness/api_client';
 import { ApiServer } from '../harness/api_server';
@@ -203,7 +204,9 @@ async function main(): Promise<void> {
       { figure: `JS heap with the ${SMALL_CITY_ADS}-ad feed`, value: mib(median(smallRuns.map((r) => r.heapBytes))), target: '' },
     );
 
-    console.log(`\nChromium ${browser.version()}, viewport 390×844, ${RUNS} runs each after one warm-up, median shown.\n`);
+    const load = os.loadavg().map((l) => l.toFixed(1)).join(' / ');
+    console.log(`\nChromium ${browser.version()}, viewport 390×844, ${RUNS} runs each after one warm-up, median shown.`);
+    console.log(`${os.cpus().length} cores; load average at the end (1 / 5 / 15 min): ${load}\n`);
     console.log(markdownTable(rows));
   } finally {
     await browser?.close();

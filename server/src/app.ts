@@ -6,6 +6,7 @@ import { consoleCodeSender, type CodeSender } from './auth/code_sender';
 import { OtpService } from './auth/otp_service';
 import type { AppContext } from './context';
 import { installErrorEnvelope, sendNotFound } from './http/error_handler';
+import { envelope } from './http/errors';
 import { PictureStore } from './pictures/store';
 import { apiPlugin } from './routes/api';
 import type { FaultHook } from './routes/options';
@@ -31,6 +32,20 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     // Bodies are taken with their JSON types as sent: a string where an id belongs is refused,
     // not coerced. Text values of query strings are read by pattern instead.
     ajv: { customOptions: { coerceTypes: false } },
+    // Requests that never became HTTP (bad headers, a body cut short) get the envelope too.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (!socket.writable) return;
+      const [status, reason, message] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', 'سرآیندهای درخواست بیش از حد بزرگ است.']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', 'زمان ارسال درخواست به پایان رسید.']
+            : [400, 'Bad Request', 'درخواست نامعتبر است.'];
+      const body = JSON.stringify(envelope(message));
+      socket.end(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   });
   installErrorEnvelope(app);
 

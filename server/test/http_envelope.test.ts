@@ -1,7 +1,9 @@
 import fsp from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { signIn } from './helpers/fixtures';
 import { postJson } from './helpers/http';
 import { startServer, type TestServer } from './helpers/server';
 
@@ -52,6 +54,32 @@ describe('every answer is a JSON envelope', () => {
     const response = await fetch(`${server.api}/auth/send_otp.php`, { method: 'POST', headers: { 'Content-Type': 'text/xml' }, body: '<x/>' });
     expect(response.status).toBe(415);
     expect(await envelopeOf(response)).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  test('a form that does not parse as multipart is 400', async () => {
+    const me = await signIn(server, '09121111111');
+    const response = await fetch(`${server.api}/ads/create.php`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${me.token}`, 'Content-Type': 'multipart/form-data; boundary=XX' },
+      body: '--XX\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n1\r\n--XXgarbage',
+    });
+    expect(response.status).toBe(400);
+    expect(await envelopeOf(response)).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  test.each([
+    ['a malformed request line', 'GET /x HTTP/1.1\r\nHost: x\r\nBad Header Line\r\n\r\n', 400],
+    ['oversized headers', `GET /x HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('%s that never becomes a request still gets an envelope', async (_name, raw, status) => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(server.root).port), '127.0.0.1', () => socket.write(raw));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ success: false, message: expect.any(String) });
   });
 
   test.each([

@@ -9,6 +9,24 @@ export interface ReceivedForm {
 }
 
 const PICTURE_FIELDS = new Set(['images[]', 'images']);
+const MALFORMED = 'فرم ارسالی ناقص یا نامعتبر است.';
+
+/** The form's parts; a body that does not parse as multipart is the client's fault, not ours. */
+async function* partsOf(request: FastifyRequest) {
+  const parts = request.parts()[Symbol.asyncIterator]();
+  for (;;) {
+    let next: Awaited<ReturnType<typeof parts.next>>;
+    try {
+      next = await parts.next();
+    } catch (error) {
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (error instanceof ApiError || (typeof status === 'number' && status < 500)) throw error;
+      throw badRequest(MALFORMED);
+    }
+    if (next.done) return;
+    yield next.value;
+  }
+}
 
 /**
  * Reads a multipart form: text fields into a map, picture parts into the temporary folder
@@ -19,7 +37,7 @@ export async function readForm(request: FastifyRequest, store: PictureStore | nu
   const fields = new Map<string, string>();
   const pictures: TempPicture[] = [];
   try {
-    for await (const part of request.parts()) {
+    for await (const part of partsOf(request)) {
       if (part.type === 'field') {
         if (part.fieldnameTruncated || part.valueTruncated) throw tooLarge('متن یکی از فیلدها بیش از حد طولانی است.');
         if (fields.has(part.fieldname)) throw badRequest(`فیلد «${part.fieldname}» بیش از یک بار ارسال شده است.`);

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../api/debug_log';
 import { ApiService } from '../../api/api_service';
@@ -10,7 +10,7 @@ import { AppText } from '../../components/app_text';
 import { BusyButton } from '../../components/busy_button';
 import { OutlinedInput } from '../../components/outlined_input';
 import { usePersianDigitsField } from '../../components/persian_digits_field';
-import { RedTitleBar } from '../../components/red_title_bar';
+import { SignInError, SignInLayout } from '../../components/sign_in_layout';
 import { describeError, messageOr, readSuccess, useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { replaceWith } from '../../navigation/stack_actions';
@@ -60,9 +60,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     });
 
   return (
-    <View style={styles.screen}>
-      <RedTitleBar title={APP_TITLE} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <SignInLayout title={APP_TITLE}>
         <MaterialIcons name="phone-android" size={80} color={colors.signInRed} />
         <AppText bold style={styles.heading}>
           شماره موبایل خود را وارد کنید
@@ -85,25 +83,17 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           autoComplete="tel"
           numberOfLines={1}
         />
-        {request.error !== null ? (
-          <AppText bold style={styles.error}>
-            {request.error}
-          </AppText>
-        ) : null}
+        <SignInError text={request.error} />
         <View style={styles.action}>
           <BusyButton label="ورود" busy={request.busy} onPress={() => void sendOtp()} />
         </View>
-      </ScrollView>
-    </View>
+    </SignInLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
   heading: { fontSize: 18, color: colors.headingGrey, textAlign: 'center', marginTop: 24 },
   field: { alignSelf: 'stretch', marginTop: 30 },
   fieldText: { fontSize: 18, textAlign: 'center' },
-  error: { color: colors.errorRed, fontSize: 14, textAlign: 'center', marginTop: 12 },
   action: { alignSelf: 'stretch', alignItems: 'center', marginTop: 30 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ApiService } from '../../api/api_service';
 import { debugLog } from '../../api/debug_log';
@@ -9,7 +9,7 @@ import { AppText } from '../../components/app_text';
 import { BusyButton } from '../../components/busy_button';
 import { useMessageBar } from '../../components/message_bar';
 import { OutlinedInput } from '../../components/outlined_input';
-import { RedTitleBar } from '../../components/red_title_bar';
+import { SignInError, SignInLayout } from '../../components/sign_in_layout';
 import { messageOr, readSuccess, useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { replaceWith } from '../../navigation/stack_actions';
@@ -100,9 +100,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
   };
 
   return (
-    <View style={styles.screen}>
-      <RedTitleBar title="تأیید کد" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <SignInLayout title="تأیید کد">
         <AppText style={styles.sentTo}>{`کد تأیید به شماره ${toPersian(phoneNumber)} ارسال شد.`}</AppText>
         {/* Codes read left to right whatever the direction of the screen. */}
         <View style={styles.boxRow}>
@@ -126,11 +124,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
             />
           ))}
         </View>
-        {request.error !== null ? (
-          <AppText bold style={styles.error}>
-            {request.error}
-          </AppText>
-        ) : null}
+        <SignInError text={request.error} />
         {countDown.canResend ? (
           <AppText bold style={[styles.countDown, styles.countDownOver]}>
             کد را دریافت نکردید؟
@@ -151,14 +145,11 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
         <View style={styles.action}>
           <BusyButton label="تأیید کد" busy={request.busy} onPress={() => void verifyOtp()} />
         </View>
-      </ScrollView>
-    </View>
+    </SignInLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
   sentTo: { fontSize: 18, color: colors.subtitleGrey, textAlign: 'center' },
   boxRow: {
     direction: 'ltr',
@@ -169,7 +160,6 @@ const styles = StyleSheet.create({
   },
   box: { width: 50 },
   boxText: { fontSize: 24, textAlign: 'center', paddingHorizontal: 0 },
-  error: { color: colors.errorRed, fontSize: 14, textAlign: 'center', marginTop: 16 },
   countDown: { fontSize: 16, color: colors.secondaryGrey, marginTop: 24, textAlign: 'center' },
   countDownOver: { color: colors.signInRed },
   resend: { marginTop: 8, padding: 8 },

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import { AppText } from './app_text';
+import { RedTitleBar } from './red_title_bar';
+
+type Props = { title: string; titleSize?: number; children: ReactNode };
+
+/** The frame both sign-in screens share: the red title bar over a centred, scrollable column. */
+export function SignInLayout({ title, titleSize, children }: Props) {
+  return (
+    <View style={styles.screen}>
+      <RedTitleBar title={title} fontSize={titleSize} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The red message under a sign-in form; nothing when there is none. */
+export function SignInError({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <AppText bold style={styles.error}>
+      {text}
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  error: { color: colors.errorRed, fontSize: 14, textAlign: 'center', marginTop: 14 },
+});

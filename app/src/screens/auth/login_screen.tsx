@@ -61,32 +61,32 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <SignInLayout title={APP_TITLE}>
-        <MaterialIcons name="phone-android" size={80} color={colors.signInRed} />
-        <AppText bold style={styles.heading}>
-          شماره موبایل خود را وارد کنید
-        </AppText>
-        <OutlinedInput
-          testID="phone-field"
-          label="موبایل"
-          placeholder="شماره موبایل"
-          accessibilityLabel="موبایل"
-          startIcon={<MaterialIcons name="phone" size={24} color={colors.signInRed} />}
-          radius={12}
-          boxStyle={styles.field}
-          style={styles.fieldText}
-          value={phone.text}
-          selection={phone.selection}
-          onChangeText={phone.onChangeText}
-          onSelectionChange={phone.onSelectionChange}
-          keyboardType="phone-pad"
-          textContentType="telephoneNumber"
-          autoComplete="tel"
-          numberOfLines={1}
-        />
-        <SignInError text={request.error} />
-        <View style={styles.action}>
-          <BusyButton label="ورود" busy={request.busy} onPress={() => void sendOtp()} />
-        </View>
+      <MaterialIcons name="phone-android" size={80} color={colors.signInRed} />
+      <AppText bold style={styles.heading}>
+        شماره موبایل خود را وارد کنید
+      </AppText>
+      <OutlinedInput
+        testID="phone-field"
+        label="موبایل"
+        placeholder="شماره موبایل"
+        accessibilityLabel="موبایل"
+        startIcon={<MaterialIcons name="phone" size={24} color={colors.signInRed} />}
+        radius={12}
+        boxStyle={styles.field}
+        style={styles.fieldText}
+        value={phone.text}
+        selection={phone.selection}
+        onChangeText={phone.onChangeText}
+        onSelectionChange={phone.onSelectionChange}
+        keyboardType="phone-pad"
+        textContentType="telephoneNumber"
+        autoComplete="tel"
+        numberOfLines={1}
+      />
+      <SignInError text={request.error} />
+      <View style={styles.action}>
+        <BusyButton label="ورود" busy={request.busy} onPress={() => void sendOtp()} />
+      </View>
     </SignInLayout>
   );
 }

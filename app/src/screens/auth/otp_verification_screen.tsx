@@ -101,50 +101,50 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
 
   return (
     <SignInLayout title="تأیید کد">
-        <AppText style={styles.sentTo}>{`کد تأیید به شماره ${toPersian(phoneNumber)} ارسال شد.`}</AppText>
-        {/* Codes read left to right whatever the direction of the screen. */}
-        <View style={styles.boxRow}>
-          {BOX_INDEXES.map((index) => (
-            <OutlinedInput
-              key={index}
-              ref={(input) => {
-                boxes.current[index] = input;
-              }}
-              testID={`code-box-${index}`}
-              accessibilityLabel={`رقم ${toPersian(String(index + 1))} کد`}
-              radius={10}
-              bold
-              boxStyle={styles.box}
-              style={styles.boxText}
-              value={codes[index]}
-              onChangeText={(text) => onBoxChange(index, text)}
-              maxLength={1}
-              keyboardType="number-pad"
-              autoFocus={index === 0}
-            />
-          ))}
-        </View>
-        <SignInError text={request.error} />
-        {countDown.canResend ? (
-          <AppText bold style={[styles.countDown, styles.countDownOver]}>
-            کد را دریافت نکردید؟
-          </AppText>
-        ) : (
-          <AppText style={styles.countDown}>{`زمان باقیمانده: ${countDownText(countDown.secondsLeft)}`}</AppText>
-        )}
-        <Pressable
-          accessibilityRole="button"
-          disabled={!countDown.canResend}
-          onPress={resendOtp}
-          style={styles.resend}
-        >
-          <AppText style={[styles.resendText, { color: countDown.canResend ? colors.signInRed : colors.grey }]}>
-            ارسال مجدد کد
-          </AppText>
-        </Pressable>
-        <View style={styles.action}>
-          <BusyButton label="تأیید کد" busy={request.busy} onPress={() => void verifyOtp()} />
-        </View>
+      <AppText style={styles.sentTo}>{`کد تأیید به شماره ${toPersian(phoneNumber)} ارسال شد.`}</AppText>
+      {/* Codes read left to right whatever the direction of the screen. */}
+      <View style={styles.boxRow}>
+        {BOX_INDEXES.map((index) => (
+          <OutlinedInput
+            key={index}
+            ref={(input) => {
+              boxes.current[index] = input;
+            }}
+            testID={`code-box-${index}`}
+            accessibilityLabel={`رقم ${toPersian(String(index + 1))} کد`}
+            radius={10}
+            bold
+            boxStyle={styles.box}
+            style={styles.boxText}
+            value={codes[index]}
+            onChangeText={(text) => onBoxChange(index, text)}
+            maxLength={1}
+            keyboardType="number-pad"
+            autoFocus={index === 0}
+          />
+        ))}
+      </View>
+      <SignInError text={request.error} />
+      {countDown.canResend ? (
+        <AppText bold style={[styles.countDown, styles.countDownOver]}>
+          کد را دریافت نکردید؟
+        </AppText>
+      ) : (
+        <AppText style={styles.countDown}>{`زمان باقیمانده: ${countDownText(countDown.secondsLeft)}`}</AppText>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        disabled={!countDown.canResend}
+        onPress={resendOtp}
+        style={styles.resend}
+      >
+        <AppText style={[styles.resendText, { color: countDown.canResend ? colors.signInRed : colors.grey }]}>
+          ارسال مجدد کد
+        </AppText>
+      </Pressable>
+      <View style={styles.action}>
+        <BusyButton label="تأیید کد" busy={request.busy} onPress={() => void verifyOtp()} />
+      </View>
     </SignInLayout>
   );
 }

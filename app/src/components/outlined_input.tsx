@@ -1,5 +1,5 @@
 import { type ReactNode, type Ref, useState } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, fontFamilies } from '../theme';
 import { AppText } from './app_text';
@@ -62,6 +62,10 @@ export function OutlinedInput({
   );
 }
 
+// Chromium's automatic focus ring ignores width and colour (its light outer ring then hides our
+// outline), so the ring is turned off by style; the type lists only the drawn styles.
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
   // The focused outline is one point thicker; the idle one pads by one point so the text does not jump.
@@ -70,7 +74,7 @@ const styles = StyleSheet.create({
   icon: { paddingStart: 12 },
   // minWidth 0: a browser's input otherwise keeps its intrinsic width and spills out of narrow boxes.
   // The outline around the box shows the focus; a browser's own focus ring would draw a second one.
-  input: { flex: 1, minWidth: 0, minHeight: 52, paddingHorizontal: 12, color: colors.black, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, minHeight: 52, paddingHorizontal: 12, color: colors.black, ...noFocusRing },
   label: {
     position: 'absolute',
     top: -11,

@@ -11,20 +11,28 @@ interface Started {
   signal(name: NodeJS.Signals): void;
 }
 
-/** Starts the server as `npm start` does and waits for its listening line. */
+/**
+ * Starts the server as `npm start` does and waits until its start-up lines are out: the last one
+ * is the fixed-code warning when a fixed code is set, else the line about where codes go.
+ */
 async function startMain(env: Record<string, string>): Promise<Started> {
+  const lastLine = env.OTP_FIXED_CODE ? 'every one-time code' : 'this console';
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
+  let partial = '';
   const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no listening line: ${lines.join('\n')}`)), 20_000);
     const onData = (chunk: Buffer) => {
-      lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-      if (lines.some((l) => l.startsWith('Server listening on')) && lines.some((l) => l.includes('this console'))) {
+      // A chunk may end inside a line: keep the rest for the next one.
+      const pieces = (partial + chunk.toString('utf8')).split('\n');
+      partial = pieces.pop() ?? '';
+      lines.push(...pieces.filter(Boolean));
+      if (lines.some((l) => l.startsWith('Server listening on')) && lines.some((l) => l.includes(lastLine))) {
         clearTimeout(timer);
         resolve();
       }

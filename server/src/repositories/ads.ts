@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 
 import type { AdStatus, FieldType } from '../db/schema';
 import type { Queryable } from './db';
+import { fieldDefinitionsById, type FieldDefinition } from './field_definitions';
 
 /** An ad row with the names of its category and city. */
 export interface AdRecord {
@@ -151,25 +152,22 @@ export async function loadPictureNames(db: Queryable, adIds: readonly number[]):
 export async function loadFieldValues(db: Queryable, adIds: readonly number[]): Promise<Map<number, FieldValueRecord[]>> {
   const byAd = new Map<number, FieldValueRecord[]>();
   if (adIds.length === 0) return byAd;
-  // Values and definitions are read apart: a page's values name only a few definitions, and
-  // repeating each definition's texts on every value row is most of the reading work.
+  // Values and definitions are read apart: a page's values name only a few definitions, which
+  // are kept once read, and repeating their texts on every value row is most of the reading work.
   const values = await db.selectFrom('ad_field_values').select(['ad_id', 'field_id', 'value']).where('ad_id', 'in', adIds).execute();
   if (values.length === 0) return byAd;
-  const fieldIds = [...new Set(values.map((v) => v.field_id))];
-  const definitions = await db
-    .selectFrom('custom_fields')
-    .select(['id', 'field_name', 'field_type', 'is_required', 'options', 'sort_order'])
-    .where('id', 'in', fieldIds)
-    .execute();
-  const byId = new Map(definitions.map((d) => [d.id, d]));
-  const ordered = values
-    .map((v) => ({ v, d: byId.get(v.field_id) }))
-    .filter((x): x is { v: (typeof values)[number]; d: (typeof definitions)[number] } => x.d !== undefined)
-    .sort((a, b) => a.v.ad_id - b.v.ad_id || a.d.sort_order - b.d.sort_order || a.d.id - b.d.id);
-  for (const { v, d } of ordered) {
-    const list = byAd.get(v.ad_id) ?? [];
-    list.push({ ad_id: v.ad_id, field_id: v.field_id, field_name: d.field_name, field_type: d.field_type, is_required: d.is_required, options: d.options, value: v.value });
-    byAd.set(v.ad_id, list);
+  const definitions = await fieldDefinitionsById(db, [...new Set(values.map((v) => v.field_id))]);
+  const known: { v: (typeof values)[number]; d: FieldDefinition }[] = [];
+  for (const v of values) {
+    const d = definitions.get(v.field_id);
+    if (d) known.push({ v, d });
+  }
+  known.sort((a, b) => a.v.ad_id - b.v.ad_id || a.d.sort_order - b.d.sort_order || a.d.id - b.d.id);
+  for (const { v, d } of known) {
+    const record: FieldValueRecord = { ad_id: v.ad_id, field_id: v.field_id, field_name: d.field_name, field_type: d.field_type, is_required: d.is_required, options: d.options, value: v.value };
+    const list = byAd.get(v.ad_id);
+    if (list) list.push(record);
+    else byAd.set(v.ad_id, [record]);
   }
   return byAd;
 }

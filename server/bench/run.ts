@@ -10,7 +10,9 @@ import { benchRoutes, type BenchRoute } from './routes';
 
 // npm run bench -w server: 100,000 ads in a temporary SQLite database, the real server in a child
 // process on a loopback port, autocannon with 50 connections per route, a markdown table at the end.
-// BENCH_ADS and BENCH_SECONDS change the size and the time per route.
+// The routes are loaded twice: against one server process, and against worker processes sharing
+// the port as the server is deployed here (WORKERS). BENCH_ADS, BENCH_SECONDS and BENCH_WORKERS
+// change the size, the time per route and the number of worker processes.
 
 const ADS = Number(process.env.BENCH_ADS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -20,6 +22,9 @@ const CONNECTIONS = 50;
 const SEARCH_P99_TARGET_MS = 50;
 const SEED_TIMEOUT_MS = 10 * 60 * 1000;
 const SERVER_START_TIMEOUT_MS = 60 * 1000;
+// Half the cores, at most 8: the other half runs the load generator and the machine's own work.
+const WORKERS = Number(process.env.BENCH_WORKERS || Math.max(1, Math.min(8, Math.floor(os.cpus().length / 2))));
+if (!Number.isInteger(WORKERS) || WORKERS < 1) throw new Error(`BENCH_WORKERS must be a whole number of at least 1, got "${process.env.BENCH_WORKERS}"`);
 
 interface Figures {
   route: BenchRoute;
@@ -49,8 +54,8 @@ async function seed(dataDir: string): Promise<number> {
   return (Date.now() - started) / 1000;
 }
 
-function startServer(dataDir: string): { child: ChildProcess; ready: Promise<ServerReady> } {
-  const child = fork(path.join(__dirname, 'server_process.ts'), [dataDir], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+function startServer(dataDir: string, processes: number): { child: ChildProcess; ready: Promise<ServerReady> } {
+  const child = fork(path.join(__dirname, 'server_process.ts'), [dataDir, String(processes)], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
   const ready = new Promise<ServerReady>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the server did not start in time')), SERVER_START_TIMEOUT_MS);
     child.once('message', (message: ServerMessage) => {
@@ -103,10 +108,16 @@ async function measure(root: string, route: BenchRoute): Promise<Figures> {
   };
 }
 
-function table(figures: Figures[]): string {
+function processesLabel(processes: number): string {
+  return processes === 1 ? 'one server process' : `${processes} worker processes (WORKERS=${processes})`;
+}
+
+function table(processes: number, figures: Figures[]): string {
   const base = figures.find((f) => f.route.baseline) as Figures;
   const ratio = (value: number, of: number) => (of > 0 ? `${(value / of).toFixed(2)}×` : '—');
   const lines = [
+    `#### Server: ${processesLabel(processes)}`,
+    '',
     `| route | req/s | p50 ms | p99 ms | req/s ÷ baseline | p99 ÷ baseline | 1 connection, ms per request | failed |`,
     '|---|---:|---:|---:|---:|---:|---:|---:|',
     ...figures.map((f) =>
@@ -127,6 +138,45 @@ function table(figures: Figures[]): string {
   return lines.join('\n');
 }
 
+interface Run {
+  processes: number;
+  figures: Figures[];
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Every route against a server of `processes` processes, started for this run and stopped after. */
+async function runAgainst(dataDir: string, processes: number, track: (child: ChildProcess | null) => void): Promise<Run> {
+  const started = startServer(dataDir, processes);
+  track(started.child);
+  try {
+    const server = await started.ready;
+    console.log(`\n${processesLabel(processes)}: ${server.publicAds} public ads; server at ${server.root}`);
+    const figures: Figures[] = [];
+    for (const route of benchRoutes(server)) {
+      const answer = await checkRoute(server.root, route);
+      process.stdout.write(`${route.name} (${answer})… `);
+      const result = await measure(server.root, route);
+      console.log(`${Math.round(result.requestsPerSecond)} req/s, p99 ${result.p99} ms`);
+      figures.push(result);
+    }
+    return { processes, figures };
+  } finally {
+    await stopServer(started.child);
+    track(null);
+  }
+}
+
+function verdict(run: Run): string {
+  const worstSearch = Math.max(...run.figures.filter((f) => f.route.search).map((f) => f.p99));
+  return `Search p99 target < ${SEARCH_P99_TARGET_MS} ms with ${processesLabel(run.processes)}: worst search p99 ${worstSearch} ms, ${worstSearch < SEARCH_P99_TARGET_MS ? 'met' : 'NOT met'}.`;
+}
+
 async function main(): Promise<void> {
   const dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-bench-'));
   let child: ChildProcess | null = null;
@@ -137,29 +187,19 @@ async function main(): Promise<void> {
   try {
     console.log(`Seeding ${ADS} ads into ${dataDir}…`);
     const seedSeconds = await seed(dataDir);
-    const started = startServer(dataDir);
-    child = started.child;
-    const server = await started.ready;
-    console.log(`Seeded in ${seedSeconds.toFixed(1)} s; ${server.publicAds} public ads; server at ${server.root}`);
-    console.log(`${CONNECTIONS} connections, ${WARMUP_SECONDS} s warm-up, ${ALONE_SECONDS} s on one connection, then ${SECONDS} s per route; ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}\n`);
-    const figures: Figures[] = [];
-    for (const route of benchRoutes(server)) {
-      const answer = await checkRoute(server.root, route);
-      process.stdout.write(`${route.name} (${answer})… `);
-      const result = await measure(server.root, route);
-      console.log(`${Math.round(result.requestsPerSecond)} req/s, p99 ${result.p99} ms`);
-      figures.push(result);
+    console.log(`Seeded in ${seedSeconds.toFixed(1)} s`);
+    const setup = `${CONNECTIONS} connections, ${WARMUP_SECONDS} s warm-up, ${ALONE_SECONDS} s on one connection, then ${SECONDS} s per route; ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}`;
+    console.log(setup);
+    const runs: Run[] = [];
+    for (const processes of [...new Set([1, WORKERS])]) {
+      runs.push(await runAgainst(dataDir, processes, (c) => (child = c)));
     }
-    console.log(`\n${table(figures)}\n`);
-    const worstSearch = Math.max(...figures.filter((f) => f.route.search).map((f) => f.p99));
-    console.log(`Search p99 target < ${SEARCH_P99_TARGET_MS} ms: worst search p99 ${worstSearch} ms, ${worstSearch < SEARCH_P99_TARGET_MS ? 'met' : 'NOT met'}.`);
-    if (figures.some((f) => f.failures > 0)) process.exitCode = 1;
+    console.log(`\n${ADS} seeded ads; ${setup}; load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}\n`);
+    for (const run of runs) console.log(`${table(run.processes, run.figures)}\n`);
+    for (const run of runs) console.log(verdict(run));
+    if (runs.some((run) => run.figures.some((f) => f.failures > 0))) process.exitCode = 1;
   } finally {
-    if (child && child.exitCode === null) {
-      const exited = new Promise((resolve) => child?.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    if (child) await stopServer(child);
     await fsp.rm(dataDir, { recursive: true, force: true });
   }
 }

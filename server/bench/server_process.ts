@@ -1,38 +1,47 @@
+import cluster from 'node:cluster';
 import crypto from 'node:crypto';
+import net from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
+import { loadConfig, type Config } from '../src/config';
 import type { AppContext } from '../src/context';
-import { openDatabase } from '../src/db/connect';
+import { openDatabase, type DatabaseHandle } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
-import { BASELINE_PATH, type ServerMessage } from './protocol';
+import { BASELINE_PATH, type ServerMessage, type ServerReady } from './protocol';
 
 // The server under load runs in its own process on the already seeded data folder, so neither the
-// load generator nor the seeding shares its event loop or heap. Started by run.ts; answers one
-// ServerMessage.
+// load generator nor the seeding shares its event loop or heap. Started by run.ts with the data
+// folder and a number of processes; answers one ServerMessage. With more than one, this process
+// prepares the database and forks the workers that share the port, as the server's own start does
+// with WORKERS, and each worker serves with the server's own log setting.
 
 const BASELINE_ANSWER = { success: true, ads: [] };
+const WORKER_START_TIMEOUT_MS = 60 * 1000;
 
 function send(message: ServerMessage): void {
   process.send?.(message);
 }
 
-async function main(): Promise<void> {
-  const [dataDir] = process.argv.slice(2);
-  if (!dataDir) throw new Error('usage: server_process <data dir>');
-  const config = loadConfig({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', SEED: 'false', ADMIN_TOKEN: crypto.randomBytes(24).toString('base64url') });
-  const handle = openDatabase(config.databaseUrl);
-  await migrateToLatest(handle.db, handle.engine);
-  const ctx: AppContext = { db: handle.db, engine: handle.engine, config, now: () => new Date() };
+function benchConfig(dataDir: string, port: number, adminToken: string): Config {
+  return loadConfig({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port), SEED: 'false', ADMIN_TOKEN: adminToken, LOG_LEVEL: process.env.LOG_LEVEL });
+}
 
-  const app = await buildApp(ctx, { logger: false });
-  // The yardstick: the same server, routing and JSON answer path, no database.
+function contextOf(config: Config, handle: DatabaseHandle): AppContext {
+  return { db: handle.db, engine: handle.engine, config, now: () => new Date() };
+}
+
+/** The real app plus the yardstick: the same server, routing and JSON answer path, no database. */
+async function listen(config: Config, handle: DatabaseHandle): Promise<FastifyInstance> {
+  const app = await buildApp(contextOf(config, handle), { logger: { level: config.logLevel } });
   app.get(BASELINE_PATH, async () => BASELINE_ANSWER);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('server did not bind');
-  config.publicUrl = `http://127.0.0.1:${address.port}`;
+  await app.listen({ host: config.host, port: config.port });
+  return app;
+}
 
+/** Query values that select real data in this database. */
+async function readyMessage(ctx: AppContext, root: string): Promise<ServerReady> {
   const city = await ctx.db.selectFrom('cities').select('id').orderBy('sort_order').executeTakeFirstOrThrow();
   const category = await ctx.db.selectFrom('categories').select('id').where('slug', '=', 'vehicles').executeTakeFirstOrThrow();
   const brand = await ctx.db
@@ -45,10 +54,9 @@ async function main(): Promise<void> {
   const visible = await ctx.db.selectFrom('ads').select('id').where('status', '=', 'approved').where('expires_at', '>', ctx.now().toISOString()).orderBy('id').execute();
   const step = Math.max(1, Math.floor(visible.length / 200));
   const detailIds = visible.filter((_, i) => i % step === 0).slice(0, 200).map((r) => r.id);
-
-  send({
+  return {
     kind: 'ready',
-    root: config.publicUrl,
+    root,
     publicAds: visible.length,
     cityId: city.id,
     categoryId: category.id,
@@ -56,7 +64,34 @@ async function main(): Promise<void> {
     brand: 'پژو',
     keyword: 'پژو',
     detailIds,
+  };
+}
+
+async function freeLoopbackPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no free port'))));
+    });
   });
+}
+
+async function prepare(dataDir: string, port: number, adminToken: string): Promise<{ config: Config; handle: DatabaseHandle }> {
+  const config = benchConfig(dataDir, port, adminToken);
+  const handle = openDatabase(config.databaseUrl);
+  await migrateToLatest(handle.db, handle.engine);
+  return { config, handle };
+}
+
+async function runOneProcess(dataDir: string): Promise<void> {
+  const { config, handle } = await prepare(dataDir, 0, crypto.randomBytes(24).toString('base64url'));
+  const app = await listen(config, handle);
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('server did not bind');
+  config.publicUrl = `http://127.0.0.1:${address.port}`;
+  send(await readyMessage(contextOf(config, handle), config.publicUrl));
 
   const stop = () => {
     void app.close().then(() => handle.close()).finally(() => process.exit(0));
@@ -64,6 +99,66 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
   // Never outlive the bench that started this process.
   process.on('disconnect', stop);
+}
+
+async function runPrimary(dataDir: string, workers: number): Promise<void> {
+  const port = await freeLoopbackPort();
+  const adminToken = crypto.randomBytes(24).toString('base64url');
+  const { config, handle } = await prepare(dataDir, port, adminToken);
+  const ready = await readyMessage(contextOf(config, handle), config.publicUrl);
+  await handle.close();
+
+  const env = { ...process.env, BENCH_PORT: String(port), ADMIN_TOKEN: adminToken };
+  let stopping = false;
+  const forked = Array.from({ length: workers }, () => cluster.fork(env));
+  const stop = () => {
+    stopping = true;
+    for (const worker of forked) worker.kill('SIGTERM');
+    // Workers stop on their own once this process is gone; exit only after they were told.
+    setTimeout(() => process.exit(0), 2000).unref();
+    Promise.all(forked.map((worker) => (worker.isDead() ? null : new Promise((resolve) => worker.once('exit', resolve))))).finally(() => process.exit(0));
+  };
+  process.on('SIGTERM', stop);
+  process.on('disconnect', stop);
+
+  await new Promise<void>((resolve, reject) => {
+    let listening = 0;
+    const timer = setTimeout(() => reject(new Error(`only ${listening} of ${workers} workers listened in time`)), WORKER_START_TIMEOUT_MS);
+    for (const worker of forked) {
+      worker.once('listening', () => {
+        if (++listening === workers) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+      worker.once('exit', (code) => {
+        if (stopping) return;
+        clearTimeout(timer);
+        reject(new Error(`a worker exited with code ${String(code)}`));
+      });
+    }
+  });
+  send(ready);
+}
+
+async function runWorker(dataDir: string): Promise<void> {
+  const config = benchConfig(dataDir, Number(process.env.BENCH_PORT), process.env.ADMIN_TOKEN ?? '');
+  const handle = openDatabase(config.databaseUrl);
+  const app = await listen(config, handle);
+  const stop = () => {
+    void app.close().then(() => handle.close()).finally(() => process.exit(0));
+  };
+  process.on('SIGTERM', stop);
+  process.on('disconnect', stop);
+}
+
+async function main(): Promise<void> {
+  const [dataDir, workersText] = process.argv.slice(2);
+  const workers = Number(workersText ?? 1);
+  if (!dataDir || !Number.isInteger(workers) || workers < 1) throw new Error('usage: server_process <data dir> [processes]');
+  if (cluster.isWorker) await runWorker(dataDir);
+  else if (workers === 1) await runOneProcess(dataDir);
+  else await runPrimary(dataDir, workers);
 }
 
 main().catch((error: unknown) => {

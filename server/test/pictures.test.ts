@@ -98,6 +98,8 @@ describe('date-times sent to clients', () => {
     ['2024-03-31T01:00:00.000Z', 'Europe/Berlin', '2024-03-31 03:00:00'],
     ['2021-09-21T19:29:59.000Z', 'Asia/Tehran', '2021-09-21 23:59:59'],
     ['2021-09-21T19:30:00.000Z', 'Asia/Tehran', '2021-09-21 23:00:00'],
+    ['0999-06-01T12:00:00.000Z', 'UTC', '0999-06-01 12:00:00'],
+    ['9999-12-31T23:00:00.000Z', 'Asia/Tehran', '10000-01-01 02:30:00'],
   ])('%s in %s is "%s"', (utc, zone, text) => {
     expect(formatTimeText(new Date(utc), zone)).toBe(text);
   });

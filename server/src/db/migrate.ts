@@ -3,6 +3,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import type { Engine } from './engine';
 import { initialMigration } from './migrations/001_initial';
 import { queryIndexesMigration } from './migrations/002_query_indexes';
+import { searchPriceIndexMigration } from './migrations/003_search_price_index';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -10,6 +11,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
   return {
     '001_initial': initialMigration(engine),
     '002_query_indexes': queryIndexesMigration,
+    '003_search_price_index': searchPriceIndexMigration,
   };
 }
 

@@ -59,14 +59,32 @@ function formatWallClock(local: Date): string {
   );
 }
 
-// "YYYY-MM-DDTHH:MM:SS.sssZ": years 0 to 9999, where the native text has the very digits needed.
-const PLAIN_ISO_LENGTH = 24;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => two(n));
 
+// Lists show hundreds of date-times and the runtime's own date formatting costs about a
+// microsecond each, so the civil date is worked out from the day number (the proleptic Gregorian
+// calendar, as Date uses), years 0 to 9999; any other year takes the slow path.
 function formatMoment(ms: number, timeZone: string): string {
-  const local = new Date(ms + offsetMs(ms, timeZone));
-  // Lists show hundreds of date-times; the native ISO text is much cheaper than assembling parts.
-  const iso = local.toISOString();
-  return iso.length === PLAIN_ISO_LENGTH ? `${iso.slice(0, 10)} ${iso.slice(11, 19)}` : formatWallClock(local);
+  const local = ms + offsetMs(ms, timeZone);
+  const days = Math.floor(local / DAY_MS);
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shiftedMonth = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * shiftedMonth + 2) / 5) + 1;
+  const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  if (!(year >= 0 && year <= 9999)) return formatWallClock(new Date(local));
+  const seconds = Math.floor((local - days * DAY_MS) / 1000);
+  const hour = Math.floor(seconds / 3600);
+  const minute = Math.floor(seconds / 60) % 60;
+  return (
+    `${TWO_DIGITS[Math.floor(year / 100)]}${TWO_DIGITS[year % 100]}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]} ` +
+    `${TWO_DIGITS[hour]}:${TWO_DIGITS[minute]}:${TWO_DIGITS[seconds % 60]}`
+  );
 }
 
 export function formatTimeText(moment: Date, timeZone: string): string {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import type { AdStatus } from '../db/schema';
-import type { AdRecord } from '../repositories/ads';
+import { adsWithNames, type AdRecord } from '../repositories/ads';
 import { presentAds, type AdJson } from '../routes/ads/present';
 
 export const MODERATION_STATUSES: readonly AdStatus[] = ['pending', 'approved', 'rejected'];
@@ -13,30 +13,8 @@ export interface ModeratedAd extends AdJson {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function adsWithNames(ctx: AppContext) {
-  return ctx.db
-    .selectFrom('ads')
-    .innerJoin('categories', 'categories.id', 'ads.category_id')
-    .innerJoin('cities', 'cities.id', 'ads.city_id')
-    .innerJoin('users', 'users.id', 'ads.user_id')
-    .select([
-      'ads.id',
-      'ads.user_id',
-      'ads.category_id',
-      'categories.name as category_name',
-      'ads.city_id',
-      'cities.name as city_name',
-      'ads.title',
-      'ads.description',
-      'ads.price',
-      'ads.location',
-      'ads.status',
-      'ads.rejection_reason',
-      'ads.created_at',
-      'ads.updated_at',
-      'ads.expires_at',
-      'users.phone as user_phone',
-    ]);
+function adsWithNamesAndOwner(ctx: AppContext) {
+  return adsWithNames(ctx.db).innerJoin('users', 'users.id', 'ads.user_id').select('users.phone as user_phone');
 }
 
 async function present(ctx: AppContext, rows: (AdRecord & { user_phone: string })[]): Promise<ModeratedAd[]> {
@@ -46,12 +24,12 @@ async function present(ctx: AppContext, rows: (AdRecord & { user_phone: string }
 
 /** Ads in one state with their pictures and field values, the longest waiting first. */
 export async function listAdsByStatus(ctx: AppContext, status: AdStatus): Promise<ModeratedAd[]> {
-  const rows = await adsWithNames(ctx).where('ads.status', '=', status).orderBy('ads.updated_at', 'asc').orderBy('ads.id', 'asc').limit(QUEUE_LIMIT).execute();
+  const rows = await adsWithNamesAndOwner(ctx).where('ads.status', '=', status).orderBy('ads.updated_at', 'asc').orderBy('ads.id', 'asc').limit(QUEUE_LIMIT).execute();
   return present(ctx, rows);
 }
 
 export async function findModeratedAd(ctx: AppContext, adId: number): Promise<ModeratedAd | null> {
-  const rows = await adsWithNames(ctx).where('ads.id', '=', adId).execute();
+  const rows = await adsWithNamesAndOwner(ctx).where('ads.id', '=', adId).execute();
   return rows.length === 0 ? null : ((await present(ctx, rows))[0] as ModeratedAd);
 }
 

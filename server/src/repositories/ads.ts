@@ -48,7 +48,8 @@ export interface SearchFilters {
   offset: number;
 }
 
-function adsWithNames(db: Queryable) {
+/** Ads with their category and city names: the shape every ad answer is built from. */
+export function adsWithNames(db: Queryable) {
   return db
     .selectFrom('ads')
     .innerJoin('categories', 'categories.id', 'ads.category_id')

@@ -22,15 +22,21 @@ export interface FieldValue {
   value: string;
 }
 
-/** The compact JSON array of {field_id: integer, value: string}; null when it is anything else. */
-export function fieldValuesOfJson(text: string, maxItems: number): FieldValue[] | null {
+/** A form field holding a JSON array of at most `maxItems` entries; null for anything else. */
+function jsonArrayOf(text: string, maxItems: number): unknown[] | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     return null;
   }
-  if (!Array.isArray(parsed) || parsed.length > maxItems) return null;
+  return Array.isArray(parsed) && parsed.length <= maxItems ? parsed : null;
+}
+
+/** The compact JSON array of {field_id: integer, value: string}; null when it is anything else. */
+export function fieldValuesOfJson(text: string, maxItems: number): FieldValue[] | null {
+  const parsed = jsonArrayOf(text, maxItems);
+  if (parsed === null) return null;
   const values: FieldValue[] = [];
   for (const item of parsed) {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) return null;
@@ -44,12 +50,7 @@ export function fieldValuesOfJson(text: string, maxItems: number): FieldValue[] 
 
 /** A JSON array of strings; null when it is anything else. */
 export function stringsOfJson(text: string, maxItems: number): string[] | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed) || parsed.length > maxItems) return null;
+  const parsed = jsonArrayOf(text, maxItems);
+  if (parsed === null) return null;
   return parsed.every((item): item is string => typeof item === 'string') ? parsed : null;
 }

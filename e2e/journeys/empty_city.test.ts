@@ -1,6 +1,6 @@
 import { signIn, useJourney } from '../harness/journey';
 import { homeShell } from '../harness/screens';
-import { visible } from '../harness/wait';
+import { gone, visible } from '../harness/wait';
 
 const journey = useJourney();
 
@@ -18,5 +18,7 @@ test('a city without ads says so by name', async () => {
 
   await visible(home.noAds(empty.name));
   await visible(home.citySelector(empty.name));
+  // The sheet slides away after the pick; the picture should show the feed alone.
+  await gone(home.pickerHeading);
   await journey.screenshot('empty_city');
 });

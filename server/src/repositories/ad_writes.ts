@@ -1,14 +1,8 @@
-import type { AdStatus } from '../db/schema';
+import type { AdRow, AdStatus } from '../db/schema';
 import type { Queryable } from './db';
 
-export interface AdContent {
-  category_id: number;
-  city_id: number;
-  title: string;
-  description: string;
-  price: number;
-  location: string;
-}
+/** What the owner writes; the server sets the owner, state and times. */
+export type AdContent = Pick<AdRow, 'category_id' | 'city_id' | 'title' | 'description' | 'price' | 'location'>;
 
 export async function insertPendingAd(db: Queryable, userId: number, content: AdContent, now: Date): Promise<number> {
   const at = now.toISOString();
@@ -63,7 +57,7 @@ export async function replaceFieldValues(db: Queryable, adId: number, values: re
 
 /** Everything an edit changes, so a failed edit can be put back as it was. */
 export interface AdSnapshot {
-  ad: AdContent & { status: AdStatus; rejection_reason: string | null; expires_at: string | null; updated_at: string };
+  ad: AdContent & Pick<AdRow, 'status' | 'rejection_reason' | 'expires_at' | 'updated_at'>;
   fieldValues: { fieldId: number; value: string }[];
   pictures: { file_name: string; sort_order: number }[];
 }

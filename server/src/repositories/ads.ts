@@ -1,27 +1,11 @@
 import { sql, type RawBuilder } from 'kysely';
 
-import type { AdStatus, FieldType } from '../db/schema';
+import type { AdRow, FieldType } from '../db/schema';
 import type { Queryable } from './db';
 import { fieldDefinitionsById, type FieldDefinition } from './field_definitions';
 
 /** An ad row with the names of its category and city. */
-export interface AdRecord {
-  id: number;
-  user_id: number;
-  category_id: number;
-  category_name: string;
-  city_id: number;
-  city_name: string;
-  title: string;
-  description: string;
-  price: number;
-  location: string;
-  status: AdStatus;
-  rejection_reason: string | null;
-  created_at: string;
-  updated_at: string;
-  expires_at: string | null;
-}
+export type AdRecord = AdRow & { category_name: string; city_name: string };
 
 export interface FieldValueRecord {
   ad_id: number;

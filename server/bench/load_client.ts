@@ -61,10 +61,13 @@ export class LoadClient {
     this.nextPhone = 1;
   }
 
+  /** Signs in with a few tries: a refused sign-in is counted as an error, and the client still joins the load. */
   static async signedIn(world: World, tally: Tally, index: number): Promise<LoadClient> {
-    const session = await signIn(world.api, phoneOf(index, 0), tally);
-    if (!session) throw new Error(`client ${index} could not sign in`);
-    return new LoadClient(world, tally, index, session);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const session = await signIn(world.api, phoneOf(index, 9000 + attempt), tally);
+      if (session) return new LoadClient(world, tally, index, session);
+    }
+    throw new Error(`client ${index} could not sign in`);
   }
 
   async runUntil(deadline: number): Promise<void> {

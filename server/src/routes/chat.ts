@@ -83,9 +83,10 @@ export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
       if (content.length > MAX_MESSAGE) throw badRequest(`متن پیام حداکثر ${MAX_MESSAGE} نویسه است.`);
       if (receiverId === senderId) throw badRequest('نمی‌توانید به خودتان پیام دهید.');
       const now = ctx.now();
-      const ad = await findAd(ctx.db, adId);
-      if (!ad) throw notFound(AD_NOT_FOUND);
+      // Read inside the writing transaction: an ad deleted meanwhile is a 404, not a broken reference.
       const messageId = await transact(ctx.db, async (trx) => {
+        const ad = await findAd(trx, adId);
+        if (!ad) throw notFound(AD_NOT_FOUND);
         await assertMayWrite(trx, ad, senderId, receiverId, now);
         await assertMaySendMessage(trx, ctx.config, senderId, now);
         return insertMessage(trx, { adId, senderId, receiverId, content }, now);

@@ -75,10 +75,10 @@ describe('starting the server', () => {
   }, 30_000);
 
   test('a given admin token is not printed', async () => {
-    const started = await startMain({ DATA_DIR: dataDir, PORT: '0', SEED: 'false', ADMIN_TOKEN: 'a-secret-admin-token-of-ours' });
+    const started = await startMain({ DATA_DIR: dataDir, PORT: '0', SEED: 'false', ADMIN_TOKEN: 'a-secret-admin-token-of-ours-0123456789' });
     started.signal('SIGINT');
     expect(await started.exit).toBe(0);
-    expect(started.lines.join('\n')).not.toContain('a-secret-admin-token-of-ours');
+    expect(started.lines.join('\n')).not.toContain('a-secret-admin-token-of-ours-0123456789');
     expect(started.lines.join('\n')).not.toContain('every one-time code');
   }, 30_000);
 

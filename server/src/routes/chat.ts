@@ -4,7 +4,7 @@ import { assertActingUser, requireUser } from '../auth/bearer';
 import { maskPhone } from '../auth/phone';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { IdText, Nullable, Success } from '../http/schemas';
-import { idOfText } from '../http/text_values';
+import { requiredId } from '../http/text_values';
 import { timeTextOf } from '../http/time_text';
 import type { TypedPlugin } from '../http/type_provider';
 import { findAd } from '../repositories/ads';
@@ -34,12 +34,6 @@ const MessageJson = Type.Object({
   created_at: Type.String(),
   is_read: Type.Boolean(),
 });
-
-function idOrBadRequest(text: string, name: string): number {
-  const id = idOfText(text);
-  if (id === null) throw badRequest(`مقدار «${name}» نامعتبر است.`);
-  return id;
-}
 
 export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
   app.post(
@@ -84,8 +78,8 @@ export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
     },
     async (request) => {
       const userId = assertActingUser(request, Number(request.query.current_user_id));
-      const adId = idOrBadRequest(request.query.ad_id, 'ad_id');
-      const otherUserId = idOrBadRequest(request.query.other_user_id, 'other_user_id');
+      const adId = requiredId(request.query.ad_id, 'ad_id');
+      const otherUserId = requiredId(request.query.other_user_id, 'other_user_id');
       const rows = await transact(ctx.db, async (trx) => {
         const thread = await listThread(trx, adId, userId, otherUserId);
         await markThreadRead(trx, adId, userId, otherUserId, ctx.now());

@@ -64,7 +64,7 @@ describe('the console pages', () => {
     expect(order.indexOf(many)).toBeLessThan(order.indexOf(few));
     expect(page.text).toContain('&#60;b&#62;پرگزارش&#60;/b&#62;');
     expect(page.text).toContain(`${persianDigits(3)} گزارش تخلف`);
-    expect(page.text).toContain(`کلاهبرداری <span class="meta">(${persianDigits(2)} بار)</span>`);
+    expect(page.text).toContain(`کلاهبرداری <span class="times">(${persianDigits(2)} بار)</span>`);
     // 2024-05-01 07:00 UTC is 1403/02/12 10:30 in Tehran.
     expect(page.text).toContain('۱۴۰۳/۰۲/۱۲ ۱۰:۳۰');
     expect(page.text).toContain(`شماره آگهی: ${persianDigits(many)}`);

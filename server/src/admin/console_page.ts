@@ -26,7 +26,7 @@ dt{color:#555}dd{margin:0}
 .pictures{display:flex;flex-wrap:wrap;gap:8px;margin:8px 0}
 .pictures img{width:160px;height:120px;object-fit:cover;border-radius:8px;border:1px solid #ddd}
 .reports{background:#fff8e1;border-radius:8px;padding:8px 12px;margin:8px 0}
-.reports ul{margin:4px 0;padding-inline-start:20px}
+.reports ul{margin:4px 0;padding-inline-start:20px}.times{color:#555;font-size:14px}
 .actions{display:flex;flex-wrap:wrap;gap:12px;align-items:flex-start;margin-top:12px}
 .actions form{display:flex;gap:8px;align-items:flex-start}
 textarea{font:inherit;width:280px;max-width:100%;min-height:2.4em}
@@ -171,7 +171,7 @@ ${ads.map((ad) => adCard(ad, chrome, nowText))}`,
 function reportsBox(item: ReportedAd): Html {
   return html`<div class="reports">
 <strong>${persianDigits(item.report_count)} گزارش تخلف</strong> · اولین: <bdi>${jalaliOfTimeText(item.first_reported_at)}</bdi> · آخرین: <bdi>${jalaliOfTimeText(item.last_reported_at)}</bdi>
-<ul>${item.reasons.map((r) => html`<li>${r.reason} <span class="meta">(${persianDigits(r.count)} بار)</span></li>`)}</ul>
+<ul>${item.reasons.map((r) => html`<li>${r.reason} <span class="times">(${persianDigits(r.count)} بار)</span></li>`)}</ul>
 </div>`;
 }
 

@@ -154,7 +154,13 @@ describe('taking down and restoring', () => {
       expect(ids.search).not.toContain(adId);
       expect(await detailsOf(adId, token)).toBeNull();
     }
+    const again = await postJson(`${server.api}/ads/report.php`, { ad_id: adId, user_id: viewer.userId, reason: 'دوباره' }, viewer.token);
+    expect(again.status).toBe(404);
+    const favourite = await postJson(`${server.api}/favorites/toggle.php`, { ad_id: adId, user_id: viewer.userId }, viewer.token);
+    expect(favourite.status).toBe(404);
     expect((await ownAds(owner)).find((a) => a.id === adId)).toMatchObject({ status: 'rejected', rejection_reason: 'آگهی گمراه\u200cکننده است.' });
+    // Its owner still sees it in full.
+    expect(await detailsOf(adId, owner.token)).toMatchObject({ id: adId, status: 'rejected' });
     // Acting on the ad settles its reports.
     expect(((await adminGet('/reports')).body.reports as JsonObject[]).map((r) => (r.ad as JsonObject).id)).not.toContain(adId);
   });

@@ -1,4 +1,4 @@
-import { ApiError, badRequest } from './errors';
+import { ApiError, badRequest, invalidValueMessage } from './errors';
 
 // Values that arrive as text (query strings, form fields) are read strictly: what a client writes
 // differently is refused, never guessed into something else.
@@ -13,7 +13,7 @@ export function idOfText(text: string): number | null {
 
 /** The refusal of a value that is not of its parameter's form, naming the parameter as sent. */
 export function invalidValue(name: string): ApiError {
-  return badRequest(`مقدار «${name}» نامعتبر است.`);
+  return badRequest(invalidValueMessage(name));
 }
 
 /** An id parameter that must be present and well formed. */

@@ -1,5 +1,5 @@
 import type { CustomFieldRow } from '../../db/schema';
-import { badRequest } from '../../http/errors';
+import { badRequest, missingValueMessage } from '../../http/errors';
 import { fieldValuesOfJson, realOfText, requiredId, stringsOfJson, type FieldValue } from '../../http/text_values';
 import type { AdContent } from '../../repositories/ad_writes';
 
@@ -20,7 +20,7 @@ export interface AdInput {
 
 function required(fields: Map<string, string>, name: string): string {
   const value = fields.get(name);
-  if (value === undefined) throw badRequest(`مقدار «${name}» ارسال نشده است.`);
+  if (value === undefined) throw badRequest(missingValueMessage(name));
   return value;
 }
 

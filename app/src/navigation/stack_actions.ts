@@ -1,6 +1,6 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 
-import type { ParamsArg, RootStackParamList, RouteName, StackNavigation } from './navigation_types';
+import type { ParamsArg, RouteName, StackNavigation } from './navigation_types';
 
 /** Swaps the top screen for another; going back skips the one replaced. */
 export function replaceWith<Name extends RouteName>(

@@ -26,7 +26,7 @@ export function PickerSheet<T>({ visible, title, items, keyOf, labelOf, selected
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="بستن" testID={`${testID}-scrim`} />
+        <Pressable style={styles.scrim} onPress={onClose} accessibilityRole="button" accessibilityLabel="بستن" testID={`${testID}-scrim`} />
         <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID={testID}>
           <AppText accessibilityRole="header" style={styles.heading}>
             {title}

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../api/json';
+import { jsonText, quotedJson } from '../api/json_text';
 
 /**
  * An error a screen's task raises on purpose with a server's message; it prints as
@@ -12,7 +13,7 @@ export class ScreenException extends Error {
 export function readSuccess(result: JsonObject): boolean {
   const success = result.success;
   if (typeof success !== 'boolean') {
-    throw new TypeError(`success is not a boolean: ${JSON.stringify(success ?? null)}`);
+    throw new TypeError(`success is not a boolean: ${quotedJson(success ?? null)}`);
   }
   return success;
 }
@@ -24,7 +25,7 @@ export function messageOr(result: JsonObject, fallback: string): string {
     return fallback;
   }
   // A failed answer's message is passed on whatever its JSON type; show its text.
-  return typeof message === 'string' ? message : JSON.stringify(message);
+  return typeof message === 'string' ? message : jsonText(message);
 }
 
 /** The error's own one-line description, as the platform prints it. */

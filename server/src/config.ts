@@ -57,7 +57,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     port,
     dataDir,
-    publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/(?<!\/)\/+$/, ''), // only a run's first slash may start a match: linear
     databaseUrl: env.DATABASE_URL || path.join(dataDir, 'palor.db'),
     timeZone,
     adminToken: env.ADMIN_TOKEN || crypto.randomBytes(24).toString('base64url'),

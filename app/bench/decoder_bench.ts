@@ -1,6 +1,6 @@
 // Tries the four decoders with many hostile inputs and prints, per decoder, how many were tried,
 // how they ended and the slowest one; then the time to decode the long-price rows on their own.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { JsonValue } from '../src/api/json';
 import { DECODERS, decodeOutcome, type Outcome } from '../src/test_support/decoder_cases';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors } from '../theme';
-import { AppText } from './app_text';
+import { MESSAGE_LINES, ServerText } from './server_text';
 
 type Props = { message: string; onRetry: () => void };
 
@@ -10,7 +10,9 @@ type Props = { message: string; onRetry: () => void };
 export function ErrorView({ message, onRetry }: Props) {
   return (
     <View style={styles.centre}>
-      <AppText style={styles.message}>{message}</AppText>
+      <ServerText numberOfLines={MESSAGE_LINES} style={styles.message}>
+        {message}
+      </ServerText>
       <Button mode="contained" onPress={onRetry} style={styles.button}>
         تلاش مجدد
       </Button>

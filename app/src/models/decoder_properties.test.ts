@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { DECODERS, decodeOutcome } from '../test_support/decoder_cases';
 import { decoderInput } from '../test_support/hostile_json';

@@ -9,6 +9,7 @@ import { AppText } from '../components/app_text';
 import { CenteredSpinner } from '../components/centered_spinner';
 import { EmptyView } from '../components/empty_view';
 import { ErrorView } from '../components/error_view';
+import { IsolatedPart, MESSAGE_LINES, ServerText } from '../components/server_text';
 import { describeError, messageOr, readSuccess, ScreenException, useLiveState, useScreenRequest } from '../hooks';
 import type { ScreenProps } from '../navigation/navigation_types';
 import { openForResult } from '../navigation/open_for_result';
@@ -273,9 +274,9 @@ export function _HomeScreenContent({
   } else if (message !== null) {
     body = (
       <View style={styles.centre}>
-        <AppText bold style={styles.message}>
+        <ServerText bold numberOfLines={MESSAGE_LINES} style={styles.message}>
           {message}
-        </AppText>
+        </ServerText>
       </View>
     );
   } else if (ads.length > 0) {
@@ -290,7 +291,9 @@ export function _HomeScreenContent({
   } else {
     body = (
       <View style={styles.centre}>
-        <AppText style={styles.noAds}>{`هیچ آگهی در ${selectedCity?.name ?? 'این شهر'} یافت نشد.`}</AppText>
+        <AppText style={styles.noAds}>
+          هیچ آگهی در {selectedCity ? <IsolatedPart text={selectedCity.name} /> : 'این شهر'} یافت نشد.
+        </AppText>
       </View>
     );
   }

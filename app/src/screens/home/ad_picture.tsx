@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../../theme';
+import { loadablePictureAddress } from '../../utils/picture_address';
 
 type Props = { uri: string | undefined; recyclingKey: string; style: StyleProp<ViewStyle> };
 
@@ -12,12 +13,13 @@ type Phase = 'loading' | 'shown' | 'failed';
 /** The feed's picture: cached on disk, a grey box with a spinner while it loads and an icon when it cannot. */
 export function AdPicture({ uri, recyclingKey, style }: Props) {
   // Keyed by the address so a new address starts from "loading" again.
-  return uri === undefined ? (
+  const address = loadablePictureAddress(uri);
+  return address === null ? (
     <View style={[style, styles.missing]} testID="ad-picture-none">
       <MaterialIcons name="image" size={48} color={colors.grey} />
     </View>
   ) : (
-    <LoadedPicture key={uri} uri={uri} recyclingKey={recyclingKey} style={style} />
+    <LoadedPicture key={address} uri={address} recyclingKey={recyclingKey} style={style} />
   );
 }
 

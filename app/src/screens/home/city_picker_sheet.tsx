@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/app_text';
+import { ServerText } from '../../components/server_text';
 import type { City } from '../../models/city';
 import { colors } from '../../theme';
 
@@ -38,7 +39,9 @@ export function CityPickerSheet({ visible, cities, selectedCity, onPick, onClose
                   accessibilityState={{ selected }}
                   android_ripple={{ color: colors.primaryFaint }}
                 >
-                  <AppText style={styles.name}>{item.name}</AppText>
+                  <ServerText numberOfLines={2} style={styles.name}>
+                    {item.name}
+                  </ServerText>
                   {selected ? <MaterialIcons name="check" size={24} color={colors.primary} testID="city-selected-mark" /> : null}
                 </Pressable>
               );

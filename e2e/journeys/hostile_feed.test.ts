@@ -97,8 +97,8 @@ test('a feed with a 3,000-character title and a 40,000-digit price keeps the she
     await expectInsideViewport(home.allCategoriesChip);
     await expectInsideViewport(home.homeTab);
     await expectInsideViewport(longTitleCard);
-    // An empty picture address shows the placeholder, not a spinner.
-    await visible(longTitleCard.getByTestId('ad-picture-none'));
+    // An empty picture address shows the not-available box, not a spinner.
+    await visible(longTitleCard.getByTestId('ad-picture-failed'));
 
     const tapped = Date.now();
     await longTitleCard.click();

@@ -2,7 +2,8 @@ import { loadablePictureAddress } from './picture_address';
 
 test.each<[string, string | null | undefined, string | null]>([
   ['a web address', 'http://127.0.0.1:8080/palor_api/uploads/a.jpg', 'http://127.0.0.1:8080/palor_api/uploads/a.jpg'],
-  ['a secure one with blanks around it', '  https://pictures.example/a.jpg ', 'https://pictures.example/a.jpg'],
+  ['a secure one', 'https://pictures.example/a.jpg', 'https://pictures.example/a.jpg'],
+  ['one with blanks around it', ' https://pictures.example/a.jpg ', null],
   ['a picked file', 'file:///data/user/0/cache/a.jpg', 'file:///data/user/0/cache/a.jpg'],
   ['nothing', undefined, null],
   ['null', null, null],

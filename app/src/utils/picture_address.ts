@@ -3,9 +3,7 @@
 // or not at all.
 const LOADABLE_ADDRESS = /^(?:https?:\/\/[^\s/?#]|file:\/\/|content:\/\/)\S*$/i;
 
-/** The picture's address when the loader can use it, otherwise null (the card then shows its placeholder). */
+/** The picture's address, exactly as it came, when the loader can use it; otherwise null. */
 export function loadablePictureAddress(uri: string | null | undefined): string | null {
-  if (typeof uri !== 'string') return null;
-  const address = uri.trim();
-  return LOADABLE_ADDRESS.test(address) ? address : null;
+  return typeof uri === 'string' && LOADABLE_ADDRESS.test(uri) ? uri : null;
 }

@@ -12,14 +12,24 @@ type Phase = 'loading' | 'shown' | 'failed';
 
 /** The feed's picture: cached on disk, a grey box with a spinner while it loads and an icon when it cannot. */
 export function AdPicture({ uri, recyclingKey, style }: Props) {
+  if (uri === undefined) {
+    return (
+      <View style={[style, styles.missing]} testID="ad-picture-none">
+        <MaterialIcons name="image" size={48} color={colors.grey} />
+      </View>
+    );
+  }
+  // An address no loader can use (empty, blank, relative) would spin for ever: it cannot be loaded, so say so at once.
+  if (loadablePictureAddress(uri) === null) return <NotAvailable style={style} />;
   // Keyed by the address so a new address starts from "loading" again.
-  const address = loadablePictureAddress(uri);
-  return address === null ? (
-    <View style={[style, styles.missing]} testID="ad-picture-none">
-      <MaterialIcons name="image" size={48} color={colors.grey} />
+  return <LoadedPicture key={uri} uri={uri} recyclingKey={recyclingKey} style={style} />;
+}
+
+function NotAvailable({ style }: { style: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[style, styles.missing]} testID="ad-picture-failed">
+      <MaterialIcons name="image-not-supported" size={48} color={colors.grey} />
     </View>
-  ) : (
-    <LoadedPicture key={address} uri={address} recyclingKey={recyclingKey} style={style} />
   );
 }
 
@@ -45,11 +55,7 @@ function LoadedPicture({ uri, recyclingKey, style }: { uri: string; recyclingKey
           <ActivityIndicator color={colors.primary} />
         </View>
       ) : null}
-      {phase === 'failed' ? (
-        <View style={[StyleSheet.absoluteFill, styles.missing]} testID="ad-picture-failed">
-          <MaterialIcons name="image-not-supported" size={48} color={colors.grey} />
-        </View>
-      ) : null}
+      {phase === 'failed' ? <NotAvailable style={StyleSheet.absoluteFill} /> : null}
     </View>
   );
 }

@@ -15,16 +15,20 @@ function showCard(overrides: Parameters<typeof adJson>[0]) {
 }
 
 describe('the picture of a feed card', () => {
+  test('no picture shows the picture box', () => {
+    showCard({ images: [] });
+    expect(screen.getByTestId('ad-picture-none')).toBeTruthy();
+  });
+
   test.each<[string, string[]]>([
-    ['no picture', []],
     ['an empty address', ['']],
     ['a blank address', ['   ']],
     ['a relative address', ['uploads/a.jpg']],
     ['an address that is no URL', ['not a picture']],
     ['a script address', ['javascript:alert(1)']],
-  ])('%s shows the placeholder at once, with no spinner', (_case, images) => {
+  ])('%s shows the not-available box at once, with no spinner', (_case, images) => {
     showCard({ images });
-    expect(screen.getByTestId('ad-picture-none')).toBeTruthy();
+    expect(screen.getByTestId('ad-picture-failed')).toBeTruthy();
     expect(screen.queryByTestId('ad-picture')).toBeNull();
   });
 

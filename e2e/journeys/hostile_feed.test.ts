@@ -97,6 +97,11 @@ test('a feed with a 3,000-character title and a 40,000-digit price keeps the she
     await expectInsideViewport(home.allCategoriesChip);
     await expectInsideViewport(home.homeTab);
     await expectInsideViewport(longTitleCard);
+    // The title is a direction run of its own and may break inside its one long word.
+    const titleStyle = await longTitleCard
+      .getByText(LONG_TITLE, { exact: true })
+      .evaluate((title) => ({ unicodeBidi: getComputedStyle(title).unicodeBidi, overflowWrap: getComputedStyle(title).overflowWrap }));
+    expect(titleStyle).toEqual({ unicodeBidi: 'isolate', overflowWrap: 'anywhere' });
     // An empty picture address shows the not-available box, not a spinner.
     await visible(longTitleCard.getByTestId('ad-picture-failed'));
 

@@ -26,9 +26,19 @@ function isServerPath(url: string): boolean {
 }
 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { requestTimeoutMs, idleTimeoutMs } = ctx.config;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
+    // A client that stalls or trickles its request (an upload above all) must not hold a socket
+    // and a temporary file for ever: the whole request has a deadline, and so has any silence.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeoutMs),
+      // Node checks the request deadline on this beat (30 s by default); a short deadline needs a faster one.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(500, requestTimeoutMs / 4)),
+    },
     // Bodies are taken with their JSON types as sent: a string where an id belongs is refused,
     // not coerced. Text values of query strings are read by pattern instead.
     ajv: { customOptions: { coerceTypes: false } },

@@ -24,6 +24,14 @@ export interface Config {
   workers: number;
   /** Level of the server's own log lines (fatal, error, warn, info, debug, trace, silent). */
   logLevel: string;
+  /** Longest time a client may take to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Longest silence on a connection, such as a stalled upload, before it is closed. */
+  idleTimeoutMs: number;
+  /** How often a running server removes leftovers of interrupted uploads and orphan pictures. */
+  sweepIntervalMs: number;
+  /** Key of the one-time-code hashes; null means the one kept in the data folder. */
+  otpSecret: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -41,6 +49,15 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 function logLevelSetting(raw: string | undefined): string {
   if (raw === undefined || raw === '') return 'warn';
   if (!LOG_LEVELS.includes(raw)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return raw;
+}
+
+const MIN_SECRET_LENGTH = 32;
+
+function secretSetting(env: Env, name: string): string | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  if (raw.length < MIN_SECRET_LENGTH) throw new Error(`${name} must be at least ${MIN_SECRET_LENGTH} characters long`);
   return raw;
 }
 
@@ -71,5 +88,9 @@ export function loadConfig(env: Env = process.env): Config {
     otpWrongTriesPerAddressHour: intSetting(env, 'OTP_WRONG_TRIES_PER_ADDRESS_HOUR', 100, 1),
     workers: intSetting(env, 'WORKERS', 1, 1),
     logLevel: logLevelSetting(env.LOG_LEVEL),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1) * 1000,
+    idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT_SECONDS', 30, 1) * 1000,
+    sweepIntervalMs: intSetting(env, 'SWEEP_INTERVAL_MINUTES', 10, 1) * 60 * 1000,
+    otpSecret: secretSetting(env, 'OTP_SECRET'),
   };
 }

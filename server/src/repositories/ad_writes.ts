@@ -55,34 +55,6 @@ export async function replaceFieldValues(db: Queryable, adId: number, values: re
     .execute();
 }
 
-/** Everything an edit changes, so a failed edit can be put back as it was. */
-export interface AdSnapshot {
-  ad: AdContent & Pick<AdRow, 'status' | 'rejection_reason' | 'expires_at' | 'updated_at'>;
-  fieldValues: { fieldId: number; value: string }[];
-  pictures: { file_name: string; sort_order: number }[];
-}
-
-export async function snapshotAd(db: Queryable, adId: number): Promise<AdSnapshot> {
-  const ad = await db
-    .selectFrom('ads')
-    .select(['category_id', 'city_id', 'title', 'description', 'price', 'location', 'status', 'rejection_reason', 'expires_at', 'updated_at'])
-    .where('id', '=', adId)
-    .executeTakeFirstOrThrow();
-  const values = await db.selectFrom('ad_field_values').select(['field_id', 'value']).where('ad_id', '=', adId).execute();
-  return {
-    ad,
-    fieldValues: values.map((v) => ({ fieldId: v.field_id, value: v.value })),
-    pictures: await pictureRowsOf(db, adId),
-  };
-}
-
-export async function restoreAd(db: Queryable, adId: number, snapshot: AdSnapshot): Promise<void> {
-  await db.updateTable('ads').set(snapshot.ad).where('id', '=', adId).execute();
-  await replaceFieldValues(db, adId, snapshot.fieldValues);
-  await db.deleteFrom('ad_images').where('ad_id', '=', adId).execute();
-  for (const picture of snapshot.pictures) await insertPictureRow(db, adId, picture.file_name, picture.sort_order);
-}
-
 export async function setModeration(
   db: Queryable,
   adId: number,

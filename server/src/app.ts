@@ -20,6 +20,7 @@ export interface BuildOptions {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+const CLOSE_GRACE_MS = 1000;
 
 function isServerPath(url: string): boolean {
   return /^\/(palor_api|admin)(\/|\?|$)/.test(url);
@@ -55,6 +56,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
       socket.end(
         `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
+      // A client that keeps sending after the answer would keep the request, and an upload's
+      // temporary file, alive: it gets a moment to read the answer, then the socket goes.
+      setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
     },
   });
   installErrorEnvelope(app);

@@ -69,9 +69,9 @@ export async function sweepOrphanPictures(ctx: AppContext): Promise<SweepCounts>
   const orphans = oldPictures.filter((name) => !named.has(name));
   await store.remove(orphans);
 
-  const gone = new Set(orphans);
-  const stems = new Set(files.filter((f) => isPictureFileName(f.name) && !gone.has(f.name)).map((f) => stemOf(f.name)));
-  const strays = files.filter((f) => f.mtimeMs < before && isThumbnailFileName(f.name) && !stems.has(stemOf(f.name)));
+  // Stems of the pictures still there, and of the orphans whose thumbnails went with them.
+  const accounted = new Set(files.filter((f) => isPictureFileName(f.name)).map((f) => stemOf(f.name)));
+  const strays = files.filter((f) => f.mtimeMs < before && isThumbnailFileName(f.name) && !accounted.has(stemOf(f.name)));
   await Promise.all(strays.map((f) => fsp.rm(store.pathOf(f.name), { force: true })));
 
   const temp = (await listFiles(store.tempDir)).filter((f) => f.mtimeMs < before);

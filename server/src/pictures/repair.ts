@@ -11,6 +11,8 @@ import { isPictureFileName, isThumbnailFileName, stemOf, thumbnailFileName } fro
 
 // What earlier versions could leave behind, mended once at start-up before any request is served.
 
+const exists = (file: string) => fsp.stat(file).then(() => true, () => false);
+
 export interface RowRepair {
   /** Rows whose file was still in the temporary folder: committed, then the move was cut off. */
   moved: number;
@@ -57,13 +59,21 @@ export async function repairPictureRows(ctx: AppContext): Promise<RowRepair> {
     if (rows.length === 0) break;
     afterId = rows[rows.length - 1].id;
     for (const row of rows.filter((r) => !present.has(r.file_name))) {
+      // Another process may have stored it since the folder was listed: a row is never taken
+      // from a file that is there.
+      if (await exists(store.pathOf(row.file_name))) continue;
       if (inTemp.has(row.file_name)) {
         const source = path.join(store.tempDir, row.file_name);
         // Such a file was only checked by its header, never encoded: it may still carry its metadata.
-        if (!(await encodeInPlace(store, source, row.file_name))) await fsp.rename(source, store.pathOf(row.file_name));
+        const moved =
+          (await encodeInPlace(store, source, row.file_name)) || (await fsp.rename(source, store.pathOf(row.file_name)).then(() => true, () => false));
         await fsp.rm(source, { force: true });
-        repair.moved++;
-      } else if (present.size > 0) {
+        if (moved) {
+          repair.moved++;
+          continue;
+        }
+      }
+      if (present.size > 0) {
         await ctx.db.deleteFrom('ad_images').where('id', '=', row.id).execute();
         repair.dropped++;
       }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Config } from '../config';
 import type { AppContext } from '../context';
+import { namedPictureFiles } from '../repositories/ad_writes';
 import { PictureStore } from './store';
 import { isPictureFileName, isThumbnailFileName, stemOf } from './urls';
 
@@ -34,16 +35,6 @@ export async function listFiles(dir: string): Promise<FileEntry[]> {
   return files;
 }
 
-async function namedByRows(ctx: AppContext, fileNames: readonly string[]): Promise<Set<string>> {
-  const named = new Set<string>();
-  // Checked in slices so a large folder never builds one huge IN list.
-  for (let i = 0; i < fileNames.length; i += 500) {
-    const rows = await ctx.db.selectFrom('ad_images').select('file_name').where('file_name', 'in', fileNames.slice(i, i + 500)).execute();
-    for (const row of rows) named.add(row.file_name);
-  }
-  return named;
-}
-
 export interface SweepCounts {
   /** Pictures no row names, removed with their thumbnails. */
   pictures: number;
@@ -65,7 +56,7 @@ export async function sweepOrphanPictures(ctx: AppContext): Promise<SweepCounts>
 
   const files = await listFiles(store.dir);
   const oldPictures = files.filter((f) => f.mtimeMs < before && isPictureFileName(f.name)).map((f) => f.name);
-  const named = await namedByRows(ctx, oldPictures);
+  const named = await namedPictureFiles(ctx.db, oldPictures);
   const orphans = oldPictures.filter((name) => !named.has(name));
   await store.remove(orphans);
 

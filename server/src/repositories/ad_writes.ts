@@ -66,3 +66,13 @@ export async function setModeration(
     .where('id', '=', adId)
     .execute();
 }
+
+/** Which of these picture files some row names; checked in slices so a long list never builds one huge IN list. */
+export async function namedPictureFiles(db: Queryable, fileNames: readonly string[]): Promise<Set<string>> {
+  const named = new Set<string>();
+  for (let i = 0; i < fileNames.length; i += 500) {
+    const rows = await db.selectFrom('ad_images').select('file_name').where('file_name', 'in', fileNames.slice(i, i + 500)).execute();
+    for (const row of rows) named.add(row.file_name);
+  }
+  return named;
+}

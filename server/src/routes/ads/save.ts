@@ -74,8 +74,10 @@ export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly T
       return { adId: id, removedFiles: removed };
     });
   } catch (error) {
-    // Nothing committed names the new pictures: they go, moved in or not.
-    await pictures.remove(newNames).catch(() => undefined);
+    // The new pictures go, moved in or not, unless a commit reported as failed went through after
+    // all; when even that cannot be asked, they stay for the sweep, which asks later.
+    const named = await writes.namedPictureFiles(ctx.db, newNames).catch(() => null);
+    if (named) await pictures.remove(newNames.filter((name) => !named.has(name))).catch(() => undefined);
     await pictures.discard(newPictures);
     if (error instanceof ApiError) throw error;
     throw Object.assign(new ApiError(500, SAVE_FAILED), { cause: error });

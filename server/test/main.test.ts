@@ -3,7 +3,12 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createTestDatabase, type TestDatabase } from './helpers/test_database';
+
 const SERVER_DIR = path.resolve(__dirname, '..');
+
+/** The database of the current test: a file in its data folder, or one on the test PostgreSQL. */
+let database: TestDatabase;
 
 interface Started {
   lines: string[];
@@ -19,7 +24,7 @@ async function startMain(env: Record<string, string>): Promise<Started> {
   const lastLine = env.OTP_FIXED_CODE ? 'every one-time code' : 'this console';
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...(database.url ? { DATABASE_URL: database.url } : {}), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
@@ -48,8 +53,10 @@ describe('starting the server', () => {
   let dataDir: string;
   beforeEach(async () => {
     dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-main-'));
+    database = await createTestDatabase();
   });
   afterEach(async () => {
+    await database.drop();
     await fsp.rm(dataDir, { recursive: true, force: true });
   });
 

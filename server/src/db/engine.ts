@@ -18,6 +18,34 @@ export interface Engine {
   unindexAd(db: Kysely<any>, adId: number): Promise<void>;
   /** Ids of ads whose indexed text holds every term, as a subquery usable in `where id in (…)`. */
   matchingAdIds(terms: string[]): ReturnType<typeof sql>;
+  /**
+   * Triggers that bump `feed_versions` for every feed a change can alter, whatever code writes:
+   * ads, their pictures and field values, their owners, and the catalogue names shown with them.
+   */
+  createFeedVersionTriggers(db: Kysely<any>): Promise<void>;
+}
+
+// Feed keys in feed_versions: a city or category id, 0 for "any"; (-1, -1) counts catalogue
+// changes, which every feed shows.
+const ANY = 0;
+const CATALOGUE = -1;
+const FEED_PARTS = ['ad_images', 'ad_field_values'] as const;
+const CATALOGUE_TABLES = ['cities', 'categories', 'custom_fields'] as const;
+
+/** The four feeds an ad of (city, category) appears in, bumped by one statement. */
+function sqliteBumpAd(city: string, category: string): string {
+  return `INSERT INTO feed_versions (city_id, category_id, version)
+    VALUES (${city}, ${category}, 1), (${city}, ${ANY}, 1), (${ANY}, ${category}, 1), (${ANY}, ${ANY}, 1)
+    ON CONFLICT (city_id, category_id) DO UPDATE SET version = feed_versions.version + 1;`;
+}
+
+/** The same for every approved ad a row set names; `ads` is a FROM clause aliased a. */
+function sqliteBumpAds(adsWhere: string): string {
+  const keys = [`a.city_id, a.category_id`, `a.city_id, ${ANY}`, `${ANY}, a.category_id`, `${ANY}, ${ANY}`];
+  const union = keys.map((k) => `SELECT ${k} FROM ads a WHERE a.status = 'approved' AND ${adsWhere}`).join(' UNION ');
+  // "WHERE true" keeps SQLite from reading ON CONFLICT as a join constraint.
+  return `INSERT INTO feed_versions (city_id, category_id, version) SELECT k.*, 1 FROM (${union}) AS k WHERE true
+    ON CONFLICT (city_id, category_id) DO UPDATE SET version = feed_versions.version + 1;`;
 }
 
 /** Folds a keyword and splits it into index terms; punctuation never reaches the match syntax. */
@@ -54,6 +82,28 @@ export const sqliteEngine: Engine = {
     const query = terms.map((t) => `"${t.replace(/"/g, '""')}"*`).join(' AND ');
     return sql`(SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${query})`;
   },
+  async createFeedVersionTriggers(db) {
+    const statements = [
+      `CREATE TRIGGER ads_feed_insert AFTER INSERT ON ads WHEN NEW.status = 'approved' BEGIN ${sqliteBumpAd('NEW.city_id', 'NEW.category_id')} END`,
+      `CREATE TRIGGER ads_feed_update AFTER UPDATE ON ads WHEN OLD.status = 'approved' OR NEW.status = 'approved' BEGIN
+        ${sqliteBumpAd('OLD.city_id', 'OLD.category_id')} ${sqliteBumpAd('NEW.city_id', 'NEW.category_id')} END`,
+      `CREATE TRIGGER ads_feed_delete AFTER DELETE ON ads WHEN OLD.status = 'approved' BEGIN ${sqliteBumpAd('OLD.city_id', 'OLD.category_id')} END`,
+      ...FEED_PARTS.flatMap((table) => [
+        `CREATE TRIGGER ${table}_feed_insert AFTER INSERT ON ${table} BEGIN ${sqliteBumpAds('a.id = NEW.ad_id')} END`,
+        `CREATE TRIGGER ${table}_feed_update AFTER UPDATE ON ${table} BEGIN ${sqliteBumpAds('a.id IN (OLD.ad_id, NEW.ad_id)')} END`,
+        `CREATE TRIGGER ${table}_feed_delete AFTER DELETE ON ${table} BEGIN ${sqliteBumpAds('a.id = OLD.ad_id')} END`,
+      ]),
+      `CREATE TRIGGER users_feed_update AFTER UPDATE ON users BEGIN ${sqliteBumpAds('a.user_id = NEW.id')} END`,
+      ...CATALOGUE_TABLES.flatMap((table) =>
+        ['UPDATE', 'DELETE'].map(
+          (event) => `CREATE TRIGGER ${table}_feed_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN
+            INSERT INTO feed_versions (city_id, category_id, version) VALUES (${CATALOGUE}, ${CATALOGUE}, 1)
+            ON CONFLICT (city_id, category_id) DO UPDATE SET version = feed_versions.version + 1; END`,
+        ),
+      ),
+    ];
+    for (const statement of statements) await sql.raw(statement).execute(db);
+  },
 };
 
 export const postgresEngine: Engine = {
@@ -75,5 +125,42 @@ export const postgresEngine: Engine = {
   matchingAdIds(terms) {
     const query = terms.map((t) => `${t.replace(/[^\p{L}\p{N}]/gu, '')}:*`).join(' & ');
     return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}))`;
+  },
+  async createFeedVersionTriggers(db) {
+    const statements = [
+      `CREATE FUNCTION feed_versions_bump(city integer, category integer) RETURNS void LANGUAGE sql AS $$
+        INSERT INTO feed_versions (city_id, category_id, version)
+        VALUES (city, category, 1), (city, ${ANY}, 1), (${ANY}, category, 1), (${ANY}, ${ANY}, 1)
+        ON CONFLICT (city_id, category_id) DO UPDATE SET version = feed_versions.version + 1 $$`,
+      `CREATE FUNCTION feed_versions_bump_ads(VARIADIC ad_ids integer[]) RETURNS void LANGUAGE sql AS $$
+        SELECT feed_versions_bump(city_id, category_id)
+        FROM (SELECT DISTINCT city_id, category_id FROM ads WHERE status = 'approved' AND id = ANY(ad_ids)) AS a $$`,
+      `CREATE FUNCTION ads_feed_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+        IF TG_OP <> 'INSERT' AND OLD.status = 'approved' THEN PERFORM feed_versions_bump(OLD.city_id, OLD.category_id); END IF;
+        IF TG_OP <> 'DELETE' AND NEW.status = 'approved' THEN PERFORM feed_versions_bump(NEW.city_id, NEW.category_id); END IF;
+        RETURN NULL; END $$`,
+      `CREATE TRIGGER ads_feed AFTER INSERT OR UPDATE OR DELETE ON ads FOR EACH ROW EXECUTE FUNCTION ads_feed_changed()`,
+      `CREATE FUNCTION ad_part_feed_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+        IF TG_OP = 'INSERT' THEN PERFORM feed_versions_bump_ads(NEW.ad_id);
+        ELSIF TG_OP = 'DELETE' THEN PERFORM feed_versions_bump_ads(OLD.ad_id);
+        ELSE PERFORM feed_versions_bump_ads(OLD.ad_id, NEW.ad_id); END IF;
+        RETURN NULL; END $$`,
+      ...FEED_PARTS.map(
+        (table) => `CREATE TRIGGER ${table}_feed AFTER INSERT OR UPDATE OR DELETE ON ${table} FOR EACH ROW EXECUTE FUNCTION ad_part_feed_changed()`,
+      ),
+      `CREATE FUNCTION users_feed_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+        PERFORM feed_versions_bump(city_id, category_id)
+          FROM (SELECT DISTINCT city_id, category_id FROM ads WHERE status = 'approved' AND user_id = NEW.id) AS a;
+        RETURN NULL; END $$`,
+      `CREATE TRIGGER users_feed AFTER UPDATE ON users FOR EACH ROW EXECUTE FUNCTION users_feed_changed()`,
+      `CREATE FUNCTION catalogue_feed_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+        INSERT INTO feed_versions (city_id, category_id, version) VALUES (${CATALOGUE}, ${CATALOGUE}, 1)
+        ON CONFLICT (city_id, category_id) DO UPDATE SET version = feed_versions.version + 1;
+        RETURN NULL; END $$`,
+      ...CATALOGUE_TABLES.map(
+        (table) => `CREATE TRIGGER ${table}_feed AFTER UPDATE OR DELETE ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION catalogue_feed_changed()`,
+      ),
+    ];
+    for (const statement of statements) await sql.raw(statement).execute(db);
   },
 };

@@ -117,6 +117,13 @@ export interface MessagesTable {
   read_at: UtcText | null;
 }
 
+/** Change counters of the feeds; see the 007 migration. */
+export interface FeedVersionsTable {
+  city_id: number;
+  category_id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -131,6 +138,7 @@ export interface Database {
   favorites: FavoritesTable;
   reports: ReportsTable;
   messages: MessagesTable;
+  feed_versions: FeedVersionsTable;
 }
 
 export type AdRow = Selectable<AdsTable>;

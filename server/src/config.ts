@@ -24,6 +24,8 @@ export interface Config {
   workers: number;
   /** Level of the server's own log lines (fatal, error, warn, info, debug, trace, silent). */
   logLevel: string;
+  /** Keep serialised feed answers between requests; off only to compare against the plain path. */
+  feedCache: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -71,5 +73,6 @@ export function loadConfig(env: Env = process.env): Config {
     otpWrongTriesPerAddressHour: intSetting(env, 'OTP_WRONG_TRIES_PER_ADDRESS_HOUR', 100, 1),
     workers: intSetting(env, 'WORKERS', 1, 1),
     logLevel: logLevelSetting(env.LOG_LEVEL),
+    feedCache: env.FEED_CACHE !== 'off',
   };
 }

@@ -82,6 +82,13 @@ export async function listFeed(
   return query.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc').limit(options.cap).execute();
 }
 
+/** The first moment one of these ads stops being public by expiring, or null if none expires. */
+export function earliestExpiry(ads: readonly Pick<AdRecord, 'expires_at'>[]): string | null {
+  let earliest: string | null = null;
+  for (const ad of ads) if (ad.expires_at !== null && (earliest === null || ad.expires_at < earliest)) earliest = ad.expires_at;
+  return earliest;
+}
+
 export async function searchAds(db: Queryable, filters: SearchFilters, now: Date): Promise<AdRecord[]> {
   let query = adsWithNames(db).where(publiclyVisible(now));
   if (filters.keywordMatch) query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${filters.keywordMatch}`);

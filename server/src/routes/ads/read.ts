@@ -1,12 +1,14 @@
 import { Type } from '@sinclair/typebox';
 
+import { FeedCache } from '../../cache/feed_cache';
 import { assertActingUser, optionalUser, requireUser } from '../../auth/bearer';
 import { searchTerms } from '../../db/engine';
+import { acceptedCoding } from '../../http/encoding';
 import { badRequest } from '../../http/errors';
 import { AdDetailsSchema, AdsAnswer, IdText, Success } from '../../http/schemas';
 import { fieldValuesOfJson, idOfText, realOfText } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
-import { findAd, isPubliclyVisible, listFeed, listUserAds, searchAds, type SortOrder } from '../../repositories/ads';
+import { earliestExpiry, findAd, isPubliclyVisible, listFeed, listUserAds, searchAds, type SortOrder } from '../../repositories/ads';
 import { isFavorite } from '../../repositories/favorites';
 import { findUserPhone } from '../../repositories/users';
 import type { RouteOptions } from '../options';
@@ -43,6 +45,8 @@ const SearchQuery = Type.Object({
 });
 
 export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
+  const feeds = new FeedCache(ctx.db);
+
   app.get(
     '/ads/list.php',
     {
@@ -50,15 +54,28 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
         querystring: Type.Object({ city_id: Type.Optional(IdText), category_id: Type.Optional(IdText) }),
         response: { 200: AdsAnswer },
       },
+      // The cached answer carries its own compressed bytes.
+      compress: false,
     },
-    async (request) => {
-      const rows = await listFeed(ctx.db, {
-        cityId: optionalId(request.query.city_id, 'city_id'),
-        categoryId: optionalId(request.query.category_id, 'category_id'),
-        now: ctx.now(),
-        cap: ctx.config.adsListCap,
+    async (request, reply) => {
+      const key = { cityId: optionalId(request.query.city_id, 'city_id'), categoryId: optionalId(request.query.category_id, 'category_id') };
+      const now = ctx.now();
+      const build = async () => {
+        const rows = await listFeed(ctx.db, { ...key, now, cap: ctx.config.adsListCap });
+        return { rows, answer: { success: true as const, ads: await presentAds(ctx.db, rows, ctx.config) } };
+      };
+      if (!ctx.config.feedCache) return (await build()).answer;
+      const entry = await feeds.answer(key, now, async () => {
+        const { rows, answer } = await build();
+        // The route's own serialiser, so the bytes are those of an uncached answer.
+        return { body: reply.serialize(answer), validUntil: earliestExpiry(rows) };
       });
-      return { success: true as const, ads: await presentAds(ctx.db, rows, ctx.config) };
+      const { bytes, coding } = await entry.bytes(acceptedCoding(request.headers['accept-encoding']));
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      if (coding) reply.header('content-encoding', coding);
+      // Already serialised: the schema's typing of the reply knows only the answer object.
+      return reply.type('application/json; charset=utf-8').send(bytes as never);
     },
   );
 

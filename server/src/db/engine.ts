@@ -18,6 +18,8 @@ export interface Engine {
   unindexAd(db: Kysely<any>, adId: number): Promise<void>;
   /** Ids of ads whose indexed text holds every term, as a subquery usable in `where id in (…)`. */
   matchingAdIds(terms: string[]): ReturnType<typeof sql>;
+  /** Ids of ads whose indexed text holds every term, at most `limit` of them, read from the index alone. */
+  firstMatchingAdIds(db: Kysely<any>, terms: string[], limit: number): Promise<number[]>;
   /**
    * Triggers that bump `feed_versions` for every feed a change can alter, whatever code writes:
    * ads, their pictures and field values, their owners, and the catalogue names shown with them.
@@ -56,6 +58,15 @@ export function searchTerms(keyword: string): string[] {
     .slice(0, 10);
 }
 
+/** FTS5 syntax: each term quoted (inner quotes doubled) and matched as a prefix, so user text can never become FTS5 operators or columns. */
+function ftsQuery(terms: string[]): string {
+  return terms.map((t) => `"${t.replace(/"/g, '""')}"*`).join(' AND ');
+}
+
+function tsQuery(terms: string[]): string {
+  return terms.map((t) => `${t.replace(/[^\p{L}\p{N}]/gu, '')}:*`).join(' & ');
+}
+
 function foldedDocument(title: string, description: string): { title: string; description: string } {
   return { title: persianFold(title), description: persianFold(description) };
 }
@@ -77,10 +88,11 @@ export const sqliteEngine: Engine = {
     await sql`DELETE FROM ads_fts WHERE rowid = ${adId}`.execute(db);
   },
   matchingAdIds(terms) {
-    // Each term is quoted as an FTS5 string (inner quotes doubled) and matched as a prefix, so user
-    // text can never become FTS5 operators or columns.
-    const query = terms.map((t) => `"${t.replace(/"/g, '""')}"*`).join(' AND ');
-    return sql`(SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${query})`;
+    return sql`(SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${ftsQuery(terms)})`;
+  },
+  async firstMatchingAdIds(db, terms, limit) {
+    const { rows } = await sql<{ id: number }>`SELECT rowid AS id FROM ads_fts WHERE ads_fts MATCH ${ftsQuery(terms)} LIMIT ${limit}`.execute(db);
+    return rows.map((r) => r.id);
   },
   async createFeedVersionTriggers(db) {
     const statements = [
@@ -123,8 +135,11 @@ export const postgresEngine: Engine = {
     await sql`DELETE FROM ads_search WHERE ad_id = ${adId}`.execute(db);
   },
   matchingAdIds(terms) {
-    const query = terms.map((t) => `${t.replace(/[^\p{L}\p{N}]/gu, '')}:*`).join(' & ');
-    return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}))`;
+    return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${tsQuery(terms)}))`;
+  },
+  async firstMatchingAdIds(db, terms, limit) {
+    const { rows } = await sql<{ id: number }>`SELECT ad_id AS id FROM ads_search WHERE document @@ to_tsquery('simple', ${tsQuery(terms)}) LIMIT ${limit}`.execute(db);
+    return rows.map((r) => r.id);
   },
   async createFeedVersionTriggers(db) {
     const statements = [

@@ -20,8 +20,11 @@ export interface FieldValueRecord {
 export type SortOrder = 'date_desc' | 'price_asc' | 'price_desc';
 
 export interface SearchFilters {
-  /** Ids of ads whose indexed text matches the keyword, as the engine's subquery. */
-  keywordMatch: RawBuilder<unknown> | null;
+  /**
+   * Ads whose indexed text matches the keyword: their ids when they are few (the query then reads
+   * just those rows and sorts them), else the engine's subquery, tested while walking the sort's index.
+   */
+  keywordMatch: RawBuilder<unknown> | readonly number[] | null;
   minPrice: number | null;
   maxPrice: number | null;
   categoryId: number | null;
@@ -91,7 +94,11 @@ export function earliestExpiry(ads: readonly Pick<AdRecord, 'expires_at'>[]): st
 
 export async function searchAds(db: Queryable, filters: SearchFilters, now: Date): Promise<AdRecord[]> {
   let query = adsWithNames(db).where(publiclyVisible(now));
-  if (filters.keywordMatch) query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${filters.keywordMatch}`);
+  const keyword = filters.keywordMatch;
+  if (Array.isArray(keyword)) {
+    if (keyword.length === 0) return [];
+    query = query.where('ads.id', 'in', keyword);
+  } else if (keyword) query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${keyword}`);
   if (filters.minPrice !== null) query = query.where('ads.price', '>=', filters.minPrice);
   if (filters.maxPrice !== null) query = query.where('ads.price', '<=', filters.maxPrice);
   if (filters.categoryId !== null) query = query.where('ads.category_id', '=', filters.categoryId);

@@ -8,7 +8,7 @@ import { badRequest } from '../../http/errors';
 import { AdDetailsSchema, AdsAnswer, IdText, Success } from '../../http/schemas';
 import { fieldValuesOfJson, idOfText, realOfText } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
-import { earliestExpiry, findAd, isPubliclyVisible, listFeed, listUserAds, searchAds, type SortOrder } from '../../repositories/ads';
+import { earliestExpiry, findAd, isPubliclyVisible, listFeed, listUserAds, searchAds, type SearchFilters, type SortOrder } from '../../repositories/ads';
 import { isFavorite } from '../../repositories/favorites';
 import { findUserPhone } from '../../repositories/users';
 import type { RouteOptions } from '../options';
@@ -17,6 +17,11 @@ import { presentAdDetails, presentAds } from './present';
 const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 100_000;
 const MAX_FIELD_FILTERS = 30;
+// Up to this many keyword matches the search reads just those ads and sorts them; with more,
+// walking the sort order's index and testing each ad finds a page sooner (measured on 100,000
+// seeded ads: the two cost the same near 1,000 matches). Reading the ids first costs under a
+// millisecond, and a word no ad holds ends the search there.
+const KEYWORD_IDS_LIMIT = 1000;
 
 function optionalId(text: string | undefined, name: string): number | null {
   if (text === undefined) return null;
@@ -92,10 +97,15 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
     }
     const terms = q.keyword === undefined ? [] : searchTerms(q.keyword);
     const sort: SortOrder = q.sort_by ?? 'date_desc';
+    let keywordMatch: SearchFilters['keywordMatch'] = null;
+    if (terms.length > 0) {
+      const ids = await ctx.engine.firstMatchingAdIds(ctx.db, terms, KEYWORD_IDS_LIMIT + 1);
+      keywordMatch = ids.length <= KEYWORD_IDS_LIMIT ? ids : ctx.engine.matchingAdIds(terms);
+    }
     const rows = await searchAds(
       ctx.db,
       {
-        keywordMatch: terms.length > 0 ? ctx.engine.matchingAdIds(terms) : null,
+        keywordMatch,
         minPrice: optionalPrice(q.min_price, 'min_price'),
         maxPrice: optionalPrice(q.max_price, 'max_price'),
         categoryId: optionalId(q.category_id, 'category_id'),

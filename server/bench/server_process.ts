@@ -9,6 +9,7 @@ import { loadConfig, type Config } from '../src/config';
 import type { AppContext } from '../src/context';
 import { openDatabase, type DatabaseHandle } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
+import { searchTerms } from '../src/db/engine';
 import { BASELINE_PATH, type ServerMessage, type ServerReady } from './protocol';
 
 // The server under load runs in its own process on the already seeded data folder, so neither the
@@ -25,7 +26,15 @@ function send(message: ServerMessage): void {
 }
 
 function benchConfig(dataDir: string, port: number, adminToken: string): Config {
-  return loadConfig({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port), SEED: 'false', ADMIN_TOKEN: adminToken, LOG_LEVEL: process.env.LOG_LEVEL });
+  return loadConfig({
+    DATA_DIR: dataDir,
+    DATABASE_URL: process.env.BENCH_DATABASE_URL,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    SEED: 'false',
+    ADMIN_TOKEN: adminToken,
+    LOG_LEVEL: process.env.LOG_LEVEL,
+  });
 }
 
 function contextOf(config: Config, handle: DatabaseHandle): AppContext {
@@ -38,6 +47,20 @@ async function listen(config: Config, handle: DatabaseHandle): Promise<FastifyIn
   app.get(BASELINE_PATH, async () => BASELINE_ANSWER);
   await app.listen({ host: config.host, port: config.port });
   return app;
+}
+
+const ABSENT_KEYWORD = 'ناموجودواژه';
+
+/** The title word of a sample of ads that the fewest ads hold. */
+async function rareKeyword(ctx: AppContext): Promise<{ word: string; matches: number }> {
+  const sample = await ctx.db.selectFrom('ads').select('title').where('status', '=', 'approved').orderBy('id').limit(400).execute();
+  let best = { word: ABSENT_KEYWORD, matches: 0 };
+  for (const word of new Set(sample.flatMap((ad) => searchTerms(ad.title)))) {
+    if (word.length < 3) continue;
+    const matches = (await ctx.engine.firstMatchingAdIds(ctx.db, [word], 5000)).length;
+    if (matches > 0 && (best.matches === 0 || matches < best.matches)) best = { word, matches };
+  }
+  return best;
 }
 
 /** Query values that select real data in this database. */
@@ -54,6 +77,7 @@ async function readyMessage(ctx: AppContext, root: string): Promise<ServerReady>
   const visible = await ctx.db.selectFrom('ads').select('id').where('status', '=', 'approved').where('expires_at', '>', ctx.now().toISOString()).orderBy('id').execute();
   const step = Math.max(1, Math.floor(visible.length / 200));
   const detailIds = visible.filter((_, i) => i % step === 0).slice(0, 200).map((r) => r.id);
+  const rare = await rareKeyword(ctx);
   return {
     kind: 'ready',
     root,
@@ -63,6 +87,9 @@ async function readyMessage(ctx: AppContext, root: string): Promise<ServerReady>
     brandFieldId: brand.id,
     brand: 'پژو',
     keyword: 'پژو',
+    rareKeyword: rare.word,
+    rareMatches: rare.matches,
+    absentKeyword: ABSENT_KEYWORD,
     detailIds,
   };
 }

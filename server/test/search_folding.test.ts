@@ -1,3 +1,5 @@
+import { searchTerms } from '../src/db/engine';
+import { searchAds, type SearchFilters } from '../src/repositories/ads';
 import { getJson } from './helpers/http';
 import { makeAd, makeCatalog } from './helpers/fixtures';
 import { serverPerSuite } from './helpers/server';
@@ -46,6 +48,19 @@ describe('keyword folding', () => {
 
   test.each([['كيف چرمي مشكي'], ['چرمی کیف']])('every word must occur, in any order: %s', async (keyword) => {
     expect(await found(keyword)).toEqual([ads.arabic]);
+  });
+
+  // Few matches are read by id and sorted, many are tested while walking the sort's index: both
+  // plans must give the same page.
+  test.each([['کیف'], ['مبل'], ['گوشی'], ['یخچال'], ['ا']])('both keyword plans give the same ads for %s', async (keyword) => {
+    const terms = searchTerms(keyword);
+    const ids = await server.ctx.engine.firstMatchingAdIds(server.ctx.db, terms, 1000);
+    for (const sort of ['date_desc', 'price_asc', 'price_desc'] as const) {
+      const filters: Omit<SearchFilters, 'keywordMatch'> = { minPrice: null, maxPrice: null, categoryId: null, cityId: null, fieldValues: [], sort, limit: 3, offset: 1 };
+      const byIds = await searchAds(server.ctx.db, { ...filters, keywordMatch: ids }, server.ctx.now());
+      const walked = await searchAds(server.ctx.db, { ...filters, keywordMatch: server.ctx.engine.matchingAdIds(terms) }, server.ctx.now());
+      expect(byIds).toEqual(walked);
+    }
   });
 
   test('a word no ad holds finds nothing', async () => {

@@ -20,6 +20,8 @@ export interface Engine {
   matchingAdIds(terms: string[]): ReturnType<typeof sql>;
   /** Ids of ads whose indexed text holds every term, at most `limit` of them, read from the index alone. */
   firstMatchingAdIds(db: Kysely<any>, terms: string[], limit: number): Promise<number[]>;
+  /** How many ads' indexed text holds every term, counted up to `limit` (cheaper than reading their ids). */
+  countMatchingAds(db: Kysely<any>, terms: string[], limit: number): Promise<number>;
   /**
    * Triggers that bump `feed_versions` for every feed a change can alter, whatever code writes:
    * ads, their pictures and field values, their owners, and the catalogue names shown with them.
@@ -94,6 +96,10 @@ export const sqliteEngine: Engine = {
     const { rows } = await sql<{ id: number }>`SELECT rowid AS id FROM ads_fts WHERE ads_fts MATCH ${ftsQuery(terms)} LIMIT ${limit}`.execute(db);
     return rows.map((r) => r.id);
   },
+  async countMatchingAds(db, terms, limit) {
+    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${ftsQuery(terms)} LIMIT ${limit})`.execute(db);
+    return Number(rows[0]?.n ?? 0);
+  },
   async createFeedVersionTriggers(db) {
     const statements = [
       `CREATE TRIGGER ads_feed_insert AFTER INSERT ON ads WHEN NEW.status = 'approved' BEGIN ${sqliteBumpAd('NEW.city_id', 'NEW.category_id')} END`,
@@ -140,6 +146,10 @@ export const postgresEngine: Engine = {
   async firstMatchingAdIds(db, terms, limit) {
     const { rows } = await sql<{ id: number }>`SELECT ad_id AS id FROM ads_search WHERE document @@ to_tsquery('simple', ${tsQuery(terms)}) LIMIT ${limit}`.execute(db);
     return rows.map((r) => r.id);
+  },
+  async countMatchingAds(db, terms, limit) {
+    const { rows } = await sql<{ n: string | number }>`SELECT count(*) AS n FROM (SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${tsQuery(terms)}) LIMIT ${limit}) AS m`.execute(db);
+    return Number(rows[0]?.n ?? 0);
   },
   async createFeedVersionTriggers(db) {
     const statements = [

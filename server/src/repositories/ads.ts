@@ -85,6 +85,12 @@ export async function listFeed(
   return query.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc').limit(options.cap).execute();
 }
 
+/** The highest ad id: a bound on the number of ads read from the primary key's end alone. */
+export async function adIdCeiling(db: Queryable): Promise<number> {
+  const row = await db.selectFrom('ads').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
+  return Number(row?.top ?? 0);
+}
+
 /** The first moment one of these ads stops being public by expiring, or null if none expires. */
 export function earliestExpiry(ads: readonly Pick<AdRecord, 'expires_at'>[]): string | null {
   let earliest: string | null = null;

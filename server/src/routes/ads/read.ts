@@ -8,7 +8,7 @@ import { badRequest } from '../../http/errors';
 import { AdDetailsSchema, AdsAnswer, IdText, Success } from '../../http/schemas';
 import { fieldValuesOfJson, idOfText, realOfText } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
-import { earliestExpiry, findAd, isPubliclyVisible, listFeed, listUserAds, searchAds, type SearchFilters, type SortOrder } from '../../repositories/ads';
+import { adIdCeiling, earliestExpiry, findAd, isPubliclyVisible, listFeed, listUserAds, searchAds, type SearchFilters, type SortOrder } from '../../repositories/ads';
 import { isFavorite } from '../../repositories/favorites';
 import { findUserPhone } from '../../repositories/users';
 import type { RouteOptions } from '../options';
@@ -17,11 +17,15 @@ import { presentAdDetails, presentAds } from './present';
 const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 100_000;
 const MAX_FIELD_FILTERS = 30;
-// Up to this many keyword matches the search reads just those ads and sorts them; with more,
-// walking the sort order's index and testing each ad finds a page sooner (measured on 100,000
-// seeded ads: the two cost the same near 1,000 matches). Reading the ids first costs under a
-// millisecond, and a word no ad holds ends the search there.
-const KEYWORD_IDS_LIMIT = 1000;
+/**
+ * How many keyword matches the search may read and sort itself. With m matches among n ads, a page
+ * ending at row e found by walking the sort order's index reads about e·n/m ads; reading the
+ * matches costs about m. They meet near m = √(e·n/5) (measured on 100,000 seeded ads, where a
+ * read by id and the id's transfer cost a few steps of the walk).
+ */
+function keywordIdsLimit(adCount: number, pageEnd: number): number {
+  return Math.min(5000, Math.max(100, Math.round(Math.sqrt((pageEnd * adCount) / 5))));
+}
 
 function optionalId(text: string | undefined, name: string): number | null {
   if (text === undefined) return null;
@@ -99,8 +103,12 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
     const sort: SortOrder = q.sort_by ?? 'date_desc';
     let keywordMatch: SearchFilters['keywordMatch'] = null;
     if (terms.length > 0) {
-      const ids = await ctx.engine.firstMatchingAdIds(ctx.db, terms, KEYWORD_IDS_LIMIT + 1);
-      keywordMatch = ids.length <= KEYWORD_IDS_LIMIT ? ids : ctx.engine.matchingAdIds(terms);
+      // Counting is cheap next to reading ids; a word no ad holds ends the search here.
+      const limitIds = keywordIdsLimit(await adIdCeiling(ctx.db), page * limit);
+      const matches = await ctx.engine.countMatchingAds(ctx.db, terms, limitIds + 1);
+      if (matches === 0) keywordMatch = [];
+      else if (matches <= limitIds) keywordMatch = await ctx.engine.firstMatchingAdIds(ctx.db, terms, limitIds);
+      else keywordMatch = ctx.engine.matchingAdIds(terms);
     }
     const rows = await searchAds(
       ctx.db,

@@ -217,11 +217,14 @@ async function main(): Promise<void> {
   const dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-bench-'));
   let child: ChildProcess | null = null;
   let cluster: PostgresCluster | null = null;
-  const cleanUp = async () => {
-    if (child) await stopServer(child);
-    await cluster?.stop();
-    await fsp.rm(dataDir, { recursive: true, force: true });
-  };
+  // Once, whether after the runs or on Ctrl-C during them.
+  let cleaning: Promise<void> | null = null;
+  const cleanUp = () =>
+    (cleaning ??= (async () => {
+      if (child) await stopServer(child);
+      await cluster?.stop();
+      await fsp.rm(dataDir, { recursive: true, force: true });
+    })());
   process.once('SIGINT', () => {
     cleanUp().finally(() => process.exit(130));
   });

@@ -108,4 +108,29 @@ describe('starting the server', () => {
     }
     expect(await started.exit).toBe(0);
   }, 40_000);
+
+  test('two server processes on one database share the code limits and the codes', async () => {
+    const env = { DATA_DIR: dataDir, PORT: '0', SEED: 'false', OTP_FIXED_CODE: '1234', OTP_SENDS_PER_ADDRESS_HOUR: '3', ADMIN_TOKEN: 'a-secret-admin-token-of-ours' };
+    const first = await startMain(env);
+    const second = await startMain(env);
+    try {
+      const [a, b] = [first, second].map((started) => /http:\/\/127\.0\.0\.1:\d+/.exec(started.lines.find((l) => l.startsWith('Server listening on')) as string)?.[0] as string);
+      expect(a).not.toBe(b);
+      const post = (root: string, endpoint: string, body: unknown) =>
+        fetch(`${root}/palor_api/api/auth/${endpoint}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      // One client address, its sends spread over both processes: the third is the last allowed.
+      const statuses = [];
+      for (const [root, phone] of [[a, '09121000001'], [b, '09121000002'], [a, '09121000003'], [b, '09121000004'], [a, '09121000005']]) {
+        statuses.push((await post(root, 'send_otp.php', { phone_number: phone })).status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+      // A code sent through one process signs in through the other.
+      const verified = await post(b, 'verify_otp.php', { phone_number: '09121000001', otp_code: '1234' });
+      expect(verified.status).toBe(200);
+    } finally {
+      first.signal('SIGTERM');
+      second.signal('SIGTERM');
+    }
+    expect([await first.exit, await second.exit]).toEqual([0, 0]);
+  }, 40_000);
 });

@@ -36,6 +36,15 @@ const CATALOGUE = -1;
 const FEED_PARTS = ['ad_images', 'ad_field_values'] as const;
 const CATALOGUE_TABLES = ['cities', 'categories', 'custom_fields'] as const;
 
+/** The four feeds each (city_id, category_id) pair of a query appears in, each bumped once. */
+function pgBumpPairs(pairs: string): string {
+  return `INSERT INTO feed_versions (city_id, category_id, version)
+    SELECT k.city_id, k.category_id, 1 FROM (${pairs}) AS a
+    CROSS JOIN LATERAL (VALUES (a.city_id, a.category_id), (a.city_id, ${ANY}), (${ANY}, a.category_id), (${ANY}, ${ANY})) AS k (city_id, category_id)
+    GROUP BY k.city_id, k.category_id
+    ON CONFLICT (city_id, category_id) DO UPDATE SET version = feed_versions.version + 1;`;
+}
+
 /** The four feeds an ad of (city, category) appears in, bumped by one statement. */
 function sqliteBumpAd(city: string, category: string): string {
   return `INSERT INTO feed_versions (city_id, category_id, version)
@@ -152,32 +161,24 @@ export const postgresEngine: Engine = {
     return Number(rows[0]?.n ?? 0);
   },
   async createFeedVersionTriggers(db) {
+    // Statement triggers over the changed rows: a bulk write bumps each feed once, where a row
+    // trigger would update the same few counter rows once per row, each a new row version.
+    const approvedOf = (rows: string) => `SELECT city_id, category_id FROM ${rows} WHERE status = 'approved'`;
+    const adsOf = (adIds: string) => `SELECT a.city_id, a.category_id FROM ads a WHERE a.status = 'approved' AND a.id IN (${adIds})`;
+    const trigger = (name: string, table: string, event: string, transition: string, pairs: string) => [
+      `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${pgBumpPairs(pairs)} RETURN NULL; END $$`,
+      `CREATE TRIGGER ${name} AFTER ${event} ON ${table} REFERENCING ${transition} FOR EACH STATEMENT EXECUTE FUNCTION ${name}()`,
+    ];
     const statements = [
-      `CREATE FUNCTION feed_versions_bump(city integer, category integer) RETURNS void LANGUAGE sql AS $$
-        INSERT INTO feed_versions (city_id, category_id, version)
-        VALUES (city, category, 1), (city, ${ANY}, 1), (${ANY}, category, 1), (${ANY}, ${ANY}, 1)
-        ON CONFLICT (city_id, category_id) DO UPDATE SET version = feed_versions.version + 1 $$`,
-      `CREATE FUNCTION feed_versions_bump_ads(VARIADIC ad_ids integer[]) RETURNS void LANGUAGE sql AS $$
-        SELECT feed_versions_bump(city_id, category_id)
-        FROM (SELECT DISTINCT city_id, category_id FROM ads WHERE status = 'approved' AND id = ANY(ad_ids)) AS a $$`,
-      `CREATE FUNCTION ads_feed_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
-        IF TG_OP <> 'INSERT' AND OLD.status = 'approved' THEN PERFORM feed_versions_bump(OLD.city_id, OLD.category_id); END IF;
-        IF TG_OP <> 'DELETE' AND NEW.status = 'approved' THEN PERFORM feed_versions_bump(NEW.city_id, NEW.category_id); END IF;
-        RETURN NULL; END $$`,
-      `CREATE TRIGGER ads_feed AFTER INSERT OR UPDATE OR DELETE ON ads FOR EACH ROW EXECUTE FUNCTION ads_feed_changed()`,
-      `CREATE FUNCTION ad_part_feed_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
-        IF TG_OP = 'INSERT' THEN PERFORM feed_versions_bump_ads(NEW.ad_id);
-        ELSIF TG_OP = 'DELETE' THEN PERFORM feed_versions_bump_ads(OLD.ad_id);
-        ELSE PERFORM feed_versions_bump_ads(OLD.ad_id, NEW.ad_id); END IF;
-        RETURN NULL; END $$`,
-      ...FEED_PARTS.map(
-        (table) => `CREATE TRIGGER ${table}_feed AFTER INSERT OR UPDATE OR DELETE ON ${table} FOR EACH ROW EXECUTE FUNCTION ad_part_feed_changed()`,
-      ),
-      `CREATE FUNCTION users_feed_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
-        PERFORM feed_versions_bump(city_id, category_id)
-          FROM (SELECT DISTINCT city_id, category_id FROM ads WHERE status = 'approved' AND user_id = NEW.id) AS a;
-        RETURN NULL; END $$`,
-      `CREATE TRIGGER users_feed AFTER UPDATE ON users FOR EACH ROW EXECUTE FUNCTION users_feed_changed()`,
+      ...trigger('ads_feed_insert', 'ads', 'INSERT', 'NEW TABLE AS new_rows', approvedOf('new_rows')),
+      ...trigger('ads_feed_update', 'ads', 'UPDATE', 'OLD TABLE AS old_rows NEW TABLE AS new_rows', `${approvedOf('old_rows')} UNION ALL ${approvedOf('new_rows')}`),
+      ...trigger('ads_feed_delete', 'ads', 'DELETE', 'OLD TABLE AS old_rows', approvedOf('old_rows')),
+      ...FEED_PARTS.flatMap((table) => [
+        ...trigger(`${table}_feed_insert`, table, 'INSERT', 'NEW TABLE AS new_rows', adsOf('SELECT ad_id FROM new_rows')),
+        ...trigger(`${table}_feed_update`, table, 'UPDATE', 'OLD TABLE AS old_rows NEW TABLE AS new_rows', adsOf('SELECT ad_id FROM old_rows UNION SELECT ad_id FROM new_rows')),
+        ...trigger(`${table}_feed_delete`, table, 'DELETE', 'OLD TABLE AS old_rows', adsOf('SELECT ad_id FROM old_rows')),
+      ]),
+      ...trigger('users_feed_update', 'users', 'UPDATE', 'NEW TABLE AS new_rows', `SELECT a.city_id, a.category_id FROM ads a WHERE a.status = 'approved' AND a.user_id IN (SELECT id FROM new_rows)`),
       `CREATE FUNCTION catalogue_feed_changed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
         INSERT INTO feed_versions (city_id, category_id, version) VALUES (${CATALOGUE}, ${CATALOGUE}, 1)
         ON CONFLICT (city_id, category_id) DO UPDATE SET version = feed_versions.version + 1;

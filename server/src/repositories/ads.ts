@@ -60,9 +60,13 @@ export function adsWithNames(db: Queryable) {
     ]);
 }
 
-/** Approved and not yet expired: what anyone but the owner may see. */
-export function publiclyVisible(now: Date): RawBuilder<boolean> {
-  const status = sql.ref('ads.status');
+/**
+ * Approved and not yet expired: what anyone but the owner may see. `byIdOnly` states the status
+ * as an expression no index matches: every ads index starts with the status, so the query is then
+ * driven by the ids it is given, not by walking an index in sort order and testing each id.
+ */
+export function publiclyVisible(now: Date, options: { byIdOnly?: boolean } = {}): RawBuilder<boolean> {
+  const status = options.byIdOnly ? sql`(${sql.ref('ads.status')} || '')` : sql.ref('ads.status');
   const expiresAt = sql.ref('ads.expires_at');
   return sql<boolean>`(${status} = 'approved' AND (${expiresAt} IS NULL OR ${expiresAt} > ${now.toISOString()}))`;
 }
@@ -99,8 +103,8 @@ export function earliestExpiry(ads: readonly Pick<AdRecord, 'expires_at'>[]): st
 }
 
 export async function searchAds(db: Queryable, filters: SearchFilters, now: Date): Promise<AdRecord[]> {
-  let query = adsWithNames(db).where(publiclyVisible(now));
   const keyword = filters.keywordMatch;
+  let query = adsWithNames(db).where(publiclyVisible(now, { byIdOnly: Array.isArray(keyword) }));
   if (Array.isArray(keyword)) {
     if (keyword.length === 0) return [];
     query = query.where('ads.id', 'in', keyword);

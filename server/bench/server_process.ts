@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import net from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
@@ -109,6 +110,10 @@ async function prepare(dataDir: string, port: number, adminToken: string): Promi
   const config = benchConfig(dataDir, port, adminToken);
   const handle = openDatabase(config.databaseUrl);
   await migrateToLatest(handle.db, handle.engine);
+  // PostgreSQL's autovacuum gathers statistics of a freshly bulk-loaded table only after a while;
+  // until then its planner guesses (a page deep in the results sorts the whole table). A
+  // deployment's tables have statistics, so the bench measures with them.
+  if (handle.engine.name === 'postgres') await sql`ANALYZE`.execute(handle.db);
   return { config, handle };
 }
 

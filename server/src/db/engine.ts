@@ -52,7 +52,7 @@ function sqliteBumpAd(city: string, category: string): string {
     ON CONFLICT (city_id, category_id) DO UPDATE SET version = feed_versions.version + 1;`;
 }
 
-/** The same for every approved ad a row set names; `ads` is a FROM clause aliased a. */
+/** The same for every approved ad that `adsWhere` (a condition on ads aliased a) names. */
 function sqliteBumpAds(adsWhere: string): string {
   const keys = [`a.city_id, a.category_id`, `a.city_id, ${ANY}`, `${ANY}, a.category_id`, `${ANY}, ${ANY}`];
   const union = keys.map((k) => `SELECT ${k} FROM ads a WHERE a.status = 'approved' AND ${adsWhere}`).join(' UNION ');

@@ -152,13 +152,15 @@ export const postgresEngine: Engine = {
   matchingAdIds(terms) {
     return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${tsQuery(terms)}))`;
   },
+  // No LIMIT in SQL: with one, the planner expects the first rows soon and reads the table in
+  // order instead of the GIN index, which for a rare word means the whole table.
   async firstMatchingAdIds(db, terms, limit) {
-    const { rows } = await sql<{ id: number }>`SELECT ad_id AS id FROM ads_search WHERE document @@ to_tsquery('simple', ${tsQuery(terms)}) LIMIT ${limit}`.execute(db);
-    return rows.map((r) => r.id);
+    const { rows } = await sql<{ id: number }>`SELECT ad_id AS id FROM ads_search WHERE document @@ to_tsquery('simple', ${tsQuery(terms)})`.execute(db);
+    return rows.slice(0, limit).map((r) => r.id);
   },
   async countMatchingAds(db, terms, limit) {
-    const { rows } = await sql<{ n: string | number }>`SELECT count(*) AS n FROM (SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${tsQuery(terms)}) LIMIT ${limit}) AS m`.execute(db);
-    return Number(rows[0]?.n ?? 0);
+    const { rows } = await sql<{ n: string | number }>`SELECT count(*) AS n FROM ads_search WHERE document @@ to_tsquery('simple', ${tsQuery(terms)})`.execute(db);
+    return Math.min(limit, Number(rows[0]?.n ?? 0));
   },
   async createFeedVersionTriggers(db) {
     // Statement triggers over the changed rows: a bulk write bumps each feed once, where a row

@@ -89,7 +89,7 @@ export async function listFeed(
   return query.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc').limit(options.cap).execute();
 }
 
-/** The highest ad id: a bound on the number of ads read from the primary key's end alone. */
+/** The highest ad id: an upper bound on the number of ads, read from the primary key's end instead of counted. */
 export async function adIdCeiling(db: Queryable): Promise<number> {
   const row = await db.selectFrom('ads').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
   return Number(row?.top ?? 0);

@@ -20,10 +20,17 @@ const BATCHES = 9;
 const BATCH_RUNS = 40;
 const WARM_UP = 30;
 
-async function batchMs(work: () => unknown): Promise<number> {
-  const started = performance.now();
-  for (let i = 0; i < BATCH_RUNS; i++) await work();
-  return (performance.now() - started) / BATCH_RUNS;
+/** A piece of work that times itself returns its own milliseconds; else the whole run counts. */
+type Work = () => unknown;
+
+async function batchMs(work: Work): Promise<number> {
+  let total = 0;
+  for (let i = 0; i < BATCH_RUNS; i++) {
+    const started = performance.now();
+    const own = await work();
+    total += typeof own === 'number' ? own : performance.now() - started;
+  }
+  return total / BATCH_RUNS;
 }
 
 function median(values: number[]): number {
@@ -32,7 +39,7 @@ function median(values: number[]): number {
 }
 
 /** Milliseconds per run of each piece of work: the median of alternating batches. */
-async function timedSideBySide(works: (() => unknown)[]): Promise<number[]> {
+async function timedSideBySide(works: Work[]): Promise<number[]> {
   for (const work of works) for (let i = 0; i < WARM_UP; i++) await work();
   const batches: number[][] = works.map(() => []);
   for (let b = 0; b < BATCHES; b++) for (const [i, work] of works.entries()) batches[i].push(await batchMs(work));
@@ -81,7 +88,9 @@ async function main(): Promise<void> {
     ['details', `/palor_api/api/ads/details.php?id=${first?.id}`],
   ];
   console.log(`Load average (1, 5, 15 min): ${os.loadavg().map((l) => l.toFixed(1)).join(', ')}\n`);
-  console.log('| route | statements | raw SQL ms | in-process ms | ratio |\n|---|---:|---:|---:|---:|');
+  console.log(
+    '| route | statements | raw SQL ms, back to back | raw SQL ms, between requests | in-process ms | ratio to back to back | ratio to between requests |\n|---|---:|---:|---:|---:|---:|---:|',
+  );
   for (const [name, url] of routes) {
     // Recorded on a second run: the first also reads what the process then keeps (field definitions).
     await app.inject({ method: 'GET', url });
@@ -89,13 +98,23 @@ async function main(): Promise<void> {
     await app.inject({ method: 'GET', url });
     const statements = recorded.map((q) => ({ statement: raw.prepare(q.sql), parameters: q.parameters as unknown[] }));
     recorded = null;
-    const [rawMs, inProcessMs] = await timedSideBySide([
-      () => {
-        for (const { statement, parameters } of statements) statement.all(...parameters);
-      },
+    const replay = () => {
+      for (const { statement, parameters } of statements) statement.all(...parameters);
+    };
+    const [rawMs, inProcessMs, betweenMs] = await timedSideBySide([
+      replay,
       () => app.inject({ method: 'GET', url }),
+      // The same replay right after a request: the processor's caches then hold the server's
+      // work rather than SQLite's, as they do when the request itself runs its SQL.
+      async () => {
+        await app.inject({ method: 'GET', url });
+        const started = performance.now();
+        replay();
+        return performance.now() - started;
+      },
     ]);
-    console.log(`| ${name} | ${statements.length} | ${rawMs.toFixed(3)} | ${inProcessMs.toFixed(3)} | ${(inProcessMs / rawMs).toFixed(1)}× |`);
+    const ratio = (of: number) => `${(inProcessMs / of).toFixed(1)}×`;
+    console.log(`| ${name} | ${statements.length} | ${rawMs.toFixed(3)} | ${betweenMs.toFixed(3)} | ${inProcessMs.toFixed(3)} | ${ratio(rawMs)} | ${ratio(betweenMs)} |`);
   }
   const [floor] = await timedSideBySide([() => app.inject({ method: 'GET', url: '/palor_api/api/nothing.php' })]);
   console.log(`\nLoad average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(', ')}`);

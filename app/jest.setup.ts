@@ -8,3 +8,6 @@ jest.mock('expo-secure-store', () => require('./src/test_support/secure_store_st
 
 // Safe-area insets come from a native view; the library's own stand-in gives a fixed phone frame.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Worklets run on a native UI thread; under jest its maintainers' stand-in runs them in place.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

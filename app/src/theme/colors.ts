@@ -24,6 +24,8 @@ export const colors = {
   divider: '#E0E0E0',
   /** The soft shadow under the feed's cards. */
   cardShadow: 'rgba(0, 0, 0, 0.05)',
+  /** Behind the full-screen picture viewer. */
+  viewerBackdrop: 'rgba(0, 0, 0, 0.87)',
   /** The scrim behind bottom sheets. */
   scrim: 'rgba(0, 0, 0, 0.4)',
 } as const;

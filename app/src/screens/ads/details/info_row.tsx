@@ -1,0 +1,31 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../../components/app_text';
+import { colors } from '../../../theme';
+
+type Props = { icon: ComponentProps<typeof MaterialIcons>['name']; label: string; value: string };
+
+/** A labelled line: the icon and the bold label at the start, the value at the far end; a long value wraps in its own space. */
+export function InfoRow({ icon, label, value }: Props) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={20} color={colors.primary} />
+      <AppText bold style={styles.label}>
+        {label}
+      </AppText>
+      <View style={styles.valueBox}>
+        <AppText style={styles.value}>{value}</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
+  label: { fontSize: 14, color: colors.black, marginStart: 8 },
+  // The end of a right-to-left row is its left edge, on phones and in the browser alike.
+  valueBox: { flex: 1, alignItems: 'flex-end', marginStart: 12 },
+  value: { fontSize: 14, color: colors.headingGrey },
+});

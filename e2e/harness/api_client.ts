@@ -10,6 +10,12 @@ export interface CategoryRow {
   name: string;
 }
 
+export interface AdFieldRow {
+  field_name: string;
+  field_type: string;
+  value: string;
+}
+
 export interface AdRow {
   id: number;
   title: string;
@@ -17,6 +23,9 @@ export interface AdRow {
   city_id: number;
   city_name: string;
   location: string;
+  price: number;
+  images: string[];
+  custom_fields: AdFieldRow[];
 }
 
 interface Envelope {

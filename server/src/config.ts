@@ -20,6 +20,11 @@ export interface Config {
   /** Per client address and hour; many users may share one address, so these are settings. */
   otpSendsPerAddressHour: number;
   otpWrongTriesPerAddressHour: number;
+  /** Per account: ads posted in 24 hours and messages sent in a minute. */
+  adsPerUserDay: number;
+  messagesPerUserMinute: number;
+  /** Ad details asked for by one client address per minute, in each server process. */
+  detailsPerAddressMinute: number;
   /** Server processes sharing the port and the database; more serve more reads at once. */
   workers: number;
   /** Level of the server's own log lines (fatal, error, warn, info, debug, trace, silent). */
@@ -69,6 +74,9 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : null,
     otpSendsPerAddressHour: intSetting(env, 'OTP_SENDS_PER_ADDRESS_HOUR', 30, 1),
     otpWrongTriesPerAddressHour: intSetting(env, 'OTP_WRONG_TRIES_PER_ADDRESS_HOUR', 100, 1),
+    adsPerUserDay: intSetting(env, 'ADS_PER_USER_DAY', 20, 1),
+    messagesPerUserMinute: intSetting(env, 'MESSAGES_PER_USER_MINUTE', 30, 1),
+    detailsPerAddressMinute: intSetting(env, 'DETAILS_PER_ADDRESS_MINUTE', 600, 1),
     workers: intSetting(env, 'WORKERS', 1, 1),
     logLevel: logLevelSetting(env.LOG_LEVEL),
   };

@@ -61,3 +61,14 @@ export function installErrorEnvelope(app: FastifyInstance): void {
 export function sendNotFound(reply: FastifyReply): FastifyReply {
   return reply.status(404).send(envelope('نشانی درخواست شده وجود ندارد.'));
 }
+
+/**
+ * Requests the router turns away before any route sees them: a URL that does not decode
+ * ("/palor_api/api/%") and a path segment longer than the router keeps. A segment that long
+ * names nothing that exists, so it is answered as an unknown address.
+ */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return sendNotFound(reply);
+  const status = statusOf(error);
+  return reply.status(status).send(envelope(status >= 500 ? INTERNAL : (GENERIC_BY_STATUS[status] ?? GENERIC_BY_STATUS[400])));
+}

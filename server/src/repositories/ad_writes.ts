@@ -94,3 +94,14 @@ export async function setModeration(
     .where('id', '=', adId)
     .execute();
 }
+
+/** Ads the user created since the given moment, deleted ones aside. */
+export async function countAdsPostedSince(db: Queryable, userId: number, since: Date): Promise<number> {
+  const row = await db
+    .selectFrom('ads')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since.toISOString())
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

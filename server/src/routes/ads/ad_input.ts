@@ -2,6 +2,7 @@ import type { CustomFieldRow } from '../../db/schema';
 import { badRequest } from '../../http/errors';
 import { fieldValuesOfJson, idOfText, realOfText, stringsOfJson, type FieldValue } from '../../http/text_values';
 import type { AdContent } from '../../repositories/ad_writes';
+import { optionsOf } from './present';
 
 const MAX_TITLE = 200;
 const MAX_LOCATION = 200;
@@ -93,6 +94,9 @@ export function checkFieldValues(values: readonly FieldValue[], definitions: rea
     }
     if (definition.field_type === 'checkbox' && value !== '0' && value !== '1') {
       throw badRequest(`مقدار "${definition.field_name}" نامعتبر است.`);
+    }
+    if (definition.field_type === 'select' && !(optionsOf(definition.options) ?? []).includes(value)) {
+      throw badRequest(`لطفاً یکی از گزینه‌های "${definition.field_name}" را انتخاب کنید.`);
     }
   }
   return [...given].filter(([, value]) => value !== '').map(([fieldId, value]) => ({ fieldId, value }));

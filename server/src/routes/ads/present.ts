@@ -79,7 +79,7 @@ export async function presentAds(db: Queryable, ads: readonly AdRecord[], config
 export async function presentAdDetails(
   db: Queryable,
   ad: AdRecord,
-  extra: { userPhone: string; isFavorited: boolean },
+  extra: { userPhone: string | null; isFavorited: boolean },
   config: Config,
 ): Promise<AdDetailsJson> {
   const [json] = await presentAds(db, [ad], config);

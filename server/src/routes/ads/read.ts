@@ -96,7 +96,10 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
   app.get(
     '/ads/details.php',
     {
-      onRequest: optionalUser(ctx),
+      // Counted per address as the request arrives (onRequest); the token is looked up after that,
+      // so a refused flood costs no database work.
+      config: { rateLimit: { max: ctx.config.detailsPerAddressMinute, timeWindow: 60_000 } },
+      preValidation: optionalUser(ctx),
       schema: {
         querystring: Type.Object({ id: IdText }),
         response: { 200: Type.Object({ success: Success, message: Type.Optional(Type.String()), ad: Type.Union([AdDetailsSchema, Type.Null()]) }) },
@@ -110,13 +113,14 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
       if (!ad || (!isPubliclyVisible(ad, ctx.now()) && ad.user_id !== viewer)) {
         return { success: true as const, message: 'آگهی یافت نشد.', ad: null };
       }
-      const [userPhone, isFavorited] = await Promise.all([
-        findUserPhone(ctx.db, ad.user_id),
-        viewer === null ? Promise.resolve(false) : isFavorite(ctx.db, viewer, ad.id),
-      ]);
+      // The seller's number goes to signed-in requests only, so it cannot be collected by the thousand.
+      const [userPhone, isFavorited] =
+        viewer === null
+          ? [null, false]
+          : await Promise.all([findUserPhone(ctx.db, ad.user_id).then((phone) => phone ?? ''), isFavorite(ctx.db, viewer, ad.id)]);
       return {
         success: true as const,
-        ad: await presentAdDetails(ctx.db, ad, { userPhone: userPhone ?? '', isFavorited }, ctx.config),
+        ad: await presentAdDetails(ctx.db, ad, { userPhone, isFavorited }, ctx.config),
       };
     },
   );

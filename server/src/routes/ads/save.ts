@@ -7,6 +7,7 @@ import * as writes from '../../repositories/ad_writes';
 import { categoryExists, cityExists, listFieldDefinitions } from '../../repositories/catalog';
 import { transact } from '../../repositories/db';
 import type { FaultHook } from '../options';
+import { assertMayPostAd } from '../user_limits';
 import { checkFieldValues, type AdInput } from './ad_input';
 
 export const AD_NOT_FOUND = 'آگهی یافت نشد.';
@@ -49,6 +50,7 @@ export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly T
     let nextOrder = 0;
     let before: writes.AdSnapshot | null = null;
     if (input.adId === null) {
+      await assertMayPostAd(trx, ctx.config, input.userId, now);
       id = await writes.insertPendingAd(trx, input.userId, content, now);
     } else {
       id = input.adId;

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
 import { assertActingUser, requireUser } from '../../auth/bearer';
-import { badRequest, notFound } from '../../http/errors';
+import { badRequest, notFound, tooMany } from '../../http/errors';
 import { Success } from '../../http/schemas';
 import { idOfText } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
@@ -10,6 +10,7 @@ import { findAd, isPubliclyVisible } from '../../repositories/ads';
 import { transact } from '../../repositories/db';
 import { insertReport } from '../../repositories/reports';
 import type { RouteOptions } from '../options';
+import { LIMIT_MESSAGES } from '../user_limits';
 import { adInputOf } from './ad_input';
 import { readForm } from './form';
 import { AD_NOT_FOUND, assertOwnAd, saveAd } from './save';
@@ -79,7 +80,7 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
       if (reason.length > MAX_REASON) throw badRequest(`دلیل گزارش حداکثر ${MAX_REASON} نویسه است.`);
       const ad = await findAd(ctx.db, request.body.ad_id);
       if (!ad || (!isPubliclyVisible(ad, ctx.now()) && ad.user_id !== userId)) throw notFound(AD_NOT_FOUND);
-      await insertReport(ctx.db, request.body.ad_id, userId, reason, ctx.now());
+      if (!(await insertReport(ctx.db, request.body.ad_id, userId, reason, ctx.now()))) throw tooMany(LIMIT_MESSAGES.report);
       return { success: true as const, message: 'گزارش تخلف با موفقیت ارسال شد.' };
     },
   );

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../api/json';
+import type { JsonValue } from '../../models/json';
 import { attributeRow, attributeRows, attributeValueText } from './ad_attribute_text';
 
 describe('the value an attribute shows', () => {

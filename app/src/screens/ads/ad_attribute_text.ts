@@ -1,4 +1,4 @@
-import { isJsonObject, textOfJson, type JsonValue } from '../../api/json';
+import { isJsonObject, textOfJson, type JsonValue } from '../../models/json';
 import { NumberFormatter } from '../../utils/number_formatter';
 
 export const UNKNOWN = 'نامشخص';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../api/json';
+import type { JsonObject } from '../../models/json';
 import { serverTimeHoursAgo } from '../testing/fixtures';
 import { adDescription, adPictures, chatSeller, infoRows, sellerPhone } from './ad_details_fields';
 

@@ -1,4 +1,4 @@
-import { textOfJson, type JsonObject, type JsonValue } from '../../api/json';
+import { textOfJson, type JsonObject, type JsonValue } from '../../models/json';
 import { DateTime } from '../../utils/date_time';
 import { NumberFormatter } from '../../utils/number_formatter';
 import { TimeAgoFormatter } from '../../utils/time_ago_formatter';

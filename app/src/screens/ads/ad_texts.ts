@@ -1,8 +1,6 @@
 // The texts the ad details and favourites screens show, exactly as users and tests look for them.
 
 export const AD_TEXTS = {
-  FREE: 'رایگان',
-  TOMAN: ' تومان',
   LOCATION: 'مکان',
   CATEGORY: 'دستهبندی',
   CITY: 'شهر',
@@ -39,10 +37,4 @@ export const AD_TEXTS = {
   REPORT_SENDING: 'در حال ارسال گزارش...',
   REPORT_SENT: 'گزارش تخلف با موفقیت ارسال شد.',
   REPORT_FAILED: 'خطا در ارسال گزارش: ',
-  FAVORITES_SIGN_IN: 'برای مشاهده علاقهمندیها باید وارد حساب کاربری خود شوید.',
-  FAVORITES_FAILED: 'خطا در بارگذاری آگهیهای مورد علاقه.',
-  FAVORITES_TITLE: 'آگهیهای مورد علاقه',
-  FAVORITES_EMPTY: 'هنوز هیچ آگهی به علاقهمندیهای شما اضافه نشده است.',
-  FAVORITE_DROPPED: 'آگهی از علاقهمندیها حذف شد.',
-  FAVORITE_DROP_FAILED: 'خطا در حذف آگهی از علاقهمندیها: ',
 } as const;

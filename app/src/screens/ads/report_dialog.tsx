@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, Portal, RadioButton } from 'react-native-paper';
 
 import { AppText } from '../../components/app_text';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../api/json';
+import type { JsonObject } from '../../models/json';
 import { appendFavoritesPage, nextFavoritesPage } from './favorites_paging';
 
 const items = (from: number, to: number): JsonObject[] =>

@@ -1,4 +1,4 @@
-import { textOfJson, type JsonObject } from '../../api/json';
+import { textOfJson, type JsonObject } from '../../models/json';
 
 export const FAVORITES_PAGE_SIZE = 10;
 

@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { IconButton } from '../../../components/icon_button';
 import { colors } from '../../../theme';
 import { ZoomableArea } from './zoomable_area';
 
@@ -16,16 +17,13 @@ export function PictureViewer({ url, onClose }: Props) {
       {/* A modal is a root of its own on phones; its gestures need their own root view. */}
       <GestureHandlerRootView style={styles.backdrop}>
         {url !== null ? <ZoomedPicture key={url} url={url} onClose={onClose} /> : null}
-        <Pressable
+        <IconButton
+          icon={<MaterialIcons name="close" size={30} color={colors.white} />}
+          label="بستن تصویر"
           onPress={onClose}
           style={styles.close}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel="بستن تصویر"
           testID="picture-viewer-close"
-        >
-          <MaterialIcons name="close" size={30} color={colors.white} />
-        </Pressable>
+        />
       </GestureHandlerRootView>
     </Modal>
   );
@@ -61,5 +59,5 @@ const styles = StyleSheet.create({
   area: { alignItems: 'center', justifyContent: 'center' },
   // The app is always right to left, so the start edge is the right one on every platform
   // (phones swap "left" and "right" in that mode, the browser does not).
-  close: { position: 'absolute', top: 40, start: 20, padding: 4 },
+  close: { position: 'absolute', top: 40, start: 20 },
 });

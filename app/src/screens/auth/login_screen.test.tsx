@@ -5,8 +5,8 @@ import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer } from '../../test_support/fetch_stand_in';
-import { quietDebugLogs } from '../testing/quiet_logs';
-import { renderApp } from '../testing/render_app';
+import { quietDebugLogs } from '../../test_support/quiet_logs';
+import { renderApp } from '../../test_support/render_app';
 
 const INVALID = 'لطفاً یک شماره موبایل معتبر وارد کنید. (مثال: 09123456789)';
 
@@ -43,6 +43,8 @@ describe('typing', () => {
     ['۰۹۱۲۳', '۰۹۱۲۳'],
     ['+98912', '+۹۸۹۱۲'],
     ['09a1', '۰۹a۱'],
+    // Arabic-Indic digits, as many Persian phone keyboards type them.
+    ['٠٩١٢٤', '۰۹۱۲۴'],
   ])('%s shows as %s', async (typed, shown) => {
     answerSendOtp({ json: { success: true } });
     await openLogin();
@@ -70,6 +72,8 @@ describe('validation', () => {
     ['09123456789', '09123456789'],
     ['+۹۸۹۱۲۳۴۵۶۷۸۹', '+989123456789'],
     ['۰۹۱۲,۳۴۵۶۷۸۹', '09123456789'],
+    ['٠٩١٢٣٤٥٦٧٨٩', '09123456789'],
+    ['+٩٨٩١٢٣٤٥٦٧٨٩', '+989123456789'],
   ])('%s is sent as %s and opens the code screen with it', async (typed, sent) => {
     const requests = answerSendOtp({ json: { success: true } });
     const { stack } = await openLogin();

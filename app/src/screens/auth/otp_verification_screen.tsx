@@ -1,21 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { messageOr } from '../../api/answer';
 import { ApiService } from '../../api/api_service';
 import { debugLog } from '../../api/debug_log';
-import { isJsonInteger } from '../../api/json';
+import { isJsonInteger } from '../../models/json';
+import { quotedJson } from '../../models/json_text';
 import { SessionStore } from '../../api/session_store';
 import { AppText } from '../../components/app_text';
 import { BusyButton } from '../../components/busy_button';
 import { useMessageBar } from '../../components/message_bar';
 import { OutlinedInput } from '../../components/outlined_input';
 import { SignInError, SignInLayout } from '../../components/sign_in_layout';
-import { messageOr, readSuccess, useScreenRequest } from '../../hooks';
+import { useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { replaceWith } from '../../navigation/stack_actions';
 import { colors } from '../../theme';
 import { NumberFormatter } from '../../utils/number_formatter';
-import { CODE_LENGTH, focusAfterChange } from './code_box_focus';
+import { CODE_LENGTH } from './code_box_focus';
+import { enterCode } from './code_entry';
 import { countDownText, useCountDown } from './count_down';
 
 const { convertEnglishNumberToPersian: toPersian, cleanAndConvertPriceToEnglish: toAscii } = NumberFormatter;
@@ -36,6 +39,8 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
   const { start: startCountDown } = countDown;
   const showMessage = useMessageBar();
   const [codes, setCodes] = useState<string[]>(() => BOX_INDEXES.map(() => ''));
+  // The boxes as last changed, for a change that arrives before the redraw of the one before.
+  const shownCodes = useRef<readonly string[]>(codes);
   const boxes = useRef<(TextInput | null)[]>([]);
 
   useEffect(() => {
@@ -43,29 +48,34 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
   }, [startCountDown]);
 
   const onBoxChange = (index: number, text: string) => {
-    const shown = text.length > 0 ? toPersian(text) : '';
-    setCodes((previous) => previous.map((code, i) => (i === index ? shown : code)));
-    const move = focusAfterChange(index, text);
+    const entry = enterCode(shownCodes.current, index, text);
+    const shown = entry.codes.map(toPersian);
+    shownCodes.current = shown;
+    setCodes(shown);
+    const move = entry.focus;
     if (move.kind === 'focus') {
       boxes.current[move.index]?.focus();
     } else if (move.kind === 'dismiss') {
       boxes.current[index]?.blur();
       Keyboard.dismiss();
     }
+    // A code pasted or offered by the SMS autofill needs no extra tap, nor does a typed fourth digit.
+    if (entry.complete && !request.isBusy()) void verifyOtp(shown);
   };
 
-  const verifyOtp = () =>
+  const verifyOtp = (boxCodes: readonly string[]) =>
     request.run(async (run) => {
-      const code = codes.map(toAscii).join('');
+      const code = boxCodes.map(toAscii).join('');
       if (code.length !== CODE_LENGTH) {
         run.fail(INCOMPLETE_CODE);
         return;
       }
-      const result = await ApiService.post('auth/verify_otp.php', { phone_number: phoneNumber, otp_code: code });
-      if (!readSuccess(result)) {
-        run.fail(messageOr(result, WRONG_CODE));
+      const answer = await ApiService.verifyOtp(phoneNumber, code);
+      if (!answer.success) {
+        run.fail(messageOr(answer, WRONG_CODE));
         return;
       }
+      const result = answer.data;
       const userId = result.user_id;
       if (userId === undefined || userId === null) {
         run.fail(NO_USER_ID);
@@ -73,29 +83,34 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
       }
       if (!isJsonInteger(userId)) {
         // The server broke its word; nothing is stored and the user may try again.
-        debugLog(`OtpVerificationScreen: user_id is not an integer: ${JSON.stringify(userId)}`);
+        debugLog(() => `OtpVerificationScreen: user_id is not an integer: ${quotedJson(userId)}`);
         return;
       }
       const token = typeof result.token === 'string' ? result.token : null;
       await SessionStore.storeSignIn(userId, phoneNumber, token);
-      if (!run.isCurrent()) return;
-      countDown.stop();
-      replaceWith(navigation, 'Home');
+      return true;
+    }, {
+      onSettled: (signedIn) => {
+        if (!signedIn) return;
+        countDown.stop();
+        replaceWith(navigation, 'Home');
+      },
     });
 
   const resendOtp = () => {
     if (!countDown.isResendAllowed()) return;
     countDown.forbidResend();
     void request.run(async (run) => {
-      const result = await ApiService.post('auth/send_otp.php', { phone_number: phoneNumber });
-      if (readSuccess(result)) {
-        if (!run.isCurrent()) return;
+      const result = await ApiService.sendOtp(phoneNumber);
+      // The resend stays off until the screen is opened again from the login screen.
+      if (!result.success) run.fail(messageOr(result, RESEND_FAILED));
+      return result.success;
+    }, {
+      onSettled: (resent) => {
+        if (!resent) return;
         startCountDown();
         showMessage(RESENT);
-      } else {
-        // The resend stays off until the screen is opened again from the login screen.
-        run.fail(messageOr(result, RESEND_FAILED));
-      }
+      },
     });
   };
 
@@ -118,9 +133,11 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
             style={styles.boxText}
             value={codes[index]}
             onChangeText={(text) => onBoxChange(index, text)}
-            maxLength={1}
+            // No length limit: a pasted or autofilled code must reach onBoxChange whole to be spread.
             keyboardType="number-pad"
             autoFocus={index === 0}
+            autoComplete={index === 0 ? 'one-time-code' : 'off'}
+            textContentType={index === 0 ? 'oneTimeCode' : 'none'}
           />
         ))}
       </View>
@@ -143,7 +160,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
         </AppText>
       </Pressable>
       <View style={styles.action}>
-        <BusyButton label="تأیید کد" busy={request.busy} onPress={() => void verifyOtp()} />
+        <BusyButton label="تأیید کد" busy={request.busy} onPress={() => void verifyOtp(shownCodes.current)} />
       </View>
     </SignInLayout>
   );

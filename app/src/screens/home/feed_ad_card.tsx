@@ -1,13 +1,16 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AdPicture } from '../../components/ad_picture';
 import { AppText } from '../../components/app_text';
+import { PriceTexts } from '../../components/price_texts';
+import { IsolatedPart, ServerText } from '../../components/server_text';
 import type { Ad } from '../../models/ad';
 import { colors } from '../../theme';
 import { NumberFormatter } from '../../utils/number_formatter';
 import { TimeAgoFormatter } from '../../utils/time_ago_formatter';
-import { AdPicture } from './ad_picture';
 
 const PICTURE_SIZE = 140;
 const CORNER = 16;
@@ -16,24 +19,24 @@ type Props = { ad: Ad; onOpen: (adId: number) => void };
 
 /** One ad of the feed: the picture on the left, the texts to its right, whatever the screen direction. */
 export const FeedAdCard = memo(function FeedAdCard({ ad, onOpen }: Props) {
-  const price = `${NumberFormatter.formatPrice(ad.price)} تومان`;
+  const price = PriceTexts.feedCard(ad.price);
   const age = NumberFormatter.convertEnglishNumberToPersian(TimeAgoFormatter.format(ad.created_at));
   return (
     <Pressable onPress={() => onOpen(ad.id)} style={styles.card} accessibilityRole="button" testID={`ad-card-${ad.id}`}>
       <View style={styles.row}>
         <AdPicture uri={ad.images[0]} recyclingKey={String(ad.id)} style={styles.picture} />
         <View style={styles.texts}>
-          <AppText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+          <ServerText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
             {ad.title}
-          </AppText>
+          </ServerText>
           <AppText bold style={styles.price}>
             {price}
           </AppText>
           <View style={styles.line}>
             <MaterialIcons name="location-on" size={18} color={colors.secondaryGrey} />
-            <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
-              {`${ad.location}, ${ad.city_name}`}
-            </AppText>
+            <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
+              <IsolatedPart text={ad.location} />, <IsolatedPart text={ad.city_name} />
+            </ServerText>
           </View>
           <View style={styles.line}>
             <Ionicons name="time-outline" size={16} color={colors.grey} />

@@ -1,0 +1,81 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, type ImageProps } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme';
+import { loadablePictureAddress } from '../utils/picture_address';
+
+/**
+ * "disk" keeps pictures across launches (the feed, the details carousel, the search cards);
+ * "memory" is the plain loader without a disk cache (the favourites card, full-screen viewer, own-ad strip).
+ */
+export type PictureCachePolicy = NonNullable<ImageProps['cachePolicy']>;
+
+type Props = {
+  uri: string | null | undefined;
+  /** The ad's id, or anything else that names what the row shows. */
+  recyclingKey: string;
+  style: StyleProp<ViewStyle>;
+  cachePolicy?: PictureCachePolicy;
+  /** The size of the no-picture and failed icons. */
+  iconSize?: number;
+};
+
+type Phase = 'loading' | 'shown' | 'failed';
+
+/** An ad's picture: a grey box with a spinner while it loads, an icon when there is none or it cannot load. */
+export function AdPicture({ uri, recyclingKey, style, cachePolicy = 'disk', iconSize = 48 }: Props) {
+  if (uri === undefined || uri === null) {
+    return (
+      <View style={[style, styles.missing]} testID="ad-picture-none">
+        <MaterialIcons name="image" size={iconSize} color={colors.grey} />
+      </View>
+    );
+  }
+  // An address no loader can use (blank, relative) would spin for ever: it cannot be loaded, so say so at once.
+  if (loadablePictureAddress(uri) === null) return <NotAvailable style={style} iconSize={iconSize} />;
+  // Keyed by the address so a new address starts from "loading" again.
+  return <LoadedPicture key={uri} uri={uri} recyclingKey={recyclingKey} style={style} cachePolicy={cachePolicy} iconSize={iconSize} />;
+}
+
+function NotAvailable({ style, iconSize }: { style: StyleProp<ViewStyle>; iconSize: number }) {
+  return (
+    <View style={[style, styles.missing]} testID="ad-picture-failed">
+      <MaterialIcons name="image-not-supported" size={iconSize} color={colors.grey} />
+    </View>
+  );
+}
+
+function LoadedPicture({ uri, recyclingKey, style, cachePolicy, iconSize }: Props & { uri: string; cachePolicy: PictureCachePolicy; iconSize: number }) {
+  const [phase, setPhase] = useState<Phase>('loading');
+  return (
+    <View style={[style, styles.frame]}>
+      {phase !== 'failed' ? (
+        <Image
+          source={{ uri }}
+          cachePolicy={cachePolicy}
+          // A recycled view must never show the picture of the ad it showed before.
+          recyclingKey={recyclingKey}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setPhase('shown')}
+          onError={() => setPhase('failed')}
+          testID="ad-picture"
+        />
+      ) : null}
+      {phase === 'loading' ? (
+        <View style={[StyleSheet.absoluteFill, styles.loading]}>
+          <ActivityIndicator color={colors.primary} />
+        </View>
+      ) : null}
+      {phase === 'failed' ? <NotAvailable style={StyleSheet.absoluteFill} iconSize={iconSize} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  loading: { backgroundColor: colors.pictureLoading, alignItems: 'center', justifyContent: 'center' },
+  missing: { backgroundColor: colors.pictureMissing, alignItems: 'center', justifyContent: 'center' },
+});

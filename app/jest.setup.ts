@@ -1,4 +1,6 @@
 import * as nodeWebStreams from 'node:stream/web';
+// Gesture handler's native module is missing under jest; its maintainers ship these stand-ins.
+import 'react-native-gesture-handler/jestSetup';
 
 // The preference store has no native module under jest; its maintainers ship this in-memory stand-in.
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -102,7 +102,7 @@ export function detailsScreen(page: Page) {
     menu: page.getByRole('button', { name: 'گزینه‌های بیشتر' }).filter({ visible: true }),
     reportMenuItem: drawn(TEXT.reportMenu),
     reportDialogTitle: drawn(TEXT.reportTitle),
-    reportField: page.getByRole('dialog').getByRole('textbox').filter({ visible: true }),
+    reportField: page.getByLabel(TEXT.reportOwnLabel, { exact: true }).filter({ visible: true }),
     reportSend: drawn(TEXT.reportSend),
     call: drawn(TEXT.call),
   };

@@ -48,7 +48,16 @@ test('an ad from the feed: pictures, price, age, attributes, the viewer, favouri
 
   await details.pictures.first().click();
   await visible(details.viewer);
+  // The viewer fades in.
+  await page.waitForTimeout(500);
   await journey.screenshot('ad_viewing-2-viewer');
+  // The wheel zooms the picture in the browser.
+  const zoomed = page.locator('.react-transform-component').filter({ visible: true });
+  const scaleOf = () => zoomed.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+  expect(await scaleOf()).toBe(1);
+  await details.viewer.hover();
+  await page.mouse.wheel(0, -400);
+  await eventually('the wheel to zoom the picture in', scaleOf, (scale) => scale > 1.2);
   await details.closeViewer.click();
   await gone(details.viewer);
 

@@ -30,7 +30,7 @@ export const colors = {
   /** A favourite's heart. */
   heartRed: '#F44336',
   /** Behind the full-screen picture viewer. */
-  viewerBackdrop: 'rgba(0, 0, 0, 0.87)',
+  viewerBackdrop: 'rgba(0, 0, 0, 0.92)',
   /** The scrim behind bottom sheets. */
   scrim: 'rgba(0, 0, 0, 0.4)',
 } as const;

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../models/json';
-import { serverTimeHoursAgo } from '../testing/fixtures';
+import { serverTimeHoursAgo } from '../../test_support/fixtures';
 import { adDescription, adPictures, chatSeller, infoRows, sellerPhone } from './ad_details_fields';
 
 const ad = (members: JsonObject): JsonObject => ({ title: 'پراید', ...members });

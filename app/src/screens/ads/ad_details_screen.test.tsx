@@ -79,7 +79,7 @@ describe('loading the ad', () => {
     const answer = deferred();
     const requests = serve({ details: () => answer.promise });
     await openDetails();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByTestId('ad-details-loading')).toBeTruthy();
     answer.resolve({ json: { success: true, ad: detailsJson({ created_at: serverTimeHoursAgo(2) }) } });
     expect(await screen.findByText('پراید ۱۳۱ تمیز')).toBeTruthy();
     expect(screen.getByText('قیمت: ۱,۵۰۰,۰۰۰ تومان')).toBeTruthy();
@@ -112,7 +112,7 @@ describe('loading the ad', () => {
   ])('%s shows the error view', async (_case, answer, text) => {
     serve({ details: () => answer });
     await openDetails();
-    expect(await screen.findByText((shown) => shown.startsWith(text))).toBeTruthy();
+    expect(await screen.findByText(text, { exact: false })).toBeTruthy();
     expect(screen.getByText('تلاش مجدد')).toBeTruthy();
   });
 
@@ -126,6 +126,24 @@ describe('loading the ad', () => {
     expect(await screen.findByText('آگهی یافت نشد یا اطلاعات آن کامل نیست.')).toBeTruthy();
     expect(screen.queryByText('تماس')).toBeNull();
     expect(heart()).toBeTruthy();
+  });
+});
+
+describe('the pictures', () => {
+  test('each picture URL is used whole; tapping a page opens it full screen, and the close mark closes it', async () => {
+    const pictures = ['http://127.0.0.1:8080/pictures/a.png', 'http://127.0.0.1:8080/pictures/b.png'];
+    serve({ details: () => ({ json: { success: true, ad: detailsJson({ images: pictures }) } }) });
+    await openDetails();
+    fireEvent(await screen.findByTestId('picture-carousel'), 'layout', { nativeEvent: { layout: { width: 400, height: 350 } } });
+    await settle();
+    const pages = screen.getAllByTestId('ad-picture-page');
+    expect(screen.queryByTestId('picture-viewer')).toBeNull();
+    fireEvent.press(pages[0]);
+    const viewer = await screen.findByTestId('picture-viewer-image');
+    expect(pictures).toContain(viewer.props.source?.uri ?? viewer.props.source?.[0]?.uri);
+    fireEvent.press(screen.getByRole('button', { name: 'بستن تصویر' }));
+    await settle();
+    expect(screen.queryByTestId('picture-viewer')).toBeNull();
   });
 });
 
@@ -149,6 +167,7 @@ describe('the favourite heart', () => {
     expect(heartOn()).toBe(true);
     fireEvent.press(heart());
     expect(heartOn()).toBe(false);
+    await settle();
     expect(requestsTo(requests, 'favorites/toggle.php').map((request) => request.json)).toEqual([{ ad_id: AD_ID, user_id: ME }]);
     answer.resolve({ json: { success: true } });
     expect(await screen.findByText('از علاقهمندیها حذف شد.')).toBeTruthy();

@@ -7,6 +7,7 @@ import { AppText } from '../../components/app_text';
 import { CenteredSpinner } from '../../components/centered_spinner';
 import { ErrorView } from '../../components/error_view';
 import { useMessageBar } from '../../components/message_bar';
+import { PriceTexts } from '../../components/price_texts';
 import { dataOf, describeError, useIsOpen, useScreenLoad } from '../../hooks';
 import type { JsonObject } from '../../models/json';
 import { JsonTypeError } from '../../models/json_fields';
@@ -99,7 +100,7 @@ export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>)
 
   let body;
   if (details.busy) {
-    body = <CenteredSpinner />;
+    body = <CenteredSpinner testID="ad-details-loading" />;
   } else if (details.error !== null) {
     body = <ErrorView message={details.error} onRetry={() => void details.reload()} />;
   } else if (ad === null) {
@@ -112,7 +113,7 @@ export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>)
     body = (
       <>
         <View style={styles.fill}>
-          <AdDetailsContent ad={ad} priceText={detailsPriceText(ad.price)} onOpenPicture={setViewerUrl} />
+          <AdDetailsContent ad={ad} priceText={PriceTexts.details(ad.price)} onOpenPicture={setViewerUrl} />
         </View>
         <DetailsActionBar onCall={() => void call()} onChat={startChat} />
       </>
@@ -120,7 +121,7 @@ export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>)
   }
 
   return (
-    <View style={styles.screen} testID="ad-details-screen">
+    <View style={styles.screen} testID={`ad-details-screen-${adId}`}>
       {body}
       <PictureViewer url={viewerUrl} onClose={() => setViewerUrl(null)} />
       <ReportDialog {...report.dialog} />

@@ -6,6 +6,7 @@ import { pictureBase } from '../../api/api_config';
 import { AdPicture } from '../../components/ad_picture';
 import { AppText } from '../../components/app_text';
 import { IconButton } from '../../components/icon_button';
+import { ServerText } from '../../components/server_text';
 import { PriceTexts } from '../../components/price_texts';
 import type { JsonValue } from '../../models/json';
 import { colors } from '../../theme';
@@ -30,9 +31,9 @@ export const AdCard = memo(function AdCard({ title, price, picturePath, onTap, o
       <View style={styles.row}>
         <AdPicture uri={pictureUrl} recyclingKey={testID ?? title} cachePolicy="memory" iconSize={50} style={styles.thumbnail} />
         <View style={styles.texts}>
-          <AppText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+          <ServerText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
             {title}
-          </AppText>
+          </ServerText>
           <AppText bold style={styles.price}>
             {PriceTexts.favoritesCard(price)}
           </AppText>

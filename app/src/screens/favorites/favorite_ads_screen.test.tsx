@@ -30,6 +30,10 @@ function serve({ list, toggle }: { list: Answerer; toggle?: Answerer }): StandIn
 
 const pages = (requests: StandInRequest[]) => requests.filter((request) => request.path === 'favorites/list.php').map((request) => request.params.page);
 const shownTitles = () => screen.queryAllByText(/^آگهی \d+$/).map((node) => node.props.children as string);
+/** The list's items, drawn or not yet drawn by the virtualised list. */
+const listedTitles = () => (screen.getByTestId('favorites-list').props.data as JsonObject[]).map((i) => i.title);
+const favoriteRequests = (requests: StandInRequest[]) => requests.filter((request) => request.path.startsWith('favorites/'));
+const removeHeart = (index: number) => screen.getAllByTestId('favorite-remove')[index];
 
 function deferred() {
   let resolve: (answer: StandInAnswer) => void = () => undefined;
@@ -68,7 +72,7 @@ describe('loading the list', () => {
     await openFavorites();
     expect(await screen.findByText('برای مشاهده علاقهمندیها باید وارد حساب کاربری خود شوید.')).toBeTruthy();
     expect(screen.getByText('تلاش مجدد')).toBeTruthy();
-    expect(requests).toHaveLength(0);
+    expect(favoriteRequests(requests)).toHaveLength(0);
   });
 
   test('an answer without ads is the empty view', async () => {
@@ -83,7 +87,7 @@ describe('loading the list', () => {
     expect(await screen.findByText('آگهی 1')).toBeTruthy();
     expect(screen.getByText('1000 تومان')).toBeTruthy();
     expect(screen.getByText('رایگان')).toBeTruthy();
-    expect(requests.map((request) => request.params)).toEqual([{ user_id: String(ME), page: '1', limit: '10' }]);
+    expect(favoriteRequests(requests).map((request) => request.params)).toEqual([{ user_id: String(ME), page: '1', limit: '10' }]);
   });
 
   test('coming back from a details screen loads again; a failed load replaces the list with the error, a retry shows the new list', async () => {
@@ -110,8 +114,9 @@ describe('removing a favourite', () => {
     const requests = serve({ list: () => ({ json: { success: true, ads: items(1, 3) } }), toggle: () => answer.promise });
     await openFavorites();
     await screen.findByText('آگهی 2');
-    fireEvent.press(screen.getAllByRole('button', { name: 'حذف از علاقه‌مندی‌ها' })[1]);
+    fireEvent.press(removeHeart(1));
     expect(shownTitles()).toEqual(['آگهی 1', 'آگهی 3']);
+    await settle();
     expect(requests.filter((request) => request.path === 'favorites/toggle.php').map((request) => request.json)).toEqual([{ ad_id: 2, user_id: ME }]);
     answer.resolve({ json: { success: false, message: 'نشد' } });
     expect(await screen.findByText('خطا در حذف آگهی از علاقهمندیها: نشد')).toBeTruthy();
@@ -122,7 +127,7 @@ describe('removing a favourite', () => {
     const requests = serve({ list: () => ({ json: { success: true, ads: items(1, 3) } }) });
     await openFavorites();
     await screen.findByText('آگهی 2');
-    fireEvent.press(screen.getAllByRole('button', { name: 'حذف از علاقه‌مندی‌ها' })[0]);
+    fireEvent.press(removeHeart(0));
     expect(await screen.findByText('آگهی از علاقهمندیها حذف شد.')).toBeTruthy();
     expect(shownTitles()).toEqual(['آگهی 2', 'آگهی 3']);
     expect(pages(requests)).toEqual(['1']);
@@ -141,7 +146,7 @@ describe('paging', () => {
     expect(pages(requests)).toEqual(['1', '2']);
     second.resolve({ json: { success: true, ads: [item(11)] } });
     await settle();
-    expect(shownTitles()).toContain('آگهی 11');
+    expect(listedTitles()).toEqual(items(1, 11).map((i) => i.title));
     reachEnd();
     await settle();
     expect(pages(requests)).toEqual(['1', '2']);
@@ -162,12 +167,12 @@ describe('paging', () => {
     });
     await openFavorites();
     await screen.findByText('آگهی 1');
-    fireEvent.press(screen.getAllByRole('button', { name: 'حذف از علاقه‌مندی‌ها' })[0]);
+    fireEvent.press(removeHeart(0));
     await settle();
     reachEnd();
     await settle();
     // Nine shown: page 1 again, which now ends with the eleventh; none is shown twice.
     expect(pages(requests)).toEqual(['1', '1']);
-    expect(shownTitles()).toEqual(items(2, 11).map((i) => i.title));
+    expect(listedTitles()).toEqual(items(2, 11).map((i) => i.title));
   });
 });

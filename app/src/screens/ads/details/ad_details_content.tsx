@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
+import { ServerText } from '../../../components/server_text';
 import type { JsonObject } from '../../../models/json';
 import { colors } from '../../../theme';
 import { attributeRows } from '../ad_attribute_text';
@@ -21,9 +22,9 @@ export function AdDetailsContent({ ad, priceText, onOpenPicture }: Props) {
         <AdPictures pictures={adPictures(ad)} onOpen={onOpenPicture} />
       </View>
       <DetailsCard>
-        <AppText bold style={styles.title}>
+        <ServerText bold style={styles.title}>
           {adTitle(ad)}
-        </AppText>
+        </ServerText>
         <AppText bold style={styles.price} testID="ad-price">
           {AD_TEXTS.PRICE_PREFIX + priceText}
         </AppText>
@@ -34,7 +35,7 @@ export function AdDetailsContent({ ad, priceText, onOpenPicture }: Props) {
         ))}
       </DetailsCard>
       <DetailsCard heading={AD_TEXTS.DESCRIPTION_HEADING}>
-        <AppText style={styles.description}>{adDescription(ad)}</AppText>
+        <ServerText style={styles.description}>{adDescription(ad)}</ServerText>
       </DetailsCard>
       {Array.isArray(customFields) && customFields.length > 0 ? (
         <DetailsCard heading={AD_TEXTS.ATTRIBUTES_HEADING} testID="ad-attributes">

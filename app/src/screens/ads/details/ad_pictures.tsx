@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AdPicture } from '../../../components/ad_picture';
 import { AppText } from '../../../components/app_text';
 import { colors } from '../../../theme';
 import { AD_TEXTS } from '../ad_texts';
@@ -24,7 +23,6 @@ export function AdPictures({ pictures, onOpen }: Props) {
 }
 
 function PicturePage({ url, index, onOpen }: { url: string; index: number; onOpen: (url: string) => void }) {
-  const [failed, setFailed] = useState(false);
   return (
     <Pressable
       onPress={() => onOpen(url)}
@@ -33,14 +31,7 @@ function PicturePage({ url, index, onOpen }: { url: string; index: number; onOpe
       accessibilityLabel={`تصویر ${index + 1}`}
       testID="ad-picture-page"
     >
-      {failed ? (
-        <View style={styles.failed}>
-          <MaterialIcons name="broken-image" size={48} color={colors.grey} />
-          <AppText style={styles.failedText}>{AD_TEXTS.PICTURE_FAILED}</AppText>
-        </View>
-      ) : (
-        <Image source={{ uri: url }} cachePolicy="disk" contentFit="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />
-      )}
+      <AdPicture uri={url} recyclingKey={`${index}:${url}`} style={styles.picture} loadingLook="blank" failedText={AD_TEXTS.PICTURE_FAILED} />
     </Pressable>
   );
 }
@@ -65,6 +56,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.white,
   },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failedText: { color: colors.grey, fontSize: 14, marginTop: 6 },
+  picture: { flex: 1 },
 });

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '../../../components/app_text';
 import { IconButton } from '../../../components/icon_button';
-import { colors, fontFamilies } from '../../../theme';
+import { colors } from '../../../theme';
 import { AD_TEXTS } from '../ad_texts';
 
 type Props = { favorite: boolean; onHeart: () => void; onReport: () => void };
@@ -22,32 +23,54 @@ export function DetailsHeaderActions({ favorite, onHeart, onReport }: Props) {
         onPress={onHeart}
         testID="favorite-button"
       />
-      <Menu
+      <IconButton
+        icon={<MaterialIcons name="more-vert" size={26} color={colors.headingGrey} />}
+        label="گزینه‌های بیشتر"
+        onPress={() => setMenuOpen(true)}
+        testID="details-menu"
+      />
+      <OverflowMenu
         visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <IconButton
-            icon={<MaterialIcons name="more-vert" size={26} color={colors.headingGrey} />}
-            label="گزینه‌های بیشتر"
-            onPress={() => setMenuOpen(true)}
-            testID="details-menu"
-          />
-        }
-      >
-        <Menu.Item
-          onPress={() => {
-            setMenuOpen(false);
-            onReport();
-          }}
-          title={AD_TEXTS.REPORT_MENU}
-          titleStyle={styles.menuText}
-        />
-      </Menu>
+        onClose={() => setMenuOpen(false)}
+        onReport={() => {
+          setMenuOpen(false);
+          onReport();
+        }}
+      />
     </View>
+  );
+}
+
+/** The menu drops from the title bar's end corner; a tap beside it closes it. */
+function OverflowMenu({ visible, onClose, onReport }: { visible: boolean; onClose: () => void; onReport: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="بستن منو" accessibilityRole="button">
+        <View style={[styles.menu, { top: insets.top + 8 }]} accessibilityRole="menu">
+          <Pressable onPress={onReport} style={styles.item} accessibilityRole="menuitem" android_ripple={{ color: colors.primaryFaint }}>
+            <AppText style={styles.itemText}>{AD_TEXTS.REPORT_MENU}</AppText>
+          </Pressable>
+        </View>
+      </Pressable>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  menuText: { fontFamily: fontFamilies.regular },
+  backdrop: { flex: 1 },
+  // The title bar's end is the left edge of a right-to-left screen, on phones and in the browser.
+  menu: {
+    position: 'absolute',
+    end: 8,
+    minWidth: 160,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingVertical: 4,
+    elevation: 8,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
+  },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  itemText: { fontSize: 15, color: colors.black },
 });

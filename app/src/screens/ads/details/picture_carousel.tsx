@@ -7,6 +7,8 @@ export const CAROUSEL_HEIGHT = 350;
 const PAGE_SHARE = 0.9;
 /** The neighbours shrink by up to 30 % next to the centre page. */
 const NEIGHBOUR_SCALE = 0.7;
+/** Shrunk neighbours would sit wholly off screen; this share of the width draws them in to peek beside the centre page. */
+const NEIGHBOUR_PULL = 0.12;
 export const AUTOPLAY_INTERVAL_MS = 4000;
 export const SLIDE_DURATION_MS = 800;
 
@@ -36,9 +38,10 @@ export function PictureCarousel({ pictures, renderPage }: Props) {
           autoplay={several}
           autoplayInterval={AUTOPLAY_INTERVAL_MS}
           animation={{ type: 'timing', duration: SLIDE_DURATION_MS }}
-          layout={{ type: 'parallax', scale: 1, adjacentScale: NEIGHBOUR_SCALE, offset: 0 }}
+          layout={{ type: 'parallax', scale: 1, adjacentScale: NEIGHBOUR_SCALE, offset: Math.round(width * NEIGHBOUR_PULL) }}
           style={{ width, height: CAROUSEL_HEIGHT }}
-          contentContainerStyle={{ width: pageWidth, marginHorizontal: (width - pageWidth) / 2 }}
+          // The centre page sits in the middle; its neighbours show beside it, clipped only at the screen's edges.
+          contentContainerStyle={{ width: pageWidth, marginHorizontal: (width - pageWidth) / 2, overflow: 'visible' }}
           // Vertical swipes stay with the screen's scrolling list.
           onConfigurePanGesture={(gesture) => {
             gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);

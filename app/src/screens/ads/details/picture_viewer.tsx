@@ -40,8 +40,8 @@ function ZoomedPicture({ url, onClose }: { url: string; onClose: () => void }) {
         ) : (
           <Image
             source={{ uri: url }}
-            // Seen once and large: not worth a place in the disk cache.
-            cachePolicy="none"
+            // The plain loader: seen once and large, not worth a place in the disk cache.
+            cachePolicy="memory"
             contentFit="contain"
             style={StyleSheet.absoluteFill}
             onError={() => setFailed(true)}

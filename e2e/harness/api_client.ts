@@ -23,7 +23,8 @@ export interface AdRow {
   city_id: number;
   city_name: string;
   location: string;
-  price: number;
+  /** A number from the real server; a journey's hostile stand-in may put text here. */
+  price: number | string;
   images: string[];
   custom_fields: AdFieldRow[];
 }

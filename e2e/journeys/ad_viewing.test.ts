@@ -32,7 +32,7 @@ test('an ad from the feed: pictures, price, age, attributes, the viewer, favouri
 
   const details = detailsScreen(page);
   await visible(details.title);
-  await visible(details.text(detailsPrice(ad.price)));
+  await visible(details.text(detailsPrice(Number(ad.price))));
   await visible(details.heading(TEXT.generalHeading));
   await visible(details.text(TEXT.postedLabel));
   await visible(details.heading(TEXT.attributesHeading));

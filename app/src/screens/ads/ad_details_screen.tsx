@@ -33,6 +33,9 @@ function favoritedOf(ad: JsonObject | null): boolean {
   return value;
 }
 
+/** The stack's title bar carries the screen's title; its actions are set by the screen. */
+export const adDetailsScreenOptions = { headerShown: true, title: AD_TEXTS.DETAILS_TITLE, headerTitleAlign: 'center' } as const;
+
 /** One ad in full, fetched from nothing but its id, with the actions on it. */
 export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>) {
   const { adId } = route.params;
@@ -58,9 +61,6 @@ export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>)
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerShown: true,
-      title: AD_TEXTS.DETAILS_TITLE,
-      headerTitleAlign: 'center',
       headerRight: () => <DetailsHeaderActions favorite={favorite} onHeart={() => void toggle()} onReport={report.begin} />,
     });
   }, [navigation, favorite, toggle, report.begin]);

@@ -81,6 +81,13 @@ describe('loading the list', () => {
     expect(await screen.findByText('هنوز هیچ آگهی به علاقهمندیهای شما اضافه نشده است.')).toBeTruthy();
   });
 
+  test('an item without an integer id fails the load as a connection error', async () => {
+    serve({ list: () => ({ json: { success: true, ads: [item(1), { id: '2', title: 'x', price: 0, image_url: null }] } }) });
+    await openFavorites();
+    expect(await screen.findByText('خطا در برقراری ارتباط با سرور: ', { exact: false })).toBeTruthy();
+    expect(screen.queryByText('آگهی 1')).toBeNull();
+  });
+
   test('the cards carry title and the card price rule; the first request asks for page 1 of 10', async () => {
     const requests = serve({ list: () => ({ json: { success: true, ads: [item(1), { id: 2, title: 'رایگان‌ها', price: '0', image_url: null }] } }) });
     await openFavorites();

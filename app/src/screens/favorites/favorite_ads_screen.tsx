@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ApiService } from '../../api/api_service';
@@ -7,12 +7,13 @@ import { CenteredSpinner } from '../../components/centered_spinner';
 import { ErrorView } from '../../components/error_view';
 import { useMessageBar } from '../../components/message_bar';
 import { dataOf, describeError, LoadRefused, useIsOpen, useLiveState, useScreenLoad } from '../../hooks';
-import { textOfJson, type JsonObject } from '../../models/json';
+import type { JsonObject } from '../../models/json';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { openForResult } from '../../navigation/open_for_result';
 import { colors } from '../../theme';
 import { AD_TEXTS } from '../ads/ad_texts';
 import { AdCard } from './ad_card';
+import { checkedFavoriteItems } from './favorite_items';
 import { appendFavoritesPage, FAVORITES_PAGE_SIZE, nextFavoritesPage } from './favorites_paging';
 import { FAVORITE_TEXTS } from './favorite_texts';
 import { useFavoriteRemoval } from './use_favorite_removal';
@@ -25,7 +26,9 @@ type ListState = {
   pageLoading: boolean;
 };
 
-const itemKey = (item: JsonObject, index: number) => (typeof item.id === 'number' ? String(item.id) : `at-${index}`);
+const itemKey = (item: JsonObject) => String(item.id);
+
+export const favoriteAdsScreenOptions = { headerShown: true, title: FAVORITE_TEXTS.FAVORITES_TITLE, headerTitleAlign: 'center' } as const;
 
 /** The signed-in user's favourites, newest marked first, a page at a time as the list is scrolled to its end. */
 export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
@@ -44,16 +47,12 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
       const userId = await ApiService.getCurrentUserId();
       userIdRef.current = userId;
       if (userId === null) throw new LoadRefused(FAVORITE_TEXTS.FAVORITES_SIGN_IN);
-      return dataOf(await ApiService.fetchFavorites(userId, 1), FAVORITE_TEXTS.FAVORITES_FAILED);
+      return checkedFavoriteItems(dataOf(await ApiService.fetchFavorites(userId, 1), FAVORITE_TEXTS.FAVORITES_FAILED));
     },
     errorMessage: (error) => AD_TEXTS.CONNECTION_FAILED + describeError(error),
     onLoaded: (page) => set({ items: page, ended: page.length < FAVORITES_PAGE_SIZE, pageLoading: false }),
   });
   const { reload, latest: latestLoad } = favorites;
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: true, title: FAVORITE_TEXTS.FAVORITES_TITLE, headerTitleAlign: 'center' });
-  }, [navigation]);
 
   const loadNextPage = useCallback(async () => {
     const { items, ended, pageLoading } = get();
@@ -66,7 +65,7 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
     try {
       const answer = await ApiService.fetchFavorites(userId, nextFavoritesPage(items.length));
       if (!stillThisList()) return;
-      if (answer.success) set(appendFavoritesPage(get().items, answer.data));
+      if (answer.success) set(appendFavoritesPage(get().items, checkedFavoriteItems(answer.data)));
       else failure = answer.message ?? FAVORITE_TEXTS.FAVORITES_FAILED;
     } catch (error) {
       failure = AD_TEXTS.CONNECTION_FAILED + describeError(error);
@@ -90,10 +89,11 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
     ({ item, index }) => {
-      const adId = typeof item.id === 'number' ? item.id : Number(item.id);
+      // Checked when the page arrived: an integer id and a string title.
+      const adId = item.id as number;
       return (
         <AdCard
-          title={item.title === undefined || item.title === null ? '' : textOfJson(item.title)}
+          title={item.title as string}
           price={item.price}
           picturePath={typeof item.image_url === 'string' ? item.image_url : null}
           onTap={() => openAd(adId)}

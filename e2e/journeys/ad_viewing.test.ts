@@ -60,6 +60,11 @@ test('an ad from the feed: pictures, price, age, attributes, the viewer, favouri
   await eventually('the wheel to zoom the picture in', scaleOf, (scale) => scale > 1.2);
   await details.closeViewer.click();
   await gone(details.viewer);
+  // A click on the picture itself closes the viewer too.
+  await details.pictures.first().click();
+  await visible(details.viewer);
+  await details.viewer.click();
+  await gone(details.viewer);
 
   expect(await heartIsOn(page)).toBe('false');
   await details.heart.click();

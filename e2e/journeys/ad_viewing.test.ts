@@ -18,7 +18,12 @@ async function adToView(): Promise<{ ad: AdRow; field: { field_name: string; val
 }
 
 async function openFromFeed(page: Page, ad: AdRow): Promise<void> {
-  await homeShell(page).card(ad).click();
+  const card = homeShell(page).card(ad);
+  await visible(card);
+  // The list draws more cards as it scrolls; the tap waits until the card has come to rest in view.
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await visible(page.getByTestId(`ad-details-screen-${ad.id}`));
   await visible(detailsScreen(page).text(ad.title));
 }
 

@@ -158,20 +158,38 @@ describe('the favourite heart', () => {
     expect(requestsTo(requests, 'favorites/toggle.php')).toHaveLength(0);
   });
 
-  test('starts from is_favorited; flips at once; the default message follows the new state', async () => {
+  test.each([
+    [true, 'از علاقهمندیها حذف شد.'],
+    [false, 'به علاقهمندیها اضافه شد.'],
+  ])('starting from is_favorited %s, the heart flips at once and an answer without a message says "%s"', async (favorited, text) => {
     await signIn();
     const answer = deferred();
-    const requests = serve({ details: () => ({ json: { success: true, ad: detailsJson({ is_favorited: true }) } }), toggle: () => answer.promise });
+    const requests = serve({ details: () => ({ json: { success: true, ad: detailsJson({ is_favorited: favorited }) } }), toggle: () => answer.promise });
     await openDetails();
     await screen.findByText('پراید ۱۳۱ تمیز');
-    expect(heartOn()).toBe(true);
+    expect(heartOn()).toBe(favorited);
     fireEvent.press(heart());
-    expect(heartOn()).toBe(false);
+    expect(heartOn()).toBe(!favorited);
     await settle();
     expect(requestsTo(requests, 'favorites/toggle.php').map((request) => request.json)).toEqual([{ ad_id: AD_ID, user_id: ME }]);
     answer.resolve({ json: { success: true } });
-    expect(await screen.findByText('از علاقهمندیها حذف شد.')).toBeTruthy();
-    expect(heartOn()).toBe(false);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(heartOn()).toBe(!favorited);
+  });
+
+  test('an answer that arrives after the screen was closed shows nothing', async () => {
+    await signIn();
+    const answer = deferred();
+    serve({ toggle: () => answer.promise });
+    const app = await openDetails();
+    await screen.findByText('پراید ۱۳۱ تمیز');
+    fireEvent.press(heart());
+    await settle();
+    act(() => app.navigation.goBack());
+    await settle();
+    answer.resolve({ json: { success: false, message: 'نشد' } });
+    await settle();
+    expect(screen.queryByText('خطا در عملیات علاقهمندی: نشد')).toBeNull();
   });
 
   test('a refusal without a message turns the heart back, with "خطای ناشناخته"', async () => {

@@ -45,7 +45,7 @@ export function DetailsHeaderActions({ favorite, onHeart, onReport }: Props) {
 function OverflowMenu({ visible, onClose, onReport }: { visible: boolean; onClose: () => void; onReport: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="بستن منو" accessibilityRole="button">
         <View style={[styles.menu, { top: insets.top + 8 }]} accessibilityRole="menu">
           <Pressable onPress={onReport} style={styles.item} accessibilityRole="menuitem" android_ripple={{ color: colors.primaryFaint }}>

@@ -4,6 +4,7 @@ import type { Engine } from './engine';
 import { initialMigration } from './migrations/001_initial';
 import { queryIndexesMigration } from './migrations/002_query_indexes';
 import { searchPriceIndexMigration } from './migrations/003_search_price_index';
+import { submissionIdsMigration } from './migrations/009_submission_ids';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -12,6 +13,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '001_initial': initialMigration(engine),
     '002_query_indexes': queryIndexesMigration,
     '003_search_price_index': searchPriceIndexMigration,
+    '009_submission_ids': submissionIdsMigration,
   };
 }
 

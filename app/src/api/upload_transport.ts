@@ -41,7 +41,8 @@ function sendWithProgress(xhr: XMLHttpRequest, url: string, form: FormData, head
       clearTimeout(stall);
       outcome();
     };
-    const fail = (reason: string) => settle(() => reject(new HttpClientFailure(new Error(reason))));
+    // The same error a failed fetch raises, so the user reads the same text for either client.
+    const fail = (reason: string) => settle(() => reject(new HttpClientFailure(new TypeError(reason))));
     const armStall = () => {
       clearTimeout(stall);
       stall = setTimeout(() => {

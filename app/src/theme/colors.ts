@@ -24,6 +24,13 @@ export const colors = {
   divider: '#E0E0E0',
   /** The soft shadow under the feed's cards. */
   cardShadow: 'rgba(0, 0, 0, 0.05)',
+  /** The very light grey inside the posting form's fields. */
+  fieldFill: '#FAFAFA',
+  /** The posting wizard's step indicator, in dark red tones. */
+  stepDark: '#8E0000',
+  stepFaint: '#F3D6D6',
+  /** The picture strip: the tile of a picture that could not be read. */
+  pictureFailed: '#FFEBEE',
   /** The scrim behind bottom sheets. */
   scrim: 'rgba(0, 0, 0, 0.4)',
 } as const;

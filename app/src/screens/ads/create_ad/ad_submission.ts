@@ -1,8 +1,10 @@
+import type { AdSubmission } from '../../../api/api_service';
 import type { FilePart } from '../../../api/form_file_part';
 import type { FieldDefinitionMap } from '../../../components/custom_fields/field_definition';
 import { submittedFieldValues } from '../../../components/custom_fields/field_rules';
-import type { FieldValues } from '../../../components/custom_fields/field_values';
-import type { MainTexts } from './step_checks';
+import type { Category } from '../../../models/category';
+import type { City } from '../../../models/city';
+import type { WizardState } from './wizard_state';
 
 const MIME_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -24,48 +26,44 @@ export function lastPathSegment(path: string): string {
 
 export type PictureToSend = { fileName: string; bytes: Uint8Array; uri?: string };
 
-export type AdSubmission = {
-  userId: number;
-  categoryId: number;
-  cityId: number;
-  texts: MainTexts;
-  definitions: FieldDefinitionMap | undefined;
-  values: FieldValues;
-  /** Existing pictures the user removed, in removal order, exactly as the ad listed them. */
-  deletionList: readonly string[];
-  /** The edited ad's id; null in create mode. */
-  adId: number | null;
-  /** Made once per visit of the wizard, so a repeated submission is recognised by the server. */
-  submissionId: string;
-  pictures: readonly PictureToSend[];
-};
-
-export type AdForm = { fields: Record<string, string>; files: FilePart[] };
-
-/** The ads/create.php form: text fields in their fixed order, then one file part per new picture. */
-export function adFormOf(submission: AdSubmission): AdForm {
-  const { texts } = submission;
-  const fields: Record<string, string> = {
-    user_id: String(submission.userId),
-    category_id: String(submission.categoryId),
-    city_id: String(submission.cityId),
-    title: texts.title,
-    description: texts.description,
-    price: texts.price === '' ? '0' : texts.price,
-    location: texts.location,
-  };
-  if (submission.deletionList.length > 0) fields.images_to_delete = JSON.stringify(submission.deletionList);
-  const values = submission.definitions === undefined ? [] : submittedFieldValues(submission.definitions, submission.values);
-  fields.custom_fields = JSON.stringify(values);
-  if (submission.adId !== null) fields.ad_id = String(submission.adId);
-  fields.submission_id = submission.submissionId;
-
-  const files = submission.pictures.map<FilePart>((picture) => ({
+/** One images[] part per new picture, in the order picked, typed by its name. */
+export function pictureParts(pictures: readonly PictureToSend[]): FilePart[] {
+  return pictures.map((picture) => ({
     fieldName: 'images[]',
     fileName: picture.fileName,
     contentType: mimeTypeOf(picture.fileName) ?? 'application/octet-stream',
     bytes: picture.bytes,
     uri: picture.uri,
   }));
-  return { fields, files };
+}
+
+export type SubmissionSource = {
+  userId: number;
+  category: Category;
+  city: City;
+  state: Pick<WizardState, 'texts' | 'values' | 'deletionList' | 'newPictures'>;
+  definitions: FieldDefinitionMap | undefined;
+  /** The edited ad's id; null in create mode. */
+  adId: number | null;
+  submissionId: string;
+};
+
+/** What the wizard sends: its texts as typed, the category's values by the sending rule, the removed and the new pictures. */
+export function adSubmissionOf(source: SubmissionSource): AdSubmission {
+  const { texts, values, deletionList, newPictures } = source.state;
+  const ready = newPictures.flatMap((p) => (p.state === 'ready' ? [{ fileName: p.fileName, bytes: p.bytes, uri: p.uri }] : []));
+  return {
+    userId: source.userId,
+    categoryId: source.category.id,
+    cityId: source.city.id,
+    title: texts.title,
+    description: texts.description,
+    price: texts.price,
+    location: texts.location,
+    imagesToDelete: [...deletionList],
+    customFields: source.definitions === undefined ? [] : submittedFieldValues(source.definitions, values),
+    adId: source.adId,
+    pictures: pictureParts(ready),
+    submissionId: source.submissionId,
+  };
 }

@@ -25,7 +25,16 @@ function send(message: ServerMessage): void {
 }
 
 function benchConfig(dataDir: string, port: number, adminToken: string): Config {
-  return loadConfig({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port), SEED: 'false', ADMIN_TOKEN: adminToken, LOG_LEVEL: process.env.LOG_LEVEL });
+  return loadConfig({
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    SEED: 'false',
+    ADMIN_TOKEN: adminToken,
+    LOG_LEVEL: process.env.LOG_LEVEL,
+    // All the load comes from one loopback address, which the limit per address would stop.
+    DETAILS_PER_ADDRESS_MINUTE: String(1e9),
+  });
 }
 
 function contextOf(config: Config, handle: DatabaseHandle): AppContext {

@@ -5,7 +5,7 @@ import { adminPlugin } from './admin/plugin';
 import { consoleCodeSender, type CodeSender } from './auth/code_sender';
 import { OtpService } from './auth/otp_service';
 import type { AppContext } from './context';
-import { installErrorEnvelope, sendNotFound } from './http/error_handler';
+import { answerFrameworkError, installErrorEnvelope, sendNotFound } from './http/error_handler';
 import { envelope } from './http/errors';
 import { PictureStore } from './pictures/store';
 import { apiPlugin } from './routes/api';
@@ -29,9 +29,13 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
+    // Client addresses (for the per-address limits) and https come from the configured proxies
+    // only; without them the forwarding headers are ignored.
+    trustProxy: ctx.config.trustProxy ?? false,
     // Bodies are taken with their JSON types as sent: a string where an id belongs is refused,
     // not coerced. Text values of query strings are read by pattern instead.
     ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors: answerFrameworkError,
     // Requests that never became HTTP (bad headers, a body cut short) get the envelope too.
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (!socket.writable) return;

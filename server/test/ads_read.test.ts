@@ -212,11 +212,16 @@ describe('details (ads/details) and own ads (ads/get_user_ads)', () => {
 
   const details = (id: number | string, token?: string) => getJson(`${server.api}/ads/details.php`, { id: String(id) }, token);
 
-  test('an approved ad shows to anyone with the seller phone, fields in order, and is_favorited false', async () => {
-    const answer = await details(approved);
+  test('an approved ad shows to anyone, fields in order; the seller phone only to signed-in requests', async () => {
+    const answer = await details(approved, other.token);
     expect(answer.status).toBe(200);
     const ad = answer.body.ad as JsonObject;
     expect(ad).toMatchObject({ title: 'تأییدشده', user_id: owner.userId, user_phone: '09121111111', is_favorited: false, category_name: 'خودرو', city_name: 'تهران' });
+    for (const token of [undefined, 'y'.repeat(43)]) {
+      const anonymous = (await details(approved, token)).body.ad as JsonObject;
+      expect(anonymous).toMatchObject({ title: 'تأییدشده', user_id: owner.userId, user_phone: null, is_favorited: false });
+      expect(JSON.stringify(anonymous)).not.toContain('09121111111');
+    }
     expect(ad.custom_fields).toEqual([
       { field_id: c.brand, field_name: 'برند', value: 'پژو', field_type: 'select', is_required: true, options: ['پژو', 'سمند', 'پراید'] },
       { field_id: c.year, field_name: 'سال ساخت', value: '1398', field_type: 'number', is_required: false, options: null },
@@ -265,5 +270,28 @@ describe('details (ads/details) and own ads (ads/get_user_ads)', () => {
     const answer = await getJson(`${server.api}/ads/get_user_ads.php`, { user_id: String(owner.userId) }, other.token);
     expect(answer.status).toBe(403);
     expect(answer.body).toEqual({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('details requests per client address', () => {
+  let server: TestServer;
+  let adId: number;
+  beforeAll(async () => {
+    server = await startServer({ env: { DETAILS_PER_ADDRESS_MINUTE: '5' } });
+    const c = await makeCatalog(server.ctx);
+    adId = await makeAd(server.ctx, { cityId: c.tehran, categoryId: c.cars });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  test('past DETAILS_PER_ADDRESS_MINUTE in a minute details answer 429 with the envelope; other endpoints go on', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => getJson(`${server.api}/ads/details.php`, { id: String(i % 2 === 0 ? adId : 99999) })));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    for (const refused of answers.filter((a) => a.status === 429)) {
+      expect(refused.body).toEqual({ success: false, message: expect.stringMatching(/[\u0600-\u06FF]/) });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    }
+    expect((await getJson(`${server.api}/ads/list.php`)).status).toBe(200);
   });
 });

@@ -154,6 +154,13 @@ describe('posting an ad (ads/create)', () => {
     expect(await pictureFiles(w.server.ctx)).toEqual([]);
   });
 
+  test.each([['"><img src=x onerror=alert(1)>'], ['پژو '], ['Peugeot'], ['["پژو"]']])('a select value %j that is not one of its options is 400', async (value) => {
+    const answer = await create(w, adFields(w, { custom_fields: JSON.stringify([{ field_id: w.c.brand, value }]) }));
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ success: false, message: expect.stringContaining('برند') });
+    expect(await ownAds(w)).toEqual([]);
+  });
+
   test('an empty price is free, an untouched checkbox is not stored, "250000.0" is read as a number', async () => {
     const fields = adFields(w, { price: '', custom_fields: JSON.stringify([{ field_id: w.c.brand, value: 'سمند' }, { field_id: w.c.clean, value: '' }]) });
     expect((await create(w, fields)).status).toBe(200);

@@ -158,12 +158,48 @@ describe('chat', () => {
     ['an empty text', () => send(buyer, car, seller.userId, '   '), 400],
     ['a message to oneself', () => send(seller, car, seller.userId, 'سلام'), 400],
     ['an unknown ad', () => send(buyer, 99999, seller.userId, 'سلام'), 404],
-    ['an unknown receiver', () => send(buyer, car, 99999, 'سلام'), 404],
-    ['a chat about an ad between two users who do not own it', () => send(stranger, car, buyer.userId, 'سلام'), 403],
   ])('%s is refused', async (_name, call, status) => {
     const answer = await call();
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  test('guessing the receiver tells nothing: someone who is not the owner is refused like an id nobody has', async () => {
+    const notOwner = await send(stranger, car, buyer.userId, 'سلام');
+    const nobody = await send(stranger, car, 99999, 'سلام');
+    expect(notOwner.status).toBe(403);
+    expect(nobody).toEqual(expect.objectContaining({ status: notOwner.status, body: notOwner.body }));
+  });
+
+  test.each([
+    ['a pending ad', { status: 'pending' as const }],
+    ['a rejected ad', { status: 'rejected' as const, rejectionReason: 'تصویر نامناسب' }],
+    ['an expired ad', { expiresInMs: -MINUTE }],
+  ])('nobody but the owner can start a conversation about %s, and refusals do not tell who owns it', async (_name, state) => {
+    const hidden = await makeAd(server.ctx, { ownerId: seller.userId, title: 'پنهان', cityId: c.tehran, categoryId: c.cars, ...state });
+    const unknownAd = await send(stranger, 99999, seller.userId, 'سلام');
+    // The right owner, a wrong one and an id nobody has all get the answer of an ad that does not exist.
+    for (const receiver of [seller.userId, buyer.userId, 99999]) {
+      const answer = await send(stranger, hidden, receiver, 'سلام');
+      expect({ status: answer.status, body: answer.body }).toEqual({ status: unknownAd.status, body: unknownAd.body });
+    }
+    expect(((await conversations(stranger)).body.conversations as JsonObject[]).map((x) => x.ad_title)).not.toContain('پنهان');
+    expect(await server.ctx.db.selectFrom('messages').select('id').where('ad_id', '=', hidden).execute()).toEqual([]);
+  });
+
+  test('a conversation that exists stays open after its ad expires; the owner answers only those who wrote', async () => {
+    const bike = await makeAd(server.ctx, { ownerId: seller.userId, title: 'دوچرخه', cityId: c.tehran, categoryId: c.cars, expiresInMs: 10 * MINUTE });
+    expect((await send(buyer, bike, seller.userId, 'سلام')).status).toBe(200);
+    server.clock.advance(11 * MINUTE);
+    expect((await send(buyer, bike, seller.userId, 'هنوز هست؟')).status).toBe(200);
+    expect((await send(seller, bike, buyer.userId, 'بله')).status).toBe(200);
+    // The owner cannot open a conversation with someone who never wrote, whether that id exists or not.
+    const neverWrote = await send(seller, bike, stranger.userId, 'سلام');
+    expect(neverWrote.status).toBe(403);
+    expect((await send(seller, bike, 99999, 'سلام')).body).toEqual(neverWrote.body);
+    expect((await send(stranger, bike, seller.userId, 'سلام')).status).toBe(404);
+    const thread = (await messages(buyer, bike, seller.userId)).body.messages as JsonObject[];
+    expect(thread.map((m) => m.message_content)).toEqual(['سلام', 'هنوز هست؟', 'بله']);
   });
 
   test('without a token every chat endpoint is 401', async () => {

@@ -83,11 +83,24 @@ describe('every answer is a JSON envelope', () => {
   });
 
   test.each([
+    ['an API path that does not decode', 'GET', '/palor_api/api/%', 400],
+    ['an endpoint name that does not decode', 'GET', '/palor_api/api/ads/details.php%?id=1', 400],
+    ['an admin API path that does not decode', 'GET', '/admin/api/%', 400],
+    ['an admin ad id of 120 digits', 'POST', `/admin/api/ads/${'1'.repeat(120)}/approve`, 404],
+    ['a top-level path that does not decode', 'GET', '/%', 400],
+  ])('%s, refused by the router itself, is an envelope', async (_name, method, urlPath, status) => {
+    const response = await fetch(server.root + urlPath, { method });
+    expect(response.status).toBe(status);
+    expect(await envelopeOf(response)).toEqual({ success: false, message: expect.stringMatching(/[\u0600-\u06FF]/) });
+  });
+
+  test.each([
     ['a parent-directory name', '..%2F..%2Fpalor.db'],
     ['an encoded slash', 'a%2Fb.png'],
     ['a name with two dots', 'x..png'],
     ['a non-picture extension', 'palor.db'],
     ['a missing picture', '0123456789abcdef0123456789abcdef.png'],
+    ['a name of 117 characters, longer than the router keeps', `${'a'.repeat(113)}.png`],
   ])('picture route: %s is a 404 envelope', async (_name, name) => {
     const response = await fetch(`${server.root}/palor_api/pictures/${name}`);
     expect(response.status).toBe(404);

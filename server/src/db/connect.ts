@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
 import { Pool } from 'pg';
 
 import { postgresEngine, sqliteEngine, type Engine } from './engine';
+import { ImmediateSqliteDialect } from './sqlite_dialect';
 import type { Database } from './schema';
 
 export interface DatabaseHandle {
@@ -53,6 +54,6 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, engine: sqliteEngine, close: () => db.destroy() };
 }

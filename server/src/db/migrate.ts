@@ -4,6 +4,8 @@ import type { Engine } from './engine';
 import { initialMigration } from './migrations/001_initial';
 import { queryIndexesMigration } from './migrations/002_query_indexes';
 import { searchPriceIndexMigration } from './migrations/003_search_price_index';
+import { userLimitsMigration } from './migrations/004_user_limits';
+import { moderationMigration } from './migrations/006_moderation';
 import { submissionIdsMigration } from './migrations/009_submission_ids';
 import type { Database } from './schema';
 
@@ -13,13 +15,21 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '001_initial': initialMigration(engine),
     '002_query_indexes': queryIndexesMigration,
     '003_search_price_index': searchPriceIndexMigration,
+    '004_user_limits': userLimitsMigration,
+    '006_moderation': moderationMigration,
     '009_submission_ids': submissionIdsMigration,
   };
 }
 
 export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Promise<void> {
+  await migrateUpTo(db, engine);
+}
+
+/** Runs the migrations up to and including `last` (all when left out); tests use it to stand a database where it once was. */
+export async function migrateUpTo(db: Kysely<Database>, engine: Engine, last?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrationsFor(engine) };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = last === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(last);
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError, envelope } from './errors';
+import { ApiError, envelope, invalidValueMessage, missingValueMessage } from './errors';
 
 interface ValidationIssue {
   instancePath: string;
@@ -26,9 +26,9 @@ function validationMessage(issues: ValidationIssue[]): string {
   const first = issues[0];
   if (!first) return GENERIC_BY_STATUS[400];
   const missing = first.params.missingProperty;
-  if (first.keyword === 'required' && typeof missing === 'string') return `مقدار «${missing}» ارسال نشده است.`;
+  if (first.keyword === 'required' && typeof missing === 'string') return missingValueMessage(missing);
   const name = first.instancePath.split('/').filter(Boolean).pop();
-  return name ? `مقدار «${name}» نامعتبر است.` : GENERIC_BY_STATUS[400];
+  return name ? invalidValueMessage(name) : GENERIC_BY_STATUS[400];
 }
 
 function statusOf(error: FastifyError): number {
@@ -60,4 +60,15 @@ export function installErrorEnvelope(app: FastifyInstance): void {
 
 export function sendNotFound(reply: FastifyReply): FastifyReply {
   return reply.status(404).send(envelope('نشانی درخواست شده وجود ندارد.'));
+}
+
+/**
+ * Requests the router turns away before any route sees them: a URL that does not decode
+ * ("/palor_api/api/%") and a path segment longer than the router keeps. A segment that long
+ * names nothing that exists, so it is answered as an unknown address.
+ */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return sendNotFound(reply);
+  const status = statusOf(error);
+  return reply.status(status).send(envelope(status >= 500 ? INTERNAL : (GENERIC_BY_STATUS[status] ?? GENERIC_BY_STATUS[400])));
 }

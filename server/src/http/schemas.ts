@@ -49,7 +49,8 @@ const adProperties = {
 export const AdSchema = Type.Object(adProperties);
 export const AdDetailsSchema = Type.Object({
   ...adProperties,
-  user_phone: Type.String(),
+  /** Only for signed-in requests: phone numbers are not handed to anyone who asks. */
+  user_phone: Nullable(Type.String()),
   is_favorited: Type.Boolean(),
 });
 

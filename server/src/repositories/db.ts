@@ -5,9 +5,10 @@ import type { Database } from '../db/schema';
 /** Every repository function takes either the database or an open transaction. */
 export type Queryable = Kysely<Database> | Transaction<Database>;
 
-// Conflicts between concurrent writers that the engine reports instead of waiting: SQLite when a
-// transaction that began by reading must write after another process committed (several server
-// processes share one file), PostgreSQL on serialization failures and deadlocks.
+// Conflicts between concurrent writers that the engine reports instead of waiting. On SQLite a
+// transaction takes the write lock as it begins (see db/sqlite_dialect.ts), so what is left is a
+// lock still held by another process when the busy timeout ran out; on PostgreSQL serialization
+// failures and deadlocks.
 const RETRYABLE = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', '40001', '40P01']);
 const ATTEMPTS = 5;
 

@@ -23,6 +23,33 @@ export async function insertMessage(
   return row.id;
 }
 
+/** Whether the two users have written to each other about the ad, in either direction. */
+export async function conversationExists(db: Queryable, adId: number, userId: number, otherUserId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('messages')
+    .select('id')
+    .where('ad_id', '=', adId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('sender_id', '=', userId), eb('receiver_id', '=', otherUserId)]),
+        eb.and([eb('sender_id', '=', otherUserId), eb('receiver_id', '=', userId)]),
+      ]),
+    )
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function countMessagesSentSince(db: Queryable, senderId: number, since: Date): Promise<number> {
+  const row = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('sender_id', '=', senderId)
+    .where('created_at', '>', since.toISOString())
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /** The exchange between two users about one ad, oldest first. */
 export async function listThread(db: Queryable, adId: number, userId: number, otherUserId: number): Promise<MessageRow[]> {
   return db

@@ -1,8 +1,10 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { sendNotFound } from '../http/error_handler';
+import { tooMany } from '../http/errors';
 import { MAX_PICTURE_BYTES, MAX_PICTURES_PER_AD } from '../pictures/limits';
 import { adReadRoutes } from './ads/read';
 import { adWriteRoutes } from './ads/write';
@@ -12,6 +14,8 @@ import { chatRoutes } from './chat';
 import { favoriteRoutes } from './favorites';
 import type { RouteOptions } from './options';
 import { pictureRoutes } from './pictures';
+
+const TOO_MANY_FROM_ADDRESS = 'تعداد درخواست‌ها از این نشانی بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.';
 
 /**
  * Everything under /palor_api: the endpoints and the pictures. Cross-origin requests are answered
@@ -37,6 +41,8 @@ export const apiPlugin: FastifyPluginAsync<RouteOptions> = async (app, { ctx, ot
       headerPairs: 100,
     },
   });
+  // Only the routes that name a `rateLimit` in their config are counted.
+  await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooMany(TOO_MANY_FROM_ADDRESS) });
   app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
 
   await app.register(pictureRoutes, options);

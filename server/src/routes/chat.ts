@@ -4,16 +4,19 @@ import { assertActingUser, requireUser } from '../auth/bearer';
 import { maskPhone } from '../auth/phone';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { IdText, Nullable, Success } from '../http/schemas';
-import { idOfText } from '../http/text_values';
+import { requiredId } from '../http/text_values';
 import { timeTextOf } from '../http/time_text';
 import type { TypedPlugin } from '../http/type_provider';
-import { findAd } from '../repositories/ads';
-import { transact } from '../repositories/db';
-import { insertMessage, listConversations, listThread, markThreadRead } from '../repositories/messages';
-import { findUserPhone } from '../repositories/users';
+import { findAd, findVisibleAd, type AdRecord } from '../repositories/ads';
+import { transact, type Queryable } from '../repositories/db';
+import { conversationExists, insertMessage, listConversations, listThread, markThreadRead } from '../repositories/messages';
 import type { RouteOptions } from './options';
+import { assertMaySendMessage } from './user_limits';
 
 const MAX_MESSAGE = 2000;
+const AD_NOT_FOUND = 'آگهی یافت نشد.';
+const OWNER_ONLY = 'گفتگو درباره این آگهی فقط با صاحب آن ممکن است.';
+const OWNER_ANSWERS_ONLY = 'درباره این آگهی فقط به کسانی می‌توانید پیام دهید که به شما پیام داده‌اند.';
 
 const ConversationJson = Type.Object({
   ad_id: Type.Integer(),
@@ -35,10 +38,20 @@ const MessageJson = Type.Object({
   is_read: Type.Boolean(),
 });
 
-function idOrBadRequest(text: string, name: string): number {
-  const id = idOfText(text);
-  if (id === null) throw badRequest(`مقدار «${name}» نامعتبر است.`);
-  return id;
+/**
+ * A conversation about an ad is always with its owner. Someone else may start one only about an
+ * ad they may see, and keep writing in it after the ad expires or goes back to moderation; the
+ * owner answers those who wrote. A hidden ad is refused like a missing one, and a receiver who is
+ * not the owner like one who does not exist, so no refusal tells who owns what or which ids exist.
+ */
+async function assertMayWrite(db: Queryable, ad: AdRecord, senderId: number, receiverId: number, now: Date): Promise<void> {
+  const existing = await conversationExists(db, ad.id, senderId, receiverId);
+  if (senderId === ad.user_id) {
+    if (!existing) throw forbidden(OWNER_ANSWERS_ONLY);
+    return;
+  }
+  if (!existing && !(await findVisibleAd(db, ad.id, senderId, now))) throw notFound(AD_NOT_FOUND);
+  if (receiverId !== ad.user_id) throw forbidden(OWNER_ONLY);
 }
 
 export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
@@ -63,12 +76,15 @@ export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
       if (content === '') throw badRequest('متن پیام خالی است.');
       if (content.length > MAX_MESSAGE) throw badRequest(`متن پیام حداکثر ${MAX_MESSAGE} نویسه است.`);
       if (receiverId === senderId) throw badRequest('نمی‌توانید به خودتان پیام دهید.');
-      const ad = await findAd(ctx.db, adId);
-      if (!ad) throw notFound('آگهی یافت نشد.');
-      if ((await findUserPhone(ctx.db, receiverId)) === null) throw notFound('گیرنده پیام یافت نشد.');
-      // A conversation about an ad is always with its owner.
-      if (ad.user_id !== senderId && ad.user_id !== receiverId) throw forbidden('گفتگو درباره این آگهی فقط با صاحب آن ممکن است.');
-      const messageId = await insertMessage(ctx.db, { adId, senderId, receiverId, content }, ctx.now());
+      const now = ctx.now();
+      // Read inside the writing transaction: an ad deleted meanwhile is a 404, not a broken reference.
+      const messageId = await transact(ctx.db, async (trx) => {
+        const ad = await findAd(trx, adId);
+        if (!ad) throw notFound(AD_NOT_FOUND);
+        await assertMayWrite(trx, ad, senderId, receiverId, now);
+        await assertMaySendMessage(trx, ctx.config, senderId, now);
+        return insertMessage(trx, { adId, senderId, receiverId, content }, now);
+      });
       return { success: true as const, message: 'پیام ارسال شد.', message_id: messageId };
     },
   );
@@ -84,8 +100,8 @@ export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
     },
     async (request) => {
       const userId = assertActingUser(request, Number(request.query.current_user_id));
-      const adId = idOrBadRequest(request.query.ad_id, 'ad_id');
-      const otherUserId = idOrBadRequest(request.query.other_user_id, 'other_user_id');
+      const adId = requiredId(request.query.ad_id, 'ad_id');
+      const otherUserId = requiredId(request.query.other_user_id, 'other_user_id');
       const rows = await transact(ctx.db, async (trx) => {
         const thread = await listThread(trx, adId, userId, otherUserId);
         await markThreadRead(trx, adId, userId, otherUserId, ctx.now());

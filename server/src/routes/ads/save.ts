@@ -8,6 +8,7 @@ import { categoryExists, cityExists, listFieldDefinitions } from '../../reposito
 import { transact } from '../../repositories/db';
 import { claimSubmission, findSubmittedAd, forgetSubmissionsOf } from '../../repositories/submissions';
 import type { FaultHook } from '../options';
+import { assertMayPostAd } from '../user_limits';
 import { checkFieldValues, type AdInput } from './ad_input';
 
 export const AD_NOT_FOUND = 'آگهی یافت نشد.';
@@ -78,6 +79,7 @@ async function writeAd(deps: Deps, input: AdInput, newPictures: readonly TempPic
     let nextOrder = 0;
     let before: writes.AdSnapshot | null = null;
     if (input.adId === null) {
+      await assertMayPostAd(trx, ctx.config, input.userId, now);
       id = await writes.insertPendingAd(trx, input.userId, content, now);
     } else {
       id = input.adId;

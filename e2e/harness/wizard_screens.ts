@@ -1,4 +1,5 @@
 import type { FileChooser, Page } from 'playwright-core';
+import { gone } from './wait';
 
 // The posting wizard's own texts and controls, as the screen draws them.
 export const WIZARD = {
@@ -28,6 +29,17 @@ export function wizardScreen(page: Page) {
     progress: drawn('upload-progress'),
     message: drawn('wizard-message'),
   };
+}
+
+/**
+ * Chooses an option of a drop-down and waits for its sheet to have gone: while it closes it still
+ * holds the focus, and typing into the next field would be lost.
+ */
+export async function chooseOption(page: Page, testId: string, option: string): Promise<void> {
+  const wizard = wizardScreen(page);
+  await page.getByTestId(testId).filter({ visible: true }).click();
+  await wizard.sheetRow(option).click();
+  await gone(page.getByTestId(`${testId}-sheet`));
 }
 
 /** Opens the add tile's sheet, picks the gallery and answers the browser's file chooser. */

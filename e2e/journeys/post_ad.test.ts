@@ -5,7 +5,7 @@ import { fromPersianDigits } from '../harness/persian';
 import { jpegSize, photoPng } from '../harness/picture_files';
 import { homeShell } from '../harness/screens';
 import { gone, visible } from '../harness/wait';
-import { chooseFromGallery, recordUploadPercents, uploadPercents, WIZARD, wizardScreen } from '../harness/wizard_screens';
+import { chooseFromGallery, chooseOption, recordUploadPercents, uploadPercents, WIZARD, wizardScreen } from '../harness/wizard_screens';
 
 const journey = useJourney();
 
@@ -28,16 +28,19 @@ async function expectServedJpegs(urls: string[]): Promise<void> {
   }
 }
 
-/** Submits on the last step, watching the bar; resolves once the success message showed and the feed reloaded. */
-async function submitAndWatch(page: Page, successText: string): Promise<void> {
+/**
+ * Submits on the last step, watching the bar; resolves once the success message showed and the
+ * wizard closed, and, when the home shell opened it, the shell reloaded its feed.
+ */
+async function submitAndWatch(page: Page, successText: string, openedFromHome: boolean): Promise<void> {
   const wizard = wizardScreen(page);
   await recordUploadPercents(page);
-  const feedReload = page.waitForRequest((request) => request.url().includes('/ads/list.php'));
+  const feedReload = openedFromHome ? page.waitForRequest((request) => request.url().includes('/ads/list.php')) : null;
   await wizard.next.click();
   await visible(wizard.progress);
   await visible(page.getByText(successText, { exact: true }));
-  await feedReload;
   await gone(wizard.screen);
+  await feedReload;
   const percents = (await uploadPercents(page)).map((text) => Number(fromPersianDigits(text.replace('٪', ''))));
   expect(percents[percents.length - 1]).toBe(100);
   expect(percents.length).toBeGreaterThan(2);
@@ -69,8 +72,7 @@ test('an ad posted with two pictures waits for approval, then shows; an edit swa
   await journey.screenshot('wizard-1-texts');
   await wizard.next.click();
 
-  await wizard.field(select.id).click();
-  await wizard.sheetRow(select.options[0]).click();
+  await chooseOption(page, `custom-field-${select.id}`, select.options[0]);
   await typeAtEnd(wizard.field(number.id), '1400');
   await journey.screenshot('wizard-2-attributes');
   await wizard.next.click();
@@ -81,7 +83,7 @@ test('an ad posted with two pictures waits for approval, then shows; an edit swa
   await journey.screenshot('wizard-3-pictures');
 
   await throttleUploads(page, 64 * 1024);
-  await submitAndWatch(page, WIZARD.created);
+  await submitAndWatch(page, WIZARD.created, true);
 
   const waiting = (await moderation.adsWaiting()).find((ad) => ad.title === title);
   if (!waiting) throw new Error('the posted ad is not waiting for approval');
@@ -96,7 +98,7 @@ test('an ad posted with two pictures waits for approval, then shows; an edit swa
   expect(approved?.images).toHaveLength(2);
   await expectServedJpegs(approved?.images ?? []);
 
-  // The edit: drop the first picture, add a third, keep the second.
+  // The edit, opened by its web address: drop the first picture, add a third, keep the second.
   await page.goto(`${journey.state.webUrl}/edit/${waiting.id}`);
   await visible(page.getByText(WIZARD.titleEdit, { exact: true }));
   await wizard.step(3).click();
@@ -105,7 +107,8 @@ test('an ad posted with two pictures waits for approval, then shows; an edit swa
   await gone(wizard.existingPicture(1));
   await chooseFromGallery(page, [photo('green.png', [30, 160, 60])]);
   await visible(wizard.readyPicture(0));
-  await submitAndWatch(page, WIZARD.edited);
+  await journey.screenshot('wizard-edit-pictures');
+  await submitAndWatch(page, WIZARD.edited, false);
 
   expect((await moderation.adsWaiting()).map((ad) => ad.id)).toContain(waiting.id);
   expect(await moderation.details(waiting.id)).toBeNull();

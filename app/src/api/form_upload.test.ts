@@ -9,7 +9,10 @@ import { setUploadXhr, UPLOAD_STALL_MS } from './upload_transport';
  */
 class ScriptedXhr {
   static last: ScriptedXhr;
-  upload: { onprogress: ((event: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null };
+  upload: { onprogress: ((event: { lengthComputable: boolean; loaded: number; total: number }) => void) | null; onload: (() => void) | null } = {
+    onprogress: null,
+    onload: null,
+  };
   onprogress: (() => void) | null = null;
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
@@ -77,10 +80,11 @@ describe('an upload that reports its progress', () => {
     expect(xhr.sent?.getAll('images[]')).toHaveLength(1);
     xhr.progress(512, 1024);
     xhr.progress(100, 0, false);
-    xhr.progress(1024, 1024);
+    xhr.progress(1000, 1024);
+    xhr.upload.onload?.();
     xhr.answer(200, '{"success":true,"ad_id":3}');
     await expect(result).resolves.toEqual({ success: true, ad_id: 3 });
-    expect(shares).toEqual([0, 0.5, null, 1]);
+    expect(shares).toEqual([0, 0.5, null, 1000 / 1024, 1]);
   });
 
   test.each([

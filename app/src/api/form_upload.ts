@@ -1,7 +1,7 @@
 import { debugLog, maskedBodyText, maskedJsonText } from './debug_log';
 import { appendFilePart, type FilePart } from './form_file_part';
 import { errorText } from './http_failure';
-import type { JsonObject } from './json';
+import type { JsonObject } from '../models/json';
 import { requestUrl, UPLOAD_FAILURE_PREFIX } from './request_forms';
 import { interpretAnswer } from './response_interpreter';
 import { exchangeForm, type UploadProgress } from './upload_transport';

@@ -58,6 +58,11 @@ function sendWithProgress(xhr: XMLHttpRequest, url: string, form: FormData, head
       armStall();
       onProgress(event.lengthComputable && event.total > 0 ? Math.min(1, event.loaded / event.total) : null);
     };
+    // The last progress event may stop short of the total; the body is all out once this fires.
+    xhr.upload.onload = () => {
+      armStall();
+      onProgress(1);
+    };
     xhr.onprogress = armStall;
     xhr.onload = () =>
       settle(() => {

@@ -67,7 +67,9 @@ export function CustomFieldInput({ fieldId, definition, value = '', onChange, mo
           onChangeText={onChange}
           keyboardType={definition.field_type === 'number' ? 'numeric' : 'default'}
           radius={dense ? 4 : 8}
-          boxStyle={[dense ? styles.inputDense : styles.inputForm, dense ? styles.gapDense : styles.gapForm]}
+          fill={dense ? undefined : colors.fieldFill}
+          boxStyle={dense ? styles.gapDense : styles.gapForm}
+          style={dense ? styles.inputDense : undefined}
           testID={testID}
         />
       );
@@ -80,7 +82,6 @@ const styles = StyleSheet.create({
   tileDense: { marginBottom: 8 },
   tileTitle: { fontSize: 16, color: colors.black, flex: 1 },
   tileTitleDense: { fontSize: 14, color: colors.black, flex: 1 },
-  inputForm: { backgroundColor: colors.fieldFill },
   inputDense: { minHeight: 40 },
   gapForm: { marginBottom: 12 },
   gapDense: { marginBottom: 8 },

@@ -1,5 +1,5 @@
 import { JsonTypeError } from '../../models/json_fields';
-import { describeJsonType, isJsonInteger, textOfJson, type JsonObject } from '../../api/json';
+import { describeJsonType, isJsonInteger, textOfJson, type JsonObject } from '../../models/json';
 
 /** One category-specific field as the server defines it; the four names are the wire's. */
 export type FieldDefinition = {

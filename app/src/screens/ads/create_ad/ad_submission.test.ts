@@ -1,5 +1,8 @@
 import type { FieldDefinitionMap } from '../../../components/custom_fields/field_definition';
-import { adFormOf, lastPathSegment, mimeTypeOf, type AdSubmission } from './ad_submission';
+import { Category } from '../../../models/category';
+import { City } from '../../../models/city';
+import { adSubmissionOf, lastPathSegment, mimeTypeOf, type SubmissionSource } from './ad_submission';
+import type { NewPicture } from './pictures/new_picture';
 
 const definitions: FieldDefinitionMap = new Map([
   [11, { field_name: 'برند', field_type: 'text', is_required: true, options: [] }],
@@ -7,70 +10,65 @@ const definitions: FieldDefinitionMap = new Map([
   [13, { field_name: 'یادداشت', field_type: 'text', is_required: false, options: [] }],
 ]);
 
-const jpeg = (fileName: string) => ({ fileName, bytes: new Uint8Array([0xff, 0xd8, 0xff]), uri: `file:///cache/${fileName}` });
+const ready = (key: string, fileName: string): NewPicture => ({
+  key,
+  state: 'ready',
+  uri: `file:///cache/${fileName}`,
+  fileName,
+  bytes: new Uint8Array([0xff, 0xd8, key.length]),
+});
 
-const base: AdSubmission = {
+const source: SubmissionSource = {
   userId: 5,
-  categoryId: 2,
-  cityId: 9,
-  texts: { title: 'پژو ۴۰۵', description: '', price: '250000', location: 'ونک' },
+  category: new Category(2, 'خودرو'),
+  city: new City(9, 'تهران'),
+  state: {
+    texts: { title: '  ', description: '', price: '250000.0', location: 'ونک' },
+    values: new Map([[11, 'پژو'], [12, ''], [13, '']]),
+    deletionList: [],
+    newPictures: [],
+  },
   definitions,
-  values: new Map([[11, 'پژو'], [12, ''], [13, '']]),
-  deletionList: [],
   adId: null,
   submissionId: 'visit-id-1234567890',
-  pictures: [],
 };
 
-describe('the ads/create form', () => {
-  test('create mode: the fields in their order, no images_to_delete, no ad_id, the submission id last', () => {
-    const { fields, files } = adFormOf(base);
-    expect(Object.entries(fields)).toEqual([
-      ['user_id', '5'],
-      ['category_id', '2'],
-      ['city_id', '9'],
-      ['title', 'پژو ۴۰۵'],
-      ['description', ''],
-      ['price', '250000'],
-      ['location', 'ونک'],
-      ['custom_fields', '[{"field_id":11,"value":"پژو"},{"field_id":12,"value":""}]'],
-      ['submission_id', 'visit-id-1234567890'],
+describe('what the wizard submits', () => {
+  test('the texts as typed, the values by the sending rule, the visit id; create mode has no ad id', () => {
+    expect(adSubmissionOf(source)).toEqual({
+      userId: 5,
+      categoryId: 2,
+      cityId: 9,
+      title: '  ',
+      description: '',
+      price: '250000.0',
+      location: 'ونک',
+      imagesToDelete: [],
+      customFields: [{ field_id: 11, value: 'پژو' }, { field_id: 12, value: '' }],
+      adId: null,
+      pictures: [],
+      submissionId: 'visit-id-1234567890',
+    });
+  });
+
+  test('edit mode: the ad id and the removed pictures in removal order', () => {
+    const removed = ['http://h/p/b.jpg', 'http://h/p/a.jpg'];
+    const submission = adSubmissionOf({ ...source, adId: 44, state: { ...source.state, deletionList: removed } });
+    expect(submission).toMatchObject({ adId: 44, imagesToDelete: removed });
+  });
+
+  test('a category without definitions sends no values', () => {
+    expect(adSubmissionOf({ ...source, definitions: undefined }).customFields).toEqual([]);
+  });
+
+  test('one images[] part per new picture in the order picked, typed by its name', () => {
+    const newPictures = [ready('a', 'b.jpg'), ready('bb', 'IMG_1.JPEG'), ready('ccc', 'scan.heic')];
+    const { pictures } = adSubmissionOf({ ...source, state: { ...source.state, newPictures } });
+    expect(pictures.map((p) => [p.fieldName, p.fileName, p.contentType, p.uri, [...p.bytes]])).toEqual([
+      ['images[]', 'b.jpg', 'image/jpeg', 'file:///cache/b.jpg', [0xff, 0xd8, 1]],
+      ['images[]', 'IMG_1.JPEG', 'image/jpeg', 'file:///cache/IMG_1.JPEG', [0xff, 0xd8, 2]],
+      ['images[]', 'scan.heic', 'application/octet-stream', 'file:///cache/scan.heic', [0xff, 0xd8, 3]],
     ]);
-    expect(files).toEqual([]);
-  });
-
-  test('edit mode: images_to_delete in removal order before custom_fields, ad_id after it', () => {
-    const removed = ['http://host/palor_api/pictures/b.jpg', 'http://host/palor_api/pictures/a.jpg'];
-    const { fields } = adFormOf({ ...base, adId: 44, texts: { ...base.texts, price: '250000.0' }, deletionList: removed });
-    expect(Object.keys(fields)).toEqual([
-      'user_id', 'category_id', 'city_id', 'title', 'description', 'price', 'location', 'images_to_delete', 'custom_fields', 'ad_id', 'submission_id',
-    ]);
-    expect(fields.images_to_delete).toBe(JSON.stringify(removed));
-    expect(fields.ad_id).toBe('44');
-    expect(fields.price).toBe('250000.0');
-  });
-
-  test.each([
-    ['an empty price goes as "0"', { price: '' }, 'price', '0'],
-    ['a price goes as typed, not cleaned', { price: '۱,۰۰۰' }, 'price', '۱,۰۰۰'],
-    ['a title of blanks goes unchanged', { title: '   ' }, 'title', '   '],
-  ])('%s', (_name, change, key, expected) => {
-    expect(adFormOf({ ...base, texts: { ...base.texts, ...change } }).fields[key]).toBe(expected);
-  });
-
-  test('a category without definitions sends custom_fields as "[]"', () => {
-    expect(adFormOf({ ...base, definitions: undefined }).fields.custom_fields).toBe('[]');
-    expect(adFormOf({ ...base, definitions: new Map() }).fields.custom_fields).toBe('[]');
-  });
-
-  test('one images[] part per new picture in order, typed by the name', () => {
-    const { files } = adFormOf({ ...base, pictures: [jpeg('b.jpg'), jpeg('IMG_1.JPEG'), jpeg('scan.heic')] });
-    expect(files.map((f) => [f.fieldName, f.fileName, f.contentType, f.uri])).toEqual([
-      ['images[]', 'b.jpg', 'image/jpeg', 'file:///cache/b.jpg'],
-      ['images[]', 'IMG_1.JPEG', 'image/jpeg', 'file:///cache/IMG_1.JPEG'],
-      ['images[]', 'scan.heic', 'application/octet-stream', 'file:///cache/scan.heic'],
-    ]);
-    expect(files[0].bytes).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
   });
 });
 

@@ -51,26 +51,21 @@ function MainTextsStep({ wizard }: StepProps) {
   const { texts, textProblems } = wizard.state;
   return (
     <View style={styles.stack20}>
-      {MAIN_INPUTS.map(({ key, label, numeric, lines }) => {
-        const problem = key === 'description' ? undefined : textProblems[key];
-        return (
-          <View key={key}>
-            <OutlinedInput
-              label={label}
-              value={texts[key]}
-              onChangeText={(text) => wizard.setText(key, text)}
-              keyboardType={numeric ? 'numeric' : 'default'}
-              multiline={lines !== undefined}
-              numberOfLines={lines}
-              radius={8}
-              boxStyle={[styles.filled, lines !== undefined && styles.multiline]}
-              style={lines !== undefined ? styles.multilineText : undefined}
-              testID={`input-${key}`}
-            />
-            {problem ? <AppText style={styles.inputProblem}>{problem}</AppText> : null}
-          </View>
-        );
-      })}
+      {MAIN_INPUTS.map(({ key, label, numeric, lines }) => (
+        <OutlinedInput
+          key={key}
+          label={label}
+          value={texts[key]}
+          onChangeText={(text) => wizard.setText(key, text)}
+          keyboardType={numeric ? 'numeric' : 'default'}
+          multiline={lines !== undefined}
+          lines={lines}
+          radius={8}
+          fill={colors.fieldFill}
+          errorText={key === 'description' ? null : textProblems[key]}
+          testID={`input-${key}`}
+        />
+      ))}
     </View>
   );
 }
@@ -129,9 +124,5 @@ const styles = StyleSheet.create({
   stack20: { gap: 20 },
   top15: { paddingTop: 15 },
   pictures: { paddingTop: 15, paddingBottom: 30 },
-  filled: { backgroundColor: colors.fieldFill },
-  multiline: { alignItems: 'flex-start' },
-  multilineText: { minHeight: 110, paddingTop: 14, textAlignVertical: 'top' },
-  inputProblem: { color: colors.errorRed, fontSize: 12, marginTop: 4, marginStart: 12 },
   plain: { fontSize: 15, color: colors.headingGrey },
 });

@@ -1,4 +1,3 @@
-import { randomUUID } from 'expo-crypto';
 import { useCallback, useMemo, useState } from 'react';
 
 import { ApiService } from '../../../api/api_service';
@@ -12,6 +11,7 @@ import type { City } from '../../../models/city';
 import type { JsonObject } from '../../../models/json';
 import { adSubmissionOf } from './ad_submission';
 import { usePicturePicking } from './pictures/use_picture_picking';
+import { newSubmissionId } from './submission_id';
 import { placeProblem, type MainTexts } from './step_checks';
 import {
   afterNext,
@@ -30,6 +30,7 @@ import { WIZARD_TEXT } from './wizard_texts';
 
 export const SIGN_IN_NEEDED = 'برای ثبت آگهی باید وارد حساب کاربری خود شوید.';
 export const PICTURE_NOT_READY = 'همه عکس‌ها هنوز آماده نشده‌اند؛ لطفاً کمی صبر کنید یا عکس معیوب را حذف کنید.';
+const FULL_BAR_PAUSE_MS = 300;
 const AD_NOT_FOUND = 'آگهی موردنظر برای ویرایش یافت نشد.';
 
 export type WizardParams = { ad?: JsonObject | null; adId?: number } | undefined;
@@ -91,7 +92,7 @@ export function useAdWizard(params: WizardParams, onDone: () => void): AdWizard 
   const showMessage = useMessageBar();
   const wizard = useLiveState<WizardState>(initialWizardState);
   // One id per visit: every submission from this visit, retries included, names the same ad.
-  const [submissionId] = useState(() => randomUUID());
+  const [submissionId] = useState(newSubmissionId);
   const submission = useScreenRequest();
   const [uploadShare, setUploadShare] = useState<number | null>(null);
 
@@ -138,6 +139,10 @@ export function useAdWizard(params: WizardParams, onDone: () => void): AdWizard 
         });
         if (!current.isCurrent()) return;
         if (answer.success) {
+          // The full bar stays a moment: otherwise the last share and the closing land in one redraw.
+          setUploadShare(1);
+          await new Promise((resolve) => setTimeout(resolve, FULL_BAR_PAUSE_MS));
+          if (!current.isCurrent()) return;
           showMessage(editing ? WIZARD_TEXT.editedMessage : WIZARD_TEXT.createdMessage);
           onDone();
           return;

@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../../components/app_text';
+import { IconButton, MIN_TOUCH_TARGET } from '../../../../components/icon_button';
 import { colors } from '../../../../theme';
 import { MAX_PICTURES } from '../picture_room';
 import type { NewPicture } from './new_picture';
@@ -20,17 +21,17 @@ type Props = {
 
 function RemoveButton({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="حذف عکس"
+    <IconButton
+      label="حذف عکس"
       onPress={onPress}
-      // The drawn button is small; the touch target around it is the usual 44 points.
-      hitSlop={8}
-      style={styles.remove}
       testID={testID}
-    >
-      <MaterialIcons name="close" size={18} color={colors.white} />
-    </Pressable>
+      style={styles.removeTarget}
+      icon={
+        <View style={styles.remove}>
+          <MaterialIcons name="close" size={18} color={colors.white} />
+        </View>
+      }
+    />
   );
 }
 
@@ -88,6 +89,7 @@ export function PictureStrip({ existingPictures, newPictures, onAdd, onRemoveExi
 }
 
 const TILE = 110;
+const REMOVE_SIZE = 28;
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
@@ -97,10 +99,9 @@ const styles = StyleSheet.create({
   add: { backgroundColor: 'rgba(202, 7, 7, 0.05)', borderWidth: 2, borderColor: colors.primary },
   reading: { backgroundColor: colors.searchBox, borderWidth: 1, borderColor: colors.grey },
   failed: { backgroundColor: colors.pictureFailed, borderWidth: 1, borderColor: colors.errorRed },
+  // The drawn button sits 6 from the tile's top and right; its touch target is larger around it.
+  removeTarget: { position: 'absolute', top: 6 - (MIN_TOUCH_TARGET - REMOVE_SIZE) / 2, right: 6 - (MIN_TOUCH_TARGET - REMOVE_SIZE) / 2 },
   remove: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
     width: 28,
     height: 28,
     borderRadius: 14,

@@ -18,9 +18,10 @@ export function setUploadXhr(factory: XhrFactory | null): void {
   xhrOverride = factory;
 }
 
-function makeXhr(): XMLHttpRequest | null {
-  if (xhrOverride !== null) return xhrOverride();
-  return typeof XMLHttpRequest === 'undefined' ? null : new XMLHttpRequest();
+/** Whether an upload goes through XMLHttpRequest (and so, on phones, through React Native's networking). */
+export function uploadsWithXhr(): boolean {
+  if (xhrOverride !== null) return true;
+  return typeof XMLHttpRequest !== 'undefined' && !apiFetchIsReplaced();
 }
 
 function decodeStrictly(body: unknown): string {
@@ -95,11 +96,11 @@ function sendWithProgress(
  * test replaced fetch, the form goes through the ordinary exchange and the progress stays unknown.
  */
 export async function exchangeForm(url: string, form: FormData, onProgress: UploadProgress, timeoutMs: number): Promise<RawAnswer> {
-  const xhr = apiFetchIsReplaced() && xhrOverride === null ? null : makeXhr();
-  if (xhr === null) {
+  if (!uploadsWithXhr()) {
     onProgress(null);
     return exchange(url, { method: 'POST', body: form, timeoutMs });
   }
+  const xhr = xhrOverride === null ? new XMLHttpRequest() : xhrOverride();
   const token = await tokenStore.read();
   const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
   onProgress(0);

@@ -113,7 +113,7 @@ async function writeAd(deps: Deps, input: AdInput, newPictures: readonly TempPic
     const named = await writes.namedPictureFiles(ctx.db, newNames).catch(() => null);
     if (named) await pictures.remove(newNames.filter((name) => !named.has(name))).catch(() => undefined);
     await pictures.discard(newPictures);
-    if (error instanceof ApiError) throw error;
+    if (error instanceof ApiError || error instanceof RepeatedSubmission) throw error;
     throw Object.assign(new ApiError(500, SAVE_FAILED), { cause: error });
   }
   // The rows no longer name these files; a failure here leaves orphans for the sweep.

@@ -1,4 +1,4 @@
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { adminPlugin } from './admin/plugin';
@@ -10,6 +10,7 @@ import { envelope } from './http/errors';
 import { PictureStore } from './pictures/store';
 import { apiPlugin } from './routes/api';
 import type { FaultHook } from './routes/options';
+import { registerWebClient } from './web/static_files';
 
 export interface BuildOptions {
   /** Where one-time codes go; the console by default. */
@@ -21,6 +22,8 @@ export interface BuildOptions {
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 const CLOSE_GRACE_MS = 1000;
+// Below this an answer fits a packet or two and compressing it costs more than it saves.
+const COMPRESS_THRESHOLD = 1024;
 
 function isServerPath(url: string): boolean {
   return /^\/(palor_api|admin)(\/|\?|$)/.test(url);
@@ -81,14 +84,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const otp = new OtpService(ctx, options.codeSender ?? consoleCodeSender);
   const fault = options.fault ?? (() => undefined);
 
+  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
   await app.register(apiPlugin, { prefix: '/palor_api', ctx, otp, pictures, fault });
   await app.register(adminPlugin, { ctx });
-  if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      allowedPath: (pathName) => !isServerPath(pathName),
-    });
-  }
+  if (webDir) await registerWebClient(app, webDir, (pathName) => !isServerPath(pathName));
   return app;
 }

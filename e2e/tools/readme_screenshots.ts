@@ -1,6 +1,6 @@
-// `npm run screenshots -w e2e`: the README's pictures of the login, code and home screens and of
-// the posting wizard's four steps and of the moderation console, taken from the real client and
-// server against a freshly seeded server.
+// `npm run screenshots -w e2e`: the README's pictures of the login, code, home, ad details and favourites
+// screens, of the posting wizard's four steps and of the moderation console, taken from the real
+// client and server against a freshly seeded server.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -12,10 +12,10 @@ import { ModerationClient } from '../harness/moderation_client';
 import { photoPng } from '../harness/picture_files';
 import { repoRoot } from '../harness/paths';
 import { freePort } from '../harness/ports';
-import { codeScreen, homeShell, loginScreen } from '../harness/screens';
+import { codeScreen, detailsScreen, favoritesScreen, homeShell, loginScreen } from '../harness/screens';
 import { runDir } from '../harness/state';
 import { startStaticServer } from '../harness/static_server';
-import { visible } from '../harness/wait';
+import { eventually, visible } from '../harness/wait';
 import { chooseFromGallery, chooseOption, wizardScreen } from '../harness/wizard_screens';
 import { buildWebClient } from '../harness/web_build';
 
@@ -71,6 +71,23 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle');
     await shot('home');
 
+    // An ad with several pictures, so the carousel shows its neighbours beside the centre page.
+    const shown = (await api.ads(city.id)).find((candidate) => candidate.images.length > 1) ?? ad;
+    await homeShell(page).card(shown).click();
+    const details = detailsScreen(page);
+    await visible(details.text(shown.title));
+    await page.waitForLoadState('networkidle');
+    await shot('details');
+    await details.heart.click();
+    await eventually('the heart to turn on', () => details.heart.getAttribute('aria-checked'), (on) => on === 'true');
+    await page.goto(`${web.url}/favorites`);
+    await visible(favoritesScreen(page).card(shown));
+    await page.waitForLoadState('networkidle');
+    await shot('favorites');
+
+    // Back on the home screen for the wizard behind its centre button.
+    await page.goto(web.url);
+    await visible(homeShell(page).card(ad));
     const [category] = await api.categories();
     const fields = await new ModerationClient(server.root, String(server.env.ADMIN_TOKEN)).customFields(category.id);
     await page.getByTestId('post-ad-button').filter({ visible: true }).click();

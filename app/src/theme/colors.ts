@@ -31,6 +31,13 @@ export const colors = {
   stepFaint: '#F3D6D6',
   /** The picture strip: the tile of a picture that could not be read. */
   pictureFailed: '#FFEBEE',
+  /** The details screen's call and chat buttons. */
+  callRed: '#C91E11',
+  chatRed: '#BD1D12',
+  /** A favourite's heart. */
+  heartRed: '#F44336',
+  /** Behind the full-screen picture viewer. */
+  viewerBackdrop: 'rgba(0, 0, 0, 0.92)',
   /** The scrim behind bottom sheets. */
   scrim: 'rgba(0, 0, 0, 0.4)',
 } as const;

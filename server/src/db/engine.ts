@@ -1,6 +1,7 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 
-import { persianFold } from '../text/persian_fold';
+import { indexedText, joinerParts, persianFold, ZWNJ } from '../text/persian_fold';
+import { ftsMatchQuery, tsMatchQuery } from './keyword_query';
 
 // Everything that differs between SQLite and PostgreSQL lives here, so that switching engines is a
 // settings change and the repositories speak one dialect-neutral Kysely.
@@ -20,16 +21,20 @@ export interface Engine {
   matchingAdIds(terms: string[]): ReturnType<typeof sql>;
 }
 
-/** Folds a keyword and splits it into index terms; punctuation never reaches the match syntax. */
+/**
+ * Folds a keyword and splits it into index terms; punctuation never reaches the match syntax. A
+ * word's inner non-joiners stay in its term (see `ftsMatchQuery`), stray ones are dropped.
+ */
 export function searchTerms(keyword: string): string[] {
   return persianFold(keyword)
-    .split(/[^\p{L}\p{N}]+/u)
+    .split(/[^\p{L}\p{N}\u200C]+/u)
+    .map((t) => joinerParts(t).join(ZWNJ))
     .filter((t) => t.length > 0)
     .slice(0, 10);
 }
 
 function foldedDocument(title: string, description: string): { title: string; description: string } {
-  return { title: persianFold(title), description: persianFold(description) };
+  return { title: indexedText(title), description: indexedText(description) };
 }
 
 export const sqliteEngine: Engine = {
@@ -49,10 +54,7 @@ export const sqliteEngine: Engine = {
     await sql`DELETE FROM ads_fts WHERE rowid = ${adId}`.execute(db);
   },
   matchingAdIds(terms) {
-    // Each term is quoted as an FTS5 string (inner quotes doubled) and matched as a prefix, so user
-    // text can never become FTS5 operators or columns.
-    const query = terms.map((t) => `"${t.replace(/"/g, '""')}"*`).join(' AND ');
-    return sql`(SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${query})`;
+    return sql`(SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${ftsMatchQuery(terms)})`;
   },
 };
 
@@ -73,7 +75,6 @@ export const postgresEngine: Engine = {
     await sql`DELETE FROM ads_search WHERE ad_id = ${adId}`.execute(db);
   },
   matchingAdIds(terms) {
-    const query = terms.map((t) => `${t.replace(/[^\p{L}\p{N}]/gu, '')}:*`).join(' & ');
-    return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}))`;
+    return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${tsMatchQuery(terms)}))`;
   },
 };

@@ -5,6 +5,7 @@ import { initialMigration } from './migrations/001_initial';
 import { queryIndexesMigration } from './migrations/002_query_indexes';
 import { searchPriceIndexMigration } from './migrations/003_search_price_index';
 import { userLimitsMigration } from './migrations/004_user_limits';
+import { keywordWordBreaksMigration } from './migrations/010_keyword_word_breaks';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -14,6 +15,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '002_query_indexes': queryIndexesMigration,
     '003_search_price_index': searchPriceIndexMigration,
     '004_user_limits': userLimitsMigration,
+    '010_keyword_word_breaks': keywordWordBreaksMigration(engine),
   };
 }
 

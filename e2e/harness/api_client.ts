@@ -19,6 +19,16 @@ export interface AdRow {
   location: string;
 }
 
+export interface ApiSession {
+  userId: number;
+  token: string;
+}
+
+export interface OwnAdRow extends AdRow {
+  status: string;
+  rejection_reason: string | null;
+}
+
 interface Envelope {
   success: boolean;
   message?: string | null;
@@ -41,13 +51,36 @@ export class ApiClient {
     return body;
   }
 
-  private async post<T extends Envelope>(path: string, json: object): Promise<T> {
+  private async post<T extends Envelope>(path: string, json: object, token?: string): Promise<T> {
     const response = await fetch(`${this.apiBase}/${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(json),
     });
     return readJson<T>(response, path);
+  }
+
+  /** Signs in as the client does, with the harness's fixed code. */
+  async signIn(phone: string, code: string): Promise<ApiSession> {
+    const sent = await this.post<Envelope>('auth/send_otp.php', { phone_number: phone });
+    if (!sent.success) throw new Error(`send_otp refused: ${sent.message ?? ''}`);
+    const verified = await this.post<Envelope & { user_id: number; token: string }>('auth/verify_otp.php', { phone_number: phone, otp_code: code });
+    if (!verified.success) throw new Error(`verify_otp refused: ${verified.message ?? ''}`);
+    return { userId: verified.user_id, token: verified.token };
+  }
+
+  async report(session: ApiSession, adId: number, reason: string): Promise<void> {
+    const answer = await this.post<Envelope>('ads/report.php', { ad_id: adId, user_id: session.userId, reason }, session.token);
+    if (!answer.success) throw new Error(`report refused: ${answer.message ?? ''}`);
+  }
+
+  /** The signed-in user's own ads in every state, as the profile reads them. */
+  async ownAds(session: ApiSession): Promise<OwnAdRow[]> {
+    const url = new URL(`${this.apiBase}/ads/get_user_ads.php`);
+    url.searchParams.set('user_id', String(session.userId));
+    const body = await readJson<Envelope & { ads: OwnAdRow[] }>(await fetch(url, { headers: { Authorization: `Bearer ${session.token}` } }), 'ads/get_user_ads.php');
+    if (!body.success) throw new Error(`get_user_ads refused: ${body.message ?? ''}`);
+    return body.ads;
   }
 
   async cities(): Promise<CityRow[]> {

@@ -63,7 +63,7 @@ export class ApiServer {
       DATA_DIR: this.dataDir,
       OTP_FIXED_CODE: OTP_CODE,
       TIME_ZONE: 'Asia/Tehran',
-      ADMIN_TOKEN: crypto.randomBytes(18).toString('base64url'),
+      ADMIN_TOKEN: crypto.randomBytes(24).toString('base64url'),
       // Every journey signs in from 127.0.0.1; the per-address limits are not under test here.
       OTP_SENDS_PER_ADDRESS_HOUR: '10000',
       OTP_WRONG_TRIES_PER_ADDRESS_HOUR: '10000',

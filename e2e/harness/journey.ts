@@ -17,6 +17,8 @@ export interface Journey {
   readonly page: Page;
   readonly context: BrowserContext;
   screenshot(name: string): Promise<void>;
+  /** A picture of another page of the journey, such as the admin console's. */
+  screenshotOf(page: Page, name: string): Promise<void>;
 }
 
 /**
@@ -75,6 +77,9 @@ export function useJourney(serverEnv: Record<string, string> = {}): Journey {
     },
     async screenshot(name: string) {
       await need(page, 'page').screenshot({ path: screenshotPath(name) });
+    },
+    async screenshotOf(other: Page, name: string) {
+      await other.screenshot({ path: screenshotPath(name) });
     },
   };
 }

@@ -1,7 +1,8 @@
-// `npm run screenshots -w e2e`: the README's pictures of the login, code and home screens,
-// taken from the real client against a freshly seeded server.
+// `npm run screenshots -w e2e`: the README's pictures of the login, code and home screens and of
+// the moderation console, taken from the real client and server against a freshly seeded server.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
 import { ApiClient } from '../harness/api_client';
 import { ApiServer, OTP_CODE } from '../harness/api_server';
 import { findChromium, launchChromium } from '../harness/chromium';
@@ -15,6 +16,26 @@ import { visible } from '../harness/wait';
 import { buildWebClient } from '../harness/web_build';
 
 const target = path.join(repoRoot, 'docs', 'screenshots');
+
+/** The console's reports queue, with one ad reported twice and another once. */
+async function adminShot(browser: Browser, server: ApiServer, api: ApiClient, reportedId: number): Promise<void> {
+  const [city] = await api.cities();
+  const other = (await api.ads(city.id)).find((a) => a.id !== reportedId);
+  const phones = ['09350000001', '09350000002', '09350000003'];
+  await api.report(await api.signIn(phones[0], OTP_CODE), reportedId, 'کلاهبرداری');
+  await api.report(await api.signIn(phones[1], OTP_CODE), reportedId, 'قیمت غیرواقعی');
+  if (other) await api.report(await api.signIn(phones[2], OTP_CODE), other.id, 'اسپم');
+  const context = await browser.newContext({ viewport: { width: 1100, height: 900 }, deviceScaleFactor: 1, locale: 'fa-IR', timezoneId: 'Asia/Tehran' });
+  const page = await context.newPage();
+  await page.goto(`${server.root}/admin`);
+  await page.getByLabel('توکن مدیریت').fill(server.env.ADMIN_TOKEN as string);
+  await page.getByRole('button', { name: 'ورود' }).click();
+  await page.getByRole('link', { name: /گزارش‌ها/ }).click();
+  await visible(page.locator('article.card').first());
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: path.join(target, 'admin.png') });
+  await context.close();
+}
 
 async function main(): Promise<void> {
   const chromiumPath = findChromium();
@@ -45,6 +66,7 @@ async function main(): Promise<void> {
     await visible(homeShell(page).card(ad));
     await page.waitForLoadState('networkidle');
     await shot('home');
+    await adminShot(browser, server, api, ad.id);
     console.log(`screenshots written to ${target}`);
   } finally {
     await browser.close();

@@ -29,6 +29,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
+    // Client addresses (for the per-address limits) and https come from the configured proxies
+    // only; without them the forwarding headers are ignored.
+    trustProxy: ctx.config.trustProxy ?? false,
     // Bodies are taken with their JSON types as sent: a string where an id belongs is refused,
     // not coerced. Text values of query strings are read by pattern instead.
     ajv: { customOptions: { coerceTypes: false } },

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import net from 'node:net';
 import path from 'node:path';
 
 export interface Config {
@@ -29,6 +30,13 @@ export interface Config {
   workers: number;
   /** Level of the server's own log lines (fatal, error, warn, info, debug, trace, silent). */
   logLevel: string;
+  /** Wrong admin tokens (console sign-in and API bearer) one client address may try per hour. */
+  adminWrongGuessesPerAddressHour: number;
+  /**
+   * The reverse proxies in front of the server (addresses or subnets), whose X-Forwarded-For and
+   * X-Forwarded-Proto are believed; null when clients connect directly.
+   */
+  trustProxy: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -49,6 +57,40 @@ function logLevelSetting(raw: string | undefined): string {
   return raw;
 }
 
+/** Admin tokens shorter than this could be guessed; a generated one is exactly this long. */
+export const ADMIN_TOKEN_MIN_LENGTH = 32;
+
+function adminTokenSetting(raw: string | undefined): string | null {
+  if (raw === undefined || raw === '') return null;
+  if (raw.length < ADMIN_TOKEN_MIN_LENGTH) {
+    throw new Error(
+      `ADMIN_TOKEN must be at least ${ADMIN_TOKEN_MIN_LENGTH} characters long (it is ${raw.length}); leave it unset to have one generated, or make one with: openssl rand -base64 32`,
+    );
+  }
+  return raw;
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address, bits, extra] = entry.split('/');
+  if (extra !== undefined || net.isIP(address ?? '') === 0) return false;
+  return bits === undefined || /^[0-9]{1,3}$/.test(bits);
+}
+
+// "true" (believe every peer) is refused: then any client could name its own address.
+function trustProxySetting(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  const entries = raw.split(',').map((e) => e.trim());
+  if (!entries.every(isProxyEntry)) {
+    throw new Error(
+      `TRUST_PROXY must list the proxies' addresses or subnets (e.g. "127.0.0.1" or "10.0.0.0/8,loopback"), got "${raw}"`,
+    );
+  }
+  return entries.join(',');
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const host = env.HOST || '127.0.0.1';
   const port = intSetting(env, 'PORT', 8080);
@@ -58,6 +100,7 @@ export function loadConfig(env: Env = process.env): Config {
   const timeZone = env.TIME_ZONE || 'Asia/Tehran';
   // Throws a RangeError at start for a zone the runtime does not know, rather than on the first answer.
   new Intl.DateTimeFormat('en-CA', { timeZone });
+  const adminToken = adminTokenSetting(env.ADMIN_TOKEN);
   return {
     host,
     port,
@@ -65,8 +108,8 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     databaseUrl: env.DATABASE_URL || path.join(dataDir, 'palor.db'),
     timeZone,
-    adminToken: env.ADMIN_TOKEN || crypto.randomBytes(24).toString('base64url'),
-    adminTokenGenerated: !env.ADMIN_TOKEN,
+    adminToken: adminToken ?? crypto.randomBytes(24).toString('base64url'),
+    adminTokenGenerated: adminToken === null,
     adLifetimeDays: intSetting(env, 'AD_LIFETIME_DAYS', 30, 1),
     adsListCap: intSetting(env, 'ADS_LIST_CAP', 200, 1),
     otpFixedCode: fixed,
@@ -79,5 +122,7 @@ export function loadConfig(env: Env = process.env): Config {
     detailsPerAddressMinute: intSetting(env, 'DETAILS_PER_ADDRESS_MINUTE', 600, 1),
     workers: intSetting(env, 'WORKERS', 1, 1),
     logLevel: logLevelSetting(env.LOG_LEVEL),
+    adminWrongGuessesPerAddressHour: intSetting(env, 'ADMIN_WRONG_GUESSES_PER_ADDRESS_HOUR', 20, 1),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
   };
 }

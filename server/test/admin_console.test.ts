@@ -1,3 +1,4 @@
+import { persianDigits } from '../src/admin/persian_text';
 import { seedDemoIfEmpty } from '../src/seed/demo';
 import { startServer, type TestServer } from './helpers/server';
 
@@ -166,7 +167,7 @@ describe('moderating through the forms', () => {
     const lifetimeMs = server.ctx.config.adLifetimeDays * 24 * 60 * 60 * 1000;
     expect(await adRow(id)).toMatchObject({ status: 'approved', expires_at: new Date(server.clock.now().getTime() + lifetimeMs).toISOString() });
     const next = await request('GET', answer.headers.get('location') as string, { cookie });
-    expect(next.text).toContain(`آگهی شماره ${id} تأیید شد.`);
+    expect(next.text).toContain(`آگهی شماره ${persianDigits(id)} تأیید شد.`);
     expect(next.text).not.toContain(`action="/admin/ads/${id}/approve"`);
   });
 

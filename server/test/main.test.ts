@@ -75,11 +75,26 @@ describe('starting the server', () => {
   }, 30_000);
 
   test('a given admin token is not printed', async () => {
-    const started = await startMain({ DATA_DIR: dataDir, PORT: '0', SEED: 'false', ADMIN_TOKEN: 'a-secret-admin-token-of-ours' });
+    const started = await startMain({ DATA_DIR: dataDir, PORT: '0', SEED: 'false', ADMIN_TOKEN: 'a-secret-admin-token-of-ours-0123456789' });
     started.signal('SIGINT');
     expect(await started.exit).toBe(0);
-    expect(started.lines.join('\n')).not.toContain('a-secret-admin-token-of-ours');
+    expect(started.lines.join('\n')).not.toContain('a-secret-admin-token-of-ours-0123456789');
     expect(started.lines.join('\n')).not.toContain('every one-time code');
+  }, 30_000);
+
+  test('a short ADMIN_TOKEN stops the start with a clear message before anything listens', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', SEED: 'false', ADMIN_TOKEN: 'a' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)));
+    expect(code).toBe(1);
+    expect(output).toContain('ADMIN_TOKEN must be at least 32 characters long (it is 1)');
+    expect(output).not.toContain('Server listening');
   }, 30_000);
 
   test('with WORKERS=3 the processes share the port and the database, concurrent sign-ins included', async () => {

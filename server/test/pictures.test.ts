@@ -108,7 +108,7 @@ describe('date-times sent to clients', () => {
 describe('the start-up sweep', () => {
   test('removes old files that no row names and old unfinished uploads, and nothing else', async () => {
     const dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-sweep-'));
-    const config = loadConfig({ DATA_DIR: dataDir, ADMIN_TOKEN: 'x'.repeat(24) });
+    const config = loadConfig({ DATA_DIR: dataDir, ADMIN_TOKEN: 'x'.repeat(32) });
     const handle = openDatabase(config.databaseUrl);
     try {
       await migrateToLatest(handle.db, handle.engine);

@@ -1,4 +1,4 @@
-import { keywordWordBreaksMigration } from '../src/db/migrations/010_keyword_word_breaks';
+import { searchFoldingMigration } from '../src/db/migrations/010_search_folding';
 import { searchTerms } from '../src/db/engine';
 import { ftsMatchQuery, tsMatchQuery } from '../src/db/keyword_query';
 import { indexedText } from '../src/text/persian_fold';
@@ -56,7 +56,7 @@ describe('keywords across word breaks', () => {
     // The earlier index held the word as one, its joiner dropped.
     await ctx.engine.indexAd(ctx.db, ads.joiner, title.replace(ZWNJ, ''), '');
     expect(await found('کتاب های')).toEqual([]);
-    await keywordWordBreaksMigration(ctx.engine).up(ctx.db);
+    await searchFoldingMigration(ctx.engine).up(ctx.db);
     expect(await found('کتاب های')).toEqual(['joiner']);
     expect(await found('کتابهای')).toEqual(['joiner']);
   });

@@ -2,10 +2,9 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/connect';
-import { migrateToLatest } from '../src/db/migrate';
+import { migrateToLatest, migrateUpTo } from '../src/db/migrate';
 import { insertCategory, insertCity } from '../src/repositories/catalog';
 import { findOrCreateUserByPhone } from '../src/repositories/users';
 import { LIMIT_MESSAGES } from '../src/routes/user_limits';
@@ -108,11 +107,8 @@ describe('the migration to one report per user and ad', () => {
     const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-reports-'));
     const handle = openDatabase(path.join(dir, 'palor.db'));
     try {
-      await migrateToLatest(handle.db, handle.engine);
       // The database as it was before the migration: no unique index, and duplicates.
-      await sql`DROP INDEX reports_ad_user`.execute(handle.db);
-      await sql`DROP INDEX ads_user_created`.execute(handle.db);
-      await handle.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '004_user_limits' as never).execute();
+      await migrateUpTo(handle.db, handle.engine, '003_search_price_index');
       const now = new Date('2024-05-01T07:00:00.000Z');
       const user = await findOrCreateUserByPhone(handle.db, '09121111111', now);
       const city = await insertCity(handle.db, 'تهران', 1);

@@ -3,10 +3,23 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { AdStatus } from '../db/schema';
 import { ApiError, badRequest, notFound } from '../http/errors';
-import { approveAd, cleanReason, findModeratedAd, listAdsByStatus, MODERATION_STATUSES, rejectAd } from './moderation';
-import { adIdOf } from './request_checks';
+import type { AdminAccess } from './access';
+import {
+  approveAd,
+  blockUser,
+  dismissReports,
+  findAdsForModerator,
+  findModeratedAd,
+  listAdsByStatus,
+  listReportQueue,
+  MODERATION_STATUSES,
+  restoreAd,
+  takeDownAd,
+  unblockUser,
+} from './moderation';
+import { adIdOf, findQueryOf, reasonOf, userIdOf } from './request_checks';
 import { sameSecret } from './secrets';
-import { ADMIN_TEXT, REASON_MAX_LENGTH } from './texts';
+import { ADMIN_TEXT } from './texts';
 
 function bearerOf(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -15,36 +28,88 @@ function bearerOf(request: FastifyRequest): string | null {
   return match ? (match[1] as string) : null;
 }
 
+function bodyObject(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest(ADMIN_TEXT.badBody);
+  return body as Record<string, unknown>;
+}
+
+function statusOf(value: unknown): AdStatus {
+  if (typeof value !== 'string' || !MODERATION_STATUSES.includes(value as AdStatus)) throw badRequest(ADMIN_TEXT.badStatus);
+  return value as AdStatus;
+}
+
 /** The JSON moderation API: every route needs `Authorization: Bearer <admin token>`. */
-export async function adminApiRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export async function adminApiRoutes(app: FastifyInstance, { ctx, access }: { ctx: AppContext; access: AdminAccess }): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
     const token = bearerOf(request);
-    if (token === null || !sameSecret(token, ctx.config.adminToken)) {
-      reply.header('WWW-Authenticate', 'Bearer realm="admin"');
+    reply.header('WWW-Authenticate', 'Bearer realm="admin"');
+    if (token === null) throw new ApiError(401, ADMIN_TEXT.badToken);
+    await access.refuseWhileLocked(request.ip);
+    if (!sameSecret(token, ctx.config.adminToken)) {
+      await access.wrongGuess(request.ip);
       throw new ApiError(401, ADMIN_TEXT.badToken);
     }
+    reply.removeHeader('WWW-Authenticate');
   });
 
-  app.get<{ Querystring: { status?: unknown } }>('/admin/api/ads', async (request) => {
-    const status = request.query.status ?? 'pending';
-    if (typeof status !== 'string' || !MODERATION_STATUSES.includes(status as AdStatus)) throw badRequest(ADMIN_TEXT.badStatus);
-    return { success: true, ads: await listAdsByStatus(ctx, status as AdStatus) };
+  const adAnswer = async (id: number, message: string) => ({ success: true, message, ad: await findModeratedAd(ctx, id) });
+
+  app.get<{ Querystring: { status?: unknown; query?: unknown } }>('/admin/api/ads', async (request) => {
+    const query = findQueryOf(request.query.query);
+    if (query !== null) {
+      const status = request.query.status === undefined ? null : statusOf(request.query.status);
+      return { success: true, ads: await findAdsForModerator(ctx, query, status) };
+    }
+    return { success: true, ads: await listAdsByStatus(ctx, statusOf(request.query.status ?? 'pending')) };
   });
 
   app.post<{ Params: { id: string } }>('/admin/api/ads/:id/approve', async (request) => {
     const id = adIdOf(request.params.id);
     if (!(await approveAd(ctx, id))) throw notFound(ADMIN_TEXT.adNotFound);
-    return { success: true, message: ADMIN_TEXT.approved, ad: await findModeratedAd(ctx, id) };
+    return adAnswer(id, ADMIN_TEXT.approved);
   });
 
   app.post<{ Params: { id: string }; Body: unknown }>('/admin/api/ads/:id/reject', async (request) => {
     const id = adIdOf(request.params.id);
-    const body = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest(ADMIN_TEXT.badBody);
-    const reason = cleanReason((body as Record<string, unknown>).reason);
-    if (reason === null) throw badRequest(ADMIN_TEXT.reasonMissing);
-    if (reason.length > REASON_MAX_LENGTH) throw badRequest(ADMIN_TEXT.reasonTooLong);
-    if (!(await rejectAd(ctx, id, reason))) throw notFound(ADMIN_TEXT.adNotFound);
-    return { success: true, message: ADMIN_TEXT.rejected, ad: await findModeratedAd(ctx, id) };
+    const reason = reasonOf(bodyObject(request.body).reason, ADMIN_TEXT.reasonMissing);
+    if (!(await takeDownAd(ctx, id, reason))) throw notFound(ADMIN_TEXT.adNotFound);
+    return adAnswer(id, ADMIN_TEXT.rejected);
+  });
+
+  app.post<{ Params: { id: string }; Body: unknown }>('/admin/api/ads/:id/take-down', async (request) => {
+    const id = adIdOf(request.params.id);
+    const reason = reasonOf(bodyObject(request.body).reason, ADMIN_TEXT.takeDownReasonMissing);
+    if (!(await takeDownAd(ctx, id, reason))) throw notFound(ADMIN_TEXT.adNotFound);
+    return adAnswer(id, ADMIN_TEXT.takenDown);
+  });
+
+  app.post<{ Params: { id: string } }>('/admin/api/ads/:id/restore', async (request) => {
+    const id = adIdOf(request.params.id);
+    const outcome = await restoreAd(ctx, id);
+    if (outcome === 'missing') throw notFound(ADMIN_TEXT.adNotFound);
+    if (outcome === 'not_rejected') throw new ApiError(409, ADMIN_TEXT.notRejected);
+    return adAnswer(id, ADMIN_TEXT.restored);
+  });
+
+  app.get('/admin/api/reports', async () => ({ success: true, reports: await listReportQueue(ctx) }));
+
+  app.post<{ Params: { adId: string } }>('/admin/api/reports/:adId/dismiss', async (request) => {
+    const dismissed = await dismissReports(ctx, adIdOf(request.params.adId));
+    if (dismissed === null) throw notFound(ADMIN_TEXT.adNotFound);
+    return { success: true, message: ADMIN_TEXT.dismissed, dismissed };
+  });
+
+  app.post<{ Params: { id: string }; Body: unknown }>('/admin/api/users/:id/block', async (request) => {
+    const id = userIdOf(request.params.id);
+    const reason = reasonOf(bodyObject(request.body).reason, ADMIN_TEXT.blockReasonMissing);
+    const user = await blockUser(ctx, id, reason);
+    if (user === null) throw notFound(ADMIN_TEXT.userNotFound);
+    return { success: true, message: ADMIN_TEXT.blocked, user };
+  });
+
+  app.post<{ Params: { id: string } }>('/admin/api/users/:id/unblock', async (request) => {
+    const user = await unblockUser(ctx, userIdOf(request.params.id));
+    if (user === null) throw notFound(ADMIN_TEXT.userNotFound);
+    return { success: true, message: ADMIN_TEXT.unblocked, user };
   });
 }

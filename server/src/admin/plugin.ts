@@ -4,7 +4,9 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import type { AppContext } from '../context';
 import { ApiError, envelope } from '../http/errors';
+import { AdminAccess } from './access';
 import { adminApiRoutes } from './api_routes';
+import { adminAssetRoutes } from './assets';
 import { messagePage } from './console_page';
 import { adminConsoleRoutes } from './console_routes';
 import { ADMIN_TEXT } from './texts';
@@ -46,6 +48,8 @@ export async function adminPlugin(app: FastifyInstance, { ctx }: AdminPluginOpti
     return reply.status(status).type('text/html; charset=utf-8').send(messagePage(message));
   });
 
-  await app.register(adminApiRoutes, { ctx });
-  await app.register(adminConsoleRoutes, { ctx });
+  const access = new AdminAccess(ctx);
+  await app.register(adminApiRoutes, { ctx, access });
+  await app.register(adminConsoleRoutes, { ctx, access });
+  await app.register(adminAssetRoutes);
 }

@@ -2,14 +2,36 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Config } from '../config';
 import { badRequest } from '../http/errors';
-import { ADMIN_TEXT } from './texts';
+import { idOfText } from '../http/text_values';
+import { cleanReason } from './moderation';
+import { ADMIN_TEXT, QUERY_MAX_LENGTH, REASON_MAX_LENGTH } from './texts';
 
 /** Ids in paths are plain decimal digits; anything else is refused before it reaches a query. */
 export function adIdOf(text: string): number {
-  if (!/^[0-9]{1,15}$/.test(text)) throw badRequest(ADMIN_TEXT.badAdId);
-  const id = Number(text);
-  if (id < 1) throw badRequest(ADMIN_TEXT.badAdId);
+  const id = idOfText(text);
+  if (id === null) throw badRequest(ADMIN_TEXT.badAdId);
   return id;
+}
+
+export function userIdOf(text: string): number {
+  const id = idOfText(text);
+  if (id === null) throw badRequest(ADMIN_TEXT.badUserId);
+  return id;
+}
+
+/** A reason as its reader will see it: trimmed, present and of bounded length. */
+export function reasonOf(value: unknown, missing: string): string {
+  const reason = cleanReason(value);
+  if (reason === null) throw badRequest(missing);
+  if (reason.length > REASON_MAX_LENGTH) throw badRequest(ADMIN_TEXT.reasonTooLong);
+  return reason;
+}
+
+/** The query of the ad finder; null when none was given. */
+export function findQueryOf(value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  if (value.length > QUERY_MAX_LENGTH) throw badRequest(ADMIN_TEXT.badQuery);
+  return value;
 }
 
 /**

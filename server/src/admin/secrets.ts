@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 
 // The admin token never leaves the server after sign-in: the console's cookie carries a session
-// value signed with it, and each form a CSRF value derived from that session.
+// value signed with it, and each form a CSRF value derived from that session. A signature alone
+// cannot be taken back, so a session also lives only while its row does (see access.ts).
 
-const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
+export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
 function digest(text: string): Buffer {
   return crypto.createHash('sha256').update(text).digest();
@@ -42,4 +43,9 @@ export function csrfTokenFor(adminToken: string, session: string): string {
 
 export function isValidCsrfToken(adminToken: string, session: string, token: unknown): boolean {
   return typeof token === 'string' && sameSecret(csrfTokenFor(adminToken, session), token);
+}
+
+/** How a session is named in the database: a hash, so a copy of the database holds no cookie. */
+export function sessionKey(value: string): string {
+  return crypto.createHash('sha256').update(value).digest('hex');
 }

@@ -1,8 +1,9 @@
 import type { AppContext } from '../context';
-import { ApiError, badRequest, tooMany } from '../http/errors';
+import { ApiError, badRequest, forbidden, tooMany } from '../http/errors';
 import { transact } from '../repositories/db';
 import * as otp from '../repositories/otp';
 import { insertToken } from '../repositories/tokens';
+import { findUserByPhone } from '../repositories/user_blocks';
 import { findOrCreateUserByPhone } from '../repositories/users';
 import type { CodeSender } from './code_sender';
 import {
@@ -26,6 +27,7 @@ export const MESSAGES = {
   wrong: 'کد تأیید نادرست است.',
   voided: 'کد تأیید نادرست است و به دلیل تلاش‌های زیاد باطل شد. لطفاً کد جدید درخواست کنید.',
   signedIn: 'ورود با موفقیت انجام شد.',
+  blocked: 'حساب کاربری این شماره مسدود شده است و ورود با آن ممکن نیست.',
   sendFailed: 'ارسال کد تأیید ممکن نشد. لطفاً دوباره تلاش کنید.',
 };
 
@@ -93,6 +95,8 @@ export class OtpService {
       }
 
       await otp.deleteCode(trx, phone);
+      // Told only to whoever holds the number's code, so the refusal reveals nothing to a guesser.
+      if ((await findUserByPhone(trx, phone))?.blocked_at) return forbidden(MESSAGES.blocked);
       const userId = await findOrCreateUserByPhone(trx, phone, now);
       const token = newBearerToken();
       await insertToken(trx, sha256Hex(token), userId, now);

@@ -5,7 +5,8 @@ import { initialMigration } from './migrations/001_initial';
 import { queryIndexesMigration } from './migrations/002_query_indexes';
 import { searchPriceIndexMigration } from './migrations/003_search_price_index';
 import { userLimitsMigration } from './migrations/004_user_limits';
-import { keywordWordBreaksMigration } from './migrations/010_keyword_word_breaks';
+import { moderationMigration } from './migrations/006_moderation';
+import { searchFoldingMigration } from './migrations/010_search_folding';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -15,13 +16,20 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '002_query_indexes': queryIndexesMigration,
     '003_search_price_index': searchPriceIndexMigration,
     '004_user_limits': userLimitsMigration,
-    '010_keyword_word_breaks': keywordWordBreaksMigration(engine),
+    '006_moderation': moderationMigration,
+    '010_search_folding': searchFoldingMigration(engine),
   };
 }
 
 export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Promise<void> {
+  await migrateUpTo(db, engine);
+}
+
+/** Runs the migrations up to and including `last` (all when left out); tests use it to stand a database where it once was. */
+export async function migrateUpTo(db: Kysely<Database>, engine: Engine, last?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrationsFor(engine) };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = last === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(last);
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -7,12 +7,16 @@ export type UtcText = string;
 export type AdStatus = 'pending' | 'approved' | 'rejected';
 export type FieldType = 'text' | 'number' | 'select' | 'checkbox';
 export type OtpEventKind = 'send' | 'wrong';
+export type ReportOutcome = 'dismissed' | 'taken_down';
 
 export interface UsersTable {
   id: Generated<number>;
   /** Canonical "09" + nine digits form; "+989…" sign-ins map onto the same row. */
   phone: string;
   created_at: UtcText;
+  /** Set while the account is blocked: its ads are hidden from others and it cannot sign in. */
+  blocked_at: UtcText | null;
+  blocked_reason: string | null;
 }
 
 export interface AuthTokensTable {
@@ -105,6 +109,20 @@ export interface ReportsTable {
   user_id: number;
   reason: string;
   created_at: UtcText;
+  /** Set when a moderator acted on the report; open reports have none. */
+  closed_at: UtcText | null;
+  outcome: ReportOutcome | null;
+}
+
+export interface AdminSessionsTable {
+  /** SHA-256 of the session cookie's random part, hex. */
+  id_hash: string;
+  created_at: UtcText;
+}
+
+export interface AdminWrongGuessesTable {
+  client_ip: string;
+  created_at: UtcText;
 }
 
 export interface MessagesTable {
@@ -131,6 +149,8 @@ export interface Database {
   favorites: FavoritesTable;
   reports: ReportsTable;
   messages: MessagesTable;
+  admin_sessions: AdminSessionsTable;
+  admin_wrong_guesses: AdminWrongGuessesTable;
 }
 
 export type AdRow = Selectable<AdsTable>;

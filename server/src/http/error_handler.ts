@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError, envelope } from './errors';
+import { ApiError, envelope, invalidValueMessage, missingValueMessage } from './errors';
 
 interface ValidationIssue {
   instancePath: string;
@@ -26,9 +26,9 @@ function validationMessage(issues: ValidationIssue[]): string {
   const first = issues[0];
   if (!first) return GENERIC_BY_STATUS[400];
   const missing = first.params.missingProperty;
-  if (first.keyword === 'required' && typeof missing === 'string') return `مقدار «${missing}» ارسال نشده است.`;
+  if (first.keyword === 'required' && typeof missing === 'string') return missingValueMessage(missing);
   const name = first.instancePath.split('/').filter(Boolean).pop();
-  return name ? `مقدار «${name}» نامعتبر است.` : GENERIC_BY_STATUS[400];
+  return name ? invalidValueMessage(name) : GENERIC_BY_STATUS[400];
 }
 
 function statusOf(error: FastifyError): number {

@@ -10,6 +10,10 @@ export class ApiError extends Error {
 }
 
 export const badRequest = (message: string) => new ApiError(400, message);
+
+/** The one wording of a parameter sent in a form the server does not take, named as the client sent it. */
+export const invalidValueMessage = (name: string) => `مقدار «${name}» نامعتبر است.`;
+export const missingValueMessage = (name: string) => `مقدار «${name}» ارسال نشده است.`;
 export const unauthorized = (message = 'برای این کار باید وارد حساب کاربری خود شوید.') => new ApiError(401, message);
 export const forbidden = (message = 'اجازه این کار را ندارید.') => new ApiError(403, message);
 export const notFound = (message: string) => new ApiError(404, message);

@@ -1,3 +1,5 @@
+import { ApiError, badRequest, invalidValueMessage } from './errors';
+
 // Values that arrive as text (query strings, form fields) are read strictly: what a client writes
 // differently is refused, never guessed into something else.
 const ID = /^[0-9]{1,15}$/;
@@ -7,6 +9,23 @@ export function idOfText(text: string): number | null {
   if (!ID.test(text)) return null;
   const id = Number(text);
   return id >= 1 ? id : null;
+}
+
+/** The refusal of a value that is not of its parameter's form, naming the parameter as sent. */
+export function invalidValue(name: string): ApiError {
+  return badRequest(invalidValueMessage(name));
+}
+
+/** An id parameter that must be present and well formed. */
+export function requiredId(text: string, name: string): number {
+  const id = idOfText(text);
+  if (id === null) throw invalidValue(name);
+  return id;
+}
+
+/** An id parameter that may be left out, but not sent malformed. */
+export function optionalId(text: string | undefined, name: string): number | null {
+  return text === undefined ? null : requiredId(text, name);
 }
 
 /** Western notation with optional sign, fraction and exponent; blanks around it are ignored. */

@@ -83,16 +83,22 @@ export async function restoreAd(db: Queryable, adId: number, snapshot: AdSnapsho
   for (const picture of snapshot.pictures) await insertPictureRow(db, adId, picture.file_name, picture.sort_order);
 }
 
+/**
+ * The one write of an ad's moderation state (approval, rejection, take-down, restoring); an
+ * `expiresAt` left out keeps the stored one. False when there is no such ad.
+ */
 export async function setModeration(
   db: Queryable,
   adId: number,
-  state: { status: AdStatus; expiresAt: Date | null; rejectionReason: string | null },
-): Promise<void> {
-  await db
+  state: { status: AdStatus; rejectionReason: string | null; expiresAt?: Date | null },
+): Promise<boolean> {
+  const expiry = state.expiresAt === undefined ? {} : { expires_at: state.expiresAt?.toISOString() ?? null };
+  const result = await db
     .updateTable('ads')
-    .set({ status: state.status, expires_at: state.expiresAt?.toISOString() ?? null, rejection_reason: state.rejectionReason })
+    .set({ status: state.status, rejection_reason: state.rejectionReason, ...expiry })
     .where('id', '=', adId)
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /** Ads the user created since the given moment, deleted ones aside. */

@@ -57,15 +57,26 @@ export function adsWithNames(db: Queryable) {
     ]);
 }
 
-/** Approved and not yet expired: what anyone but the owner may see. */
+/**
+ * What anyone but the owner may see: approved, not yet expired, and not of a blocked account.
+ * The blocked accounts are few, so their ids are read once per query from their partial index.
+ */
 export function publiclyVisible(now: Date): RawBuilder<boolean> {
   const status = sql.ref('ads.status');
   const expiresAt = sql.ref('ads.expires_at');
-  return sql<boolean>`(${status} = 'approved' AND (${expiresAt} IS NULL OR ${expiresAt} > ${now.toISOString()}))`;
+  const owner = sql.ref('ads.user_id');
+  return sql<boolean>`(${status} = 'approved' AND (${expiresAt} IS NULL OR ${expiresAt} > ${now.toISOString()}) AND ${owner} NOT IN (SELECT id FROM users WHERE blocked_at IS NOT NULL))`;
 }
 
-export function isPubliclyVisible(ad: Pick<AdRecord, 'status' | 'expires_at'>, now: Date): boolean {
-  return ad.status === 'approved' && (ad.expires_at === null || ad.expires_at > now.toISOString());
+/** The one rule of who sees an ad: everyone what is public, its owner (signed in) everything of theirs. */
+export function visibleTo(viewerId: number | null, now: Date): RawBuilder<boolean> {
+  if (viewerId === null) return publiclyVisible(now);
+  return sql<boolean>`(${publiclyVisible(now)} OR ${sql.ref('ads.user_id')} = ${viewerId})`;
+}
+
+/** The ad when this viewer may see it; null when it is missing or hidden from them alike. */
+export async function findVisibleAd(db: Queryable, adId: number, viewerId: number | null, now: Date): Promise<AdRecord | null> {
+  return (await adsWithNames(db).where('ads.id', '=', adId).where(visibleTo(viewerId, now)).executeTakeFirst()) ?? null;
 }
 
 export async function findAd(db: Queryable, adId: number): Promise<AdRecord | null> {

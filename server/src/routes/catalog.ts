@@ -5,7 +5,7 @@ import { IdText, Nullable, Success } from '../http/schemas';
 import { idOfText } from '../http/text_values';
 import type { TypedPlugin } from '../http/type_provider';
 import { categoryExists, listCategories, listCities, listFieldDefinitions } from '../repositories/catalog';
-import { optionsOf } from './ads/present';
+import { optionsOf } from '../presenters/ads';
 import type { RouteOptions } from './options';
 
 const CategoryJson = Type.Object({ id: Type.Integer(), name: Type.String(), slug: Type.String() });

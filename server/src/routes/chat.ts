@@ -4,10 +4,10 @@ import { assertActingUser, requireUser } from '../auth/bearer';
 import { maskPhone } from '../auth/phone';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { IdText, Nullable, Success } from '../http/schemas';
-import { idOfText } from '../http/text_values';
+import { requiredId } from '../http/text_values';
 import { timeTextOf } from '../http/time_text';
 import type { TypedPlugin } from '../http/type_provider';
-import { findAd, isPubliclyVisible, type AdRecord } from '../repositories/ads';
+import { findAd, findVisibleAd, type AdRecord } from '../repositories/ads';
 import { transact, type Queryable } from '../repositories/db';
 import { conversationExists, insertMessage, listConversations, listThread, markThreadRead } from '../repositories/messages';
 import type { RouteOptions } from './options';
@@ -38,12 +38,6 @@ const MessageJson = Type.Object({
   is_read: Type.Boolean(),
 });
 
-function idOrBadRequest(text: string, name: string): number {
-  const id = idOfText(text);
-  if (id === null) throw badRequest(`مقدار «${name}» نامعتبر است.`);
-  return id;
-}
-
 /**
  * A conversation about an ad is always with its owner. Someone else may start one only about an
  * ad they may see, and keep writing in it after the ad expires or goes back to moderation; the
@@ -56,7 +50,7 @@ async function assertMayWrite(db: Queryable, ad: AdRecord, senderId: number, rec
     if (!existing) throw forbidden(OWNER_ANSWERS_ONLY);
     return;
   }
-  if (!existing && !isPubliclyVisible(ad, now)) throw notFound(AD_NOT_FOUND);
+  if (!existing && !(await findVisibleAd(db, ad.id, senderId, now))) throw notFound(AD_NOT_FOUND);
   if (receiverId !== ad.user_id) throw forbidden(OWNER_ONLY);
 }
 
@@ -106,8 +100,8 @@ export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
     },
     async (request) => {
       const userId = assertActingUser(request, Number(request.query.current_user_id));
-      const adId = idOrBadRequest(request.query.ad_id, 'ad_id');
-      const otherUserId = idOrBadRequest(request.query.other_user_id, 'other_user_id');
+      const adId = requiredId(request.query.ad_id, 'ad_id');
+      const otherUserId = requiredId(request.query.other_user_id, 'other_user_id');
       const rows = await transact(ctx.db, async (trx) => {
         const thread = await listThread(trx, adId, userId, otherUserId);
         await markThreadRead(trx, adId, userId, otherUserId, ctx.now());

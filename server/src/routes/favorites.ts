@@ -6,7 +6,7 @@ import { IdText, Nullable, Success } from '../http/schemas';
 import { idOfText } from '../http/text_values';
 import type { TypedPlugin } from '../http/type_provider';
 import { picturePath } from '../pictures/urls';
-import { findAd, isPubliclyVisible } from '../repositories/ads';
+import { findVisibleAd } from '../repositories/ads';
 import { transact } from '../repositories/db';
 import { addFavorite, isFavorite, listFavorites, removeFavorite } from '../repositories/favorites';
 import type { RouteOptions } from './options';
@@ -40,8 +40,7 @@ export const favoriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) =>
           return false;
         }
         // Only what the user may see can be marked; removing always works, even after expiry.
-        const ad = await findAd(trx, adId);
-        if (!ad || (!isPubliclyVisible(ad, now) && ad.user_id !== userId)) throw notFound('آگهی یافت نشد.');
+        if (!(await findVisibleAd(trx, adId, userId, now))) throw notFound('آگهی یافت نشد.');
         await addFavorite(trx, userId, adId, now);
         return true;
       });

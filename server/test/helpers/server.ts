@@ -54,7 +54,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const config = loadConfig({
     DATA_DIR: dataDir,
     SEED: 'false',
-    ADMIN_TOKEN: 'test-admin-token-0123456789',
+    ADMIN_TOKEN: 'test-admin-token-0123456789-abcdefgh',
     OTP_SENDS_PER_ADDRESS_HOUR: '10000',
     OTP_WRONG_TRIES_PER_ADDRESS_HOUR: '10000',
     ...options.env,

@@ -1,8 +1,8 @@
 import type { CustomFieldRow } from '../../db/schema';
-import { badRequest } from '../../http/errors';
-import { fieldValuesOfJson, idOfText, realOfText, stringsOfJson, type FieldValue } from '../../http/text_values';
+import { badRequest, missingValueMessage } from '../../http/errors';
+import { fieldValuesOfJson, realOfText, requiredId, stringsOfJson, type FieldValue } from '../../http/text_values';
 import type { AdContent } from '../../repositories/ad_writes';
-import { optionsOf } from './present';
+import { optionsOf } from '../../presenters/ads';
 
 const MAX_TITLE = 200;
 const MAX_LOCATION = 200;
@@ -21,20 +21,18 @@ export interface AdInput {
 
 function required(fields: Map<string, string>, name: string): string {
   const value = fields.get(name);
-  if (value === undefined) throw badRequest(`مقدار «${name}» ارسال نشده است.`);
+  if (value === undefined) throw badRequest(missingValueMessage(name));
   return value;
 }
 
-function requiredId(fields: Map<string, string>, name: string): number {
-  const id = idOfText(required(fields, name));
-  if (id === null) throw badRequest(`مقدار «${name}» نامعتبر است.`);
-  return id;
+function requiredIdField(fields: Map<string, string>, name: string): number {
+  return requiredId(required(fields, name), name);
 }
 
 /** Reads the ad form's text fields; the category's own fields are checked by `checkFieldValues`. */
 export function adInputOf(fields: Map<string, string>): AdInput {
-  const userId = requiredId(fields, 'user_id');
-  const adId = fields.has('ad_id') ? requiredId(fields, 'ad_id') : null;
+  const userId = requiredIdField(fields, 'user_id');
+  const adId = fields.has('ad_id') ? requiredIdField(fields, 'ad_id') : null;
 
   const title = required(fields, 'title').trim();
   if (title === '') throw badRequest('لطفاً عنوان آگهی را وارد کنید.');
@@ -59,8 +57,8 @@ export function adInputOf(fields: Map<string, string>): AdInput {
     userId,
     adId,
     content: {
-      category_id: requiredId(fields, 'category_id'),
-      city_id: requiredId(fields, 'city_id'),
+      category_id: requiredIdField(fields, 'category_id'),
+      city_id: requiredIdField(fields, 'city_id'),
       title,
       description,
       price,

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError, badRequest, tooLarge } from '../../http/errors';
+import { invalidValue } from '../../http/text_values';
 import type { PictureStore, TempPicture } from '../../pictures/store';
 
 export interface ReceivedForm {
@@ -41,7 +42,7 @@ export async function readForm(request: FastifyRequest, store: PictureStore | nu
       if (part.type === 'field') {
         if (part.fieldnameTruncated || part.valueTruncated) throw tooLarge('متن یکی از فیلدها بیش از حد طولانی است.');
         if (fields.has(part.fieldname)) throw badRequest(`فیلد «${part.fieldname}» بیش از یک بار ارسال شده است.`);
-        if (typeof part.value !== 'string') throw badRequest(`مقدار «${part.fieldname}» نامعتبر است.`);
+        if (typeof part.value !== 'string') throw invalidValue(part.fieldname);
         fields.set(part.fieldname, part.value);
         continue;
       }

@@ -4,24 +4,17 @@ import { assertActingUser, optionalUser, requireUser } from '../../auth/bearer';
 import { searchTerms } from '../../db/engine';
 import { badRequest } from '../../http/errors';
 import { AdDetailsSchema, AdsAnswer, IdText, Success } from '../../http/schemas';
-import { fieldValuesOfJson, idOfText, realOfText } from '../../http/text_values';
+import { fieldValuesOfJson, idOfText, invalidValue, optionalId, realOfText } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
-import { findAd, isPubliclyVisible, listFeed, listUserAds, searchAds, type SortOrder } from '../../repositories/ads';
+import { findVisibleAd, listFeed, listUserAds, searchAds, type SortOrder } from '../../repositories/ads';
 import { isFavorite } from '../../repositories/favorites';
 import { findUserPhone } from '../../repositories/users';
 import type { RouteOptions } from '../options';
-import { presentAdDetails, presentAds } from './present';
+import { presentAdDetails, presentAds } from '../../presenters/ads';
 
 const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 100_000;
 const MAX_FIELD_FILTERS = 30;
-
-function optionalId(text: string | undefined, name: string): number | null {
-  if (text === undefined) return null;
-  const id = idOfText(text);
-  if (id === null) throw badRequest(`مقدار «${name}» نامعتبر است.`);
-  return id;
-}
 
 function optionalPrice(text: string | undefined, name: string): number | null {
   if (text === undefined) return null;
@@ -66,7 +59,7 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
     const q = request.query;
     const page = optionalId(q.page, 'page') ?? 1;
     const limit = Math.min(optionalId(q.limit, 'limit') ?? 10, MAX_PAGE_SIZE);
-    if (page > MAX_PAGE) throw badRequest('مقدار «page» نامعتبر است.');
+    if (page > MAX_PAGE) throw invalidValue('page');
     let fieldValues: { fieldId: number; value: string }[] = [];
     if (q.custom_fields !== undefined) {
       const parsed = fieldValuesOfJson(q.custom_fields, MAX_FIELD_FILTERS);
@@ -107,10 +100,10 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
     },
     async (request) => {
       const adId = idOfText(request.query.id);
-      const ad = adId === null ? null : await findAd(ctx.db, adId);
       const viewer = request.userId;
+      const ad = adId === null ? null : await findVisibleAd(ctx.db, adId, viewer, ctx.now());
       // An ad that others may not see is answered exactly like one that does not exist.
-      if (!ad || (!isPubliclyVisible(ad, ctx.now()) && ad.user_id !== viewer)) {
+      if (!ad) {
         return { success: true as const, message: 'آگهی یافت نشد.', ad: null };
       }
       // The seller's number goes to signed-in requests only, so it cannot be collected by the thousand.

@@ -3,10 +3,10 @@ import { Type } from '@sinclair/typebox';
 import { assertActingUser, requireUser } from '../../auth/bearer';
 import { badRequest, notFound, tooMany } from '../../http/errors';
 import { Success } from '../../http/schemas';
-import { idOfText } from '../../http/text_values';
+import { requiredId } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
 import * as writes from '../../repositories/ad_writes';
-import { findAd, isPubliclyVisible } from '../../repositories/ads';
+import { findVisibleAd } from '../../repositories/ads';
 import { transact } from '../../repositories/db';
 import { insertReport } from '../../repositories/reports';
 import type { RouteOptions } from '../options';
@@ -47,10 +47,8 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
     { preValidation: requireUser(ctx), schema: { response: { 200: Type.Object({ success: Success, message: Type.String() }) } } },
     async (request) => {
       const { fields } = await readForm(request, null);
-      const adId = idOfText(fields.get('ad_id') ?? '');
-      const userId = idOfText(fields.get('user_id') ?? '');
-      if (adId === null) throw badRequest('مقدار «ad_id» نامعتبر است.');
-      if (userId === null) throw badRequest('مقدار «user_id» نامعتبر است.');
+      const adId = requiredId(fields.get('ad_id') ?? '', 'ad_id');
+      const userId = requiredId(fields.get('user_id') ?? '', 'user_id');
       assertActingUser(request, userId);
       await assertOwnAd(ctx, adId, userId);
       const files = await transact(ctx.db, async (trx) => {
@@ -78,8 +76,7 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
       const reason = request.body.reason.trim();
       if (reason === '') throw badRequest('لطفاً دلیل گزارش را بنویسید.');
       if (reason.length > MAX_REASON) throw badRequest(`دلیل گزارش حداکثر ${MAX_REASON} نویسه است.`);
-      const ad = await findAd(ctx.db, request.body.ad_id);
-      if (!ad || (!isPubliclyVisible(ad, ctx.now()) && ad.user_id !== userId)) throw notFound(AD_NOT_FOUND);
+      if (!(await findVisibleAd(ctx.db, request.body.ad_id, userId, ctx.now()))) throw notFound(AD_NOT_FOUND);
       if (!(await insertReport(ctx.db, request.body.ad_id, userId, reason, ctx.now()))) throw tooMany(LIMIT_MESSAGES.report);
       return { success: true as const, message: 'گزارش تخلف با موفقیت ارسال شد.' };
     },

@@ -6,7 +6,7 @@ const BATCH = 500;
 
 // The keyword index now stores a word written with a non-joiner as its pieces as well; ads indexed
 // before that are written again, a batch at a time, so a keyword with a space finds them too.
-export function keywordWordBreaksMigration(engine: Engine): Migration {
+export function searchFoldingMigration(engine: Engine): Migration {
   return {
     async up(db: Kysely<any>) {
       let after = 0;

@@ -1,11 +1,11 @@
 import type { Static } from '@sinclair/typebox';
 
-import type { Config } from '../../config';
-import type { AdCustomFieldSchema, AdDetailsSchema, AdSchema } from '../../http/schemas';
-import { timeTextOf } from '../../http/time_text';
-import { pictureUrl } from '../../pictures/urls';
-import { loadFieldValues, loadPictureNames, type AdRecord, type FieldValueRecord } from '../../repositories/ads';
-import type { Queryable } from '../../repositories/db';
+import type { Config } from '../config';
+import type { AdCustomFieldSchema, AdDetailsSchema, AdSchema } from '../http/schemas';
+import { timeTextOf } from '../http/time_text';
+import { pictureUrl } from '../pictures/urls';
+import { loadFieldValues, loadPictureNames, type AdRecord, type FieldValueRecord } from '../repositories/ads';
+import type { Queryable } from '../repositories/db';
 
 export type AdJson = Static<typeof AdSchema>;
 export type AdDetailsJson = Static<typeof AdDetailsSchema>;

@@ -1,0 +1,23 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+// The console's font, from the vazirmatn package the client ships its font from, read once.
+const FONT_FILES = ['Vazirmatn-Regular.woff2', 'Vazirmatn-Bold.woff2'] as const;
+
+function fontDir(): string {
+  const appDir = path.resolve(__dirname, '../../../app');
+  const manifest = require.resolve('vazirmatn/package.json', { paths: [__dirname, appDir] });
+  return path.join(path.dirname(manifest), 'fonts', 'webfonts');
+}
+
+export async function adminAssetRoutes(app: FastifyInstance): Promise<void> {
+  const dir = fontDir();
+  const fonts = new Map(FONT_FILES.map((name) => [name, fs.readFileSync(path.join(dir, name))]));
+  app.get<{ Params: { name: string } }>('/admin/assets/:name', async (request, reply) => {
+    const font = fonts.get(request.params.name as (typeof FONT_FILES)[number]);
+    if (!font) return reply.status(404).type('text/plain; charset=utf-8').send('');
+    return reply.type('font/woff2').header('Cache-Control', 'public, max-age=604800').send(font);
+  });
+}

@@ -53,3 +53,11 @@ export function indexedText(text: string): string {
     })
     .join('');
 }
+
+/**
+ * A category-specific value as filters compare it: folded, with a non-joiner or any run of blanks
+ * as one space and none at the ends, so every common spelling of the same value is equal.
+ */
+export function foldedValue(text: string): string {
+  return persianFold(text).replace(/[\s\u200C]+/g, ' ').trim();
+}

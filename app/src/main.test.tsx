@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react-native';
 import { ApiService, setApiFetch } from './api/api_service';
 import { SessionStore } from './api/session_store';
 import { MyApp } from './main';
-import { quietDebugLogs } from './screens/testing/quiet_logs';
+import { quietDebugLogs } from './test_support/quiet_logs';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn } from './test_support/fetch_stand_in';
 

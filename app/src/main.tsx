@@ -1,11 +1,17 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
+import { useEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { I18nManager, Platform } from 'react-native';
 
 import { APP_TITLE } from './app_title';
 import { AppProviders } from './components/app_providers';
+import { EmptyView } from './components/empty_view';
+import { debugLog } from './api/debug_log';
+import { SessionStore } from './api/session_store';
 import { AppNavigationContainer, AppNavigator } from './navigation/app_navigator';
+import { appLinking } from './navigation/linking';
 import { appFonts } from './resources/fonts';
 
 
@@ -28,17 +34,45 @@ applyRightToLeft();
 
 const fontsToLoad = { ...appFonts, ...Ionicons.font, ...MaterialIcons.font };
 
+/** Whether a sign-in is stored, read once at launch: an address other than the sign-in screens' needs one. */
+function useSignedInAtLaunch(): boolean | null {
+  const [signedIn, setSignedIn] = useState<boolean | null>(null);
+  useEffect(() => {
+    let open = true;
+    SessionStore.readSignIn()
+      .then(({ userId, phoneNumber }) => userId !== null && phoneNumber !== null)
+      .catch((error: unknown) => {
+        // The store failed: the user simply signs in again.
+        debugLog(`MyApp: reading the stored sign-in failed: ${String(error)}`);
+        return false;
+      })
+      .then((value) => {
+        if (open) setSignedIn(value);
+      });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return signedIn;
+}
+
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(fontsToLoad);
+  const signedIn = useSignedInAtLaunch();
+  const linking = useMemo(() => (signedIn === null ? undefined : appLinking(signedIn)), [signedIn]);
   // Nothing is drawn before Vazirmatn is there, so no text ever flashes in another face;
   // a font that fails to load must not keep the app blank for ever.
   if (!fontsLoaded && !fontError) {
     return null;
   }
+  if (linking === undefined) {
+    // The stored sign-in is read in a moment; until then the screen stays blank.
+    return <EmptyView />;
+  }
   return (
     <AppProviders>
       <StatusBar style="dark" />
-      <AppNavigationContainer>
+      <AppNavigationContainer linking={linking}>
         <AppNavigator />
       </AppNavigationContainer>
     </AppProviders>

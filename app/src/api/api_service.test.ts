@@ -69,13 +69,14 @@ describe('searchAds parameters', () => {
     ],
     ['a zero minimum price is still sent', { page: 1, sortBy: 'date_desc', minPrice: 0 }, 'page=1&limit=10&sort_by=date_desc&min_price=0.0'],
   ])('%s', async (_case, options, query) => {
+    server.replyJson(200, { success: true, ads: [] });
     await ApiService.searchAds(options);
     expect(server.lastRequest.url).toBe(`${API_PATH}ads/search.php?${query}`);
   });
 
-  test('returns the answer unchanged', async () => {
+  test('reads the ads of the answer', async () => {
     server.replyJson(200, { success: true, ads: [] });
-    expect(await ApiService.searchAds({ page: 1, sortBy: 'date_desc' })).toEqual({ success: true, ads: [] });
+    expect(await ApiService.searchAds({ page: 1, sortBy: 'date_desc' })).toEqual({ success: true, data: [], message: null });
   });
 
   test.each([
@@ -108,12 +109,13 @@ describe('JSON bodies', () => {
 
 describe('GET operations', () => {
   test.each<[string, () => Promise<unknown>, string]>([
-    ['fetchFavoriteAds', () => ApiService.fetchFavoriteAds(9), 'favorites/list.php?user_id=9&page=1&limit=10'],
-    ['fetchChatMessages', () => ApiService.fetchChatMessages(5, 9, 11), 'chat/messages.php?ad_id=5&current_user_id=9&other_user_id=11'],
-    ['fetchChatConversations', () => ApiService.fetchChatConversations(9), 'chat/conversations.php?user_id=9'],
+    ['fetchFavorites', () => ApiService.fetchFavorites(9), 'favorites/list.php?user_id=9&page=1&limit=10'],
+    ['fetchMessages', () => ApiService.fetchMessages(5, 9, 11), 'chat/messages.php?ad_id=5&current_user_id=9&other_user_id=11'],
+    ['fetchConversations', () => ApiService.fetchConversations(9), 'chat/conversations.php?user_id=9'],
   ])('%s', async (_case, send, url) => {
     server.replyJson(200, { success: true, echoed: 1 });
-    expect(await send()).toEqual({ success: true, echoed: 1 });
+    // A missing list reads as none.
+    expect(await send()).toEqual({ success: true, data: [], message: null });
     expect(server.lastRequest.url).toBe(API_PATH + url);
   });
 });
@@ -242,5 +244,72 @@ describe('list operations', () => {
   ])('fetchCities raises a type error for %s', async (_case, answer) => {
     server.replyJson(200, answer);
     await expect(ApiService.fetchCities()).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('the other typed operations', () => {
+  test.each<[string, () => Promise<unknown>, string]>([
+    ['fetchFeed with a city and a category', () => ApiService.fetchFeed({ cityId: 3, categoryId: 12 }), 'ads/list.php?city_id=3&category_id=12'],
+    ['fetchFeed with a city only', () => ApiService.fetchFeed({ cityId: 3, categoryId: null }), 'ads/list.php?city_id=3'],
+    ['fetchAdDetails', () => ApiService.fetchAdDetails(12), 'ads/details.php?id=12'],
+    ['fetchUserAds', () => ApiService.fetchUserAds(9), 'ads/get_user_ads.php?user_id=9'],
+  ])('%s', async (_case, send, url) => {
+    server.replyJson(200, { success: true, ads: [] });
+    await send();
+    expect(server.lastRequest.url).toBe(API_PATH + url);
+  });
+
+  test.each<[string, () => Promise<unknown>, string, string]>([
+    ['sendOtp', () => ApiService.sendOtp('09123456789'), 'auth/send_otp.php', '{"phone_number":"09123456789"}'],
+    ['verifyOtp', () => ApiService.verifyOtp('+989123456789', '1234'), 'auth/verify_otp.php', '{"phone_number":"+989123456789","otp_code":"1234"}'],
+  ])('%s sends its JSON body', async (_case, send, path, bodyText) => {
+    await send();
+    expect(server.lastRequest.url).toBe(API_PATH + path);
+    expect(server.lastRequest.body.toString('utf8')).toBe(bodyText);
+  });
+
+  test('deleteAd sends the ad and the user as form fields', async () => {
+    await ApiService.deleteAd(4, 9);
+    expect(server.lastRequest.url).toBe(`${API_PATH}ads/delete.php`);
+    expect(await receivedForm(server.lastRequest)).toEqual([['ad_id', '4'], ['user_id', '9']]);
+  });
+
+  const submission = {
+    userId: 9, categoryId: 2, cityId: 1, title: ' دوچرخه ', description: '', price: '', location: 'ونک',
+    imagesToDelete: [] as string[], customFields: [] as { field_id: number; value: string }[], adId: null as number | null, pictures: [],
+  };
+
+  test.each<[string, Partial<typeof submission>, [string, string][]]>([
+    ['a new ad: an empty price goes as 0, no pictures to delete, custom fields as []', {}, [
+      ['user_id', '9'], ['category_id', '2'], ['city_id', '1'], ['title', ' دوچرخه '], ['description', ''], ['price', '0'], ['location', 'ونک'], ['custom_fields', '[]'],
+    ]],
+    ['an edit: removed pictures, values and the ad id', { price: '250000.0', imagesToDelete: ['http://x/a.jpg'], customFields: [{ field_id: 3, value: '1' }], adId: 77 }, [
+      ['user_id', '9'], ['category_id', '2'], ['city_id', '1'], ['title', ' دوچرخه '], ['description', ''], ['price', '250000.0'], ['location', 'ونک'],
+      ['images_to_delete', '["http://x/a.jpg"]'], ['custom_fields', '[{"field_id":3,"value":"1"}]'], ['ad_id', '77'],
+    ]],
+  ])('submitAd, %s', async (_case, change, fields) => {
+    await ApiService.submitAd({ ...submission, ...change });
+    expect(server.lastRequest.url).toBe(`${API_PATH}ads/create.php`);
+    expect(await receivedForm(server.lastRequest)).toEqual(fields);
+  });
+
+  test.each<[string, object, unknown]>([
+    ['a refusal keeps its message', { success: false, message: 'نه' }, { success: false, message: 'نه' }],
+    ['a refusal without a message', { success: false }, { success: false, message: null }],
+    ['a non-text message is shown as its JSON text', { success: false, message: { code: 1 } }, { success: false, message: '{"code":1}' }],
+    ['an ad that is not available', { success: true, ad: {} }, { success: true, data: null, message: null }],
+    ['an ad', { success: true, ad: { title: 'x' } }, { success: true, data: { title: 'x' }, message: null }],
+  ])('fetchAdDetails reads the answer: %s', async (_case, answer, read) => {
+    server.replyJson(200, answer);
+    expect(await ApiService.fetchAdDetails(1)).toEqual(read);
+  });
+
+  test.each<[string, () => Promise<unknown>, object]>([
+    ['a success that is not a boolean', () => ApiService.toggleFavorite(1, 2), { success: 'true' }],
+    ['user ads without their list', () => ApiService.fetchUserAds(2), { success: true }],
+    ['a feed ad that does not decode', () => ApiService.fetchFeed({ cityId: 1, categoryId: null }), { success: true, ads: [{ id: '1' }] }],
+  ])('raises a type error for %s', async (_case, send, answer) => {
+    server.replyJson(200, answer);
+    await expect(send()).rejects.toBeInstanceOf(TypeError);
   });
 });

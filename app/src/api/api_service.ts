@@ -1,11 +1,24 @@
+import { Ad } from '../models/ad';
 import { Category } from '../models/category';
 import { City } from '../models/city';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { JsonTypeError } from '../models/json_fields';
-import { describeJsonType, isJsonObject, textOfJson, type JsonObject, type JsonValue } from './json';
+import {
+  decodedList,
+  messageOr,
+  nothing,
+  objectList,
+  readAcceptedAnswer,
+  readAnswer,
+  ScreenException,
+  type Answer,
+} from './answer';
+import type { FilePart } from './form_file_part';
 import { get, post, postFormData } from './request_forms';
 import { getCurrentUserId, getCurrentUserPhoneNumber, removeCurrentUserId } from './session_store';
 
 export type { FilePart } from './form_file_part';
+export type { Answer } from './answer';
 export { setApiFetch } from './transport';
 
 export type SearchAdsOptions = {
@@ -19,7 +32,32 @@ export type SearchAdsOptions = {
   sortBy: string;
 };
 
+/** One category-specific value as the server takes it, in the wizard's and the search filters' shared form. */
+export type CustomFieldValue = { field_id: number; value: string };
+
+/** Everything a posted or edited ad sends; `adId` is set only when an existing ad is edited. */
+export type AdSubmission = {
+  userId: number;
+  categoryId: number;
+  cityId: number;
+  title: string;
+  description: string;
+  /** The price text as typed; an empty one goes out as "0". */
+  price: string;
+  location: string;
+  /** Existing pictures the user removed, exactly as the ad's `images` listed them. */
+  imagesToDelete: string[];
+  customFields: CustomFieldValue[];
+  adId: number | null;
+  /** Newly picked pictures, in the order picked. */
+  pictures: FilePart[];
+};
+
+/** How a catalogue list reads a refusal: the text shown without a server message, and whether a non-boolean `success` is a refusal too. */
+export type CatalogueReading = { defaultMessage?: string; refuseUnlessTrue?: boolean };
+
 const SEARCH_PAGE_SIZE = '10';
+const FAVORITES_PAGE = { page: '1', limit: '10' };
 
 /** A real number's text that always shows it is real: 50000 gives "50000.0", 25.5 stays "25.5". */
 export function realNumberText(value: number): string {
@@ -27,71 +65,162 @@ export function realNumberText(value: number): string {
   return /[.eEN]/.test(text) ? text : `${text}.0`;
 }
 
-/** Reads a list answer: success must be a boolean, and on true the list must be an array. */
-async function fetchList(path: string, params: Record<string, string> | undefined, listKey: string, defaultMessage: string): Promise<JsonValue[]> {
-  const answer = await get(path, params);
-  const { success, message } = answer;
-  if (typeof success !== 'boolean') throw new JsonTypeError(`${path}: success: expected a boolean, got ${describeJsonType(success)}`);
-  if (!success) throw new Error(message === undefined || message === null ? defaultMessage : textOfJson(message));
-  const list = answer[listKey];
-  if (!Array.isArray(list)) throw new JsonTypeError(`${path}: ${listKey}: expected an array`);
-  return list;
+const decimal = (value: number) => String(value);
+
+/**
+ * A catalogue list: the decoded list, or a ScreenException with the server's message or the
+ * default text. A transport failure arrives as a refusal and so raises its own message.
+ */
+async function catalogueList<T>(answer: Promise<JsonObject>, decode: (result: JsonObject) => T, reading: CatalogueReading, fallback: string): Promise<T> {
+  const result = await answer;
+  const read = reading.refuseUnlessTrue ? readAcceptedAnswer(result, decode) : readAnswer(result, decode);
+  if (!read.success) throw new ScreenException(messageOr(read, reading.defaultMessage ?? fallback));
+  return read.data;
 }
 
-function objectsOf(path: string, listKey: string, list: JsonValue[]): JsonObject[] {
-  return list.map((element, index) => {
-    if (!isJsonObject(element)) throw new JsonTypeError(`${path}: ${listKey}[${index}]: expected an object`);
-    return element;
-  });
+function fetchCities(reading: CatalogueReading = {}): Promise<City[]> {
+  return catalogueList(get('cities/list.php'), decodedList('cities', City.fromJson), reading, 'Failed to load cities');
 }
 
-async function fetchCities(): Promise<City[]> {
-  const list = await fetchList('cities/list.php', undefined, 'cities', 'Failed to load cities');
-  return objectsOf('cities/list.php', 'cities', list).map(City.fromJson);
+function fetchCategories(reading: CatalogueReading = {}): Promise<Category[]> {
+  return catalogueList(get('categories/list.php'), decodedList('categories', Category.fromJson), reading, 'Failed to load categories');
 }
 
-async function fetchCategories(): Promise<Category[]> {
-  const list = await fetchList('categories/list.php', undefined, 'categories', 'Failed to load categories');
-  return objectsOf('categories/list.php', 'categories', list).map(Category.fromJson);
+/** The category's field definitions in display order, as the server sent them. */
+function fetchCustomFieldsForCategory(categoryId: number, reading: CatalogueReading = {}): Promise<JsonObject[]> {
+  return catalogueList(
+    get('categories/get_custom_fields.php', { category_id: decimal(categoryId) }),
+    (result) => objectList(result, 'custom_fields'),
+    reading,
+    `Failed to load custom fields for category ${categoryId}`,
+  );
 }
 
-async function fetchCustomFieldsForCategory(categoryId: number): Promise<JsonObject[]> {
-  const path = 'categories/get_custom_fields.php';
-  const list = await fetchList(path, { category_id: String(categoryId) }, 'custom_fields', `Failed to load custom fields for category ${categoryId}`);
-  return objectsOf(path, 'custom_fields', list);
+async function sendOtp(phoneNumber: string): Promise<Answer<null>> {
+  return readAnswer(await post('auth/send_otp.php', { phone_number: phoneNumber }), nothing);
 }
 
-function searchAds(options: SearchAdsOptions): Promise<JsonObject> {
-  const params: Record<string, string> = { page: String(options.page), limit: SEARCH_PAGE_SIZE, sort_by: options.sortBy };
+/** The whole answer is the data: the code screen reads `user_id` (and the token) by its own rules. */
+async function verifyOtp(phoneNumber: string, code: string): Promise<Answer<JsonObject>> {
+  return readAnswer(await post('auth/verify_otp.php', { phone_number: phoneNumber, otp_code: code }), (result) => result);
+}
+
+/** The home feed: every ad of the city, of one category when one is chosen. */
+async function fetchFeed({ cityId, categoryId }: { cityId: number | null; categoryId: number | null }): Promise<Answer<Ad[]>> {
+  const params: Record<string, string> = {};
+  if (cityId !== null) params.city_id = decimal(cityId);
+  if (categoryId !== null) params.category_id = decimal(categoryId);
+  return readAnswer(await get('ads/list.php', params), decodedList('ads', Ad.fromJson));
+}
+
+/** One page of results, in the filters' order of the query. */
+async function searchAds(options: SearchAdsOptions): Promise<Answer<Ad[]>> {
+  const params: Record<string, string> = { page: decimal(options.page), limit: SEARCH_PAGE_SIZE, sort_by: options.sortBy };
   const keyword = options.keyword?.trim();
   if (keyword) params.keyword = keyword;
   if (options.minPrice !== undefined) params.min_price = realNumberText(options.minPrice);
   if (options.maxPrice !== undefined) params.max_price = realNumberText(options.maxPrice);
-  if (options.categoryId !== undefined) params.category_id = String(options.categoryId);
-  if (options.cityId !== undefined) params.city_id = String(options.cityId);
+  if (options.categoryId !== undefined) params.category_id = decimal(options.categoryId);
+  if (options.cityId !== undefined) params.city_id = decimal(options.cityId);
   const filters = options.customFieldFilters;
   if (filters !== undefined && filters.size > 0) {
     params.custom_fields = JSON.stringify(Array.from(filters, ([fieldId, value]) => ({ field_id: fieldId, value })));
   }
-  return get('ads/search.php', params);
+  return readAnswer(await get('ads/search.php', params), decodedList('ads', Ad.fromJson));
+}
+
+/** The details screen's ad object; null (or an empty object) means the ad is not available. */
+function detailsAd(result: JsonObject): JsonObject | null {
+  const ad: JsonValue | undefined = result.ad;
+  if (ad === undefined || ad === null) return null;
+  if (!isJsonObject(ad)) throw new JsonTypeError('ad: expected an object or null');
+  return Object.keys(ad).length === 0 ? null : ad;
+}
+
+async function fetchAdDetails(adId: number): Promise<Answer<JsonObject | null>> {
+  return readAnswer(await get('ads/details.php', { id: decimal(adId) }), detailsAd);
+}
+
+/** The user's own ads in every state; the list is required. */
+async function fetchUserAds(userId: number): Promise<Answer<Ad[]>> {
+  return readAnswer(await get('ads/get_user_ads.php', { user_id: decimal(userId) }), decodedList('ads', Ad.fromJson));
+}
+
+async function deleteAd(adId: number, userId: number): Promise<Answer<null>> {
+  return readAnswer(await postFormData('ads/delete.php', { ad_id: decimal(adId), user_id: decimal(userId) }, []), nothing);
+}
+
+/** Creates an ad, or edits one when `adId` is set; both wait for approval afterwards. */
+async function submitAd(ad: AdSubmission): Promise<Answer<null>> {
+  const fields: Record<string, string> = {
+    user_id: decimal(ad.userId),
+    category_id: decimal(ad.categoryId),
+    city_id: decimal(ad.cityId),
+    title: ad.title,
+    description: ad.description,
+    price: ad.price === '' ? '0' : ad.price,
+    location: ad.location,
+  };
+  if (ad.imagesToDelete.length > 0) fields.images_to_delete = JSON.stringify(ad.imagesToDelete);
+  fields.custom_fields = JSON.stringify(ad.customFields.map(({ field_id, value }) => ({ field_id, value })));
+  if (ad.adId !== null) fields.ad_id = decimal(ad.adId);
+  return readAnswer(await postFormData('ads/create.php', fields, ad.pictures), nothing);
+}
+
+async function reportAd(adId: number, userId: number, reason: string): Promise<Answer<null>> {
+  return readAnswer(await post('ads/report.php', { ad_id: adId, user_id: userId, reason }), nothing);
+}
+
+/** The server flips the favourite; the answer carries no resulting state, the caller keeps its own. */
+async function toggleFavorite(adId: number, userId: number): Promise<Answer<null>> {
+  return readAnswer(await post('favorites/toggle.php', { ad_id: adId, user_id: userId }), nothing);
+}
+
+/** The first ten favourite items (`id`, `title`, `price`, `image_url`); none listed reads as empty. */
+async function fetchFavorites(userId: number): Promise<Answer<JsonObject[]>> {
+  return readAnswer(await get('favorites/list.php', { user_id: decimal(userId), ...FAVORITES_PAGE }), (result) =>
+    objectList(result, 'ads', { missingIsEmpty: true }),
+  );
+}
+
+async function fetchConversations(userId: number): Promise<Answer<JsonObject[]>> {
+  return readAnswer(await get('chat/conversations.php', { user_id: decimal(userId) }), (result) =>
+    objectList(result, 'conversations', { missingIsEmpty: true }),
+  );
+}
+
+/** The messages between the two users about the ad, oldest first. */
+async function fetchMessages(adId: number, currentUserId: number, otherUserId: number): Promise<Answer<JsonObject[]>> {
+  const params = { ad_id: decimal(adId), current_user_id: decimal(currentUserId), other_user_id: decimal(otherUserId) };
+  return readAnswer(await get('chat/messages.php', params), (result) => objectList(result, 'messages', { missingIsEmpty: true }));
+}
+
+async function sendMessage(adId: number, senderId: number, receiverId: number, text: string): Promise<Answer<null>> {
+  const body = { ad_id: adId, sender_id: senderId, receiver_id: receiverId, message_content: text };
+  return readAnswer(await post('chat/send_message.php', body), nothing);
 }
 
 export const ApiService = {
   get,
   post,
   postFormData,
-  fetchCities,
+  sendOtp,
+  verifyOtp,
   fetchCategories,
+  fetchCities,
   fetchCustomFieldsForCategory,
+  fetchFeed,
   searchAds,
-  toggleFavorite: (adId: number, userId: number) => post('favorites/toggle.php', { ad_id: adId, user_id: userId }),
-  reportAd: (adId: number, userId: number, reason: string) => post('ads/report.php', { ad_id: adId, user_id: userId, reason }),
-  fetchFavoriteAds: (userId: number) => get('favorites/list.php', { user_id: String(userId), page: '1', limit: '10' }),
-  sendMessage: (adId: number, senderId: number, receiverId: number, text: string) =>
-    post('chat/send_message.php', { ad_id: adId, sender_id: senderId, receiver_id: receiverId, message_content: text }),
-  fetchChatMessages: (adId: number, currentUserId: number, otherUserId: number) =>
-    get('chat/messages.php', { ad_id: String(adId), current_user_id: String(currentUserId), other_user_id: String(otherUserId) }),
-  fetchChatConversations: (userId: number) => get('chat/conversations.php', { user_id: String(userId) }),
+  fetchAdDetails,
+  toggleFavorite,
+  fetchFavorites,
+  reportAd,
+  fetchUserAds,
+  deleteAd,
+  submitAd,
+  sendMessage,
+  fetchMessages,
+  fetchConversations,
   getCurrentUserId,
   getCurrentUserPhoneNumber,
   removeCurrentUserId,

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonValue } from '../models/json';
 
 const SECRET_MEMBERS = new Set(['otp_code', 'token']);
 const MASK = '***';

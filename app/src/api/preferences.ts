@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { describeJsonType, isJsonInteger, type JsonValue } from './json';
+import { describeJsonType, isJsonInteger, type JsonValue } from '../models/json';
 
 /**
  * The device's preference store with typed values. Values are kept as JSON text so an

@@ -2,7 +2,7 @@ import { apiBase } from './api_config';
 import { debugLog, maskedBodyText, maskedJsonText, maskedUrl } from './debug_log';
 import { appendFilePart, type FilePart } from './form_file_part';
 import { clientFailureMessage, errorText, HttpClientFailure } from './http_failure';
-import type { JsonObject } from './json';
+import type { JsonObject } from '../models/json';
 import { interpretAnswer } from './response_interpreter';
 import { exchange } from './transport';
 

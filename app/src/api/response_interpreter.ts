@@ -1,5 +1,5 @@
 import { debugLog } from './debug_log';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 
 export const SUCCESS_NOT_JSON = 'پاسخ موفقیتآمیز بود اما فرمت JSON نامعتبر است.';
 export const SUCCESS_NOT_OBJECT = 'خطای نامشخص در پردازش پاسخ موفقیتآمیز.';

@@ -1,25 +1,51 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
 
-type Props = { message: string; onRetry: () => void };
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** A screen body that failed to load: the reason and a button that loads again. */
-export function ErrorView({ message, onRetry }: Props) {
+/** The looks a failed body takes: the red text of a failed load, or a grey notice with an icon above it. */
+export type ErrorLook = 'error' | 'notice';
+
+type Props = {
+  message: string;
+  /** Without it there is no retry button. */
+  onRetry?: () => void;
+  /** An icon above the text (e.g. "wifi-off", "error-outline"); none by default. */
+  icon?: IconName;
+  look?: ErrorLook;
+  retryLabel?: string;
+  testID?: string;
+};
+
+const LOOKS: Record<ErrorLook, { text: string; icon: string }> = {
+  error: { text: colors.errorRed, icon: colors.errorRed },
+  notice: { text: colors.subtitleGrey, icon: colors.grey },
+};
+
+/** A screen body that failed to load: the reason and, when it can, a button that loads again. */
+export function ErrorView({ message, onRetry, icon, look = 'error', retryLabel = 'تلاش مجدد', testID }: Props) {
+  const tone = LOOKS[look];
   return (
-    <View style={styles.centre}>
-      <AppText style={styles.message}>{message}</AppText>
-      <Button mode="contained" onPress={onRetry} style={styles.button}>
-        تلاش مجدد
-      </Button>
+    <View style={styles.centre} testID={testID}>
+      {icon ? <MaterialIcons name={icon} size={64} color={tone.icon} style={styles.icon} /> : null}
+      <AppText style={[styles.message, { color: tone.text }]}>{message}</AppText>
+      {onRetry ? (
+        <Button mode="contained" onPress={onRetry} style={styles.button}>
+          {retryLabel}
+        </Button>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  message: { color: colors.errorRed, fontSize: 16, textAlign: 'center' },
+  icon: { marginBottom: 16 },
+  message: { fontSize: 16, textAlign: 'center' },
   button: { marginTop: 20 },
 });

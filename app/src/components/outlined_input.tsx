@@ -13,7 +13,14 @@ export type OutlinedInputProps = TextInputProps & {
   radius: number;
   bold?: boolean;
   boxStyle?: StyleProp<ViewStyle>;
+  /** A validation message: the outline turns red and the text shows under the field; null or empty shows none. */
+  errorText?: string | null;
+  /** Several lines that grow to `lines` (default 4) before the field scrolls, text from the top. */
+  multiline?: boolean;
+  lines?: number;
 };
+
+const LINE_HEIGHT = 24;
 
 /** A text field in a rounded outline that turns red and thicker while it has the focus. */
 export function OutlinedInput({
@@ -26,16 +33,23 @@ export function OutlinedInput({
   style,
   onFocus,
   onBlur,
+  errorText,
+  multiline = false,
+  lines = 4,
   ...inputProps
 }: OutlinedInputProps) {
   const [focused, setFocused] = useState(false);
-  return (
+  const hasError = errorText !== undefined && errorText !== null && errorText !== '';
+  const box = (
     <View
       style={[
         styles.box,
         { borderRadius: radius },
         focused ? styles.boxFocused : styles.boxIdle,
-        boxStyle,
+        hasError && styles.boxError,
+        multiline && styles.boxMultiline,
+        // Without an error the caller's box style (its margins) sits on the box itself.
+        !hasError && boxStyle,
       ]}
     >
       {startIcon ? <View style={styles.icon}>{startIcon}</View> : null}
@@ -51,13 +65,30 @@ export function OutlinedInput({
           setFocused(false);
           onBlur?.(event);
         }}
-        style={[styles.input, { fontFamily: bold ? fontFamilies.bold : fontFamilies.regular }, style]}
+        multiline={multiline}
+        numberOfLines={multiline ? lines : inputProps.numberOfLines}
+        textAlignVertical={multiline ? 'top' : inputProps.textAlignVertical}
+        style={[
+          styles.input,
+          { fontFamily: bold ? fontFamilies.bold : fontFamilies.regular },
+          multiline && { minHeight: lines * LINE_HEIGHT + 24, paddingVertical: 12 },
+          style,
+        ]}
       />
       {label ? (
         <AppText style={[styles.label, focused && styles.labelFocused]} pointerEvents="none">
           {label}
         </AppText>
       ) : null}
+    </View>
+  );
+  if (!hasError) return box;
+  return (
+    <View style={boxStyle}>
+      {box}
+      <AppText style={styles.error} accessibilityLiveRegion="polite">
+        {errorText}
+      </AppText>
     </View>
   );
 }
@@ -85,4 +116,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
   },
   labelFocused: { color: colors.signInRed },
+  boxError: { borderWidth: 2, borderColor: colors.errorRed, padding: 0 },
+  boxMultiline: { alignItems: 'flex-start' },
+  error: { color: colors.errorRed, fontSize: 12, marginTop: 4, paddingHorizontal: 12 },
 });

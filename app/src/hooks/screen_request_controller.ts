@@ -1,5 +1,5 @@
 import { debugLog } from '../api/debug_log';
-import { describeError } from './screen_answer';
+import { describeError } from './describe_error';
 
 export type RequestRun = {
   /** The screen is still open and, for a latest-only run, no newer run has started since. */
@@ -8,13 +8,17 @@ export type RequestRun = {
   fail: (message: string) => void;
 };
 
-export type RunOptions = {
+export type RunOptions<T = unknown> = {
   /** Overlapping runs: only the newest one may change the screen, so a slow earlier answer cannot overwrite a later one. */
   latestOnly?: boolean;
   /** The text shown when the task raises (a `success` that is not a boolean, a decoding error); null shows nothing. */
   errorMessage?: (error: unknown) => string | null;
-  /** Runs after the flag is cleared, in every case, unless a newer run or the screen's closing made this one moot. */
-  onSettled?: () => void;
+  /**
+   * Runs after the flag is cleared, in every case, unless a newer run or the screen's closing made
+   * this one moot; it receives the task's value (undefined when the task raised). Navigating or
+   * showing a message here needs no check of its own that the screen is still open.
+   */
+  onSettled?: (value: T | undefined) => void;
 };
 
 export type RequestFlags = { busy: boolean; error: string | null };
@@ -57,7 +61,7 @@ export class ScreenRequestController {
    * One request of the screen: flag on and error cleared, the task (which sends, reads `success`
    * and uses the data or the message), flag off. Resolves with the task's value, or undefined when it raised.
    */
-  readonly run = async <T>(task: (run: RequestRun) => Promise<T>, options: RunOptions = {}): Promise<T | undefined> => {
+  readonly run = async <T>(task: (run: RequestRun) => Promise<T>, options: RunOptions<T> = {}): Promise<T | undefined> => {
     this.newestRun += 1;
     const id = this.newestRun;
     const isCurrent = () => this.open && (!options.latestOnly || id === this.newestRun);
@@ -75,7 +79,7 @@ export class ScreenRequestController {
     }
     if (isCurrent()) {
       this.update({ busy: false });
-      options.onSettled?.();
+      options.onSettled?.(value);
     }
     return value;
   };

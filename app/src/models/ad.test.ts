@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../api/json';
+import type { JsonObject, JsonValue } from './json';
 import { FormatError } from '../utils/date_time';
 import { Ad, AdCustomField } from './ad';
 

@@ -1,4 +1,4 @@
-import { textOfJson, type JsonObject } from '../api/json';
+import { textOfJson, type JsonObject } from './json';
 import type { DateTime } from '../utils/date_time';
 import { JsonFields } from './json_fields';
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../api/json';
+import type { JsonObject } from './json';
 import { JsonFields } from './json_fields';
 
 function stringHash(text: string): number {

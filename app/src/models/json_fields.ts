@@ -1,4 +1,4 @@
-import { describeJsonType, isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../api/json';
+import { describeJsonType, isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from './json';
 import { DateTime, FormatError } from '../utils/date_time';
 
 /** A member of the wrong JSON type; named like the built-in so it reads as "TypeError: …". */

@@ -1,4 +1,4 @@
-import { NavigationContainer, type InitialState, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { NavigationContainer, type InitialState, type LinkingOptions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 
@@ -6,18 +6,23 @@ import { AdDetailsScreen } from '../screens/ads/ad_details_screen';
 import { CreateAdScreen } from '../screens/ads/create_ad_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { OtpVerificationScreen } from '../screens/auth/otp_verification_screen';
+import { ChatConversationScreen } from '../screens/chat/chat_conversation_screen';
+import { ChatScreen } from '../screens/chat/chat_screen';
+import { FavoriteAdsScreen } from '../screens/favorites/favorite_ads_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { APP_TITLE } from '../app_title';
 import { navigationTheme } from '../theme';
 import type { RootStackParamList } from './navigation_types';
-import { PlaceholderScreen } from './placeholder_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens that are still empty keep the stack's header, so their back arrow closes them on the web too.
 const placeholderOptions = { headerShown: true, title: '' } as const;
 
-/** The stack of screens; the login screen is the first one and decides itself whether to skip to home. */
+/**
+ * The stack of screens; the login screen is the first one and decides itself whether to skip to
+ * home. This module sits above every screen: no screen imports it.
+ */
 export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
@@ -26,9 +31,9 @@ export function AppNavigator() {
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="CreateAd" component={CreateAdScreen} options={placeholderOptions} />
       <Stack.Screen name="AdDetails" component={AdDetailsScreen} options={placeholderOptions} />
-      <Stack.Screen name="Chat" component={PlaceholderScreen} options={placeholderOptions} />
-      <Stack.Screen name="ChatConversation" component={PlaceholderScreen} options={placeholderOptions} />
-      <Stack.Screen name="FavoriteAds" component={PlaceholderScreen} options={placeholderOptions} />
+      <Stack.Screen name="Chat" component={ChatScreen} options={placeholderOptions} />
+      <Stack.Screen name="ChatConversation" component={ChatConversationScreen} options={placeholderOptions} />
+      <Stack.Screen name="FavoriteAds" component={FavoriteAdsScreen} options={placeholderOptions} />
     </Stack.Navigator>
   );
 }
@@ -37,16 +42,19 @@ type ContainerProps = {
   children: ReactNode;
   initialState?: InitialState;
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** Web addresses and palor:// links (see `appLinking`); tests that set the stack themselves leave it out. */
+  linking?: LinkingOptions<RootStackParamList>;
 };
 
 /** The navigation root, right to left for the stack's own parts (header arrows, swipe direction). */
-export function AppNavigationContainer({ children, initialState, navigationRef }: ContainerProps) {
+export function AppNavigationContainer({ children, initialState, navigationRef, linking }: ContainerProps) {
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
       direction="rtl"
       initialState={initialState}
+      linking={linking}
       // On the web the tab's title would otherwise follow the route name.
       documentTitle={{ formatter: () => APP_TITLE }}
     >

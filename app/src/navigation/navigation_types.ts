@@ -1,14 +1,17 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Ad } from '../models/ad';
+import type { JsonObject } from '../models/json';
 
-/** Every screen of the stack and the arguments it is opened with. */
+/** Every screen of the stack and the arguments it is opened with: plain values only, so a saved navigation state restores. */
 export type RootStackParamList = {
   Login: undefined;
   OtpVerification: { phoneNumber: string };
   Home: undefined;
-  /** No ad (or null) opens the wizard for a new ad; an ad opens it to edit that ad. */
-  CreateAd: { ad?: Ad | null } | undefined;
+  /**
+   * Nothing (or a null ad) opens the wizard for a new ad. An edit passes the ad's id, and from
+   * inside the app the ad itself as the server's plain JSON object (an address carries only the id).
+   */
+  CreateAd: { ad?: JsonObject | null; adId?: number } | undefined;
   AdDetails: { adId: number };
   Chat: { adId: number; sellerId: number; sellerPhone: string; adTitle: string };
   ChatConversation: {
@@ -29,3 +32,8 @@ export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type StackNavigation = Pick<AppNavigation, 'push' | 'dispatch' | 'goBack' | 'addListener'>;
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** The params argument of a helper that opens `Name`: optional exactly when the screen may open without any. */
+export type ParamsArg<Name extends RouteName> = undefined extends RootStackParamList[Name]
+  ? [params?: RootStackParamList[Name]]
+  : [params: RootStackParamList[Name]];

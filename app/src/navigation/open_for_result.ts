@@ -1,6 +1,6 @@
 import type { NavigationState, ParamListBase, Route } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName, StackNavigation } from './navigation_types';
+import type { ParamsArg, RootStackParamList, RouteName, StackNavigation } from './navigation_types';
 
 // The id travels in the opened route's params; the value it closes with waits here until the opener takes it.
 const RESULT_ID_PARAM = 'resultId';
@@ -17,10 +17,6 @@ function resultIdOf(route: Pick<Route<string>, 'params'>): string | undefined {
 function isInState(state: NavigationState<ParamListBase>, resultId: string): boolean {
   return state.routes.some((route) => resultIdOf(route) === resultId);
 }
-
-type ParamsArg<Name extends RouteName> = undefined extends RootStackParamList[Name]
-  ? [params?: RootStackParamList[Name]]
-  : [params: RootStackParamList[Name]];
 
 /**
  * Opens the screen on top and resolves when it has left the stack: with the value it closed with

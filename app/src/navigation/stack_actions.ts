@@ -1,10 +1,6 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName, StackNavigation } from './navigation_types';
-
-type ParamsArg<Name extends RouteName> = undefined extends RootStackParamList[Name]
-  ? [params?: RootStackParamList[Name]]
-  : [params: RootStackParamList[Name]];
+import type { ParamsArg, RouteName, StackNavigation } from './navigation_types';
 
 /** Swaps the top screen for another; going back skips the one replaced. */
 export function replaceWith<Name extends RouteName>(

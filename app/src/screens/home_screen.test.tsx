@@ -3,12 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setApiFetch } from '../api/api_service';
 import { SessionStore } from '../api/session_store';
-import type { JsonObject } from '../api/json';
+import type { JsonObject } from '../models/json';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../test_support/fetch_stand_in';
-import { adJson, PROPERTY, SHIRAZ, TABRIZ, TEHRAN, VEHICLES } from './testing/fixtures';
-import { quietDebugLogs } from './testing/quiet_logs';
-import { renderApp } from './testing/render_app';
+import { adJson, PROPERTY, SHIRAZ, TABRIZ, TEHRAN, VEHICLES } from '../test_support/fixtures';
+import { quietDebugLogs } from '../test_support/quiet_logs';
+import { renderApp } from '../test_support/render_app';
 
 quietDebugLogs();
 

@@ -13,7 +13,8 @@ test('answers requests and records them', async () => {
     request.path === 'cities/list.php' ? { json: { success: true, cities: [{ id: 1, name: 'تهران' }] } } : { status: 404, json: { message: 'نه' } },
   );
   expect(await ApiService.fetchCities()).toHaveLength(1);
-  expect(await ApiService.toggleFavorite(3, 4)).toEqual({ success: false, message: 'نه', status_code: 404 });
+  // The raw request form: the failure envelope keeps the status the stand-in answered with.
+  expect(await ApiService.post('favorites/toggle.php', { ad_id: 3, user_id: 4 })).toEqual({ success: false, message: 'نه', status_code: 404 });
   expect(requests.map(({ path, method, json }) => [path, method, json])).toEqual([
     ['cities/list.php', 'GET', null],
     ['favorites/toggle.php', 'POST', { ad_id: 3, user_id: 4 }],

@@ -1,7 +1,7 @@
-import { EmptyView } from '../../components/empty_view';
 import type { ScreenProps } from '../../navigation/navigation_types';
+import { PlaceholderScreen } from '../../navigation/placeholder_screen';
 
 // The details screen is built by a later change; until then it is an empty screen.
-export function AdDetailsScreen(_props: ScreenProps<'AdDetails'>) {
-  return <EmptyView testID="ad-details-screen" />;
+export function AdDetailsScreen({ route }: ScreenProps<'AdDetails'>) {
+  return <PlaceholderScreen name="ad-details" adId={route.params.adId} />;
 }

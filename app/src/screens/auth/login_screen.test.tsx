@@ -5,8 +5,8 @@ import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer } from '../../test_support/fetch_stand_in';
-import { quietDebugLogs } from '../testing/quiet_logs';
-import { renderApp } from '../testing/render_app';
+import { quietDebugLogs } from '../../test_support/quiet_logs';
+import { renderApp } from '../../test_support/render_app';
 
 const INVALID = 'لطفاً یک شماره موبایل معتبر وارد کنید. (مثال: 09123456789)';
 

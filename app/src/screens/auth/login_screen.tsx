@@ -1,8 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../api/debug_log';
+import { messageOr } from '../../api/answer';
 import { ApiService } from '../../api/api_service';
 import { APP_TITLE } from '../../app_title';
 import { SessionStore } from '../../api/session_store';
@@ -11,7 +12,7 @@ import { BusyButton } from '../../components/busy_button';
 import { OutlinedInput } from '../../components/outlined_input';
 import { usePersianDigitsField } from '../../components/persian_digits_field';
 import { SignInError, SignInLayout } from '../../components/sign_in_layout';
-import { describeError, messageOr, readSuccess, useScreenRequest } from '../../hooks';
+import { describeError, useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { replaceWith } from '../../navigation/stack_actions';
 import { colors } from '../../theme';
@@ -49,14 +50,16 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       const phoneNumber = NumberFormatter.cleanAndConvertPriceToEnglish(phone.text);
       if (!PHONE_NUMBER.test(phoneNumber)) {
         run.fail(INVALID_NUMBER);
-        return;
+        return null;
       }
-      const result = await ApiService.post('auth/send_otp.php', { phone_number: phoneNumber });
-      if (readSuccess(result)) {
-        if (run.isCurrent()) navigation.push('OtpVerification', { phoneNumber });
-      } else {
-        run.fail(messageOr(result, SEND_FAILED));
-      }
+      const result = await ApiService.sendOtp(phoneNumber);
+      if (result.success) return phoneNumber;
+      run.fail(messageOr(result, SEND_FAILED));
+      return null;
+    }, {
+      onSettled: (sentTo) => {
+        if (sentTo) navigation.push('OtpVerification', { phoneNumber: sentTo });
+      },
     });
 
   return (

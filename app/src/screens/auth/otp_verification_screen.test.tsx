@@ -6,8 +6,8 @@ import { SessionStore } from '../../api/session_store';
 import { tokenStore } from '../../api/token_store';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../../test_support/fetch_stand_in';
-import { quietDebugLogs } from '../testing/quiet_logs';
-import { renderApp } from '../testing/render_app';
+import { quietDebugLogs } from '../../test_support/quiet_logs';
+import { renderApp } from '../../test_support/render_app';
 
 const PHONE = '09123456789';
 const INCOMPLETE = 'لطفاً کد تأیید ۴ رقمی را به طور کامل وارد کنید.';

@@ -1,16 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { messageOr } from '../../api/answer';
 import { ApiService } from '../../api/api_service';
 import { debugLog } from '../../api/debug_log';
-import { isJsonInteger } from '../../api/json';
+import { isJsonInteger } from '../../models/json';
 import { SessionStore } from '../../api/session_store';
 import { AppText } from '../../components/app_text';
 import { BusyButton } from '../../components/busy_button';
 import { useMessageBar } from '../../components/message_bar';
 import { OutlinedInput } from '../../components/outlined_input';
 import { SignInError, SignInLayout } from '../../components/sign_in_layout';
-import { messageOr, readSuccess, useScreenRequest } from '../../hooks';
+import { useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { replaceWith } from '../../navigation/stack_actions';
 import { colors } from '../../theme';
@@ -61,11 +62,12 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
         run.fail(INCOMPLETE_CODE);
         return;
       }
-      const result = await ApiService.post('auth/verify_otp.php', { phone_number: phoneNumber, otp_code: code });
-      if (!readSuccess(result)) {
-        run.fail(messageOr(result, WRONG_CODE));
+      const answer = await ApiService.verifyOtp(phoneNumber, code);
+      if (!answer.success) {
+        run.fail(messageOr(answer, WRONG_CODE));
         return;
       }
+      const result = answer.data;
       const userId = result.user_id;
       if (userId === undefined || userId === null) {
         run.fail(NO_USER_ID);
@@ -78,24 +80,29 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
       }
       const token = typeof result.token === 'string' ? result.token : null;
       await SessionStore.storeSignIn(userId, phoneNumber, token);
-      if (!run.isCurrent()) return;
-      countDown.stop();
-      replaceWith(navigation, 'Home');
+      return true;
+    }, {
+      onSettled: (signedIn) => {
+        if (!signedIn) return;
+        countDown.stop();
+        replaceWith(navigation, 'Home');
+      },
     });
 
   const resendOtp = () => {
     if (!countDown.isResendAllowed()) return;
     countDown.forbidResend();
     void request.run(async (run) => {
-      const result = await ApiService.post('auth/send_otp.php', { phone_number: phoneNumber });
-      if (readSuccess(result)) {
-        if (!run.isCurrent()) return;
+      const result = await ApiService.sendOtp(phoneNumber);
+      // The resend stays off until the screen is opened again from the login screen.
+      if (!result.success) run.fail(messageOr(result, RESEND_FAILED));
+      return result.success;
+    }, {
+      onSettled: (resent) => {
+        if (!resent) return;
         startCountDown();
         showMessage(RESENT);
-      } else {
-        // The resend stays off until the screen is opened again from the login screen.
-        run.fail(messageOr(result, RESEND_FAILED));
-      }
+      },
     });
   };
 

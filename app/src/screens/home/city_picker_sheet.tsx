@@ -1,10 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-import { AppText } from '../../components/app_text';
+import { PickerSheet } from '../../components/picker_sheet';
 import type { City } from '../../models/city';
-import { colors } from '../../theme';
 
 type Props = {
   visible: boolean;
@@ -14,52 +9,23 @@ type Props = {
   onClose: () => void;
 };
 
+const cityKey = (city: City) => city.id;
+const cityName = (city: City) => city.name;
+
 /** A bottom sheet listing every city; the selected one carries a check mark. */
 export function CityPickerSheet({ visible, cities, selectedCity, onPick, onClose }: Props) {
-  const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="بستن" testID="city-sheet-scrim" />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID="city-sheet">
-          <AppText accessibilityRole="header" style={styles.heading}>
-            انتخاب شهر
-          </AppText>
-          <FlatList
-            data={cities}
-            keyExtractor={(city) => String(city.id)}
-            renderItem={({ item }) => {
-              const selected = selectedCity !== null && item.id === selectedCity.id;
-              return (
-                <Pressable
-                  onPress={() => onPick(item)}
-                  style={styles.row}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  android_ripple={{ color: colors.primaryFaint }}
-                >
-                  <AppText style={styles.name}>{item.name}</AppText>
-                  {selected ? <MaterialIcons name="check" size={24} color={colors.primary} testID="city-selected-mark" /> : null}
-                </Pressable>
-              );
-            }}
-          />
-        </View>
-      </View>
-    </Modal>
+    <PickerSheet
+      visible={visible}
+      title="انتخاب شهر"
+      items={cities}
+      keyOf={cityKey}
+      labelOf={cityName}
+      selectedKey={selectedCity?.id ?? null}
+      onPick={onPick}
+      onClose={onClose}
+      testID="city-sheet"
+      selectedMarkTestID="city-selected-mark"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
-  scrim: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: colors.scrim },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopStartRadius: 16,
-    borderTopEndRadius: 16,
-    maxHeight: '60%',
-  },
-  heading: { fontSize: 24, color: colors.black, margin: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
-  name: { flex: 1, fontSize: 16, color: colors.black },
-});

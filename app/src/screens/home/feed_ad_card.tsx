@@ -1,13 +1,16 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AdPicture } from '../../components/ad_picture';
 import { AppText } from '../../components/app_text';
+import { PriceTexts } from '../../components/price_texts';
 import type { Ad } from '../../models/ad';
 import { colors } from '../../theme';
 import { NumberFormatter } from '../../utils/number_formatter';
 import { TimeAgoFormatter } from '../../utils/time_ago_formatter';
-import { AdPicture } from './ad_picture';
+
 
 const PICTURE_SIZE = 140;
 const CORNER = 16;
@@ -16,7 +19,7 @@ type Props = { ad: Ad; onOpen: (adId: number) => void };
 
 /** One ad of the feed: the picture on the left, the texts to its right, whatever the screen direction. */
 export const FeedAdCard = memo(function FeedAdCard({ ad, onOpen }: Props) {
-  const price = `${NumberFormatter.formatPrice(ad.price)} تومان`;
+  const price = PriceTexts.feedCard(ad.price);
   const age = NumberFormatter.convertEnglishNumberToPersian(TimeAgoFormatter.format(ad.created_at));
   return (
     <Pressable onPress={() => onOpen(ad.id)} style={styles.card} accessibilityRole="button" testID={`ad-card-${ad.id}`}>

@@ -1,9 +1,11 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/app_text';
+import { IconButton } from '../../components/icon_button';
 import { colors } from '../../theme';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
@@ -57,16 +59,14 @@ export function HomeBottomBar({ selectedTab, onTap }: Props) {
         <View style={styles.notchRing} />
       </View>
       <View style={styles.buttonLane} pointerEvents="box-none">
-        <Pressable
+        <IconButton
+          icon={<MaterialIcons name="add" size={30} color={colors.white} />}
+          label="ثبت آگهی"
           onPress={() => onTap(TAB_POST)}
           style={styles.postButton}
-          accessibilityRole="button"
-          accessibilityLabel="ثبت آگهی"
           testID="post-ad-button"
-          android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: true }}
-        >
-          <MaterialIcons name="add" size={30} color={colors.white} />
-        </Pressable>
+          rippleColor="rgba(255, 255, 255, 0.3)"
+        />
       </View>
     </View>
   );

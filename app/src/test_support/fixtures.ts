@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../api/json';
+import type { JsonObject } from '../models/json';
 
 export const TEHRAN = { id: 1, name: 'تهران' };
 export const SHIRAZ = { id: 2, name: 'شیراز' };

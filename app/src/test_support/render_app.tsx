@@ -1,9 +1,9 @@
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { AppProviders } from '../../components/app_providers';
-import { AppNavigationContainer, AppNavigator } from '../../navigation/app_navigator';
-import type { RootStackParamList } from '../../navigation/navigation_types';
+import { AppProviders } from '../components/app_providers';
+import { AppNavigationContainer, AppNavigator } from '../navigation/app_navigator';
+import type { RootStackParamList } from '../navigation/navigation_types';
 
 type StartRoute = { [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] } }[keyof RootStackParamList];
 

@@ -1,34 +1,48 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, type ImageProps } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '../theme';
 
-type Props = { uri: string | undefined; recyclingKey: string; style: StyleProp<ViewStyle> };
+/**
+ * "disk" keeps pictures across launches (the feed, the details carousel, the search cards);
+ * "memory" is the plain loader without a disk cache (the favourites card, full-screen viewer, own-ad strip).
+ */
+export type PictureCachePolicy = NonNullable<ImageProps['cachePolicy']>;
+
+type Props = {
+  uri: string | null | undefined;
+  /** The ad's id, or anything else that names what the row shows. */
+  recyclingKey: string;
+  style: StyleProp<ViewStyle>;
+  cachePolicy?: PictureCachePolicy;
+  /** The size of the no-picture and failed icons. */
+  iconSize?: number;
+};
 
 type Phase = 'loading' | 'shown' | 'failed';
 
-/** The feed's picture: cached on disk, a grey box with a spinner while it loads and an icon when it cannot. */
-export function AdPicture({ uri, recyclingKey, style }: Props) {
+/** An ad's picture: a grey box with a spinner while it loads, an icon when there is none or it cannot load. */
+export function AdPicture({ uri, recyclingKey, style, cachePolicy = 'disk', iconSize = 48 }: Props) {
   // Keyed by the address so a new address starts from "loading" again.
-  return uri === undefined ? (
+  return uri === undefined || uri === null || uri === '' ? (
     <View style={[style, styles.missing]} testID="ad-picture-none">
-      <MaterialIcons name="image" size={48} color={colors.grey} />
+      <MaterialIcons name="image" size={iconSize} color={colors.grey} />
     </View>
   ) : (
-    <LoadedPicture key={uri} uri={uri} recyclingKey={recyclingKey} style={style} />
+    <LoadedPicture key={uri} uri={uri} recyclingKey={recyclingKey} style={style} cachePolicy={cachePolicy} iconSize={iconSize} />
   );
 }
 
-function LoadedPicture({ uri, recyclingKey, style }: { uri: string; recyclingKey: string; style: StyleProp<ViewStyle> }) {
+function LoadedPicture({ uri, recyclingKey, style, cachePolicy, iconSize }: Props & { uri: string; cachePolicy: PictureCachePolicy; iconSize: number }) {
   const [phase, setPhase] = useState<Phase>('loading');
   return (
     <View style={[style, styles.frame]}>
       {phase !== 'failed' ? (
         <Image
           source={{ uri }}
-          cachePolicy="disk"
+          cachePolicy={cachePolicy}
           // A recycled view must never show the picture of the ad it showed before.
           recyclingKey={recyclingKey}
           contentFit="cover"
@@ -45,7 +59,7 @@ function LoadedPicture({ uri, recyclingKey, style }: { uri: string; recyclingKey
       ) : null}
       {phase === 'failed' ? (
         <View style={[StyleSheet.absoluteFill, styles.missing]} testID="ad-picture-failed">
-          <MaterialIcons name="image-not-supported" size={48} color={colors.grey} />
+          <MaterialIcons name="image-not-supported" size={iconSize} color={colors.grey} />
         </View>
       ) : null}
     </View>

@@ -1,0 +1,90 @@
+import { setApiFetch } from '../api/api_service';
+import { Category } from '../models/category';
+import { City } from '../models/city';
+import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../test_support/fetch_stand_in';
+import { PROPERTY, TEHRAN, VEHICLES } from '../test_support/fixtures';
+import { quietDebugLogs } from '../test_support/quiet_logs';
+import { loadCatalogue, type FieldPolicy } from './load_catalogue';
+
+quietDebugLogs();
+
+const PHONES = { id: 12, name: 'موبایل', slug: 'phones' };
+const CATEGORIES = [VEHICLES, PROPERTY, PHONES];
+const fieldsOf = (categoryId: number) => [{ id: categoryId * 10, field_name: `f${categoryId}`, field_type: 'text', is_required: false, options: null }];
+
+type FieldAnswers = Record<number, StandInAnswer | Promise<StandInAnswer>>;
+
+function serve(fields: FieldAnswers = {}): StandInRequest[] {
+  return installFetchStandIn((request) => {
+    if (request.path === 'categories/list.php') return { json: { success: true, categories: CATEGORIES } };
+    if (request.path === 'cities/list.php') return { json: { success: true, cities: [TEHRAN] } };
+    const id = Number(request.params.category_id);
+    return fields[id] ?? { json: { success: true, custom_fields: fieldsOf(id) } };
+  });
+}
+
+afterEach(() => setApiFetch(null));
+
+test('cities and categories in table order, and no field requests without a policy', async () => {
+  const requests = serve();
+  const catalogue = await loadCatalogue();
+  expect(catalogue.categories).toEqual(CATEGORIES.map((c) => new Category(c.id, c.name)));
+  expect(catalogue.cities).toEqual([new City(TEHRAN.id, TEHRAN.name)]);
+  expect(catalogue.fields.size).toBe(0);
+  expect(requests.map((r) => r.path)).toEqual(['categories/list.php', 'cities/list.php']);
+});
+
+test('the field definitions of every category are asked for at once and kept in table order', async () => {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  // The first category answers last: the order must still be the table's.
+  const slow = gate.then(() => ({ json: { success: true, custom_fields: fieldsOf(VEHICLES.id) } }));
+  const requests = serve({ [VEHICLES.id]: slow });
+  const loading = loadCatalogue({ fields: 'failWhole' });
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  // All three were sent while the first still waits.
+  expect(requests.filter((r) => r.path === 'categories/get_custom_fields.php').map((r) => r.params.category_id)).toEqual(['10', '11', '12']);
+  release();
+  const { fields } = await loading;
+  expect([...fields.keys()]).toEqual([10, 11, 12]);
+  expect(fields.get(11)).toEqual(fieldsOf(11));
+});
+
+test.each<[FieldPolicy, number[] | string]>([
+  ['skipRefused', [10, 12]],
+  ['failWhole', 'Exception: دسته در دسترس نیست'],
+])('a category whose fields are refused, under %s', async (policy, outcome) => {
+  serve({ [PROPERTY.id]: { json: { success: false, message: 'دسته در دسترس نیست' } } });
+  const loading = loadCatalogue({ fields: policy });
+  if (typeof outcome === 'string') {
+    await expect(loading).rejects.toThrow('دسته در دسترس نیست');
+    await loading.catch((error: unknown) => expect(String(error)).toBe(outcome));
+  } else {
+    expect([...(await loading).fields.keys()]).toEqual(outcome);
+  }
+});
+
+test('under failWhole the first failing category in table order decides the error, whichever answered first', async () => {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  serve({
+    [VEHICLES.id]: gate.then(() => ({ json: { success: false } })),
+    [PHONES.id]: { json: { success: false, message: 'سومی' } },
+  });
+  const loading = loadCatalogue({ fields: 'failWhole' });
+  setTimeout(release, 20);
+  await expect(loading).rejects.toThrow('Failed to load custom fields for category 10');
+});
+
+test('a fields answer that does not read fails the load even when refusals are skipped', async () => {
+  serve({ [PROPERTY.id]: { json: { success: true, custom_fields: [1] } } });
+  await expect(loadCatalogue({ fields: 'skipRefused' })).rejects.toBeInstanceOf(TypeError);
+});
+
+test.each<[string, StandInAnswer, string]>([
+  ['refused', { json: { success: false } }, 'پیش‌فرض'],
+  ['a success that is not a boolean, when only true is accepted', { json: { success: 1 } }, 'پیش‌فرض'],
+])('a caller\'s own default for the lists: %s', async (_case, answer, text) => {
+  installFetchStandIn(() => answer);
+  await expect(loadCatalogue({ categories: { defaultMessage: text, refuseUnlessTrue: true } })).rejects.toThrow(text);
+});

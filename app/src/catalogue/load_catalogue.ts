@@ -1,0 +1,52 @@
+import { ApiService, type CatalogueReading } from '../api/api_service';
+import { ScreenException } from '../api/answer';
+import type { Category } from '../models/category';
+import type { City } from '../models/city';
+import type { JsonObject } from '../models/json';
+
+/**
+ * What to do when one category's field definitions are refused: the wizard leaves that
+ * category out and goes on, the search screen fails the whole load.
+ */
+export type FieldPolicy = 'skipRefused' | 'failWhole';
+
+/** Field definitions by category id, in the category table's order. */
+export type FieldDefinitions = Map<number, JsonObject[]>;
+
+export type Catalogue = { categories: Category[]; cities: City[]; fields: FieldDefinitions };
+
+export type CatalogueOptions = {
+  /** Without a policy no field definitions are loaded (the home screen needs none). */
+  fields?: FieldPolicy;
+  /** The texts shown when a list is refused without a message, and whether a non-boolean `success` counts as refused. */
+  categories?: CatalogueReading;
+  cities?: CatalogueReading;
+};
+
+/**
+ * The field definitions of every category, asked for all at once. Under `failWhole` the first
+ * failing category in table order decides the error, whichever answer came first.
+ */
+export async function loadFieldDefinitions(categories: Category[], policy: FieldPolicy): Promise<FieldDefinitions> {
+  const outcomes = await Promise.allSettled(categories.map((category) => ApiService.fetchCustomFieldsForCategory(category.id)));
+  const fields: FieldDefinitions = new Map();
+  outcomes.forEach((outcome, index) => {
+    if (outcome.status === 'fulfilled') {
+      fields.set(categories[index].id, outcome.value);
+      return;
+    }
+    // A refusal (or a transport failure, which arrives as one) is skipped; an answer that
+    // does not read is a fault of the server and fails the load under either policy.
+    if (policy === 'skipRefused' && outcome.reason instanceof ScreenException) return;
+    throw outcome.reason;
+  });
+  return fields;
+}
+
+/** Categories, then cities, then (with a policy) the field definitions; any raised error ends the load. */
+export async function loadCatalogue(options: CatalogueOptions = {}): Promise<Catalogue> {
+  const categories = await ApiService.fetchCategories(options.categories);
+  const cities = await ApiService.fetchCities(options.cities);
+  const fields = options.fields === undefined ? new Map() : await loadFieldDefinitions(categories, options.fields);
+  return { categories, cities, fields };
+}

@@ -1,0 +1,57 @@
+import { getActionFromState } from '@react-navigation/native';
+
+import { appLinking } from './linking';
+
+type Stack = [string, Record<string, unknown> | undefined][];
+
+function stackOf(path: string, signedIn: boolean): Stack {
+  const linking = appLinking(signedIn);
+  const state = linking.getStateFromPath?.(path, linking.config);
+  return (state?.routes ?? []).map((route) => [route.name, route.params as Record<string, unknown> | undefined]);
+}
+
+function pathOf(routes: { name: string; params?: object }[]): string {
+  const linking = appLinking(true);
+  const state = { index: routes.length - 1, routes: routes.map((route, i) => ({ key: `${route.name}-${i}`, ...route })) };
+  return linking.getPathFromState?.(state as never, linking.config) ?? '';
+}
+
+describe('an address read into a stack', () => {
+  test.each<[string, boolean, Stack]>([
+    ['/', true, [['Home', undefined]]],
+    ['/ad/12', true, [['Home', undefined], ['AdDetails', { adId: 12 }]]],
+    ['/new', true, [['Home', undefined], ['CreateAd', undefined]]],
+    ['/edit/7', true, [['Home', undefined], ['CreateAd', { adId: 7 }]]],
+    ['/favorites', true, [['Home', undefined], ['FavoriteAds', undefined]]],
+    ['/chat/ad/5?sellerId=3&sellerPhone=0912&adTitle=x', true, [['Home', undefined], ['Chat', { adId: 5, sellerId: 3, sellerPhone: '0912', adTitle: 'x' }]]],
+    ['/chat/5/9?currentUserId=2', true, [['Home', undefined], ['ChatConversation', { adId: 5, otherUserId: 9, currentUserId: 2 }]]],
+    ['/login', true, [['Login', undefined]]],
+    ['/ad/abc', true, [['Home', undefined]]],
+    ['/ad/0', true, [['Home', undefined]]],
+    ['/no/such/page', true, [['Home', undefined]]],
+    ['/', false, [['Login', undefined]]],
+    ['/ad/12', false, [['Login', undefined]]],
+    ['/favorites', false, [['Login', undefined]]],
+    ['/code?phoneNumber=09123456789', false, [['OtpVerification', { phoneNumber: '09123456789' }]]],
+  ])('%s (signed in: %s)', (path, signedIn, stack) => {
+    expect(stackOf(path, signedIn)).toEqual(stack);
+  });
+
+  test('the stack it reads is one the navigator can open', () => {
+    const linking = appLinking(true);
+    const state = linking.getStateFromPath?.('/ad/12', linking.config);
+    expect(state && getActionFromState(state, linking.config)).toBeTruthy();
+  });
+});
+
+describe('a stack written as an address', () => {
+  test.each<[string, { name: string; params?: object }[], string]>([
+    ['home', [{ name: 'Home' }], '/'],
+    ['an ad above home', [{ name: 'Home' }, { name: 'AdDetails', params: { adId: 12 } }], '/ad/12'],
+    ['the wizard opened for a result, with no ad', [{ name: 'Home' }, { name: 'CreateAd', params: { ad: null, resultId: 'result-1' } }], '/new'],
+    ['the wizard editing an ad handed over whole', [{ name: 'Home' }, { name: 'CreateAd', params: { adId: 7, ad: { id: 7, title: 'x' } } }], '/new?adId=7'],
+    ['the code screen', [{ name: 'Login' }, { name: 'OtpVerification', params: { phoneNumber: '09123456789' } }], '/code?phoneNumber=09123456789'],
+  ])('%s', (_case, routes, path) => {
+    expect(pathOf(routes)).toBe(path);
+  });
+});

@@ -1,0 +1,98 @@
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+
+import type { RootStackParamList, RouteName } from './navigation_types';
+
+type ScreenPaths = NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'];
+
+const id = (text: string) => Number(text);
+
+/** The address of every screen on the web, and the same paths under palor:// on phones. */
+export const SCREEN_PATHS: ScreenPaths = {
+  Home: '',
+  Login: 'login',
+  OtpVerification: 'code',
+  AdDetails: { path: 'ad/:adId', parse: { adId: id } },
+  // The wizard for a new ad; an edit opens it with the ad's id (and, from inside the app, the ad itself).
+  CreateAd: { path: 'new', alias: [{ path: 'edit/:adId', parse: { adId: id } }], parse: { adId: id } },
+  FavoriteAds: 'favorites',
+  Chat: { path: 'chat/ad/:adId', parse: { adId: id, sellerId: id } },
+  ChatConversation: { path: 'chat/:adId/:otherUserId', parse: { adId: id, otherUserId: id, currentUserId: id } },
+};
+
+/** The screens a signed-out user may be on; any other address opens the login screen first. */
+const SIGNED_OUT_ROUTES: readonly RouteName[] = ['Login', 'OtpVerification'];
+/** Screens that are the bottom of the stack themselves; any other one opens above the home shell. */
+const ROOT_ROUTES: readonly RouteName[] = ['Login', 'OtpVerification', 'Home'];
+
+type State = PartialState<NavigationState>;
+type StateRoute = State['routes'][number];
+
+const only = (name: RouteName): State => ({ index: 0, routes: [{ name }] });
+
+/** An id in an address must be a positive integer; "/ad/abc" is no ad at all. */
+function hasValidIds(route: StateRoute): boolean {
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  return Object.entries(params).every(([key, value]) => !key.endsWith('Id') || (typeof value === 'number' && Number.isSafeInteger(value) && value > 0));
+}
+
+/**
+ * Reads an address into a stack: signed out, only the sign-in screens are reachable; signed in,
+ * a deep address opens its screen above the home shell, so that back leads home.
+ */
+export function stackForPath(path: string, options: Parameters<typeof defaultStateFromPath>[1], signedIn: boolean): State | undefined {
+  const state = defaultStateFromPath(path, options) as State | undefined;
+  const routes = state?.routes ?? [];
+  const top = routes[routes.length - 1];
+  if (top === undefined) return signedIn ? only('Home') : only('Login');
+  const name = top.name as RouteName;
+  if (!signedIn) return SIGNED_OUT_ROUTES.includes(name) ? { index: 0, routes: [top] } : only('Login');
+  if (!hasValidIds(top)) return only('Home');
+  if (ROOT_ROUTES.includes(name)) return { index: 0, routes: [top] };
+  return { index: 1, routes: [{ name: 'Home' }, top] };
+}
+
+// Params that only make sense inside one run of the app: the result channel of open-for-result and
+// whole objects (an ad handed to the wizard); an address carries only plain values.
+function addressParams(params: object | undefined): object | undefined {
+  if (params === undefined) return undefined;
+  const kept = Object.entries(params).filter(([key, value]) => key !== 'resultId' && value !== null && value !== undefined && typeof value !== 'object');
+  return Object.fromEntries(kept);
+}
+
+function withAddressParams<S extends { routes: readonly { params?: object; state?: unknown }[] }>(state: S): S {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: addressParams(route.params),
+      ...(route.state ? { state: withAddressParams(route.state as S) } : {}),
+    })),
+  };
+}
+
+/** The app's own scheme, and in a development client or Expo Go also the address it runs under. */
+function linkPrefixes(): string[] {
+  try {
+    return [...new Set(['palor://', Linking.createURL('/')])];
+  } catch {
+    // Without an app manifest (unit tests) there is no development address to add.
+    return ['palor://'];
+  }
+}
+
+/** The linking table for the navigation container; `signedIn` is what the session store held at launch. */
+export function appLinking(signedIn: boolean): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: linkPrefixes(),
+    config: { screens: SCREEN_PATHS },
+    getStateFromPath: (path, options) => stackForPath(path, options, signedIn),
+    getPathFromState: (state, options) => defaultPathFromState(withAddressParams(state), options),
+  };
+}

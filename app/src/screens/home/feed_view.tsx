@@ -1,0 +1,69 @@
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { AppText } from '../../components/app_text';
+import { CenteredSpinner } from '../../components/centered_spinner';
+import type { Ad } from '../../models/ad';
+import { colors } from '../../theme';
+import { CategoryChipsRow } from './category_chips_row';
+import { FeedAdCard } from './feed_ad_card';
+import type { FeedSnapshot } from './feed_snapshot';
+
+type FeedProps = FeedSnapshot & {
+  onCategoryChosen: (categoryId: number | null) => void;
+  /** Must keep its identity between renders, or every memo card is drawn again. */
+  onAdOpened: (adId: number) => void;
+};
+
+const adKey = (ad: Ad) => String(ad.id);
+
+/** The home tab: category chips over the ads of the selected city; it holds nothing of its own. */
+export const FeedView = memo(function FeedView({
+  adsLoading,
+  ads,
+  selectedCity,
+  categories,
+  selectedCategory,
+  message,
+  onCategoryChosen,
+  onAdOpened,
+}: FeedProps) {
+  const renderAd = useCallback<ListRenderItem<Ad>>(({ item }) => <FeedAdCard ad={item} onOpen={onAdOpened} />, [onAdOpened]);
+  let body;
+  if (adsLoading) {
+    body = <CenteredSpinner testID="ads-loading" />;
+  } else if (message !== null) {
+    body = (
+      <View style={styles.centre}>
+        <AppText bold style={styles.message}>
+          {message}
+        </AppText>
+      </View>
+    );
+  } else if (ads.length > 0) {
+    body = <FlatList data={ads} keyExtractor={adKey} renderItem={renderAd} contentContainerStyle={styles.list} />;
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <AppText style={styles.noAds}>{`هیچ آگهی در ${selectedCity?.name ?? 'این شهر'} یافت نشد.`}</AppText>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.feed}>
+      <CategoryChipsRow categories={categories} selectedCategory={selectedCategory} onChosen={onCategoryChosen} />
+      <View style={styles.divider} />
+      <View style={styles.feedBody}>{body}</View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  feed: { flex: 1, backgroundColor: colors.white },
+  divider: { height: 1, backgroundColor: colors.divider, transform: [{ scaleY: 0.5 }] },
+  feedBody: { flex: 1 },
+  list: { padding: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  message: { fontSize: 16, color: colors.feedMessage, textAlign: 'center' },
+  noAds: { fontSize: 18, color: colors.grey, textAlign: 'center' },
+});

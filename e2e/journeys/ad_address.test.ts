@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core';
+import { signIn, useJourney } from '../harness/journey';
+import { homeShell, loginScreen } from '../harness/screens';
+import { eventually, gone, visible } from '../harness/wait';
+
+const journey = useJourney();
+
+// The ad details screen is still a placeholder; its test id names the ad it was opened for.
+const adPlaceholder = (page: Page, adId: number) => page.getByTestId(`ad-details-screen-${adId}`);
+
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+async function atPath(page: Page, path: string): Promise<void> {
+  await eventually(`the address ${path}`, async () => pathOf(page), (current) => current === path);
+}
+
+test('an ad has its own address: tapping a card opens /ad/<id>, back returns home, and the address opens the ad again after a reload', async () => {
+  const { page, api } = journey;
+  const [city] = await api.cities();
+  const [ad] = await api.ads(city.id);
+  if (ad === undefined) throw new Error('the first city of the demo seed has no ads');
+
+  await signIn(page, journey.state.webUrl);
+  const home = homeShell(page);
+  await atPath(page, '/');
+  await home.card(ad).click();
+  await visible(adPlaceholder(page, ad.id));
+  await atPath(page, `/ad/${ad.id}`);
+
+  // The browser's back button closes the one screen on top.
+  await page.goBack();
+  await visible(home.card(ad));
+  await gone(adPlaceholder(page, ad.id));
+  await atPath(page, '/');
+
+  await page.goForward();
+  await visible(adPlaceholder(page, ad.id));
+
+  await page.reload();
+  await visible(adPlaceholder(page, ad.id));
+  await atPath(page, `/ad/${ad.id}`);
+  await journey.screenshot('ad-address-reloaded');
+
+  // Opened straight from its address, the ad sits above the home shell, so back leads home.
+  await page.goto(`${journey.state.webUrl}/ad/${ad.id}`);
+  await visible(adPlaceholder(page, ad.id));
+  await page.goBack();
+  await visible(home.card(ad));
+});
+
+test('signed out, an ad address opens the login screen first', async () => {
+  const { page, api } = journey;
+  const [city] = await api.cities();
+  const [ad] = await api.ads(city.id);
+  if (ad === undefined) throw new Error('the first city of the demo seed has no ads');
+
+  await page.goto(`${journey.state.webUrl}/ad/${ad.id}`);
+  await visible(loginScreen(page).prompt);
+  await atPath(page, '/login');
+  await gone(adPlaceholder(page, ad.id));
+});

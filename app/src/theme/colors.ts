@@ -24,6 +24,13 @@ export const colors = {
   divider: '#E0E0E0',
   /** The soft shadow under the feed's cards. */
   cardShadow: 'rgba(0, 0, 0, 0.05)',
+  /** The search results' card shadow: grey at 15 %. */
+  searchCardShadow: 'rgba(158, 158, 158, 0.15)',
+  /** The search button's outlined look. */
+  searchButtonText: '#CA2317',
+  searchButtonBorder: '#BE2015',
+  /** The search filters' thin dark outline. */
+  filterOutline: '#616161',
   /** The scrim behind bottom sheets. */
   scrim: 'rgba(0, 0, 0, 0.4)',
 } as const;

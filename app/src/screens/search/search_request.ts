@@ -1,5 +1,4 @@
 import type { SearchAdsOptions } from '../../api/api_service';
-import type { FieldValues } from '../../components/custom_fields/field_values';
 import type { SortKey } from './search_texts';
 
 /** The filter form as the user left it: texts as typed, choices by id (null for "all"). */
@@ -10,7 +9,7 @@ export type SearchFilters = {
   categoryId: number | null;
   cityId: number | null;
   /** One text per field of the chosen category; empty ones are no filter. */
-  fieldValues: FieldValues;
+  fieldValues: ReadonlyMap<number, string>;
   sortBy: SortKey;
 };
 
@@ -37,7 +36,7 @@ export function priceOf(text: string): number | undefined {
 }
 
 /** The set filters in the map's order: a checkbox cleared after a tick ("0") counts, an empty text does not. */
-function setFieldValues(values: FieldValues): Map<number, string> | undefined {
+function setFieldValues(values: ReadonlyMap<number, string>): Map<number, string> | undefined {
   const set = new Map(Array.from(values).filter(([, value]) => value !== ''));
   return set.size > 0 ? set : undefined;
 }

@@ -35,3 +35,8 @@ export async function exchange(url: string, init: { method: 'GET' | 'POST'; head
   const bodyText = new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(bytes));
   return { status, bodyText };
 }
+
+/** Whether a test handed in its own fetch; uploads then go through it as well. */
+export function apiFetchIsReplaced(): boolean {
+  return fetchOverride !== null;
+}

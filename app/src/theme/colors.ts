@@ -29,8 +29,13 @@ export const colors = {
   /** The search button's outlined look. */
   searchButtonText: '#CA2317',
   searchButtonBorder: '#BE2015',
-  /** The search filters' thin dark outline. */
-  filterOutline: '#616161',
+  /** The very light grey inside the posting form's fields. */
+  fieldFill: '#FAFAFA',
+  /** The posting wizard's step indicator, in dark red tones. */
+  stepDark: '#8E0000',
+  stepFaint: '#F3D6D6',
+  /** The picture strip: the tile of a picture that could not be read. */
+  pictureFailed: '#FFEBEE',
   /** The scrim behind bottom sheets. */
   scrim: 'rgba(0, 0, 0, 0.4)',
 } as const;

@@ -99,6 +99,14 @@ export interface AdFieldValuesTable {
   folded_value: string;
 }
 
+/** One named submission of the ad form and the ad it saved, kept for a day. */
+export interface AdSubmissionsTable {
+  user_id: number;
+  submission_id: string;
+  ad_id: number;
+  created_at: UtcText;
+}
+
 export interface FavoritesTable {
   user_id: number;
   ad_id: number;
@@ -148,6 +156,7 @@ export interface Database {
   ads: AdsTable;
   ad_images: AdImagesTable;
   ad_field_values: AdFieldValuesTable;
+  ad_submissions: AdSubmissionsTable;
   favorites: FavoritesTable;
   reports: ReportsTable;
   messages: MessagesTable;

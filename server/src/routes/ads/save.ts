@@ -6,6 +6,7 @@ import { fileNameOfPictureUrl } from '../../pictures/urls';
 import * as writes from '../../repositories/ad_writes';
 import { categoryExists, cityExists, listFieldDefinitions } from '../../repositories/catalog';
 import { transact } from '../../repositories/db';
+import { claimSubmission, findSubmittedAd, forgetSubmissionsOf } from '../../repositories/submissions';
 import type { FaultHook } from '../options';
 import { assertMayPostAd } from '../user_limits';
 import { checkFieldValues, type AdInput } from './ad_input';
@@ -28,12 +29,40 @@ export async function assertOwnAd(ctx: AppContext, adId: number, userId: number)
   if (owner !== userId) throw forbidden(NOT_YOUR_AD);
 }
 
+/** Thrown inside the save's transaction to roll it back when a twin submission committed first. */
+class RepeatedSubmission extends Error {}
+
+/**
+ * Creates or edits an ad as `writeAd` does, except that a submission whose id this user already
+ * sent within the day is answered with the ad the first one saved, and its pictures are dropped.
+ */
+export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly TempPicture[]): Promise<number> {
+  const { ctx, pictures } = deps;
+  const { submissionId } = input;
+  if (submissionId !== null) {
+    const earlier = await findSubmittedAd(ctx.db, input.userId, submissionId, ctx.now());
+    if (earlier !== null) {
+      await pictures.discard(newPictures);
+      return earlier;
+    }
+  }
+  try {
+    return await writeAd(deps, input, newPictures);
+  } catch (error) {
+    if (!(error instanceof RepeatedSubmission) || submissionId === null) throw error;
+    await pictures.discard(newPictures);
+    const earlier = await findSubmittedAd(ctx.db, input.userId, submissionId, ctx.now());
+    if (earlier === null) throw error;
+    return earlier;
+  }
+}
+
 /**
  * Creates or edits an ad with its pictures, all or nothing: rows are written in one transaction,
  * the pictures are moved in only after it committed, and a failure while moving takes the rows
  * back out again. Either way the ad then waits for moderation.
  */
-export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly TempPicture[]): Promise<number> {
+async function writeAd(deps: Deps, input: AdInput, newPictures: readonly TempPicture[]): Promise<number> {
   const { ctx, pictures, fault } = deps;
   const { content } = input;
   if (!(await categoryExists(ctx.db, content.category_id))) throw badRequest('دسته‌بندی انتخاب‌شده وجود ندارد.');
@@ -62,6 +91,9 @@ export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly T
       if (existing.length - removed.length + newPictures.length > MAX_PICTURES_PER_AD) throw badRequest(TOO_MANY_PICTURES);
       await writes.deletePictureRows(trx, id, removed);
       nextOrder = existing.reduce((max, row) => Math.max(max, row.sort_order + 1), 0);
+    }
+    if (input.submissionId !== null && !(await claimSubmission(trx, input.userId, input.submissionId, id, now))) {
+      throw new RepeatedSubmission();
     }
     await ctx.engine.indexAd(trx, id, content.title, content.description);
     await writes.replaceFieldValues(trx, id, fieldValues);
@@ -97,6 +129,7 @@ async function undoSave(ctx: AppContext, adId: number, snapshot: writes.AdSnapsh
       await ctx.engine.unindexAd(trx, adId);
       await writes.deleteAdRow(trx, adId);
     } else {
+      await forgetSubmissionsOf(trx, adId);
       await writes.restoreAd(trx, adId, snapshot);
       await ctx.engine.indexAd(trx, adId, snapshot.ad.title, snapshot.ad.description);
     }

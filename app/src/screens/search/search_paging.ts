@@ -79,6 +79,11 @@ export class SearchPaging {
     this.update({ message });
   }
 
+  /** The screen is on show (again, after a development remount). */
+  open(): void {
+    this.closed = false;
+  }
+
   /** The screen closed: answers still on their way change nothing. */
   close(): void {
     this.closed = true;

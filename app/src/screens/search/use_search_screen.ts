@@ -46,35 +46,35 @@ export function useSearchScreen({ onNewSearch }: { onNewSearch: () => void }): S
   const isOpen = useIsOpen();
   const [paging, setPaging] = useState<PagingState>(INITIAL_PAGING);
   const [pager] = useState(() => new SearchPaging(setPaging));
-  useEffect(() => () => pager.close(), [pager]);
+  useEffect(() => {
+    pager.open();
+    return () => pager.close();
+  }, [pager]);
 
   const search = useCallback(() => {
     onNewSearch();
     return pager.start(pagesOf(form.get()));
   }, [onNewSearch, pager, form]);
 
+  // The first search runs once the catalogue is in; a failed load shows why on the message line
+  // instead, which the next search clears like any other failure.
+  const [firstSearchRunning, setFirstSearchRunning] = useState(false);
   const catalogue = useScreenLoad<SearchCatalogue>({
     initial: NO_CATALOGUE,
     load: loadSearchCatalogue,
     errorMessage: (error) => SearchTexts.loadFailed + describeError(error),
+    onSettled: () => {
+      const { error } = catalogue.latest();
+      if (error !== null) {
+        pager.showMessage(error);
+        return;
+      }
+      setFirstSearchRunning(true);
+      void search().then(() => {
+        if (isOpen()) setFirstSearchRunning(false);
+      });
+    },
   });
-  const { busy: catalogueBusy, error: catalogueError } = catalogue;
-
-  // The first search runs once the catalogue is in; a failed load shows why on the message line
-  // instead, which the next search clears like any other failure.
-  const [firstSearch, setFirstSearch] = useState<'waiting' | 'running' | 'done'>('waiting');
-  useEffect(() => {
-    if (firstSearch !== 'waiting' || catalogueBusy) return;
-    if (catalogueError !== null) {
-      pager.showMessage(catalogueError);
-      setFirstSearch('done');
-      return;
-    }
-    setFirstSearch('running');
-    void search().then(() => {
-      if (isOpen()) setFirstSearch('done');
-    });
-  }, [firstSearch, catalogueBusy, catalogueError, pager, search, isOpen]);
 
   const definitions = catalogue.data.definitions;
   const pickCategory = useCallback(
@@ -87,7 +87,7 @@ export function useSearchScreen({ onNewSearch }: { onNewSearch: () => void }): S
   );
 
   return {
-    loading: catalogueBusy || firstSearch !== 'done',
+    loading: catalogue.busy || firstSearchRunning,
     catalogue: catalogue.data,
     filters: form.state,
     paging,

@@ -13,7 +13,7 @@ const WORD_PAGING = 'ورقک';
 const WORD_NARROWING = 'آزمونک';
 const PAGED_ADS = 25;
 
-type Catalogue = { city: CityRow; vehicles: CategoryRow; brand: FieldDefinitionRow; fields: FieldDefinitionRow[] };
+type Catalogue = { city: CityRow; lastCity: CityRow; vehicles: CategoryRow; brand: FieldDefinitionRow; fields: FieldDefinitionRow[] };
 
 let catalogue: Catalogue;
 const posted: Record<string, number> = {};
@@ -34,12 +34,14 @@ function fieldValues(fields: FieldDefinitionRow[], brand?: string): { field_id: 
 
 beforeAll(async () => {
   const { api, server } = journey;
-  const [city] = await api.cities();
+  const cities = await api.cities();
+  const [city] = cities;
+  const lastCity = cities[cities.length - 1];
   const vehicles = (await api.categories())[0];
   const fields = await api.customFields(vehicles.id);
   const brand = fields.find((field) => field.field_type === 'select');
-  if (!city || !vehicles || !brand) throw new Error('the demo seed has no city, or its first category no select field');
-  catalogue = { city, vehicles, brand, fields };
+  if (!city || cities.length < 2 || !vehicles || !brand) throw new Error('the demo seed has no city, or its first category no select field');
+  catalogue = { city, lastCity, vehicles, brand, fields };
 
   const poster = new AdPoster(server, await api.signIn(nextPhone(), OTP_CODE));
   const post = (title: string, price: number, brandName?: string) =>
@@ -101,6 +103,13 @@ test('prices and a custom field narrow the results to the matching cards', async
   await search.button.click();
   await showsExactly(page, [posted.cheapTiba]);
   await journey.screenshot('search-narrowed');
+
+  // The last city sits below the sheet's fold: it is reached by scrolling the sheet. The ads
+  // above are all in the first city.
+  await search.choose('search-city', catalogue.lastCity.name);
+  await search.button.click();
+  await visible(search.noResults);
+  await showsExactly(page, []);
 });
 
 test('scrolling to the end appends the second and third pages, then the end line; a result opened and closed leaves the same list', async () => {

@@ -1,4 +1,4 @@
-import { debugLog, maskedBodyText, maskedJsonText } from './debug_log';
+import { debugLog, lazyMaskedBody, maskedJsonText } from './debug_log';
 import { appendFilePart, type FilePart } from './form_file_part';
 import { errorText } from './http_failure';
 import type { JsonObject } from '../models/json';
@@ -18,10 +18,10 @@ export async function postFormDataWithProgress(
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     for (const part of files) appendFilePart(form, part);
-    debugLog(`FormData POST Request to ${url} with fields: ${maskedJsonText(fields)} and ${files.length} files`);
+    debugLog(() => `FormData POST Request to ${url} with fields: ${maskedJsonText(fields)} and ${files.length} files`);
     const { status, bodyText } = await exchangeForm(url, form, onProgress);
-    const logBody = maskedBodyText(bodyText);
-    debugLog(`FormData POST Response status: ${status}, body: ${logBody}`);
+    const logBody = lazyMaskedBody(bodyText);
+    debugLog(() => `FormData POST Response status: ${status}, body: ${logBody()}`);
     return interpretAnswer(status, bodyText, logBody);
   } catch (error) {
     debugLog(`FormData POST Error to ${url}: ${errorText(error)}`);

@@ -38,18 +38,18 @@ interface Sweep {
 
 /** Scrolls up from the end of the list by wheel steps while the page records every frame's interval. */
 async function sweepUp(page: Page): Promise<Sweep> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__frames = [];
-    w.__recording = true;
+  // Given as text: the bench runs under tsx, whose helpers for named functions do not exist in the page.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__recording = true;
     let last = performance.now();
-    const tick = (now: number) => {
-      w.__frames.push(now - last);
+    const tick = (now) => {
+      window.__frames.push(now - last);
       last = now;
-      if (w.__recording) requestAnimationFrame(tick);
+      if (window.__recording) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   const started = performance.now();
   for (let i = 0; i < SWEEP_STEPS; i += 1) {
     await page.mouse.wheel(0, -SWEEP_STEP_PX);
@@ -140,8 +140,8 @@ async function main(): Promise<void> {
       runs: `${sweep.frames.length} frames, ${sweep.frames.filter((f) => f > 50).length} over 50 ms`,
     });
     const rows: Row[] = [
-      { figure: `Scrolling to the end, ${FEW} results`, value: ms(few.elapsedMs), target: '', runs: `${few.pages} page requests` },
-      { figure: `Scrolling to the end, ${MANY} results`, value: ms(many.elapsedMs), target: '', runs: `${many.pages} page requests` },
+      { figure: `Scrolling to the end, ${FEW} results`, value: ms(few.elapsedMs), target: '', runs: `${few.pages} page requests while scrolling` },
+      { figure: `Scrolling to the end, ${MANY} results`, value: ms(many.elapsedMs), target: '', runs: `${many.pages} page requests while scrolling` },
       frameRow(`${FEW} results loaded`, fewSweep),
       frameRow(`${MANY} results loaded`, manySweep),
       { figure: `Cards in the page with ${MANY} loaded`, value: String(cardsInPage), target: 'far fewer than loaded', runs: 'the list is virtualised' },

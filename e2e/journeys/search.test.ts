@@ -81,6 +81,8 @@ test('a keyword typed with Arabic ي and ك finds the ad written with Persian ی
   await openSearch(page);
   await searchFor(page, 'كيف چرمي');
   await showsExactly(page, [posted.persianSpelt]);
+  // The filters head the results list, so the results arriving leave the keyword input focused.
+  expect(await searchScreen(page).keyword.evaluate((input) => input === document.activeElement)).toBe(true);
   await searchFor(page, 'میز تحریر کودک');
   await showsExactly(page, [posted.arabicSpelt]);
 });

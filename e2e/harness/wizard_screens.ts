@@ -8,6 +8,7 @@ export const WIZARD = {
   next: 'بعدی',
   submit: 'ثبت آگهی',
   fromGallery: 'انتخاب از گالری',
+  fromCamera: 'گرفتن عکس با دوربین',
   created: 'آگهی با موفقیت ثبت شد و در انتظار تأیید ادمین میباشد!',
   edited: 'آگهی با موفقیت ویرایش و به انتظار تأیید ادمین قرار گرفت!',
 } as const;
@@ -51,6 +52,18 @@ export async function chooseFromGallery(page: Page, files: { name: string; mimeT
   const fileChooser = await chooser;
   if (!fileChooser.isMultiple()) throw new Error('the gallery chooser should take several files');
   await fileChooser.setFiles(files);
+}
+
+/** The camera row: in a browser, a file chooser for one file that asks for the rear camera. */
+export async function chooseFromCamera(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await wizardScreen(page).addPicture.click();
+  const chooser: Promise<FileChooser> = page.waitForEvent('filechooser');
+  await page.getByText(WIZARD.fromCamera, { exact: true }).filter({ visible: true }).click();
+  const fileChooser = await chooser;
+  if (fileChooser.isMultiple()) throw new Error('the camera chooser should take one file');
+  const capture = await fileChooser.element().getAttribute('capture');
+  if (capture !== 'environment') throw new Error(`the camera chooser should ask for the rear camera, not ${capture}`);
+  await fileChooser.setFiles([file]);
 }
 
 /**

@@ -5,7 +5,7 @@ import { fromPersianDigits } from '../harness/persian';
 import { jpegSize, photoPng } from '../harness/picture_files';
 import { homeShell } from '../harness/screens';
 import { gone, visible } from '../harness/wait';
-import { chooseFromGallery, chooseOption, recordUploadPercents, uploadPercents, WIZARD, wizardScreen } from '../harness/wizard_screens';
+import { chooseFromCamera, chooseFromGallery, chooseOption, recordUploadPercents, uploadPercents, WIZARD, wizardScreen } from '../harness/wizard_screens';
 
 const journey = useJourney();
 
@@ -98,14 +98,14 @@ test('an ad posted with two pictures waits for approval, then shows; an edit swa
   expect(approved?.images).toHaveLength(2);
   await expectServedJpegs(approved?.images ?? []);
 
-  // The edit, opened by its web address: drop the first picture, add a third, keep the second.
+  // The edit, opened by its web address: drop the first picture, take a third with the camera, keep the second.
   await page.goto(`${journey.state.webUrl}/edit/${waiting.id}`);
   await visible(page.getByText(WIZARD.titleEdit, { exact: true }));
   await wizard.step(3).click();
   await visible(wizard.existingPicture(1));
   await wizard.removeExisting(0).click();
   await gone(wizard.existingPicture(1));
-  await chooseFromGallery(page, [photo('green.png', [30, 160, 60])]);
+  await chooseFromCamera(page, photo('green.png', [30, 160, 60]));
   await visible(wizard.readyPicture(0));
   await journey.screenshot('wizard-edit-pictures');
   await submitAndWatch(page, WIZARD.edited, false);

@@ -14,7 +14,7 @@ interface World {
   other: Session;
 }
 
-async function world(fault?: (point: FaultPoint, index: number) => void): Promise<World> {
+async function world(fault?: (point: FaultPoint, index: number) => void | Promise<void>): Promise<World> {
   const server = await startServer({ fault });
   const c = await makeCatalog(server.ctx);
   return { server, c, owner: await signIn(server, '09121111111'), other: await signIn(server, '09122222222') };
@@ -65,7 +65,7 @@ describe('a repeated submission id (ads/create)', () => {
   test('sent twice at once (a double tap), it still creates one ad', async () => {
     const fields = adFields(w, w.owner, { submission_id: 'double-tap-000001' });
     const answers = await Promise.all([submit(w, w.owner, fields, [png()]), submit(w, w.owner, fields, [png()])]);
-    expect(answers.map((a) => a.body.success)).toEqual([true, true]);
+    expect(answers.map((a) => [a.status, a.body])).toEqual([[200, expect.objectContaining({ success: true })], [200, expect.objectContaining({ success: true })]]);
     expect(answers[1].body.ad_id).toBe(answers[0].body.ad_id);
     expect(await adCount(w)).toBe(1);
     expect(await pictureFiles(w.server.ctx)).toHaveLength(1);
@@ -111,6 +111,36 @@ describe('a repeated submission id (ads/create)', () => {
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ success: false, message: 'مقدار «submission_id» نامعتبر است.' });
     expect(await adCount(w)).toBe(0);
+  });
+});
+
+describe('twin submissions that both got past the first look-up', () => {
+  test('the one that commits second is rolled back and answered with the first one\'s ad', async () => {
+    // The first request waits just before its transaction until its twin has saved the ad.
+    let release: () => void = () => undefined;
+    const twinSaved = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    const w = await world(async (point) => {
+      if (point !== 'picture-move' || held) return;
+      held = true;
+      await twinSaved;
+    });
+    try {
+      const fields = adFields(w, w.owner, { submission_id: 'late-twin-0000001' });
+      const first = submit(w, w.owner, fields, [png()]);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const second = await submit(w, w.owner, fields, [png()]);
+      release();
+      const late = await first;
+      expect(second.body).toMatchObject({ success: true, ad_id: expect.any(Number) });
+      expect(late.status).toBe(200);
+      expect(late.body).toMatchObject({ success: true, ad_id: second.body.ad_id });
+      expect(await adCount(w)).toBe(1);
+      expect(await pictureFiles(w.server.ctx)).toHaveLength(1);
+      expect(await tempFiles(w.server.ctx)).toEqual([]);
+    } finally {
+      await w.server.close();
+    }
   });
 });
 

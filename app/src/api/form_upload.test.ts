@@ -19,6 +19,7 @@ class ScriptedXhr {
   onabort: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
   responseType = '';
+  timeout = 0;
   status = 0;
   response: ArrayBuffer | null = null;
   headers: Record<string, string> = {};
@@ -97,10 +98,16 @@ describe('an upload that reports its progress', () => {
     await expect(result).resolves.toEqual(envelope);
   });
 
-  test('a body that is not UTF-8, a network failure and a stall each give the upload failure', async () => {
+  test('a body that is not UTF-8, a time-out, a network failure and a stall each give the upload failure', async () => {
     const first = await started();
     first.xhr.answer(200, new Uint8Array([0x7b, 0xff, 0x7d]));
     expect(await first.result).toEqual({ success: false, message: expect.stringMatching(/^خطا در آپلود: /) });
+
+    const timedOut = await started();
+    // The allowance of every upload: a minute for the server, and the body at 20 kB a second.
+    expect(timedOut.xhr.timeout).toBe(61_000);
+    timedOut.xhr.ontimeout?.();
+    expect(await timedOut.result).toEqual({ success: false, message: 'خطا در آپلود: TimeoutError: the server sent no complete answer within 61 s' });
 
     const second = await started();
     second.xhr.onerror?.();

@@ -3,8 +3,9 @@ import { appendFilePart, type FilePart } from './form_file_part';
 import { errorText } from './http_failure';
 import type { JsonObject } from '../models/json';
 import { requestUrl, UPLOAD_FAILURE_PREFIX } from './request_forms';
+import { uploadTimeoutMs } from './request_timeout';
 import { interpretAnswer } from './response_interpreter';
-import { exchangeForm, type UploadProgress } from './upload_transport';
+import { exchangeForm, uploadsWithXhr, type UploadProgress } from './upload_transport';
 
 /** The multipart form POST, reporting how much of it went out; same result objects as `postFormData`. */
 export async function postFormDataWithProgress(
@@ -17,9 +18,12 @@ export async function postFormDataWithProgress(
   try {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    for (const part of files) appendFilePart(form, part);
+    // On phones React Native's XMLHttpRequest reads each picture from its file itself.
+    const fromUri = uploadsWithXhr() || undefined;
+    for (const part of files) appendFilePart(form, part, fromUri);
     debugLog(() => `FormData POST Request to ${url} with fields: ${maskedJsonText(fields)} and ${files.length} files`);
-    const { status, bodyText } = await exchangeForm(url, form, onProgress);
+    const bodyBytes = files.reduce((sum, part) => sum + part.bytes.length, 0);
+    const { status, bodyText } = await exchangeForm(url, form, onProgress, uploadTimeoutMs(bodyBytes));
     const logBody = lazyMaskedBody(bodyText);
     debugLog(() => `FormData POST Response status: ${status}, body: ${logBody()}`);
     return interpretAnswer(status, bodyText, logBody);

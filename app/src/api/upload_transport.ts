@@ -1,4 +1,5 @@
 import { HttpClientFailure } from './http_failure';
+import { RequestTimeoutError } from './request_timeout';
 import { tokenStore } from './token_store';
 import { apiFetchIsReplaced, exchange, type RawAnswer } from './transport';
 
@@ -17,9 +18,10 @@ export function setUploadXhr(factory: XhrFactory | null): void {
   xhrOverride = factory;
 }
 
-function makeXhr(): XMLHttpRequest | null {
-  if (xhrOverride !== null) return xhrOverride();
-  return typeof XMLHttpRequest === 'undefined' ? null : new XMLHttpRequest();
+/** Whether an upload goes through XMLHttpRequest (and so, on phones, through React Native's networking). */
+export function uploadsWithXhr(): boolean {
+  if (xhrOverride !== null) return true;
+  return typeof XMLHttpRequest !== 'undefined' && !apiFetchIsReplaced();
 }
 
 function decodeStrictly(body: unknown): string {
@@ -31,7 +33,14 @@ function decodeStrictly(body: unknown): string {
  * Sends a form with XMLHttpRequest, whose upload events tell how much of the body went out: in a
  * browser from the socket, on phones from React Native's networking module.
  */
-function sendWithProgress(xhr: XMLHttpRequest, url: string, form: FormData, headers: Record<string, string>, onProgress: UploadProgress): Promise<RawAnswer> {
+function sendWithProgress(
+  xhr: XMLHttpRequest,
+  url: string,
+  form: FormData,
+  headers: Record<string, string>,
+  onProgress: UploadProgress,
+  timeoutMs: number,
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     let stall: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
@@ -54,6 +63,7 @@ function sendWithProgress(xhr: XMLHttpRequest, url: string, form: FormData, head
     xhr.open('POST', url);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.responseType = 'arraybuffer';
+    xhr.timeout = timeoutMs;
     xhr.upload.onprogress = (event) => {
       armStall();
       onProgress(event.lengthComputable && event.total > 0 ? Math.min(1, event.loaded / event.total) : null);
@@ -74,24 +84,25 @@ function sendWithProgress(xhr: XMLHttpRequest, url: string, form: FormData, head
       });
     xhr.onerror = () => fail('Network request failed');
     xhr.onabort = () => fail('Request aborted');
-    xhr.ontimeout = () => fail('Request timed out');
+    xhr.ontimeout = () => settle(() => reject(new HttpClientFailure(new RequestTimeoutError(timeoutMs))));
     armStall();
     xhr.send(form);
   });
 }
 
 /**
- * Posts a multipart form and reports the upload's progress. Where no XMLHttpRequest exists, or a
+ * Posts a multipart form and reports the upload's progress, giving up after `timeoutMs` in all,
+ * or earlier when nothing moves for a minute. Where no XMLHttpRequest exists, or a
  * test replaced fetch, the form goes through the ordinary exchange and the progress stays unknown.
  */
-export async function exchangeForm(url: string, form: FormData, onProgress: UploadProgress): Promise<RawAnswer> {
-  const xhr = apiFetchIsReplaced() && xhrOverride === null ? null : makeXhr();
-  if (xhr === null) {
+export async function exchangeForm(url: string, form: FormData, onProgress: UploadProgress, timeoutMs: number): Promise<RawAnswer> {
+  if (!uploadsWithXhr()) {
     onProgress(null);
-    return exchange(url, { method: 'POST', body: form });
+    return exchange(url, { method: 'POST', body: form, timeoutMs });
   }
+  const xhr = xhrOverride === null ? new XMLHttpRequest() : xhrOverride();
   const token = await tokenStore.read();
   const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
   onProgress(0);
-  return sendWithProgress(xhr, url, form, headers, onProgress);
+  return sendWithProgress(xhr, url, form, headers, onProgress, timeoutMs);
 }

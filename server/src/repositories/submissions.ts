@@ -33,8 +33,3 @@ export async function claimSubmission(db: Queryable, userId: number, submissionI
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
 }
-
-/** Forgets the submissions that saved this ad, so a retry after an undone save is saved anew. */
-export async function forgetSubmissionsOf(db: Queryable, adId: number): Promise<void> {
-  await db.deleteFrom('ad_submissions').where('ad_id', '=', adId).execute();
-}

@@ -246,6 +246,33 @@ describe('editing an ad', () => {
     expect(await screen.findByText('آگهی با موفقیت ویرایش و به انتظار تأیید ادمین قرار گرفت!')).toBeTruthy();
   });
 
+  test('an ad whose city is no longer listed cannot be submitted by jumping over the first step', async () => {
+    const requests = serve();
+    await openWizard({ ad: adJson({ ...ad, city_id: 999 }) });
+    fireEvent.press(screen.getByTestId('step-3'));
+    next();
+    await settle();
+    expect(screen.getByTestId('wizard-message')).toHaveTextContent('لطفاً یک شهر انتخاب کنید.');
+    expect(submissions(requests)).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('step-0'));
+    await choose('city-dropdown', 'تهران');
+    fireEvent.press(screen.getByTestId('step-3'));
+    next();
+    await settle();
+    expect(fieldsOf(submissions(requests)[0]).city_id).toBe(String(TEHRAN.id));
+  });
+
+  test('without a signed-in user the submit names the sign-in and sends nothing', async () => {
+    await AsyncStorage.clear();
+    const requests = serve();
+    await openWizard();
+    fireEvent.press(screen.getByTestId('step-3'));
+    next();
+    await settle();
+    expect(screen.getByTestId('wizard-message')).toHaveTextContent('برای ثبت آگهی باید وارد حساب کاربری خود شوید.');
+    expect(submissions(requests)).toHaveLength(0);
+  });
+
   test('a gallery pick is cut to the room left, an unreadable picture shows red and is not sent', async () => {
     const eight = Array.from({ length: 8 }, (_, i) => `http://h/p/${i}.jpg`);
     const requests = serve();

@@ -1,5 +1,5 @@
 import type { CustomFieldRow } from '../../db/schema';
-import { badRequest, missingValueMessage } from '../../http/errors';
+import { badRequest, invalidValueMessage, missingValueMessage } from '../../http/errors';
 import { fieldValuesOfJson, realOfText, requiredId, stringsOfJson, type FieldValue } from '../../http/text_values';
 import type { AdContent } from '../../repositories/ad_writes';
 import { optionsOf } from '../../presenters/ads';
@@ -56,7 +56,7 @@ export function adInputOf(fields: Map<string, string>): AdInput {
   const imagesToDelete = deleteText === undefined ? [] : stringsOfJson(deleteText, 100);
   if (imagesToDelete === null) throw badRequest('مقدار «images_to_delete» نامعتبر است.');
   const submissionId = fields.get('submission_id') ?? null;
-  if (submissionId !== null && !SUBMISSION_ID.test(submissionId)) throw badRequest('مقدار «submission_id» نامعتبر است.');
+  if (submissionId !== null && !SUBMISSION_ID.test(submissionId)) throw badRequest(invalidValueMessage('submission_id'));
 
   return {
     userId,

@@ -50,6 +50,15 @@ async function adToEdit(params: WizardParams, userId: number | null): Promise<Ad
   return ad;
 }
 
+/**
+ * Why a submission cannot go out: no signed-in user, a category or city jumped over on the
+ * indicator, or a picture still being read or unreadable (its bytes would never reach the server).
+ */
+function submissionBlock(state: WizardState, userId: number | null): string | null {
+  if (userId === null) return SIGN_IN_NEEDED;
+  return placeProblem(state.category !== null, state.city !== null) ?? (state.newPictures.every((p) => p.state === 'ready') ? null : PICTURE_NOT_READY);
+}
+
 async function loadWizard(params: WizardParams): Promise<Loaded> {
   // Anything but `success` true refuses a list; one category's refused fields only leave it without fields.
   const { categories, cities, fields } = await loadCatalogue({
@@ -111,13 +120,8 @@ export function useAdWizard(params: WizardParams, onDone: () => void): AdWizard 
     if (submission.isBusy()) return;
     const state = wizard.get();
     const loaded = load.latest().data;
-    const blocked =
-      loaded.userId === null
-        ? SIGN_IN_NEEDED
-        : placeProblem(state.category !== null, state.city !== null) ??
-          (state.newPictures.every((p) => p.state === 'ready') ? null : PICTURE_NOT_READY);
-    if (blocked !== null || loaded.userId === null || state.category === null || state.city === null) {
-      wizard.set({ message: blocked });
+    if (loaded.userId === null || state.category === null || state.city === null || !state.newPictures.every((p) => p.state === 'ready')) {
+      wizard.set({ message: submissionBlock(state, loaded.userId) });
       return;
     }
     const input = adSubmissionOf({

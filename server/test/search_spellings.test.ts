@@ -14,17 +14,17 @@ import { findOrCreateUserByPhone } from '../src/repositories/users';
 import { foldedValue, indexedText } from '../src/text/persian_fold';
 import { getJson } from './helpers/http';
 import { makeAd, makeCatalog, type Catalog } from './helpers/fixtures';
-import { startServer, type TestServer } from './helpers/server';
+import { serverPerSuite } from './helpers/server';
+import { createTestDatabase } from './helpers/test_database';
 
 const ZWNJ = '\u200C';
 
 // Persian writers put a space, a zero-width non-joiner or nothing between the pieces of one word;
 // whichever the ad used, the keyword's spelling must find it.
 describe('keywords across word breaks', () => {
-  let server: TestServer;
+  const server = serverPerSuite();
   const ads: Record<string, number> = {};
   beforeAll(async () => {
-    server = await startServer();
     const c = await makeCatalog(server.ctx);
     const ad = (title: string, description = '') => makeAd(server.ctx, { title, description, cityId: c.tehran, categoryId: c.homes });
     ads.joiner = await ad(`کتاب${ZWNJ}های درسی`);
@@ -33,10 +33,6 @@ describe('keywords across word breaks', () => {
     ads.arabicWithJoiner = await ad(`ميز${ZWNJ}هاي تحرير`); // Arabic yeh around a joiner
     ads.unrelated = await ad('هایپر مارکت');
   });
-  afterAll(async () => {
-    await server.close();
-  });
-
   const found = async (keyword: string): Promise<string[]> => {
     const answer = await getJson(`${server.api}/ads/search.php`, { keyword, limit: '50' });
     expect(answer.status).toBe(200);
@@ -64,11 +60,10 @@ describe('keywords across word breaks', () => {
 // The same holds for category-specific values: a filter typed on an Arabic keyboard, with Persian
 // digits or with a space for the joiner must find the value the ad's owner wrote.
 describe('filter values in any spelling', () => {
-  let server: TestServer;
+  const server = serverPerSuite();
   let c: Catalog;
   const ads: Record<string, number> = {};
   beforeAll(async () => {
-    server = await startServer();
     c = await makeCatalog(server.ctx);
     const car = (color: string, year: string) =>
       makeAd(server.ctx, { cityId: c.tehran, categoryId: c.cars, fields: [{ fieldId: c.color, value: color }, { fieldId: c.year, value: year }] });
@@ -77,10 +72,6 @@ describe('filter values in any spelling', () => {
     ads.joiner = await car(`نوک${ZWNJ}مدادی`, '1400');
     ads.spaced = await car('نقره ای  ', '1401');
   });
-  afterAll(async () => {
-    await server.close();
-  });
-
   const found = async (filters: { color?: string; year?: string }): Promise<string[]> => {
     const fields = [];
     if (filters.color !== undefined) fields.push({ field_id: c.color, value: filters.color });
@@ -109,9 +100,10 @@ describe('filter values in any spelling', () => {
 describe('the migration to spelling-free search', () => {
   test('re-indexes earlier ads and folds their stored values', async () => {
     const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-folding-'));
-    const handle = openDatabase(path.join(dir, 'palor.db'));
+    const database = await createTestDatabase();
+    const handle = openDatabase(database.url ?? path.join(dir, 'palor.db'));
     try {
-      await migrateUpTo(handle.db, handle.engine, '006_moderation');
+      await migrateUpTo(handle.db, handle.engine, '009_submission_ids');
       const now = new Date('2024-05-01T07:00:00.000Z');
       const user = await findOrCreateUserByPhone(handle.db, '09121111111', now);
       const city = await insertCity(handle.db, 'تهران', 1);
@@ -149,6 +141,7 @@ describe('the migration to spelling-free search', () => {
       expect(await search('', 'مدرسهی')).toEqual([id]);
     } finally {
       await handle.close();
+      await database.drop();
       await fsp.rm(dir, { recursive: true, force: true });
     }
   });

@@ -76,13 +76,28 @@ async function showsExactly(page: Page, ids: number[]) {
   await eventually(`the cards ${ids.join(', ')}`, () => drawnCardIds(page), (drawn) => [...drawn].sort().join() === [...ids].sort().join());
 }
 
-test('a keyword typed with Arabic ي and ك finds the ad written with Persian ی and ک, and the other way round', async () => {
+test('a keyword typed with Arabic ي and ك finds the ad written with Persian ی and ک, and the other way round; typing goes on while results arrive', async () => {
   const { page } = journey;
-  await openSearch(page);
+  const search = await openSearch(page);
   await searchFor(page, 'كيف چرمي');
   await showsExactly(page, [posted.persianSpelt]);
-  // The filters head the results list, so the results arriving leave the keyword input focused.
-  expect(await searchScreen(page).keyword.evaluate((input) => input === document.activeElement)).toBe(true);
+
+  // The filters head the results list, so results arriving leave the focus where the user types.
+  await page.route('**/ads/search.php**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await search.button.click();
+  await gone(search.card(posted.persianSpelt));
+  await search.maxPrice.click();
+  await page.keyboard.type('9');
+  await visible(search.card(posted.persianSpelt));
+  await page.keyboard.type('9');
+  expect(await search.maxPrice.evaluate((input) => input === document.activeElement)).toBe(true);
+  expect(await search.maxPrice.inputValue()).toBe('99');
+  await page.unroute('**/ads/search.php**');
+  await search.maxPrice.fill('');
+
   await searchFor(page, 'میز تحریر کودک');
   await showsExactly(page, [posted.arabicSpelt]);
 });

@@ -103,7 +103,7 @@ export const SearchFilterForm = memo(function SearchFilterForm({
           testID="search-city"
         />
         {fields === undefined ? null : (
-          <View style={styles.customFields}>
+          <View>
             <AppText bold style={styles.heading}>
               {SearchTexts.customFilters}
             </AppText>
@@ -146,7 +146,6 @@ const styles = StyleSheet.create({
   filters: { gap: 10, paddingTop: 6 },
   prices: { flexDirection: 'row', gap: 10 },
   price: { flex: 1 },
-  customFields: { gap: 0, marginBottom: 0 },
   heading: { fontSize: 15, color: colors.black, marginBottom: 10 },
   sort: { marginBottom: 5 },
   divider: { height: 1, backgroundColor: colors.divider, marginTop: 10 },

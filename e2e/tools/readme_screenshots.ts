@@ -1,6 +1,6 @@
-// `npm run screenshots -w e2e`: the README's pictures of the login, code, home, ad details and favourites
-// screens, of the posting wizard's four steps and of the moderation console, taken from the real
-// client and server against a freshly seeded server.
+// `npm run screenshots -w e2e`: the README's pictures of the login, code and home screens, of the ad
+// details and favourites screens, of the search tab with results, of the posting wizard's four steps and
+// of the moderation console, taken from the real client and server against a freshly seeded server.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -13,6 +13,7 @@ import { photoPng } from '../harness/picture_files';
 import { repoRoot } from '../harness/paths';
 import { freePort } from '../harness/ports';
 import { codeScreen, detailsScreen, favoritesScreen, homeShell, loginScreen } from '../harness/screens';
+import { searchScreen } from '../harness/search_screens';
 import { runDir } from '../harness/state';
 import { startStaticServer } from '../harness/static_server';
 import { eventually, visible } from '../harness/wait';
@@ -85,9 +86,23 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle');
     await shot('favorites');
 
-    // Back on the home screen for the wizard behind its centre button.
-    await page.goto(web.url);
+    // Back to the home shell for the tabs and the centre button.
+    await page.goto(`${web.url}/`);
     await visible(homeShell(page).card(ad));
+
+    // The search tab with the results for the newest ad's first word, scrolled so that the
+    // search button and the first cards share the screen.
+    const search = searchScreen(page);
+    await search.tab.click();
+    await typeAtEnd(search.keyword, ad.title.split(' ')[0]);
+    await search.keyword.press('Enter');
+    await visible(search.card(ad.id));
+    await page.waitForLoadState('networkidle');
+    await search.results.hover();
+    await page.mouse.wheel(0, 260);
+    await page.waitForTimeout(300);
+    await shot('search');
+
     const [category] = await api.categories();
     const fields = await new ModerationClient(server.root, String(server.env.ADMIN_TOKEN)).customFields(category.id);
     await page.getByTestId('post-ad-button').filter({ visible: true }).click();

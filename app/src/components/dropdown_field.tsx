@@ -17,12 +17,14 @@ type Props<T> = {
   selectedKey: string | number | null;
   onPick: (item: T) => void;
   look?: DropdownLook;
+  /** Greyed and not opening, as while the items are still loading. */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /** A labelled field that shows the chosen item and opens a sheet of all items; it fills the width. */
-export function DropdownField<T>({ label, items, keyOf, labelOf, selectedKey, onPick, look = 'form', style, testID }: Props<T>) {
+export function DropdownField<T>({ label, items, keyOf, labelOf, selectedKey, onPick, look = 'form', disabled = false, style, testID }: Props<T>) {
   const [open, setOpen] = useState(false);
   const chosen = selectedKey === null ? undefined : items.find((item) => keyOf(item) === selectedKey);
   return (
@@ -31,8 +33,10 @@ export function DropdownField<T>({ label, items, keyOf, labelOf, selectedKey, on
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityValue={chosen === undefined ? undefined : { text: labelOf(chosen) }}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         onPress={() => setOpen(true)}
-        style={[styles.box, look === 'dense' ? styles.dense : styles.form]}
+        style={[styles.box, look === 'dense' ? styles.dense : styles.form, disabled && styles.disabled]}
         testID={testID}
       >
         <AppText style={[styles.value, chosen === undefined && styles.placeholder]} numberOfLines={1}>
@@ -67,6 +71,7 @@ const styles = StyleSheet.create({
   dense: { minHeight: 40, borderRadius: 4, borderColor: colors.subtitleGrey, backgroundColor: colors.white },
   value: { flex: 1, fontSize: 16, color: colors.black },
   placeholder: { color: colors.grey },
+  disabled: { opacity: 0.5 },
   label: {
     position: 'absolute',
     top: -11,

@@ -8,6 +8,7 @@ import { userLimitsMigration } from './migrations/004_user_limits';
 import { moderationMigration } from './migrations/006_moderation';
 import { feedVersionsMigration } from './migrations/007_feed_versions';
 import { submissionIdsMigration } from './migrations/009_submission_ids';
+import { searchFoldingMigration } from './migrations/010_search_folding';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -20,6 +21,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '006_moderation': moderationMigration,
     '007_feed_versions': feedVersionsMigration(engine),
     '009_submission_ids': submissionIdsMigration,
+    '010_search_folding': searchFoldingMigration(engine),
   };
 }
 

@@ -95,6 +95,8 @@ export interface AdFieldValuesTable {
   ad_id: number;
   field_id: number;
   value: string;
+  /** `foldedValue(value)`: what search filters compare, so the value's spelling does not matter. */
+  folded_value: string;
 }
 
 /** One named submission of the ad form and the ad it saved, kept for a day. */

@@ -1,4 +1,5 @@
 import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { adminPlugin } from './admin/plugin';
@@ -7,6 +8,9 @@ import { OtpService } from './auth/otp_service';
 import type { AppContext } from './context';
 import { answerFrameworkError, installErrorEnvelope, sendNotFound } from './http/error_handler';
 import { envelope } from './http/errors';
+import { LiveHub } from './live/hub';
+import { MAX_CLIENT_FRAME_BYTES } from './live/protocol';
+import { localPublish, type LivePublish } from './live/relay';
 import { PictureStore } from './pictures/store';
 import { apiPlugin } from './routes/api';
 import type { FaultHook } from './routes/options';
@@ -17,6 +21,8 @@ export interface BuildOptions {
   /** Tests inject failures at named points of an ad write. */
   fault?: FaultHook;
   logger?: FastifyServerOptions['logger'];
+  /** How a live push reaches the receiver's connections; this process's own by default. */
+  livePublish?: (hub: LiveHub) => LivePublish;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -66,8 +72,13 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   await pictures.ensureDirs();
   const otp = new OtpService(ctx, options.codeSender ?? consoleCodeSender);
   const fault = options.fault ?? (() => undefined);
+  const hub = new LiveHub();
+  const live = { hub, publish: (options.livePublish ?? localPublish)(hub) };
 
-  await app.register(apiPlugin, { prefix: '/palor_api', ctx, otp, pictures, fault });
+  // Before every route, so that an upgrade asked of any other address is refused.
+  await app.register(websocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });
+
+  await app.register(apiPlugin, { prefix: '/palor_api', ctx, otp, pictures, fault, live });
   await app.register(adminPlugin, { ctx });
   if (webDir) {
     await app.register(fastifyStatic, {

@@ -5,6 +5,7 @@ import { loadConfig, type Config } from './config';
 import type { AppContext } from './context';
 import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrate';
+import { relayBetweenWorkers, workerPublish } from './live/relay';
 import { sweepOrphanPictures } from './pictures/sweep';
 import { seedDemoIfEmpty } from './seed/demo';
 
@@ -26,8 +27,12 @@ async function prepare(config: Config): Promise<DatabaseHandle> {
   return handle;
 }
 
-async function serve(config: Config, handle: DatabaseHandle): Promise<{ port: number; close(): Promise<void> }> {
-  const app = await buildApp(contextOf(config, handle), { logger: { level: config.logLevel } });
+async function serve(config: Config, handle: DatabaseHandle, asWorker = false): Promise<{ port: number; close(): Promise<void> }> {
+  const app = await buildApp(contextOf(config, handle), {
+    logger: { level: config.logLevel },
+    // A receiver's live connections may sit in any worker.
+    livePublish: asWorker ? workerPublish : undefined,
+  });
   await app.listen({ host: config.host, port: config.port });
   const bound = app.server.address();
   return {
@@ -110,11 +115,12 @@ async function runPrimary(config: Config): Promise<void> {
       ),
     );
   });
+  relayBetweenWorkers();
   for (let i = 0; i < config.workers; i++) fork();
 }
 
 async function runWorker(config: Config): Promise<void> {
-  const server = await serve(config, openDatabase(config.databaseUrl));
+  const server = await serve(config, openDatabase(config.databaseUrl), true);
   process.on('SIGTERM', () => {
     server.close().then(
       () => process.exit(0),

@@ -1,30 +1,9 @@
 import type { JsonObject } from '../models/json';
 import { quietDebugLogs } from '../test_support/quiet_logs';
-import { LiveChannel, retryDelayMs, type LiveSocket } from './live_channel';
+import { StandInSocket } from '../test_support/live_socket_stand_in';
+import { LiveChannel, retryDelayMs } from './live_channel';
 
 quietDebugLogs();
-
-/** A socket the test drives: it records what the channel sent and opens, answers or drops on command. */
-class StandInSocket implements LiveSocket {
-  onopen: (() => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: { code: number }) => void) | null = null;
-  onerror: (() => void) | null = null;
-  readonly sent: string[] = [];
-  closedByClient = false;
-  send(data: string) {
-    this.sent.push(data);
-  }
-  close() {
-    this.closedByClient = true;
-  }
-  serverSays(frame: unknown) {
-    this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
-  }
-  drop(code = 1006) {
-    this.onclose?.({ code });
-  }
-}
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 

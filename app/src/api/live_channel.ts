@@ -172,7 +172,15 @@ export class LiveChannel {
   }
 }
 
+let socketOverride: ((url: string) => LiveSocket) | null = null;
+
+/** Tests hand in a socket of their own; null goes back to the platform's WebSocket. */
+export function setLiveSocketFactory(factory: ((url: string) => LiveSocket) | null): void {
+  socketOverride = factory;
+}
+
 function platformSocket(url: string): LiveSocket {
+  if (socketOverride !== null) return socketOverride(url);
   if (typeof WebSocket === 'undefined') throw new Error('no WebSocket on this platform');
   return new WebSocket(url) as unknown as LiveSocket;
 }

@@ -42,7 +42,7 @@ export function MessageBubble({ entry, own, look, logMissingTime, onResend, onRe
   return (
     <View style={[styles.row, { justifyContent: own ? 'flex-end' : 'flex-start' }]} testID={`message-${entry.key}`}>
       <View style={[styles.column, { maxWidth: width * 0.75, alignItems: own ? 'flex-end' : 'flex-start' }]}>
-        <View style={[styles.bubble, shape, state === 'failed' && styles.failedBubble]}>
+        <View style={[styles.bubble, shape, state === 'failed' && styles.failedBubble]} testID={own ? 'own-bubble' : 'other-bubble'}>
           <View style={[styles.content, { alignItems: own ? 'flex-end' : 'flex-start' }]}>
             <AppText style={[tone, { fontSize: look.textSize }]}>{textOf(message)}</AppText>
             <View style={styles.timeRow}>

@@ -26,18 +26,29 @@ export interface BuildOptions {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+const CLOSE_GRACE_MS = 1000;
 
 function isServerPath(url: string): boolean {
   return /^\/(palor_api|admin)(\/|\?|$)/.test(url);
 }
 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { requestTimeoutMs, idleTimeoutMs } = ctx.config;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     // Client addresses (for the per-address limits) and https come from the configured proxies
     // only; without them the forwarding headers are ignored.
     trustProxy: ctx.config.trustProxy ?? false,
+    // A client that stalls or trickles its request (an upload above all) must not hold a socket
+    // and a temporary file for ever: the whole request has a deadline, and so has any silence.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeoutMs),
+      // Node checks the request deadline on this beat (30 s by default); a short deadline needs a faster one.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(500, requestTimeoutMs / 4)),
+    },
     // Bodies are taken with their JSON types as sent: a string where an id belongs is refused,
     // not coerced. Text values of query strings are read by pattern instead.
     ajv: { customOptions: { coerceTypes: false } },
@@ -55,6 +66,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
       socket.end(
         `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
+      // A client that keeps sending after the answer would keep the request, and an upload's
+      // temporary file, alive: it gets a moment to read the answer, then the socket goes.
+      setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
     },
   });
   installErrorEnvelope(app);

@@ -97,6 +97,24 @@ describe('starting the server', () => {
     expect(output).not.toContain('Server listening');
   }, 30_000);
 
+  test("keeps the database, the code secret and the pictures to the server's user, older ones included", async () => {
+    // As an earlier version left them: world-readable.
+    await fsp.mkdir(path.join(dataDir, 'pictures'), { mode: 0o755 });
+    await fsp.writeFile(path.join(dataDir, 'palor.db'), '', { mode: 0o644 });
+    await fsp.chmod(path.join(dataDir, 'palor.db'), 0o644);
+    const started = await startMain({ DATA_DIR: dataDir, PORT: '0', SEED: 'false', ADMIN_TOKEN: 'an-admin-token-of-32-characters-or-more' });
+    try {
+      const mode = async (name: string) => ((await fsp.stat(path.join(dataDir, name))).mode & 0o777).toString(8);
+      const modes = Object.fromEntries(
+        await Promise.all(['palor.db', 'palor.db-wal', 'palor.db-shm', 'otp_secret', 'pictures', 'tmp'].map(async (name) => [name, await mode(name)])),
+      );
+      expect(modes).toEqual({ 'palor.db': '600', 'palor.db-wal': '600', 'palor.db-shm': '600', otp_secret: '600', pictures: '700', tmp: '700' });
+    } finally {
+      started.signal('SIGTERM');
+    }
+    expect(await started.exit).toBe(0);
+  }, 30_000);
+
   test('with WORKERS=3 the processes share the port and the database, concurrent sign-ins included', async () => {
     const started = await startMain({ DATA_DIR: dataDir, PORT: '0', SEED: 'false', WORKERS: '3', OTP_FIXED_CODE: '1234' });
     try {

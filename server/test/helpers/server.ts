@@ -43,6 +43,7 @@ export interface StartOptions {
   env?: Record<string, string>;
   fault?: BuildOptions['fault'];
   codeSender?: BuildOptions['codeSender'];
+  logger?: BuildOptions['logger'];
 }
 
 /**
@@ -66,6 +67,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const codes = new Map<string, string>();
   const app = await buildApp(ctx, {
     fault: options.fault,
+    logger: options.logger,
     codeSender:
       options.codeSender ??
       ((phone, code) => {

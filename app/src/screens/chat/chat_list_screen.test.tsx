@@ -10,6 +10,7 @@ import { PROPERTY, serverTimeHoursAgo, TEHRAN, VEHICLES } from '../../test_suppo
 import { installLiveSockets } from '../../test_support/live_socket_stand_in';
 import { quietDebugLogs } from '../../test_support/quiet_logs';
 import { renderApp } from '../../test_support/render_app';
+import { isolatedText } from '../../utils/bidi_text';
 
 quietDebugLogs();
 
@@ -72,7 +73,7 @@ describe('cards', () => {
     await openChatTab();
     const unread = await screen.findByTestId('conversation-0');
     expect(within(unread).getByText('A')).toBeTruthy();
-    expect(within(unread).getByText('ali')).toBeTruthy();
+    expect(within(unread).getByText(isolatedText('ali'))).toBeTruthy();
     expect(within(within(unread).getByTestId('unread-badge')).getByText('۲')).toBeTruthy();
     expect(unread).toHaveStyle({ borderColor: '#BBDEFB', borderWidth: 2 });
 
@@ -137,7 +138,7 @@ describe('opening and coming back', () => {
     const route = navigation.getCurrentRoute();
     expect(route?.name).toBe('ChatConversation');
     expect(route?.params).toMatchObject({ adId: 30, currentUserId: ME, otherUserId: 5, adTitle: 'پژو ۲۰۶', otherUserName: '0912***4567' });
-    expect(screen.getByText('گفتگو با 0912***4567')).toBeTruthy();
+    expect(screen.getByText(`گفتگو با ${isolatedText('0912***4567')}`)).toBeTruthy();
 
     const before = listLoads(requests).length;
     conversations = [conversation({ unread_count: 0, last_message_content: 'خوانده شد' })];

@@ -3,9 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/app_text';
+import { ServerText } from '../../components/server_text';
 import { IconButton } from '../../components/icon_button';
 import { useMessageBar } from '../../components/message_bar';
 import { colors } from '../../theme';
+import { isolatedText } from '../../utils/bidi_text';
 
 /** The first character of a name or number in upper case, or "?" for an empty one. */
 export function avatarLetter(text: string): string {
@@ -29,11 +31,11 @@ export function AdChatTitleBar({ sellerPhone, adTitle, onBack }: AdChatProps) {
       </View>
       <View style={styles.titles}>
         <AppText bold numberOfLines={1} style={styles.phone} accessibilityRole="header">
-          {sellerPhone}
+          {isolatedText(sellerPhone)}
         </AppText>
-        <AppText numberOfLines={1} style={styles.adTitle}>
+        <ServerText numberOfLines={1} style={styles.adTitle}>
           {adTitle}
-        </AppText>
+        </ServerText>
       </View>
       <IconButton icon={<MaterialIcons name="call" size={24} color={colors.primary} />} label="تماس" onPress={() => showMessage(`تماس با ${sellerPhone}`)} />
       <IconButton icon={<MaterialIcons name="more-vert" size={24} color={colors.subtitleGrey} />} label="گزینه‌های بیشتر" onPress={() => showMessage('گزینههای بیشتر...')} />
@@ -51,10 +53,10 @@ export function ConversationTitleBar({ adTitle, otherUserName, onBack }: Convers
     <View style={[styles.redBar, { paddingTop: insets.top }]}>
       <IconButton icon={<MaterialIcons name="arrow-forward" size={24} color={colors.white} />} label="بازگشت" onPress={onBack} rippleColor="rgba(255, 255, 255, 0.3)" />
       <View style={styles.titles}>
-        <AppText bold numberOfLines={1} style={styles.redTitle} accessibilityRole="header">
+        <ServerText bold numberOfLines={1} style={styles.redTitle} accessibilityRole="header">
           {adTitle}
-        </AppText>
-        <AppText numberOfLines={1} style={styles.redSubtitle}>{`گفتگو با ${otherUserName}`}</AppText>
+        </ServerText>
+        <AppText numberOfLines={1} style={styles.redSubtitle}>{`گفتگو با ${isolatedText(otherUserName)}`}</AppText>
       </View>
       <IconButton
         icon={<MaterialIcons name="info-outline" size={24} color={colors.white} />}

@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
+import { ServerText } from '../../components/server_text';
 import { colors } from '../../theme';
+import { isolatedText } from '../../utils/bidi_text';
 import { NumberFormatter } from '../../utils/number_formatter';
 import { avatarLetter } from './chat_title_bars';
 import type { ConversationCardModel } from './conversation_card_model';
@@ -37,15 +39,16 @@ export function ConversationCard({ conversation, onPress, testID }: Props) {
         </AppText>
       </View>
       <View style={styles.texts}>
+        {/* A masked number has no letter to set its direction: isolated, it reads as written. */}
         <AppText bold={unread} style={styles.name} numberOfLines={1}>
-          {conversation.otherUserName}
+          {isolatedText(conversation.otherUserName)}
         </AppText>
-        <AppText style={styles.adTitle} numberOfLines={1}>
+        <ServerText style={styles.adTitle} numberOfLines={1}>
           {conversation.adTitle}
-        </AppText>
-        <AppText bold={unread} style={[styles.lastMessage, unread ? styles.unreadMessage : styles.readMessage]} numberOfLines={1} ellipsizeMode="tail">
+        </ServerText>
+        <ServerText bold={unread} style={[styles.lastMessage, unread ? styles.unreadMessage : styles.readMessage]} numberOfLines={1} ellipsizeMode="tail">
           {conversation.lastMessage}
-        </AppText>
+        </ServerText>
       </View>
       <View style={styles.trailing}>
         <AppText bold={unread} style={[styles.time, { color: unread ? LOOK.unreadTime : colors.grey }]}>

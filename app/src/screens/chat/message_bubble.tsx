@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
+import { ServerText } from '../../components/server_text';
 import { textOfJson, type JsonObject } from '../../models/json';
 import { colors } from '../../theme';
 import type { ChatEntry } from './conversation_entries';
@@ -44,7 +45,7 @@ export function MessageBubble({ entry, own, look, logMissingTime, onResend, onRe
       <View style={[styles.column, { maxWidth: width * 0.75, alignItems: own ? 'flex-end' : 'flex-start' }]}>
         <View style={[styles.bubble, shape, state === 'failed' && styles.failedBubble]} testID={own ? 'own-bubble' : 'other-bubble'}>
           <View style={[styles.content, { alignItems: own ? 'flex-end' : 'flex-start' }]}>
-            <AppText style={[tone, { fontSize: look.textSize }]}>{textOf(message)}</AppText>
+            <ServerText style={[tone, { fontSize: look.textSize }]}>{textOf(message)}</ServerText>
             <View style={styles.timeRow}>
               {state === 'pending' ? (
                 <MaterialIcons name="schedule" size={look.timeSize + 2} style={timeTone} accessibilityLabel="در حال ارسال" />

@@ -30,7 +30,8 @@ export function workerPublish(hub: LiveHub): LivePublish {
   return (userId, frame) => {
     hub.deliver(userId, frame);
     const relayed: RelayedPush = { livePush: { userId, frame } };
-    process.send?.(relayed);
+    // A primary that is going away only costs the push; the message itself is already stored.
+    if (process.connected) process.send?.(relayed, undefined, undefined, () => undefined);
   };
 }
 

@@ -78,7 +78,12 @@ export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, live }) 
       });
       // Only now is the row committed: a receiver who reloads on the push finds it.
       const row = { id: messageId, ad_id: adId, sender_id: senderId, receiver_id: receiverId, content, created_at: now.toISOString(), read_at: null };
-      live.publish(receiverId, { type: 'message', message: { ...messageJsonOf(row, receiverId, ctx.config.timeZone), is_read: false } });
+      try {
+        live.publish(receiverId, { type: 'message', message: { ...messageJsonOf(row, receiverId, ctx.config.timeZone), is_read: false } });
+      } catch (error) {
+        // The message is stored and the sender must hear so; a lost push is made up by the next load.
+        request.log.error(error);
+      }
       return { success: true as const, message: 'پیام ارسال شد.', message_id: messageId };
     },
   );

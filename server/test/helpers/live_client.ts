@@ -18,7 +18,7 @@ export class LiveClient {
     this.closedWith = new Promise((resolve) => socket.on('close', (code, reason) => resolve({ code, reason: String(reason) })));
   }
 
-  static async open(server: TestServer): Promise<LiveClient> {
+  static async open(server: Pick<TestServer, 'root'>): Promise<LiveClient> {
     const socket = new WebSocket(`${server.root.replace(/^http/, 'ws')}/palor_api/live`);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
@@ -28,7 +28,7 @@ export class LiveClient {
   }
 
   /** Opens a connection and signs it in; resolves once the server said it is ready. */
-  static async signedIn(server: TestServer, token: string): Promise<LiveClient> {
+  static async signedIn(server: Pick<TestServer, 'root'>, token: string): Promise<LiveClient> {
     const client = await LiveClient.open(server);
     client.send({ type: 'auth', token });
     await client.next((frame) => frame.type === 'ready');

@@ -92,6 +92,8 @@ async function chatShots(page: Page, server: ApiServer, api: ApiClient, webUrl: 
   const list = chatList(page);
   await list.tab.click();
   await visible(list.title);
+  // An answer that comes while the list is open stays unread, and the list shows it live.
+  await api.sendMessage(owner, first.id, me, 'آدرس را برایتان می‌فرستم.');
   await visible(page.getByTestId('unread-badge').first());
   await page.waitForLoadState('networkidle');
   await shot('chat_list');

@@ -93,10 +93,6 @@ export class LiveChannel {
     if (this.ready) this.socket?.send(JSON.stringify({ type: 'read', ad_id: adId, other_user_id: otherUserId }));
   }
 
-  get connected(): boolean {
-    return this.ready;
-  }
-
   private connect(): void {
     if (this.socket !== null || this.listeners.size === 0 || this.refused) return;
     let socket: LiveSocket;

@@ -1,4 +1,4 @@
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
@@ -10,10 +10,12 @@ import { answerFrameworkError, installErrorEnvelope, sendNotFound } from './http
 import { envelope } from './http/errors';
 import { LiveHub } from './live/hub';
 import { MAX_CLIENT_FRAME_BYTES } from './live/protocol';
+import { postgresRelay } from './live/postgres_relay';
 import { localPublish, type LivePublish } from './live/relay';
 import { PictureStore } from './pictures/store';
 import { apiPlugin } from './routes/api';
 import type { FaultHook } from './routes/options';
+import { registerWebClient } from './web/static_files';
 
 export interface BuildOptions {
   /** Where one-time codes go; the console by default. */
@@ -21,12 +23,17 @@ export interface BuildOptions {
   /** Tests inject failures at named points of an ad write. */
   fault?: FaultHook;
   logger?: FastifyServerOptions['logger'];
-  /** How a live push reaches the receiver's connections; this process's own by default. */
+  /**
+   * How a live push reaches the receiver's connections on SQLite: this process's own by default,
+   * through the primary for a worker. On PostgreSQL the database carries every push to all processes.
+   */
   livePublish?: (hub: LiveHub) => LivePublish;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 const CLOSE_GRACE_MS = 1000;
+// Below this an answer fits a packet or two and compressing it costs more than it saves.
+const COMPRESS_THRESHOLD = 1024;
 
 function isServerPath(url: string): boolean {
   return /^\/(palor_api|admin)(\/|\?|$)/.test(url);
@@ -87,19 +94,21 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const otp = new OtpService(ctx, options.codeSender ?? consoleCodeSender);
   const fault = options.fault ?? (() => undefined);
   const hub = new LiveHub();
-  const live = { hub, publish: (options.livePublish ?? localPublish)(hub) };
+  let publish: LivePublish;
+  if (ctx.engine.name === 'postgres') {
+    const relay = postgresRelay(ctx, hub, (error) => app.log.error(error));
+    app.addHook('onClose', () => relay.close());
+    publish = relay.publish;
+  } else {
+    publish = (options.livePublish ?? localPublish)(hub);
+  }
+  const live = { hub, publish };
 
   // Before every route, so that an upgrade asked of any other address is refused.
   await app.register(websocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });
-
+  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
   await app.register(apiPlugin, { prefix: '/palor_api', ctx, otp, pictures, fault, live });
   await app.register(adminPlugin, { ctx });
-  if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      allowedPath: (pathName) => !isServerPath(pathName),
-    });
-  }
+  if (webDir) await registerWebClient(app, webDir, (pathName) => !isServerPath(pathName));
   return app;
 }

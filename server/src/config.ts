@@ -45,6 +45,8 @@ export interface Config {
   sweepIntervalMs: number;
   /** Key of the one-time-code hashes; null means the one kept in the data folder. */
   otpSecret: string | null;
+  /** Keep serialised feed answers between requests; off only to compare against the plain path. */
+  feedCache: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -145,5 +147,6 @@ export function loadConfig(env: Env = process.env): Config {
     idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT_SECONDS', 30, 1) * 1000,
     sweepIntervalMs: intSetting(env, 'SWEEP_INTERVAL_MINUTES', 10, 1) * 60 * 1000,
     otpSecret: secretSetting(env, 'OTP_SECRET'),
+    feedCache: env.FEED_CACHE !== 'off',
   };
 }

@@ -228,6 +228,7 @@ describe('editing and deleting an ad', () => {
   test("images_to_delete touches only this ad's pictures", async () => {
     const foreign = await makeAd(w.server.ctx, { ownerId: w.other.userId, cityId: w.c.tehran, categoryId: w.c.homes, pictures: 1 });
     const [foreignPicture] = await w.server.ctx.db.selectFrom('ad_images').select('file_name').where('ad_id', '=', foreign).execute();
+    const dataFolder = (await fsp.readdir(w.server.dataDir)).sort();
     const answer = await create(
       w,
       adFields(w, {
@@ -238,7 +239,7 @@ describe('editing and deleting an ad', () => {
     expect(answer.status).toBe(200);
     expect(Ad.fromJson((await ownAds(w))[0]).images).toEqual(images);
     expect(await pictureFiles(w.server.ctx)).toContain(foreignPicture.file_name);
-    await expect(fsp.stat(path.join(w.server.dataDir, 'palor.db'))).resolves.toBeTruthy();
+    expect((await fsp.readdir(w.server.dataDir)).sort()).toEqual(dataFolder);
   });
 
   test('an edit may not bring an ad above ten pictures', async () => {

@@ -9,6 +9,7 @@ import { runCrashRounds } from './helpers/crash_rounds';
 import { makeCatalog, signIn } from './helpers/fixtures';
 import { postForm } from './helpers/http';
 import { startServer } from './helpers/server';
+import { testEngine } from './helpers/test_database';
 
 // `npm run bench:crash -w server` runs the same with more rounds and prints the figures.
 const ROUNDS = 3;
@@ -34,7 +35,10 @@ test(`a server killed during uploads ${ROUNDS} times never leaves a row naming a
   });
 }, 60_000);
 
-test('wherever a crash could stop a save, what is committed names only pictures in place', async () => {
+// It reads the committed rows straight from the SQLite file, as a second process would.
+const onSqliteFile = testEngine() === 'sqlite' ? test : test.skip;
+
+onSqliteFile('wherever a crash could stop a save, what is committed names only pictures in place', async () => {
   // At each step of a save, what another process (or this one after a crash) would find.
   const seen: { point: FaultPoint; index: number; missing: string[] }[] = [];
   let dataDir = '';

@@ -1,7 +1,10 @@
+import { buildApp } from '../src/app';
+import { openDatabase } from '../src/db/connect';
 import { getJson, postJson } from './helpers/http';
 import { makeAd, makeCatalog, signIn, type Catalog, type Session } from './helpers/fixtures';
 import { LiveClient } from './helpers/live_client';
 import { startServer, type TestServer } from './helpers/server';
+import { testEngine } from './helpers/test_database';
 import { MAX_CLIENT_FRAME_BYTES, MAX_CONNECTIONS_PER_USER } from '../src/live/protocol';
 
 /** Long enough for a push that should not come to have come. */
@@ -164,5 +167,29 @@ describe('live channel', () => {
     await send(buyer, seller, 'به اتصال تازه');
     const pushed = (await fresh.next((frame) => frame.type === 'message')).message as { message_content: string };
     expect(pushed.message_content).toBe('به اتصال تازه');
+  });
+
+  // Processes on several machines share only the database; on SQLite the workers of one machine relay through their primary (see main.test.ts).
+  (testEngine() === 'postgres' ? test : test.skip)('on PostgreSQL a message sent through one server reaches the receiver connected to another', async () => {
+    const handle = openDatabase(server.ctx.config.databaseUrl);
+    const other = await buildApp({ ...server.ctx, db: handle.db });
+    await other.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const address = other.server.address();
+      if (typeof address !== 'object' || address === null) throw new Error('server did not bind');
+      const elsewhere = await LiveClient.signedIn({ root: `http://127.0.0.1:${address.port}` }, seller.token);
+      clients.push(elsewhere);
+      const here = await connect(seller);
+      const sent = await send(buyer, seller, 'از سرور دیگر');
+      for (const client of [elsewhere, here]) {
+        expect((await client.next((frame) => frame.type === 'message')).message).toMatchObject({ id: sent.body.message_id, message_content: 'از سرور دیگر' });
+      }
+      await pause(QUIET_MS);
+      expect([elsewhere, here].map((client) => client.messages().length)).toEqual([1, 1]);
+    } finally {
+      for (const client of clients.splice(0)) client.close();
+      await other.close();
+      await handle.close();
+    }
   });
 });

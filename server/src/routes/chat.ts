@@ -73,7 +73,7 @@ export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, live }) 
         const ad = await findAd(trx, adId);
         if (!ad) throw notFound(AD_NOT_FOUND);
         await assertMayWrite(trx, ad, senderId, receiverId, now);
-        await assertMaySendMessage(trx, ctx.config, senderId, now);
+        await assertMaySendMessage(trx, ctx, senderId, now);
         return insertMessage(trx, { adId, senderId, receiverId, content }, now);
       });
       // Only now is the row committed: a receiver who reloads on the push finds it.

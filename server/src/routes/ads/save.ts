@@ -55,7 +55,7 @@ export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly T
       let removed: string[] = [];
       let nextOrder = 0;
       if (input.adId === null) {
-        await assertMayPostAd(trx, ctx.config, input.userId, now);
+        await assertMayPostAd(trx, ctx, input.userId, now);
         id = await writes.insertPendingAd(trx, input.userId, content, now);
       } else {
         id = input.adId;

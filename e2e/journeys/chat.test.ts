@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { newPhoneContext } from '../harness/chromium';
 import { nextPhone, signIn, typeAtEnd, useJourney } from '../harness/journey';
 import { toPersianDigits } from '../harness/persian';
-import { chatAddress, chatList, chatScreen } from '../harness/screens';
+import { chatList, chatScreen, detailsScreen } from '../harness/screens';
 import { eventually, gone, visible } from '../harness/wait';
 
 const journey = useJourney();
@@ -41,9 +41,12 @@ test('buyer and seller talk live: the list and the badge follow, the reply arriv
     await sellerList.tab.click();
     await visible(sellerList.title);
 
-    // The buyer opens the chat of the ad, as its chat button does, and writes.
+    // The buyer opens the ad, starts a chat from its chat button and writes.
     await signIn(buyer, state.webUrl, buyerPhone);
-    await buyer.goto(chatAddress(state.webUrl, ad, sellerPhone));
+    await buyer.goto(`${state.webUrl.replace(/\/$/, '')}/ad/${ad.id}`);
+    const details = detailsScreen(buyer);
+    await visible(details.text(ad.title));
+    await details.chat.click();
     const buyerChat = chatScreen(buyer);
     await visible(buyer.getByText('هنوز پیامی در این چت وجود ندارد.', { exact: true }));
     await send(buyer, 'سلام، این آگهی هنوز هست؟');

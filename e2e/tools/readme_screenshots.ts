@@ -1,6 +1,6 @@
-// `npm run screenshots -w e2e`: the README's pictures of the login, code and home screens, of the
-// conversation list and a conversation, and of the moderation console, taken from the real client
-// and server against a freshly seeded server.
+// `npm run screenshots -w e2e`: the README's pictures of the login, code, home, ad details and favourites
+// screens, of the conversation list and a conversation, and of the moderation console, taken from the real
+// client and server against a freshly seeded server.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -10,10 +10,10 @@ import { findChromium, launchChromium } from '../harness/chromium';
 import { DEFAULT_PHONE, enterCode, typeAtEnd } from '../harness/journey';
 import { repoRoot } from '../harness/paths';
 import { freePort } from '../harness/ports';
-import { chatAddress, chatList, chatScreen, codeScreen, homeShell, loginScreen } from '../harness/screens';
+import { chatAddress, chatList, chatScreen, codeScreen, detailsScreen, favoritesScreen, homeShell, loginScreen } from '../harness/screens';
 import { runDir } from '../harness/state';
 import { startStaticServer } from '../harness/static_server';
-import { visible } from '../harness/wait';
+import { eventually, visible } from '../harness/wait';
 import { buildWebClient } from '../harness/web_build';
 
 const target = path.join(repoRoot, 'docs', 'screenshots');
@@ -128,6 +128,20 @@ async function main(): Promise<void> {
     await visible(homeShell(page).card(ad));
     await page.waitForLoadState('networkidle');
     await shot('home');
+
+    // An ad with several pictures, so the carousel shows its neighbours beside the centre page.
+    const shown = (await api.ads(city.id)).find((candidate) => candidate.images.length > 1) ?? ad;
+    await homeShell(page).card(shown).click();
+    const details = detailsScreen(page);
+    await visible(details.text(shown.title));
+    await page.waitForLoadState('networkidle');
+    await shot('details');
+    await details.heart.click();
+    await eventually('the heart to turn on', () => details.heart.getAttribute('aria-checked'), (on) => on === 'true');
+    await page.goto(`${web.url}/favorites`);
+    await visible(favoritesScreen(page).card(shown));
+    await page.waitForLoadState('networkidle');
+    await shot('favorites');
     await chatShots(page, server, api, web.url, shot);
     await adminShot(browser, server, api, ad.id);
     console.log(`screenshots written to ${target}`);

@@ -89,7 +89,9 @@ describe('live channel', () => {
     expect((await send(stranger, seller, 'درباره آگهی پنهان', hidden)).status).toBe(404);
     expect((await send(buyer, seller, '   ')).status).toBe(400);
     await pause(QUIET_MS);
-    expect(sellerLive.messages()).toEqual([]);
+    // Only these sends count: a push of an earlier test may still be travelling on PostgreSQL.
+    expect(sellerLive.messages().map((m) => m.message_content)).not.toEqual(expect.arrayContaining(['درباره آگهی پنهان']));
+    expect(sellerLive.messages().filter((m) => String(m.message_content).trim() === '')).toEqual([]);
   });
 
   test('a read frame marks what the other party sent in that thread as read, as loading it does', async () => {
@@ -164,9 +166,9 @@ describe('live channel', () => {
     expect((await send(buyer, seller, 'به هیچ‌کس')).status).toBe(200);
 
     const fresh = await connect(seller);
-    await send(buyer, seller, 'به اتصال تازه');
-    const pushed = (await fresh.next((frame) => frame.type === 'message')).message as { message_content: string };
-    expect(pushed.message_content).toBe('به اتصال تازه');
+    const sent = await send(buyer, seller, 'به اتصال تازه');
+    // On PostgreSQL the push of the earlier message travels through the database and may still reach the new connection.
+    await fresh.next((frame) => frame.type === 'message' && (frame.message as { id: number }).id === sent.body.message_id);
   });
 
   // Processes on several machines share only the database; on SQLite the workers of one machine relay through their primary (see main.test.ts).

@@ -18,6 +18,7 @@ export interface AdFieldRow {
 
 export interface AdRow {
   id: number;
+  user_id: number;
   title: string;
   category_id: number;
   city_id: number;
@@ -29,9 +30,24 @@ export interface AdRow {
   custom_fields: AdFieldRow[];
 }
 
+export interface FieldDefinitionRow {
+  id: number;
+  field_name: string;
+  field_type: string;
+  is_required: boolean;
+  options: string[] | null;
+}
+
 export interface ApiSession {
   userId: number;
   token: string;
+}
+
+export interface MessageRow {
+  id: number;
+  sender_id: number;
+  receiver_id: number;
+  message_content: string;
 }
 
 export interface OwnAdRow extends AdRow {
@@ -93,12 +109,32 @@ export class ApiClient {
     return body.ads;
   }
 
+  async sendMessage(session: ApiSession, adId: number, receiverId: number, text: string): Promise<void> {
+    const answer = await this.post<Envelope>('chat/send_message.php', { ad_id: adId, sender_id: session.userId, receiver_id: receiverId, message_content: text }, session.token);
+    if (!answer.success) throw new Error(`send_message refused: ${answer.message ?? ''}`);
+  }
+
+  /** The messages between the session's user and another about an ad, as the chat screens load them. */
+  async thread(session: ApiSession, adId: number, otherUserId: number): Promise<MessageRow[]> {
+    const url = new URL(`${this.apiBase}/chat/messages.php`);
+    url.searchParams.set('ad_id', String(adId));
+    url.searchParams.set('current_user_id', String(session.userId));
+    url.searchParams.set('other_user_id', String(otherUserId));
+    const body = await readJson<Envelope & { messages: MessageRow[] }>(await fetch(url, { headers: { Authorization: `Bearer ${session.token}` } }), 'chat/messages.php');
+    if (!body.success) throw new Error(`messages refused: ${body.message ?? ''}`);
+    return body.messages;
+  }
+
   async cities(): Promise<CityRow[]> {
     return (await this.get<Envelope & { cities: CityRow[] }>('cities/list.php')).cities;
   }
 
   async categories(): Promise<CategoryRow[]> {
     return (await this.get<Envelope & { categories: CategoryRow[] }>('categories/list.php')).categories;
+  }
+
+  async customFields(categoryId: number): Promise<FieldDefinitionRow[]> {
+    return (await this.get<Envelope & { custom_fields: FieldDefinitionRow[] }>('categories/get_custom_fields.php', { category_id: String(categoryId) })).custom_fields;
   }
 
   async ads(cityId: number, categoryId?: number): Promise<AdRow[]> {

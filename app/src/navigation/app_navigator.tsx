@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 
 import { AdDetailsScreen, adDetailsScreenOptions } from '../screens/ads/ad_details_screen';
-import { CreateAdScreen } from '../screens/ads/create_ad_screen';
+import { createAdScreenOptions, CreateAdScreen } from '../screens/ads/create_ad_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { OtpVerificationScreen } from '../screens/auth/otp_verification_screen';
 import { ChatConversationScreen } from '../screens/chat/chat_conversation_screen';
@@ -29,10 +29,10 @@ export function AppNavigator() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="CreateAd" component={CreateAdScreen} options={placeholderOptions} />
+      <Stack.Screen name="CreateAd" component={CreateAdScreen} options={createAdScreenOptions} />
       <Stack.Screen name="AdDetails" component={AdDetailsScreen} options={adDetailsScreenOptions} />
-      <Stack.Screen name="Chat" component={ChatScreen} options={placeholderOptions} />
-      <Stack.Screen name="ChatConversation" component={ChatConversationScreen} options={placeholderOptions} />
+      <Stack.Screen name="Chat" component={ChatScreen} />
+      <Stack.Screen name="ChatConversation" component={ChatConversationScreen} />
       <Stack.Screen name="FavoriteAds" component={FavoriteAdsScreen} options={favoriteAdsScreenOptions} />
     </Stack.Navigator>
   );

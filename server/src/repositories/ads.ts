@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 
 import { engines, type EngineName } from '../db/engine';
 import type { AdRow, FieldType } from '../db/schema';
+import { foldedValue } from '../text/persian_fold';
 import type { Queryable } from './db';
 import { QueryTemplate } from './query_template';
 import { fieldDefinitionsById, type FieldDefinition } from './field_definitions';
@@ -191,7 +192,7 @@ const searchQuery = new QueryTemplate(
             .select('ad_field_values.ad_id')
             .whereRef('ad_field_values.ad_id', '=', 'ads.id')
             .where('ad_field_values.field_id', '=', fieldIds[i])
-            .where('ad_field_values.value', '=', fieldTexts[i]),
+            .where('ad_field_values.folded_value', '=', fieldTexts[i]),
         ),
       );
     }
@@ -227,7 +228,7 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
     categoryId: filters.categoryId,
     cityId: filters.cityId,
     fieldIds: filters.fieldValues.map((f) => f.fieldId),
-    fieldTexts: filters.fieldValues.map((f) => f.value),
+    fieldTexts: filters.fieldValues.map((f) => foldedValue(f.value)),
     limit: filters.limit,
     offset: filters.offset,
     now: now.toISOString(),

@@ -1,5 +1,5 @@
 import { Ad } from '../../app/src/models/ad';
-import type { JsonObject } from '../../app/src/api/json';
+import type { JsonObject } from '../../app/src/models/json';
 import { seedDemoIfEmpty } from '../src/seed/demo';
 import { startServer, type TestServer } from './helpers/server';
 

@@ -1,5 +1,5 @@
 import { Ad } from '../../app/src/models/ad';
-import type { JsonObject } from '../../app/src/api/json';
+import type { JsonObject } from '../../app/src/models/json';
 import { getJson } from './helpers/http';
 import { makeAd, makeCatalog, signIn, type Catalog } from './helpers/fixtures';
 import { startServer, type TestServer } from './helpers/server';

@@ -2,7 +2,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 
 import { Ad } from '../../app/src/models/ad';
-import type { JsonObject } from '../../app/src/api/json';
+import type { JsonObject } from '../../app/src/models/json';
 import { getJson, postForm, type FilePart } from './helpers/http';
 import { makeAd, makeCatalog, pictureFiles, signIn, tempFiles, type Catalog, type Session } from './helpers/fixtures';
 import { gifBytes, jpegBytes, pngBytes, webpBytes } from './helpers/pictures';

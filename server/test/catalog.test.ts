@@ -1,6 +1,6 @@
 import { Category } from '../../app/src/models/category';
 import { City } from '../../app/src/models/city';
-import type { JsonObject } from '../../app/src/api/json';
+import type { JsonObject } from '../../app/src/models/json';
 import { insertCategory, insertCity, insertFieldDefinition } from '../src/repositories/catalog';
 import { getJson } from './helpers/http';
 import { startServer, type TestServer } from './helpers/server';

@@ -1,5 +1,5 @@
 import { Ad } from '../../app/src/models/ad';
-import type { JsonObject } from '../../app/src/api/json';
+import type { JsonObject } from '../../app/src/models/json';
 import { insertCategory, insertCity, insertFieldDefinition } from '../src/repositories/catalog';
 import { getJson } from './helpers/http';
 import { makeAd } from './helpers/fixtures';

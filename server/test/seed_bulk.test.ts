@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../app/src/api/json';
+import type { JsonObject } from '../../app/src/models/json';
 import { Ad } from '../../app/src/models/ad';
 import { seedBulkAds } from '../src/seed/bulk';
 import { seedDemoIfEmpty } from '../src/seed/demo';

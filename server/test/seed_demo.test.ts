@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 
-import type { JsonObject } from '../../app/src/api/json';
+import type { JsonObject } from '../../app/src/models/json';
 import { Ad } from '../../app/src/models/ad';
 import { Category } from '../../app/src/models/category';
 import { City } from '../../app/src/models/city';

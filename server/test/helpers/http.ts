@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../../../app/src/api/json';
+import type { JsonObject, JsonValue } from '../../../app/src/models/json';
 
 export interface Answer {
   status: number;

@@ -16,6 +16,7 @@ import {
 import type { FilePart } from './form_file_part';
 import { get, post, postFormData } from './request_forms';
 import { getCurrentUserId, getCurrentUserPhoneNumber, removeCurrentUserId } from './session_store';
+import { logout, signOut } from './sign_out';
 
 export type { FilePart } from './form_file_part';
 export type { Answer } from './answer';
@@ -141,9 +142,20 @@ async function fetchAdDetails(adId: number): Promise<Answer<JsonObject | null>> 
   return readAnswer(await get('ads/details.php', { id: decimal(adId) }), detailsAd);
 }
 
+/** One of the user's own ads, decoded, with the server's object it came from (the wizard edits from that object). */
+export type OwnAd = { ad: Ad; json: JsonObject };
+
+/** The user's own ads in every state, each with its server object; the list is required. */
+async function fetchOwnAds(userId: number): Promise<Answer<OwnAd[]>> {
+  return readAnswer(await get('ads/get_user_ads.php', { user_id: decimal(userId) }), (result) =>
+    objectList(result, 'ads').map((json) => ({ ad: Ad.fromJson(json), json })),
+  );
+}
+
 /** The user's own ads in every state; the list is required. */
 async function fetchUserAds(userId: number): Promise<Answer<Ad[]>> {
-  return readAnswer(await get('ads/get_user_ads.php', { user_id: decimal(userId) }), decodedList('ads', Ad.fromJson));
+  const answer = await fetchOwnAds(userId);
+  return answer.success ? { ...answer, data: answer.data.map((own) => own.ad) } : answer;
 }
 
 async function deleteAd(adId: number, userId: number): Promise<Answer<null>> {
@@ -216,6 +228,7 @@ export const ApiService = {
   fetchFavorites,
   reportAd,
   fetchUserAds,
+  fetchOwnAds,
   deleteAd,
   submitAd,
   sendMessage,
@@ -224,4 +237,6 @@ export const ApiService = {
   getCurrentUserId,
   getCurrentUserPhoneNumber,
   removeCurrentUserId,
+  logout,
+  signOut,
 };

@@ -1,4 +1,7 @@
+import { debugLog } from './debug_log';
 import { HttpClientFailure } from './http_failure';
+import { sessionRefused } from './session_events';
+import { signInGeneration } from './session_store';
 import { tokenStore } from './token_store';
 
 let fetchOverride: typeof fetch | null = null;
@@ -7,6 +10,8 @@ let fetchOverride: typeof fetch | null = null;
 export function setApiFetch(fetchImpl: typeof fetch | null): void {
   fetchOverride = fetchImpl;
 }
+
+const UNAUTHORIZED = 401;
 
 export type RawAnswer = { status: number; bodyText: string };
 
@@ -21,6 +26,7 @@ async function withAuthorization(headers: Record<string, string>): Promise<Recor
  * HttpClientFailure; a body that is not valid UTF-8 raises the decoder's own error.
  */
 export async function exchange(url: string, init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string | FormData }): Promise<RawAnswer> {
+  const generation = signInGeneration();
   const headers = await withAuthorization(init.headers ?? {});
   const fetchImpl = fetchOverride ?? globalThis.fetch;
   let status: number;
@@ -28,6 +34,8 @@ export async function exchange(url: string, init: { method: 'GET' | 'POST'; head
   try {
     const response = await fetchImpl(url, { method: init.method, headers, body: init.body });
     status = response.status;
+    // Whatever endpoint it was: a refused sign-in is over everywhere. The caller still gets its answer.
+    if (status === UNAUTHORIZED) sessionRefused(generation).catch((error: unknown) => debugLog(`ApiService: ending a refused sign-in failed: ${String(error)}`));
     bytes = await response.arrayBuffer();
   } catch (error) {
     throw new HttpClientFailure(error);

@@ -19,6 +19,8 @@ export type RunOptions<T = unknown> = {
    * showing a message here needs no check of its own that the screen is still open.
    */
   onSettled?: (value: T | undefined) => void;
+  /** A refresh behind what is on screen: the flag is not set and the error not cleared as it starts. */
+  quiet?: boolean;
 };
 
 export type RequestFlags = { busy: boolean; error: string | null };
@@ -68,7 +70,7 @@ export class ScreenRequestController {
     const fail = (message: string) => {
       if (isCurrent()) this.update({ error: message });
     };
-    this.update({ busy: true, error: null });
+    if (!options.quiet) this.update({ busy: true, error: null });
     let value: T | undefined;
     try {
       value = await task({ isCurrent, fail });

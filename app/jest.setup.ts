@@ -1,3 +1,5 @@
+import * as nodeWebStreams from 'node:stream/web';
+
 // The preference store has no native module under jest; its maintainers ship this in-memory stand-in.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -8,3 +10,25 @@ jest.mock('expo-secure-store', () => require('./src/test_support/secure_store_st
 
 // Safe-area insets come from a native view; the library's own stand-in gives a fixed phone frame.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The environment's ReadableStream is a polyfill; with it undici's body never fails when a transfer
+// breaks mid-body (arrayBuffer() never settles). Node's own web streams report the break.
+for (const name of [
+  'ReadableStream',
+  'ReadableStreamDefaultReader',
+  'ReadableByteStreamController',
+  'ReadableStreamBYOBReader',
+  'WritableStream',
+  'TransformStream',
+  'ByteLengthQueuingStrategy',
+  'CountQueuingStrategy',
+  'TextEncoderStream',
+  'TextDecoderStream',
+] as const) {
+  Object.defineProperty(globalThis, name, { value: nodeWebStreams[name], writable: true, configurable: true });
+}
+
+// With those streams undici reaches the end of every body and reports its timing through
+// performance.markResourceTiming, which it reads once when it loads; the environment leaves it out.
+const timing = performance as Performance & { markResourceTiming?: () => void };
+if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;

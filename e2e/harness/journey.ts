@@ -119,17 +119,20 @@ export async function signIn(page: Page, webUrl: string, phone = nextPhone()): P
   await visible(homeShell(page).allCategoriesChip);
 }
 
-/** Types a code into the four boxes, one digit each, and presses the verify button. */
+/** Types a code into the four boxes, one digit each; the fourth digit sends it by itself. */
 export async function enterCode(page: Page, phone: string, code: string): Promise<void> {
   const screen = codeScreen(page, phone);
   await visible(screen.sentLine);
-  for (let i = 0; i < code.length; i += 1) {
+  const last = code.length - 1;
+  for (let i = 0; i < last; i += 1) {
     const box = screen.boxes.nth(i);
     await box.fill('');
     await box.pressSequentially(code[i]);
   }
-  for (let i = 0; i < code.length; i += 1) {
+  // Read back before the last digit: once it is in, the screen may already be on its way out.
+  for (let i = 0; i < last; i += 1) {
     await inputValue(screen.boxes.nth(i), toPersianDigits(code[i]));
   }
-  await screen.submit.click();
+  await screen.boxes.nth(last).fill('');
+  await screen.boxes.nth(last).pressSequentially(code[last]);
 }

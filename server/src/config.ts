@@ -107,7 +107,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     port,
     dataDir,
-    publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/(?<!\/)\/+$/, ''), // only a run's first slash may start a match: linear
     databaseUrl: env.DATABASE_URL || path.join(dataDir, 'palor.db'),
     timeZone,
     adminToken: adminToken ?? crypto.randomBytes(24).toString('base64url'),

@@ -1,5 +1,6 @@
 import { JsonTypeError } from '../models/json_fields';
 import { isJsonObject, textOfJson, type JsonObject, type JsonValue } from '../models/json';
+import { jsonText, quotedJson } from '../models/json_text';
 
 /**
  * An error a screen's task raises on purpose with a server's message; it prints as
@@ -16,7 +17,7 @@ export type Answer<T> = { success: true; data: T; message: string | null } | { s
 export function readSuccess(result: JsonObject): boolean {
   const success = result.success;
   if (typeof success !== 'boolean') {
-    throw new JsonTypeError(`success is not a boolean: ${JSON.stringify(success ?? null)}`);
+    throw new JsonTypeError(`success is not a boolean: ${quotedJson(success ?? null)}`);
   }
   return success;
 }
@@ -31,7 +32,7 @@ function messageText(result: JsonObject): string | null {
 export function messageOr(result: JsonObject | { message: string | null }, fallback: string): string {
   const message = result.message;
   if (message === undefined || message === null) return fallback;
-  return typeof message === 'string' ? message : JSON.stringify(message);
+  return typeof message === 'string' ? message : jsonText(message);
 }
 
 /** Reads an answer whose `success` must be a boolean; the data is decoded only on success. */

@@ -1,7 +1,8 @@
 import { LocalHttpServer } from '../test_support/local_http_server';
 import { restorePlatformFetch, useRealFetchAgainst } from '../test_support/real_fetch';
 import { ApiService } from './api_service';
-import { debugLog, maskedBodyText, maskedUrl } from './debug_log';
+import { debugLog, maskedBodyText, maskedUrl, maskSecrets } from './debug_log';
+import type { JsonValue } from '../models/json';
 
 describe('masking secrets', () => {
   test.each([
@@ -13,6 +14,16 @@ describe('masking secrets', () => {
     ['text with no secret', '<html>500</html>', '<html>500</html>'],
   ])('%s', (_case, text, expected) => {
     expect(maskedBodyText(text)).toBe(expected);
+  });
+
+  test('an answer nested 20,000 levels deep is masked at the bottom without overflowing the stack', () => {
+    const depth = 20_000;
+    const text = `${'{"a":['.repeat(depth)}{"token":"tok-123","n":1}${']}'.repeat(depth)}`;
+    const masked = maskedBodyText(text);
+    expect(masked).toBe(`${'{"a":['.repeat(depth)}{"token":"***","n":1}${']}'.repeat(depth)}`);
+    let value = maskSecrets(JSON.parse(text) as JsonValue);
+    for (let level = 0; level < depth; level++) value = (value as { a: JsonValue[] }).a[0];
+    expect(value).toEqual({ token: '***', n: 1 });
   });
 
   test('query parameters named like secrets', () => {
@@ -97,5 +108,13 @@ describe('release builds', () => {
     global.__DEV__ = true;
     debugLog('shown');
     expect(log.mock.calls).toEqual([['shown']]);
+  });
+
+  test('do not even build a line that is handed over as a function', () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const build = jest.fn(() => 'costly');
+    global.__DEV__ = false;
+    debugLog(build);
+    expect(build).not.toHaveBeenCalled();
   });
 });

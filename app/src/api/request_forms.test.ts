@@ -1,6 +1,8 @@
+import { RawHttpServer, rawAnswers } from '../test_support/raw_http_server';
 import { LocalHttpServer, refusingOrigin } from '../test_support/local_http_server';
 import { restorePlatformFetch, useRealFetchAgainst } from '../test_support/real_fetch';
 import { ApiService } from './api_service';
+import { setTimeoutCeiling } from './transport';
 
 let server: LocalHttpServer;
 
@@ -109,5 +111,94 @@ describe('failures before an answer can be read', () => {
     const result = await ApiService.get('cities/list.php');
     expect(result.message).toMatch(/^خطای HTTP در درخواست: /);
     expect(result).not.toHaveProperty('status_code');
+  });
+});
+
+describe('transfers that break after the answer has begun', () => {
+  let raw: RawHttpServer;
+
+  beforeAll(async () => {
+    raw = await RawHttpServer.start();
+  });
+
+  afterAll(async () => {
+    await raw.close();
+  });
+
+  beforeEach(() => {
+    useRealFetchAgainst(raw.origin);
+  });
+
+  test.each<[string, Send, string]>([
+    ['GET', forms[0][1], 'مشکل اتصال به اینترنت یا سرور در دسترس نیست.'],
+    ['POST', forms[1][1], 'خطا در ارتباط با سرور: TypeError: terminated'],
+    ['form POST', forms[2][1], 'خطا در آپلود: TypeError: terminated'],
+  ])('a connection reset in the middle of the body, for a %s', async (_form, send, message) => {
+    raw.answer(rawAnswers.resetMidBody());
+    expect(await send()).toEqual({ success: false, message });
+  });
+
+  test.each<[string, Send, RegExp]>([
+    ['GET', forms[0][1], /^خطای HTTP در درخواست: /],
+    ['POST', forms[1][1], /^خطا در ارتباط با سرور: /],
+    ['form POST', forms[2][1], /^خطا در آپلود: /],
+  ])('a chunked body with a broken chunk size, for a %s', async (_form, send, message) => {
+    raw.answer(rawAnswers.badChunkedEncoding());
+    const result = await send();
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(message);
+    expect(result).not.toHaveProperty('status_code');
+  });
+});
+
+describe('answers nested deeper than any stack', () => {
+  const depth = 20_000;
+  const deepAnswer = `{"success":true,"token":"t","tree":${'['.repeat(depth)}1${']'.repeat(depth)}}`;
+
+  test.each(forms)('a 200 answer nested 20,000 levels deep comes back whole, for a %s', async (_form, send) => {
+    server.reply({ status: 200, body: deepAnswer });
+    const result = await send();
+    expect(result.success).toBe(true);
+    let tree = result.tree;
+    for (let level = 0; level < depth; level++) tree = (tree as unknown[])[0] as typeof tree;
+    expect(tree).toBe(1);
+  });
+});
+
+describe('a server that never finishes its answer', () => {
+  let raw: RawHttpServer;
+  const TIMEOUT_TEXT = 'TimeoutError: the server sent no complete answer within 0.3 s';
+
+  beforeAll(async () => {
+    raw = await RawHttpServer.start();
+  });
+
+  afterAll(async () => {
+    await raw.close();
+  });
+
+  beforeEach(() => {
+    setTimeoutCeiling(300);
+    useRealFetchAgainst(raw.origin);
+  });
+
+  afterEach(() => {
+    setTimeoutCeiling(null);
+  });
+
+  // A time-out is a socket-level failure: the same envelope as a connection dropped before any answer.
+  describe.each([
+    ['no answer at all', rawAnswers.silence],
+    ['headers, then silence', rawAnswers.headersThenSilence],
+  ])('%s', (_case, behaviour) => {
+    test.each<[string, Send, string]>([
+      ['GET', forms[0][1], 'مشکل اتصال به اینترنت یا سرور در دسترس نیست.'],
+      ['POST', forms[1][1], `خطا در ارتباط با سرور: ${TIMEOUT_TEXT}`],
+      ['form POST', forms[2][1], `خطا در آپلود: ${TIMEOUT_TEXT}`],
+    ])('ends in the failure envelope, for a %s', async (_form, send, message) => {
+      raw.answer(behaviour());
+      const result = await send();
+      expect(result).toEqual({ success: false, message });
+    });
   });
 });

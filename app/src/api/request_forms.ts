@@ -1,9 +1,10 @@
 import { apiBase } from './api_config';
-import { debugLog, maskedBodyText, maskedJsonText, maskedUrl } from './debug_log';
+import { debugLog, lazyMaskedBody, maskedJsonText, maskedUrl } from './debug_log';
 import { appendFilePart, type FilePart } from './form_file_part';
 import { clientFailureMessage, errorText, HttpClientFailure } from './http_failure';
 import type { JsonObject } from '../models/json';
 import { interpretAnswer } from './response_interpreter';
+import { uploadTimeoutMs } from './request_timeout';
 import { exchange } from './transport';
 
 export const GET_SOCKET_FAILURE = 'مشکل اتصال به اینترنت یا سرور در دسترس نیست.';
@@ -41,9 +42,9 @@ export async function get(path: string, params?: Record<string, string>): Promis
   const url = requestUrl(path, params);
   try {
     const { status, bodyText } = await exchange(url, { method: 'GET' });
-    const logBody = maskedBodyText(bodyText);
+    const logBody = lazyMaskedBody(bodyText);
     debugLog(`GET Request to ${maskedUrl(url)}`);
-    debugLog(`GET Response status: ${status}, body: ${logBody}`);
+    debugLog(() => `GET Response status: ${status}, body: ${logBody()}`);
     return interpretAnswer(status, bodyText, logBody);
   } catch (error) {
     return getFailure(url, error);
@@ -54,14 +55,14 @@ export async function post(path: string, body: JsonObject): Promise<JsonObject> 
   const url = requestUrl(path);
   try {
     const json = JSON.stringify(body);
-    debugLog(`POST Request to ${url} with body: ${maskedJsonText(body)}`);
+    debugLog(() => `POST Request to ${url} with body: ${maskedJsonText(body)}`);
     const { status, bodyText } = await exchange(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body: json,
     });
-    const logBody = maskedBodyText(bodyText);
-    debugLog(`POST Response status: ${status}, body: ${logBody}`);
+    const logBody = lazyMaskedBody(bodyText);
+    debugLog(() => `POST Response status: ${status}, body: ${logBody()}`);
     return interpretAnswer(status, bodyText, logBody);
   } catch (error) {
     debugLog(`POST Error to ${url}: ${errorText(error)}`);
@@ -75,11 +76,12 @@ export async function postFormData(path: string, fields: Record<string, string>,
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     for (const part of files) appendFilePart(form, part);
-    debugLog(`FormData POST Request to ${url} with fields: ${maskedJsonText(fields)} and ${files.length} files`);
+    debugLog(() => `FormData POST Request to ${url} with fields: ${maskedJsonText(fields)} and ${files.length} files`);
     // No Content-Type here: the platform writes it with the boundary it chose.
-    const { status, bodyText } = await exchange(url, { method: 'POST', body: form });
-    const logBody = maskedBodyText(bodyText);
-    debugLog(`FormData POST Response status: ${status}, body: ${logBody}`);
+    const bodyBytes = files.reduce((sum, part) => sum + part.bytes.length, 0);
+    const { status, bodyText } = await exchange(url, { method: 'POST', body: form, timeoutMs: uploadTimeoutMs(bodyBytes) });
+    const logBody = lazyMaskedBody(bodyText);
+    debugLog(() => `FormData POST Response status: ${status}, body: ${logBody()}`);
     return interpretAnswer(status, bodyText, logBody);
   } catch (error) {
     debugLog(`FormData POST Error to ${url}: ${errorText(error)}`);

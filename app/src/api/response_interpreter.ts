@@ -26,8 +26,8 @@ function failure(message: JsonValue, status: number): JsonObject {
  * Turns an answer into the result object: a 2xx JSON object as it came (even with success
  * false), anything else a failure envelope that carries the status.
  */
-export function interpretAnswer(status: number, bodyText: string, logBody: string): JsonObject {
-  debugLog(`_handleResponse - Raw Body: ${logBody}`);
+export function interpretAnswer(status: number, bodyText: string, logBody: () => string): JsonObject {
+  debugLog(() => `_handleResponse - Raw Body: ${logBody()}`);
   const parsed = parseJson(bodyText);
   if (status >= 200 && status <= 299) {
     if (!parsed.ok) {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
+import { loadablePictureAddress } from '../utils/picture_address';
 
 /**
  * "disk" keeps pictures across launches (the feed, the details carousel, the search cards);
@@ -25,13 +26,24 @@ type Phase = 'loading' | 'shown' | 'failed';
 
 /** An ad's picture: a grey box with a spinner while it loads, an icon when there is none or it cannot load. */
 export function AdPicture({ uri, recyclingKey, style, cachePolicy = 'disk', iconSize = 48 }: Props) {
+  if (uri === undefined || uri === null) {
+    return (
+      <View style={[style, styles.missing]} testID="ad-picture-none">
+        <MaterialIcons name="image" size={iconSize} color={colors.grey} />
+      </View>
+    );
+  }
+  // An address no loader can use (blank, relative) would spin for ever: it cannot be loaded, so say so at once.
+  if (loadablePictureAddress(uri) === null) return <NotAvailable style={style} iconSize={iconSize} />;
   // Keyed by the address so a new address starts from "loading" again.
-  return uri === undefined || uri === null || uri === '' ? (
-    <View style={[style, styles.missing]} testID="ad-picture-none">
-      <MaterialIcons name="image" size={iconSize} color={colors.grey} />
+  return <LoadedPicture key={uri} uri={uri} recyclingKey={recyclingKey} style={style} cachePolicy={cachePolicy} iconSize={iconSize} />;
+}
+
+function NotAvailable({ style, iconSize }: { style: StyleProp<ViewStyle>; iconSize: number }) {
+  return (
+    <View style={[style, styles.missing]} testID="ad-picture-failed">
+      <MaterialIcons name="image-not-supported" size={iconSize} color={colors.grey} />
     </View>
-  ) : (
-    <LoadedPicture key={uri} uri={uri} recyclingKey={recyclingKey} style={style} cachePolicy={cachePolicy} iconSize={iconSize} />
   );
 }
 
@@ -57,11 +69,7 @@ function LoadedPicture({ uri, recyclingKey, style, cachePolicy, iconSize }: Prop
           <ActivityIndicator color={colors.primary} />
         </View>
       ) : null}
-      {phase === 'failed' ? (
-        <View style={[StyleSheet.absoluteFill, styles.missing]} testID="ad-picture-failed">
-          <MaterialIcons name="image-not-supported" size={iconSize} color={colors.grey} />
-        </View>
-      ) : null}
+      {phase === 'failed' ? <NotAvailable style={StyleSheet.absoluteFill} iconSize={iconSize} /> : null}
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors } from '../theme';
-import { AppText } from './app_text';
+import { MESSAGE_LINES, ServerText } from './server_text';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -33,7 +33,9 @@ export function ErrorView({ message, onRetry, icon, look = 'error', retryLabel =
   return (
     <View style={styles.centre} testID={testID}>
       {icon ? <MaterialIcons name={icon} size={64} color={tone.icon} style={styles.icon} /> : null}
-      <AppText style={[styles.message, { color: tone.text }]}>{message}</AppText>
+      <ServerText numberOfLines={MESSAGE_LINES} style={[styles.message, { color: tone.text }]}>
+        {message}
+      </ServerText>
       {onRetry ? (
         <Button mode="contained" onPress={onRetry} style={styles.button}>
           {retryLabel}

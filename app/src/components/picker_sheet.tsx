@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { ServerText } from './server_text';
 
 export type PickerSheetProps<T> = {
   visible: boolean;
@@ -44,7 +45,9 @@ export function PickerSheet<T>({ visible, title, items, keyOf, labelOf, selected
                   accessibilityState={{ selected }}
                   android_ripple={{ color: colors.primaryFaint }}
                 >
-                  <AppText style={styles.name}>{labelOf(item)}</AppText>
+                  <ServerText numberOfLines={2} style={styles.name}>
+                    {labelOf(item)}
+                  </ServerText>
                   {selected ? <MaterialIcons name="check" size={24} color={colors.primary} testID={selectedMarkTestID} /> : null}
                 </Pressable>
               );

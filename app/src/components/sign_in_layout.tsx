@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
-import { AppText } from './app_text';
+import { MESSAGE_LINES, ServerText } from './server_text';
 import { RedTitleBar } from './red_title_bar';
 
 type Props = { title: string; titleSize?: number; children: ReactNode };
@@ -23,9 +23,9 @@ export function SignInLayout({ title, titleSize, children }: Props) {
 export function SignInError({ text }: { text: string | null }) {
   if (text === null) return null;
   return (
-    <AppText bold style={styles.error}>
+    <ServerText bold numberOfLines={MESSAGE_LINES} style={styles.error}>
       {text}
-    </AppText>
+    </ServerText>
   );
 }
 

@@ -22,6 +22,8 @@ const fullAd: JsonObject = {
   custom_fields: [{ field_id: 4, field_name: 'متراژ', value: '120', field_type: 'number', is_required: true, options: null }],
 };
 
+const nested = (depth: number, inner: JsonValue): JsonValue => JSON.parse(`${'['.repeat(depth)}${JSON.stringify(inner)}${']'.repeat(depth)}`) as JsonValue;
+
 function adWith(changes: Record<string, JsonValue | undefined>): JsonObject {
   const object: JsonObject = { ...fullAd };
   for (const [key, value] of Object.entries(changes)) {
@@ -61,6 +63,8 @@ describe('Ad.fromJson', () => {
     ['1.5e3', 1500],
     [' 42 ', 42],
     [99.75, 99.75],
+    // 40,000 digits, most of them leading zeros.
+    [`${'0'.repeat(39_994)}125000`, 125000],
   ])('reads the price %p as %p', (price, expected) => {
     expect(Ad.fromJson(adWith({ price })).price).toBe(expected);
   });
@@ -78,6 +82,10 @@ describe('Ad.fromJson', () => {
     ['a wordy price', { price: 'free' }, FormatError, 'Ad.price'],
     ['a NaN price', { price: 'NaN' }, FormatError, 'Ad.price'],
     ['a boolean price', { price: true }, FormatError, 'Ad.price'],
+    // Refused in linear time; the pattern used to backtrack for seconds on this one.
+    ['a price of 40,000 digits and a letter', { price: `${'1'.repeat(40_000)}x` }, FormatError, 'Ad.price: expected a number, got "111'],
+    ['a price of 40,000 digits, too large for a number', { price: '9'.repeat(40_000) }, FormatError, 'Ad.price'],
+    ['a price nested 20,000 levels deep', { price: nested(20_000, 1) }, FormatError, 'Ad.price: expected a number, got [[['],
     ['a numeric created_at', { created_at: 20240501 }, TypeError, 'Ad.created_at'],
     ['an unreadable created_at', { created_at: 'yesterday' }, FormatError, 'Ad.created_at'],
     ['a numeric updated_at', { updated_at: 1 }, TypeError, 'Ad.updated_at'],
@@ -90,6 +98,20 @@ describe('Ad.fromJson', () => {
     expect(() => Ad.fromJson(adWith(changes))).toThrow(message);
   });
 
+  test.each<[string, Record<string, JsonValue | undefined>]>([
+    ['a price', { price: `${'1'.repeat(100_000)}x` }],
+    ['a deep price', { price: nested(20_000, 'x') }],
+    ['a created_at', { created_at: 'x'.repeat(100_000) }],
+  ])('an error quotes a bad value of 100,000 characters only in part: %s', (_case, changes) => {
+    expect(() => Ad.fromJson(adWith(changes))).toThrow(FormatError);
+    try {
+      Ad.fromJson(adWith(changes));
+    } catch (error) {
+      expect((error as Error).message.length).toBeLessThan(200);
+      expect((error as Error).message).toMatch(/…$/);
+    }
+  });
+
   test('reports the first bad member in reading order', () => {
     expect(() => Ad.fromJson(adWith({ title: 1, id: 'x', price: null }))).toThrow('Ad.id');
     expect(() => Ad.fromJson(adWith({ title: 1, price: null }))).toThrow('Ad.title');
@@ -97,6 +119,9 @@ describe('Ad.fromJson', () => {
 
   test('turns every picture entry into its text', () => {
     expect(Ad.fromJson(adWith({ images: [12, 'b.jpg'] })).images).toEqual(['12', 'b.jpg']);
+    const deep = Ad.fromJson(adWith({ images: [nested(20_000, 1)] })).images[0];
+    // Compared as a flag: a failure would otherwise print 40,000 brackets.
+    expect(deep === `${'['.repeat(20_000)}1${']'.repeat(20_000)}`).toBe(true);
   });
 
   test('tells a zone-less time from a UTC moment', () => {

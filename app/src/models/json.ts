@@ -1,3 +1,5 @@
+import { jsonText } from './json_text';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -23,5 +25,5 @@ export function describeJsonType(value: JsonValue | undefined): string {
 export function textOfJson(value: JsonValue): string {
   if (typeof value === 'string') return value;
   if (value === null || typeof value !== 'object') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }

@@ -1,4 +1,5 @@
 import { describeJsonType, isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from './json';
+import { quotedJson } from './json_text';
 import { DateTime, FormatError } from '../utils/date_time';
 
 /** A member of the wrong JSON type; named like the built-in so it reads as "TypeError: …". */
@@ -9,14 +10,19 @@ export class JsonTypeError extends TypeError {
   }
 }
 
-const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Each run of digits can be matched one way only, so a long run that ends in a letter is refused
+// in linear time; "\d+\.?\d*" split every run between its two quantifiers and took quadratic time.
+const DECIMAL_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** Reads the members of one JSON object by the decoding rules, naming record and member in every error. */
 export class JsonFields {
   constructor(
     private readonly record: string,
     private readonly object: JsonObject,
-  ) {}
+  ) {
+    // The type says object, but a decoder may be handed any value an answer held.
+    if (!isJsonObject(object)) throw new JsonTypeError(`${record}: expected an object, got ${describeJsonType(object)}`);
+  }
 
   private member(key: string): JsonValue | undefined {
     return Object.prototype.hasOwnProperty.call(this.object, key) ? this.object[key] : undefined;
@@ -72,7 +78,7 @@ export class JsonFields {
     const value = this.member(key);
     const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : null;
     if (text === null || !DECIMAL_NUMBER.test(text) || !Number.isFinite(Number(text))) {
-      const shown = value === undefined ? 'nothing (member missing)' : JSON.stringify(value);
+      const shown = value === undefined ? 'nothing (member missing)' : quotedJson(value);
       throw new FormatError(`${this.record}.${key}: expected a number, got ${shown}`);
     }
     return Number(text);

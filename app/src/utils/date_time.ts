@@ -1,3 +1,5 @@
+import { excerpt } from './text_excerpt';
+
 /** Raised for text that does not hold a value of the expected form (dates, numbers). */
 export class FormatError extends Error {
   constructor(message: string) {
@@ -42,7 +44,7 @@ function offsetMinutes(zone: string): number {
   const digits = zone.slice(1).replace(':', '');
   const hours = Number(digits.slice(0, 2));
   const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-  if (hours > 23 || minutes > 59) throw new FormatError(`Invalid time zone offset: ${zone}`);
+  if (hours > 23 || minutes > 59) throw new FormatError(`Invalid time zone offset: ${excerpt(zone)}`);
   return sign * (hours * 60 + minutes);
 }
 
@@ -65,7 +67,7 @@ export class DateTime {
 
   static parse(text: string): DateTime {
     const match = ISO_DATE_TIME.exec(text);
-    if (match === null) throw new FormatError(`Invalid date format: ${text}`);
+    if (match === null) throw new FormatError(`Invalid date format: ${excerpt(text)}`);
     const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
     const year = Number(y);
     const month = Number(mo);
@@ -75,7 +77,7 @@ export class DateTime {
     const second = Number(s);
     const microsecond = Number(fraction.slice(0, 6).padEnd(6, '0'));
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
-      throw new FormatError(`Invalid date format: ${text}`);
+      throw new FormatError(`Invalid date format: ${excerpt(text)}`);
     }
     if (zone === undefined) {
       return new DateTime(false, year, month, day, hour, minute, second, microsecond);

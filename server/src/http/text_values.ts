@@ -3,7 +3,8 @@ import { ApiError, badRequest, invalidValueMessage } from './errors';
 // Values that arrive as text (query strings, form fields) are read strictly: what a client writes
 // differently is refused, never guessed into something else.
 const ID = /^[0-9]{1,15}$/;
-const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Each digit run matches one way only, so a long run ending in a letter is refused in linear time.
+const REAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 export function idOfText(text: string): number | null {
   if (!ID.test(text)) return null;

@@ -43,6 +43,8 @@ describe('typing', () => {
     ['۰۹۱۲۳', '۰۹۱۲۳'],
     ['+98912', '+۹۸۹۱۲'],
     ['09a1', '۰۹a۱'],
+    // Arabic-Indic digits, as many Persian phone keyboards type them.
+    ['٠٩١٢٤', '۰۹۱۲۴'],
   ])('%s shows as %s', async (typed, shown) => {
     answerSendOtp({ json: { success: true } });
     await openLogin();
@@ -70,6 +72,8 @@ describe('validation', () => {
     ['09123456789', '09123456789'],
     ['+۹۸۹۱۲۳۴۵۶۷۸۹', '+989123456789'],
     ['۰۹۱۲,۳۴۵۶۷۸۹', '09123456789'],
+    ['٠٩١٢٣٤٥٦٧٨٩', '09123456789'],
+    ['+٩٨٩١٢٣٤٥٦٧٨٩', '+989123456789'],
   ])('%s is sent as %s and opens the code screen with it', async (typed, sent) => {
     const requests = answerSendOtp({ json: { success: true } });
     const { stack } = await openLogin();

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
 import { tokenStore } from '../../api/token_store';
+import { NumberFormatter } from '../../utils/number_formatter';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../../test_support/fetch_stand_in';
 import { quietDebugLogs } from '../../test_support/quiet_logs';
@@ -52,12 +53,11 @@ function typeCode(digits: string) {
 const sent = (requests: StandInRequest[], path: string) => requests.filter((request) => request.path === path);
 
 describe('code boxes', () => {
-  test('typed digits show in Persian, box by box, and are sent in ASCII with the phone number', async () => {
+  test('typed digits show in Persian, box by box; the fourth sends the code in ASCII with the phone number', async () => {
     const requests = serve();
     await openCodeScreen();
     typeCode('1234');
     ['۱', '۲', '۳', '۴'].forEach((digit, index) => expect(box(index)).toHaveDisplayValue(digit));
-    pressVerify();
     await screen.findByText('خانه');
     expect(sent(requests, 'auth/verify_otp.php').map((request) => request.json)).toEqual([{ phone_number: PHONE, otp_code: '1234' }]);
   });
@@ -66,9 +66,26 @@ describe('code boxes', () => {
     const requests = serve();
     await openCodeScreen();
     typeCode('۹۸۷۶');
-    pressVerify();
     await screen.findByText('خانه');
     expect(sent(requests, 'auth/verify_otp.php')[0].json).toEqual({ phone_number: PHONE, otp_code: '9876' });
+  });
+
+  test('Arabic-Indic digits, as many Persian keyboards type them, show as Persian digits and are sent as ASCII', async () => {
+    const requests = serve();
+    await openCodeScreen();
+    typeCode('٩٨٧٦');
+    ['۹', '۸', '۷', '۶'].forEach((digit, index) => expect(box(index)).toHaveDisplayValue(digit));
+    await screen.findByText('خانه');
+    expect(sent(requests, 'auth/verify_otp.php')[0].json).toEqual({ phone_number: PHONE, otp_code: '9876' });
+  });
+
+  test('a digit typed into a full box takes its place', async () => {
+    serve();
+    await openCodeScreen();
+    fireEvent.changeText(box(0), '1');
+    fireEvent.changeText(box(0), '۱7');
+    expect(box(0)).toHaveDisplayValue('۷');
+    expect(box(1)).toHaveDisplayValue('');
   });
 
   test('three filled boxes give the four-digit message and send nothing', async () => {
@@ -81,12 +98,42 @@ describe('code boxes', () => {
   });
 });
 
+describe('pasted and autofilled codes', () => {
+  test('the first box offers itself to the SMS code autofill', async () => {
+    serve();
+    await openCodeScreen();
+    expect(box(0).props).toMatchObject({ autoComplete: 'one-time-code', textContentType: 'oneTimeCode' });
+  });
+
+  test.each<[string, string[], number, string, string]>([
+    ['a code pasted into the first box', [], 0, '1234', '1234'],
+    ['an SMS text offered by the autofill', [], 0, 'کد ورود شما: ٤٥٦٧', '4567'],
+    ['a whole code pasted into a later box', [], 2, '۵۶۷۸', '5678'],
+    ['the rest of a code pasted after two typed digits', ['1', '2'], 2, '34', '1234'],
+  ])('%s is spread over the four boxes and sent once', async (_case, typedFirst, index, pasted, code) => {
+    const requests = serve();
+    await openCodeScreen();
+    typedFirst.forEach((digit, i) => fireEvent.changeText(box(i), digit));
+    fireEvent.changeText(box(index), pasted);
+    [...code].forEach((digit, i) => expect(box(i)).toHaveDisplayValue(NumberFormatter.convertEnglishNumberToPersian(digit)));
+    await screen.findByText('خانه');
+    expect(sent(requests, 'auth/verify_otp.php').map((request) => request.json)).toEqual([{ phone_number: PHONE, otp_code: code }]);
+  });
+
+  test('a part of a code fills the boxes from the one pasted into and sends nothing yet', async () => {
+    const requests = serve();
+    await openCodeScreen();
+    fireEvent.changeText(box(0), '12');
+    expect([0, 1, 2, 3].map((i) => box(i).props.value)).toEqual(['۱', '۲', '', '']);
+    expect(sent(requests, 'auth/verify_otp.php')).toHaveLength(0);
+  });
+});
+
 describe('verification', () => {
   test('a verified code stores the sign-in with its token and replaces the code screen with home', async () => {
     serve({ verify: { json: { success: true, user_id: 42, token: 'secret-token' } } });
     const { stack } = await openCodeScreen();
     typeCode('1234');
-    pressVerify();
     expect(await screen.findByText('خانه')).toBeTruthy();
     expect(await SessionStore.readSignIn()).toEqual({ userId: 42, phoneNumber: PHONE });
     expect(await tokenStore.read()).toBe('secret-token');
@@ -98,7 +145,6 @@ describe('verification', () => {
     serve({ verify: { json: { success: true, user_id: 42, token: 17 } } });
     await openCodeScreen();
     typeCode('1234');
-    pressVerify();
     await screen.findByText('خانه');
     expect(await SessionStore.readSignIn()).toEqual({ userId: 42, phoneNumber: PHONE });
     expect(await tokenStore.read()).toBeNull();
@@ -114,7 +160,6 @@ describe('verification', () => {
     serve({ verify });
     const { stack } = await openCodeScreen();
     typeCode('1234');
-    pressVerify();
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(await SessionStore.readSignIn()).toEqual({ userId: null, phoneNumber: null });
     expect(stack()).toEqual(['Login', 'OtpVerification']);
@@ -126,7 +171,6 @@ describe('verification', () => {
       serve({ verify: { json: { success: true, user_id: userId } } });
       const { stack } = await openCodeScreen();
       typeCode('1234');
-      pressVerify();
       expect(await screen.findByRole('button', { name: 'تأیید کد' })).toBeTruthy();
       expect(await SessionStore.readSignIn()).toEqual({ userId: null, phoneNumber: null });
       expect(screen.queryByText(/user_id/)).toBeNull();

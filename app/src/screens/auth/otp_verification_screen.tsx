@@ -5,6 +5,7 @@ import { messageOr } from '../../api/answer';
 import { ApiService } from '../../api/api_service';
 import { debugLog } from '../../api/debug_log';
 import { isJsonInteger } from '../../models/json';
+import { quotedJson } from '../../models/json_text';
 import { SessionStore } from '../../api/session_store';
 import { AppText } from '../../components/app_text';
 import { BusyButton } from '../../components/busy_button';
@@ -16,7 +17,8 @@ import type { ScreenProps } from '../../navigation/navigation_types';
 import { replaceWith } from '../../navigation/stack_actions';
 import { colors } from '../../theme';
 import { NumberFormatter } from '../../utils/number_formatter';
-import { CODE_LENGTH, focusAfterChange } from './code_box_focus';
+import { CODE_LENGTH } from './code_box_focus';
+import { enterCode } from './code_entry';
 import { countDownText, useCountDown } from './count_down';
 
 const { convertEnglishNumberToPersian: toPersian, cleanAndConvertPriceToEnglish: toAscii } = NumberFormatter;
@@ -37,6 +39,8 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
   const { start: startCountDown } = countDown;
   const showMessage = useMessageBar();
   const [codes, setCodes] = useState<string[]>(() => BOX_INDEXES.map(() => ''));
+  // The boxes as last changed, for a change that arrives before the redraw of the one before.
+  const shownCodes = useRef<readonly string[]>(codes);
   const boxes = useRef<(TextInput | null)[]>([]);
 
   useEffect(() => {
@@ -44,20 +48,24 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
   }, [startCountDown]);
 
   const onBoxChange = (index: number, text: string) => {
-    const shown = text.length > 0 ? toPersian(text) : '';
-    setCodes((previous) => previous.map((code, i) => (i === index ? shown : code)));
-    const move = focusAfterChange(index, text);
+    const entry = enterCode(shownCodes.current, index, text);
+    const shown = entry.codes.map(toPersian);
+    shownCodes.current = shown;
+    setCodes(shown);
+    const move = entry.focus;
     if (move.kind === 'focus') {
       boxes.current[move.index]?.focus();
     } else if (move.kind === 'dismiss') {
       boxes.current[index]?.blur();
       Keyboard.dismiss();
     }
+    // A code pasted or offered by the SMS autofill needs no extra tap, nor does a typed fourth digit.
+    if (entry.complete && !request.isBusy()) void verifyOtp(shown);
   };
 
-  const verifyOtp = () =>
+  const verifyOtp = (boxCodes: readonly string[]) =>
     request.run(async (run) => {
-      const code = codes.map(toAscii).join('');
+      const code = boxCodes.map(toAscii).join('');
       if (code.length !== CODE_LENGTH) {
         run.fail(INCOMPLETE_CODE);
         return;
@@ -75,7 +83,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
       }
       if (!isJsonInteger(userId)) {
         // The server broke its word; nothing is stored and the user may try again.
-        debugLog(`OtpVerificationScreen: user_id is not an integer: ${JSON.stringify(userId)}`);
+        debugLog(() => `OtpVerificationScreen: user_id is not an integer: ${quotedJson(userId)}`);
         return;
       }
       const token = typeof result.token === 'string' ? result.token : null;
@@ -125,9 +133,11 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
             style={styles.boxText}
             value={codes[index]}
             onChangeText={(text) => onBoxChange(index, text)}
-            maxLength={1}
+            // No length limit: a pasted or autofilled code must reach onBoxChange whole to be spread.
             keyboardType="number-pad"
             autoFocus={index === 0}
+            autoComplete={index === 0 ? 'one-time-code' : 'off'}
+            textContentType={index === 0 ? 'oneTimeCode' : 'none'}
           />
         ))}
       </View>
@@ -150,7 +160,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
         </AppText>
       </Pressable>
       <View style={styles.action}>
-        <BusyButton label="تأیید کد" busy={request.busy} onPress={() => void verifyOtp()} />
+        <BusyButton label="تأیید کد" busy={request.busy} onPress={() => void verifyOtp(shownCodes.current)} />
       </View>
     </SignInLayout>
   );

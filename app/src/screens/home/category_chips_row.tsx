@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/app_text';
+import { ServerText } from '../../components/server_text';
 import type { Category } from '../../models/category';
 import { colors } from '../../theme';
 
@@ -42,9 +42,9 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
       accessibilityState={{ selected }}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
-      <AppText bold={selected} style={selected ? styles.labelSelected : styles.labelIdle}>
+      <ServerText bold={selected} numberOfLines={1} style={selected ? styles.labelSelected : styles.labelIdle}>
         {label}
-      </AppText>
+      </ServerText>
     </Pressable>
   );
 }
@@ -61,6 +61,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: colors.primaryFaint, borderColor: colors.primary },
   chipIdle: { backgroundColor: colors.white, borderColor: colors.outlineIdle },
-  labelSelected: { color: colors.primary, fontSize: 14 },
-  labelIdle: { color: colors.blackStrong, fontSize: 14 },
+  // A long name is cut so that one chip cannot fill the row.
+  labelSelected: { color: colors.primary, fontSize: 14, maxWidth: 200 },
+  labelIdle: { color: colors.blackStrong, fontSize: 14, maxWidth: 200 },
 });

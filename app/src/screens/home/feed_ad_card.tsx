@@ -6,11 +6,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AdPicture } from '../../components/ad_picture';
 import { AppText } from '../../components/app_text';
 import { PriceTexts } from '../../components/price_texts';
+import { IsolatedPart, ServerText } from '../../components/server_text';
 import type { Ad } from '../../models/ad';
 import { colors } from '../../theme';
 import { NumberFormatter } from '../../utils/number_formatter';
 import { TimeAgoFormatter } from '../../utils/time_ago_formatter';
-
 
 const PICTURE_SIZE = 140;
 const CORNER = 16;
@@ -26,17 +26,17 @@ export const FeedAdCard = memo(function FeedAdCard({ ad, onOpen }: Props) {
       <View style={styles.row}>
         <AdPicture uri={ad.images[0]} recyclingKey={String(ad.id)} style={styles.picture} />
         <View style={styles.texts}>
-          <AppText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+          <ServerText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
             {ad.title}
-          </AppText>
+          </ServerText>
           <AppText bold style={styles.price}>
             {price}
           </AppText>
           <View style={styles.line}>
             <MaterialIcons name="location-on" size={18} color={colors.secondaryGrey} />
-            <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
-              {`${ad.location}, ${ad.city_name}`}
-            </AppText>
+            <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
+              <IsolatedPart text={ad.location} />, <IsolatedPart text={ad.city_name} />
+            </ServerText>
           </View>
           <View style={styles.line}>
             <Ionicons name="time-outline" size={16} color={colors.grey} />

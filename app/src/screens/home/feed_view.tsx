@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { CenteredSpinner } from '../../components/centered_spinner';
+import { IsolatedPart, MESSAGE_LINES, ServerText } from '../../components/server_text';
 import type { Ad } from '../../models/ad';
 import { colors } from '../../theme';
 import { CategoryChipsRow } from './category_chips_row';
@@ -35,9 +36,9 @@ export const FeedView = memo(function FeedView({
   } else if (message !== null) {
     body = (
       <View style={styles.centre}>
-        <AppText bold style={styles.message}>
+        <ServerText bold numberOfLines={MESSAGE_LINES} style={styles.message}>
           {message}
-        </AppText>
+        </ServerText>
       </View>
     );
   } else if (ads.length > 0) {
@@ -45,7 +46,9 @@ export const FeedView = memo(function FeedView({
   } else {
     body = (
       <View style={styles.centre}>
-        <AppText style={styles.noAds}>{`هیچ آگهی در ${selectedCity?.name ?? 'این شهر'} یافت نشد.`}</AppText>
+        <AppText style={styles.noAds}>
+          هیچ آگهی در {selectedCity ? <IsolatedPart text={selectedCity.name} /> : 'این شهر'} یافت نشد.
+        </AppText>
       </View>
     );
   }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../../components/app_text';
+import { ServerText } from '../../components/server_text';
 import type { City } from '../../models/city';
 import { colors, fontFamilies } from '../../theme';
 
@@ -24,9 +24,9 @@ export function HomeTitleBar({ loading, hasCities, selectedCity, onCityPress, on
     cityLabel = <ActivityIndicator size="small" color={colors.grey} style={styles.citySpinner} testID="cities-loading" />;
   } else if (hasCities) {
     cityLabel = (
-      <AppText bold style={styles.cityName}>
+      <ServerText bold numberOfLines={1} style={styles.cityName}>
         {selectedCity?.name ?? 'انتخاب شهر'}
-      </AppText>
+      </ServerText>
     );
   }
   return (
@@ -71,7 +71,8 @@ const styles = StyleSheet.create({
   row: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   city: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   citySpinner: { width: 20, height: 20, marginHorizontal: 4 },
-  cityName: { color: colors.black, fontSize: 14, marginStart: 4 },
+  // A long name is cut rather than pushing the search box off the bar.
+  cityName: { color: colors.black, fontSize: 14, marginStart: 4, maxWidth: 140 },
   search: {
     flex: 1,
     flexDirection: 'row',

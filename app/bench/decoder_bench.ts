@@ -1,0 +1,47 @@
+// Tries the four decoders with many hostile inputs and prints, per decoder, how many were tried,
+// how they ended and the slowest one; then the time to decode the long-price rows on their own.
+import * as fc from 'fast-check';
+
+import type { JsonValue } from '../src/models/json';
+import { DECODERS, decodeOutcome, type Outcome } from '../src/test_support/decoder_cases';
+import { decoderInput } from '../src/test_support/hostile_json';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 10_000);
+const SEED = Number(process.env.BENCH_SEED ?? 20_261_220);
+
+function timed(run: () => Outcome): { outcome: Outcome; ms: number } {
+  const started = performance.now();
+  const outcome = run();
+  return { outcome, ms: performance.now() - started };
+}
+
+console.log(`| decoder | tried | records | documented errors | violations | slowest (ms) |`);
+console.log(`| --- | ---: | ---: | ---: | ---: | ---: |`);
+for (const decoder of DECODERS) {
+  const counts = { record: 0, 'documented error': 0, violation: 0 };
+  let slowest = 0;
+  const violations: string[] = [];
+  for (const input of fc.sample(decoderInput(decoder.valid), { numRuns: RUNS, seed: SEED })) {
+    const { outcome, ms } = timed(() => decodeOutcome(decoder, input));
+    counts[outcome.kind] += 1;
+    slowest = Math.max(slowest, ms);
+    if (outcome.kind === 'violation') violations.push(outcome.detail);
+  }
+  console.log(`| ${decoder.name} | ${RUNS} | ${counts.record} | ${counts['documented error']} | ${counts.violation} | ${slowest.toFixed(1)} |`);
+  for (const detail of violations.slice(0, 5)) console.log(`  violation: ${detail}`);
+}
+
+const ad = DECODERS[0];
+const rows: [string, JsonValue][] = [
+  ['price of 40,000 digits and a letter', `${'1'.repeat(40_000)}x`],
+  ['price of 100,000 digits and a letter', `${'1'.repeat(100_000)}x`],
+  ['price of 40,000 digits, leading zeros', `${'0'.repeat(39_994)}125000`],
+];
+console.log('');
+console.log(`| Ad row | outcome | median of 5 (ms) |`);
+console.log(`| --- | --- | ---: |`);
+for (const [name, price] of rows) {
+  const runs = Array.from({ length: 5 }, () => timed(() => decodeOutcome(ad, { ...ad.valid, price })));
+  const median = runs.map((run) => run.ms).sort((a, b) => a - b)[2];
+  console.log(`| ${name} | ${runs[0].outcome.kind} | ${median.toFixed(2)} |`);
+}

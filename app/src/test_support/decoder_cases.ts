@@ -1,0 +1,46 @@
+import type { JsonObject, JsonValue } from '../models/json';
+import { FormatError } from '../utils/date_time';
+import { Ad, AdCustomField } from '../models/ad';
+import { Category } from '../models/category';
+import { City } from '../models/city';
+import { JsonTypeError } from '../models/json_fields';
+
+export type DecoderCase = {
+  name: string;
+  decode: (object: JsonObject) => unknown;
+  record: abstract new (...args: never[]) => unknown;
+  valid: JsonObject;
+};
+
+const validCustomField: JsonObject = { field_id: 4, field_name: 'متراژ', value: '120', field_type: 'number', is_required: true, options: ['a', 1] };
+
+/** The four decoders with a valid input of each, for tests that try them with any value. */
+export const DECODERS: DecoderCase[] = [
+  {
+    name: 'Ad.fromJson',
+    decode: Ad.fromJson,
+    record: Ad,
+    valid: {
+      id: 7, user_id: 3, category_id: 2, category_name: 'املاک', city_id: 1, city_name: 'تهران', title: 'آپارتمان',
+      description: 'نوساز', price: '1500000', location: 'ونک', created_at: '2024-05-01 10:30:00', updated_at: null,
+      expires_at: '2024-06-01 10:30:00', status: 'approved', rejection_reason: null, images: ['http://example.test/a.jpg'],
+      custom_fields: [validCustomField],
+    },
+  },
+  { name: 'AdCustomField.fromJson', decode: AdCustomField.fromJson, record: AdCustomField, valid: validCustomField },
+  { name: 'City.fromJson', decode: City.fromJson, record: City, valid: { id: 1, name: 'تهران' } },
+  { name: 'Category.fromJson', decode: Category.fromJson, record: Category, valid: { id: 2, name: 'املاک', slug: 'real-estate' } },
+];
+
+export type Outcome = { kind: 'record' } | { kind: 'documented error' } | { kind: 'violation'; detail: string };
+
+/** What a decoder did with one input: made its record, raised its documented error, or something else. */
+export function decodeOutcome(decoder: DecoderCase, input: JsonValue): Outcome {
+  try {
+    const result = decoder.decode(input as JsonObject);
+    return result instanceof decoder.record ? { kind: 'record' } : { kind: 'violation', detail: `returned ${String(result)}` };
+  } catch (error) {
+    if (error instanceof JsonTypeError || error instanceof FormatError) return { kind: 'documented error' };
+    return { kind: 'violation', detail: `raised ${String(error).slice(0, 200)}` };
+  }
+}

@@ -92,8 +92,8 @@ function linkPrefixes(): string[] {
 
 /**
  * The linking table for the navigation container. `signedIn` is asked each time an address is read
- * (at launch, and when the browser goes back or forward), so after a sign-out going back to a
- * signed-in page opens the login screen.
+ * (at launch, and for every palor:// link or address that arrives later), so a link after a sign-in
+ * opens its screen, and one after a sign-out the login screen.
  */
 export function appLinking(signedIn: boolean | (() => boolean)): LinkingOptions<RootStackParamList> {
   const isSignedIn = typeof signedIn === 'function' ? signedIn : () => signedIn;

@@ -131,6 +131,8 @@ export function useProfile(): Profile {
     });
   }, [isOpen, showMessage]);
 
+  const cancelDelete = useCallback(() => setConfirmingDelete(null), []);
+
   return {
     ...live.state,
     busy: request.busy,
@@ -139,7 +141,7 @@ export function useProfile(): Profile {
     confirmingDelete,
     load,
     askToDelete,
-    cancelDelete: useCallback(() => setConfirmingDelete(null), []),
+    cancelDelete,
     confirmDelete,
     signOut,
   };

@@ -6,12 +6,15 @@ import type { Kysely } from 'kysely';
 
 import { openDatabase } from '../src/db/connect';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrate';
+import { thumbnailFileName } from '../src/pictures/urls';
 import { insertCategory, insertCity } from '../src/repositories/catalog';
 import { findOrCreateUserByPhone } from '../src/repositories/users';
 import type { JsonObject } from '../../app/src/models/json';
 import { getJson, postForm, postJson } from './helpers/http';
-import { makeAd, makeCatalog, pictureFiles, signIn, type Catalog, type Session } from './helpers/fixtures';
+import { makeCatalog, pictureFiles, signIn, thumbnailFiles, type Catalog, type Session } from './helpers/fixtures';
+import { pngBytes } from './helpers/pictures';
 import { startServer, type TestServer } from './helpers/server';
+import { createTestDatabase } from './helpers/test_database';
 
 describe('deleting an ad', () => {
   let server: TestServer;
@@ -26,9 +29,9 @@ describe('deleting an ad', () => {
     c = await makeCatalog(server.ctx);
     owner = await signIn(server, '09121111111');
     buyer = await signIn(server, '09122222222');
-    const fields = [{ fieldId: c.brand, value: 'پژو' }, { fieldId: c.color, value: 'سفید' }];
-    adId = await makeAd(server.ctx, { ownerId: owner.userId, cityId: c.tehran, categoryId: c.cars, title: 'پژو سفید', fields, pictures: 2 });
-    keptId = await makeAd(server.ctx, { ownerId: owner.userId, cityId: c.tehran, categoryId: c.cars, title: 'سمند', fields, pictures: 1 });
+    adId = await postAd('پژو سفید', 2);
+    keptId = await postAd('سمند', 1);
+    await server.ctx.db.updateTable('ads').set({ status: 'approved', expires_at: new Date(server.clock.now().getTime() + 86_400_000).toISOString() }).execute();
     for (const id of [adId, keptId]) {
       expect((await postJson(`${server.api}/favorites/toggle.php`, { ad_id: id, user_id: buyer.userId }, buyer.token)).status).toBe(200);
       expect((await postJson(`${server.api}/ads/report.php`, { ad_id: id, user_id: buyer.userId, reason: 'اسپم' }, buyer.token)).status).toBe(200);
@@ -43,6 +46,24 @@ describe('deleting an ad', () => {
     await server.close();
   });
 
+  /** Posted as the app does, so the pictures are stored with their thumbnails. */
+  async function postAd(title: string, pictures: number): Promise<number> {
+    const fields = {
+      user_id: String(owner.userId),
+      category_id: String(c.cars),
+      city_id: String(c.tehran),
+      title,
+      description: '',
+      price: '1000',
+      location: 'ونک',
+      custom_fields: JSON.stringify([{ field_id: c.brand, value: 'پژو' }, { field_id: c.color, value: 'سفید' }]),
+    };
+    const files = Array.from({ length: pictures }, (_, i) => ({ fileName: `${i}.png`, contentType: 'image/png', bytes: pngBytes(8, 6) }));
+    const answer = await postForm(`${server.api}/ads/create.php`, fields, files, owner.token);
+    if (answer.status !== 200) throw new Error(`create failed: ${JSON.stringify(answer.body)}`);
+    return answer.body.ad_id as number;
+  }
+
   const remove = (id: number, session = owner) =>
     postForm(`${server.api}/ads/delete.php`, { ad_id: String(id), user_id: String(session.userId) }, [], session.token);
   const rowsOf = async (table: 'ad_images' | 'ad_field_values' | 'favorites' | 'reports' | 'messages', id: number) =>
@@ -51,6 +72,7 @@ describe('deleting an ad', () => {
   test('leaves none of its rows or picture files behind, and touches no other ad', async () => {
     const keptPictures = (await server.ctx.db.selectFrom('ad_images').select('file_name').where('ad_id', '=', keptId).execute()).map((r) => r.file_name);
     expect(await pictureFiles(server.ctx)).toHaveLength(3);
+    expect(await thumbnailFiles(server.ctx)).toHaveLength(3);
 
     expect((await remove(adId)).body).toEqual({ success: true, message: 'آگهی با موفقیت حذف شد.' });
 
@@ -60,6 +82,7 @@ describe('deleting an ad', () => {
       expect([table, await rowsOf(table, keptId)]).toEqual([table, table === 'ad_images' ? 1 : table === 'ad_field_values' ? 2 : 1]);
     }
     expect(await pictureFiles(server.ctx)).toEqual(keptPictures);
+    expect(await thumbnailFiles(server.ctx)).toEqual(keptPictures.map(thumbnailFileName));
     const favorites = await getJson(`${server.api}/favorites/list.php`, { user_id: String(buyer.userId), page: '1', limit: '10' }, buyer.token);
     expect((favorites.body.ads as JsonObject[]).map((a) => a.id)).toEqual([keptId]);
   });
@@ -100,7 +123,8 @@ describe('deleting an ad', () => {
 describe('the upgrade that keeps conversations of deleted ads', () => {
   test('keeps the messages and the sessions that existed, and lets ads with messages be deleted', async () => {
     const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-upgrade-'));
-    const handle = openDatabase(path.join(dir, 'palor.db'));
+    const database = await createTestDatabase();
+    const handle = openDatabase(database.url ?? path.join(dir, 'palor.db'));
     try {
       await migrateUpTo(handle.db, handle.engine, '006_moderation');
       const now = new Date('2024-05-01T07:00:00.000Z').toISOString();
@@ -126,6 +150,7 @@ describe('the upgrade that keeps conversations of deleted ads', () => {
       expect(await handle.db.selectFrom('messages').select('id').execute()).toEqual([]);
     } finally {
       await handle.close();
+      await database.drop();
       await fsp.rm(dir, { recursive: true, force: true });
     }
   });

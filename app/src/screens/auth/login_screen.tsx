@@ -22,7 +22,7 @@ import { NumberFormatter } from '../../utils/number_formatter';
 const PHONE_NUMBER = /^(09|\+989)\d{9}$/;
 const INVALID_NUMBER = 'لطفاً یک شماره موبایل معتبر وارد کنید. (مثال: 09123456789)';
 const SEND_FAILED = 'خطا در ارسال کد تأیید. لطفاً دوباره تلاش کنید.';
-export const SESSION_EXPIRED = 'نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.';
+const SESSION_EXPIRED = 'نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.';
 
 export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const phone = usePersianDigitsField();

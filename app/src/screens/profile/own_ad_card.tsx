@@ -111,7 +111,8 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   reason: { color: colors.errorRed, fontSize: 14, fontStyle: 'italic' },
   expiry: { fontSize: 14 },
-  divider: { height: 0.8, backgroundColor: colors.divider, marginVertical: 14.6 },
+  // A line 0.8 thick in the middle of 30 points of height.
+  divider: { height: 0.8, backgroundColor: colors.divider, marginVertical: (30 - 0.8) / 2 },
   section: { marginTop: 12 },
   heading: { color: colors.subtitleGrey, fontSize: 15, marginBottom: 6 },
   description: { color: colors.headingGrey, fontSize: 14 },

@@ -1,5 +1,6 @@
 import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,16 +11,21 @@ import { MessageBarProvider } from './message_bar';
 // with `dir`; React Native's types do not list that prop, and native layout reads I18nManager instead.
 const webRightToLeft: Record<string, string> = Platform.OS === 'web' ? { dir: 'rtl', lang: 'fa' } : {};
 
-/** Everything every screen relies on above the stack: direction, safe areas, Paper's theme and portals, the message bar. */
+/**
+ * Everything every screen relies on above the stack: the root of touch gestures (the picture
+ * carousel, zooming), direction, safe areas, Paper's theme and portals, the message bar.
+ */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <View style={styles.root} {...webRightToLeft}>
-      <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <MessageBarProvider>{children}</MessageBarProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <View style={styles.root} {...webRightToLeft}>
+        <SafeAreaProvider>
+          <PaperProvider theme={paperTheme}>
+            <MessageBarProvider>{children}</MessageBarProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </View>
+    </GestureHandlerRootView>
   );
 }
 

@@ -10,13 +10,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ReactNode } from 'react';
 
 import { onSessionEnded } from '../api/session_events';
-import { AdDetailsScreen } from '../screens/ads/ad_details_screen';
+import { AdDetailsScreen, adDetailsScreenOptions } from '../screens/ads/ad_details_screen';
 import { CreateAdScreen } from '../screens/ads/create_ad_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { OtpVerificationScreen } from '../screens/auth/otp_verification_screen';
 import { ChatConversationScreen } from '../screens/chat/chat_conversation_screen';
 import { ChatScreen } from '../screens/chat/chat_screen';
-import { FavoriteAdsScreen } from '../screens/favorites/favorite_ads_screen';
+import { FavoriteAdsScreen, favoriteAdsScreenOptions } from '../screens/favorites/favorite_ads_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { APP_TITLE } from '../app_title';
 import { navigationTheme } from '../theme';
@@ -38,10 +38,10 @@ export function AppNavigator() {
       <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="CreateAd" component={CreateAdScreen} options={placeholderOptions} />
-      <Stack.Screen name="AdDetails" component={AdDetailsScreen} options={placeholderOptions} />
+      <Stack.Screen name="AdDetails" component={AdDetailsScreen} options={adDetailsScreenOptions} />
       <Stack.Screen name="Chat" component={ChatScreen} options={placeholderOptions} />
       <Stack.Screen name="ChatConversation" component={ChatConversationScreen} options={placeholderOptions} />
-      <Stack.Screen name="FavoriteAds" component={FavoriteAdsScreen} options={placeholderOptions} />
+      <Stack.Screen name="FavoriteAds" component={FavoriteAdsScreen} options={favoriteAdsScreenOptions} />
     </Stack.Navigator>
   );
 }

@@ -11,7 +11,7 @@ import { useEffect, type ReactNode } from 'react';
 
 import { onSessionEnded } from '../api/session_events';
 import { AdDetailsScreen, adDetailsScreenOptions } from '../screens/ads/ad_details_screen';
-import { CreateAdScreen } from '../screens/ads/create_ad_screen';
+import { createAdScreenOptions, CreateAdScreen } from '../screens/ads/create_ad_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { OtpVerificationScreen } from '../screens/auth/otp_verification_screen';
 import { ChatConversationScreen } from '../screens/chat/chat_conversation_screen';
@@ -37,7 +37,7 @@ export function AppNavigator() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="CreateAd" component={CreateAdScreen} options={placeholderOptions} />
+      <Stack.Screen name="CreateAd" component={CreateAdScreen} options={createAdScreenOptions} />
       <Stack.Screen name="AdDetails" component={AdDetailsScreen} options={adDetailsScreenOptions} />
       <Stack.Screen name="Chat" component={ChatScreen} options={placeholderOptions} />
       <Stack.Screen name="ChatConversation" component={ChatConversationScreen} options={placeholderOptions} />

@@ -182,30 +182,3 @@ export class AdOwnerClient {
     return answer.ad_id;
   }
 }
-
-/** The moderation API the console is built on, with the admin token. */
-export class AdminClient {
-  constructor(
-    private readonly root: string,
-    private readonly token: string,
-  ) {}
-
-  private async act(path: string, json: object = {}): Promise<void> {
-    const response = await fetch(`${this.root}/admin/api/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.token}` },
-      body: JSON.stringify(json),
-    });
-    const answer = await readJson<Envelope>(response, path);
-    if (!answer.success) throw new Error(`${path} refused: ${answer.message ?? ''}`);
-  }
-
-  approve(adId: number): Promise<void> {
-    return this.act(`ads/${adId}/approve`);
-  }
-
-  reject(adId: number, reason: string): Promise<void> {
-    return this.act(`ads/${adId}/reject`, { reason });
-  }
-}
-

@@ -142,6 +142,7 @@ export function profileScreen(page: Page) {
     reload: page.getByRole('button', { name: PROFILE_TEXT.reload }).filter({ visible: true }),
     favorites: page.getByRole('button', { name: 'آگهیهای مورد علاقه' }).filter({ visible: true }),
     noAds: page.getByText(PROFILE_TEXT.noAds, { exact: true }).filter({ visible: true }),
+    newAd: page.getByRole('button', { name: 'ثبت آگهی جدید' }).filter({ visible: true }),
     card,
     status: (adId: number, label: string) => card(adId).getByTestId('own-ad-status').getByText(label, { exact: true }),
     expiry: (adId: number) => card(adId).getByText(/^انقضا: [۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$/),

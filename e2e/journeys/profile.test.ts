@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
-import { AdminClient, AdOwnerClient, type ApiSession } from '../harness/api_client';
-import { nextPhone, signIn, useJourney } from '../harness/journey';
+import { AdOwnerClient, type ApiSession } from '../harness/api_client';
+import { nextPhone, signIn, typeAtEnd, useJourney } from '../harness/journey';
+import { ModerationClient } from '../harness/moderation_client';
 import { homeShell, loginScreen, profileScreen } from '../harness/screens';
 import { eventually, gone, visible } from '../harness/wait';
+import { chooseOption, WIZARD, wizardScreen } from '../harness/wizard_screens';
 
 const journey = useJourney();
 
@@ -23,26 +25,48 @@ async function ownAdsStatus(token: string, userId: number): Promise<number> {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-test('own ads through moderation: pending, approved with its expiry, rejected with the reason, pending again after an edit, and deleted after the question', async () => {
+/** Posts an ad from the profile's empty view through the wizard's four steps, without pictures. */
+async function postThroughWizard(page: Page, moderation: ModerationClient, categoryId: number, title: string): Promise<void> {
+  const wizard = wizardScreen(page);
+  await profileScreen(page).newAd.click();
+  await visible(wizard.screen);
+  await wizard.next.click();
+  await typeAtEnd(wizard.input('title'), title);
+  await typeAtEnd(wizard.input('price'), '1200000');
+  await typeAtEnd(wizard.input('location'), 'ونک');
+  await wizard.next.click();
+  for (const field of (await moderation.customFields(categoryId)).filter((f) => f.is_required)) {
+    if (field.field_type === 'select' && field.options?.length) await chooseOption(page, `custom-field-${field.id}`, field.options[0]);
+    else if (field.field_type === 'number') await typeAtEnd(wizard.field(field.id), '1400');
+    else await typeAtEnd(wizard.field(field.id), '1');
+  }
+  await wizard.next.click();
+  await wizard.next.click();
+  await visible(page.getByText(WIZARD.created, { exact: true }));
+  await gone(wizard.screen);
+}
+
+test('own ads through moderation: pending, approved with its expiry, rejected with the reason, pending again after an edit in the wizard, and deleted after the question', async () => {
   const { page, api, server } = journey;
   const phone = nextPhone();
+  const [category] = await api.categories();
+  const moderation = new ModerationClient(server.root, String(server.env.ADMIN_TOKEN));
   await signIn(page, journey.state.webUrl, phone);
-  const owner = new AdOwnerClient(server.apiBase, await browserSession(page));
-  const admin = new AdminClient(server.root, server.env.ADMIN_TOKEN as string);
+  const session = await browserSession(page);
   const profile = profileScreen(page);
 
   await profile.tab.click();
   await visible(profile.banner(phone));
   await visible(profile.noAds);
 
-  const kept = await owner.saveAd(api, { title: 'دوچرخه کوهستان' });
-  const refused = await owner.saveAd(api, { title: 'گوشی دست دوم' });
-  await profile.reload.click();
+  // Posted from the empty view; the list is loaded again as the wizard closes.
+  await postThroughWizard(page, moderation, category.id, 'دوچرخه کوهستان');
+  const [kept] = (await api.ownAds(session)).map((ad) => ad.id);
   await visible(profile.status(kept, 'در انتظار تأیید'));
-  await visible(profile.status(refused, 'در انتظار تأیید'));
 
-  await admin.approve(kept);
-  await admin.reject(refused, REJECTION);
+  const refused = await new AdOwnerClient(server.apiBase, session).saveAd(api, { title: 'گوشی دست دوم' });
+  await moderation.approve(kept);
+  await moderation.reject(refused, REJECTION);
   await profile.reload.click();
   await visible(profile.status(kept, 'تأیید شده'));
   await visible(profile.expiry(kept));
@@ -51,13 +75,14 @@ test('own ads through moderation: pending, approved with its expiry, rejected wi
   expect(await profile.edit(refused).isDisabled()).toBe(true);
   await journey.screenshot('profile-own-ads');
 
-  // The edit opens the wizard for that ad; closing it without saving changes nothing here.
+  // The edit opens the wizard on the ad; saving it closes the wizard with a new list, the ad waiting again.
   await profile.edit(kept).click();
-  await eventually('the wizard for the ad', async () => page.url(), (url) => url.includes(`/edit/${kept}`) || url.includes(`adId=${kept}`));
-  await page.goBack();
-  await visible(profile.status(kept, 'تأیید شده'));
-  await owner.saveAd(api, { title: 'دوچرخه کوهستان، ویرایش شده', adId: kept });
-  await profile.reload.click();
+  const wizard = wizardScreen(page);
+  await visible(page.getByText(WIZARD.titleEdit, { exact: true }));
+  await wizard.step(3).click();
+  await wizard.next.click();
+  await visible(page.getByText(WIZARD.edited, { exact: true }));
+  await gone(wizard.screen);
   await visible(profile.status(kept, 'در انتظار تأیید'));
 
   await profile.remove(refused).click();
@@ -67,7 +92,7 @@ test('own ads through moderation: pending, approved with its expiry, rejected wi
   await visible(profile.deleted);
   await gone(profile.card(refused));
   await visible(profile.card(kept));
-  expect((await api.ownAds(await browserSession(page))).map((ad) => ad.id)).toEqual([kept]);
+  expect((await api.ownAds(session)).map((ad) => ad.id)).toEqual([kept]);
 });
 
 test('signing out ends the session on the server too, and the browser’s back does not return to the signed-in screens', async () => {

@@ -57,6 +57,7 @@ describe('deleting an ad', () => {
       price: '1000',
       location: 'ونک',
       custom_fields: JSON.stringify([{ field_id: c.brand, value: 'پژو' }, { field_id: c.color, value: 'سفید' }]),
+      submission_id: `submission-${pictures}-of-${owner.userId}`,
     };
     const files = Array.from({ length: pictures }, (_, i) => ({ fileName: `${i}.png`, contentType: 'image/png', bytes: pngBytes(8, 6) }));
     const answer = await postForm(`${server.api}/ads/create.php`, fields, files, owner.token);
@@ -66,7 +67,7 @@ describe('deleting an ad', () => {
 
   const remove = (id: number, session = owner) =>
     postForm(`${server.api}/ads/delete.php`, { ad_id: String(id), user_id: String(session.userId) }, [], session.token);
-  const rowsOf = async (table: 'ad_images' | 'ad_field_values' | 'favorites' | 'reports' | 'messages', id: number) =>
+  const rowsOf = async (table: 'ad_images' | 'ad_field_values' | 'ad_submissions' | 'favorites' | 'reports' | 'messages', id: number) =>
     (await server.ctx.db.selectFrom(table).select('ad_id').where('ad_id', '=', id).execute()).length;
 
   test('leaves none of its rows or picture files behind, and touches no other ad', async () => {
@@ -77,7 +78,7 @@ describe('deleting an ad', () => {
     expect((await remove(adId)).body).toEqual({ success: true, message: 'آگهی با موفقیت حذف شد.' });
 
     expect(await server.ctx.db.selectFrom('ads').select('id').where('id', '=', adId).execute()).toEqual([]);
-    for (const table of ['ad_images', 'ad_field_values', 'favorites', 'reports'] as const) {
+    for (const table of ['ad_images', 'ad_field_values', 'ad_submissions', 'favorites', 'reports'] as const) {
       expect([table, await rowsOf(table, adId)]).toEqual([table, 0]);
       expect([table, await rowsOf(table, keptId)]).toEqual([table, table === 'ad_images' ? 1 : table === 'ad_field_values' ? 2 : 1]);
     }

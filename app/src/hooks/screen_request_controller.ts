@@ -19,7 +19,7 @@ export type RunOptions<T = unknown> = {
    * showing a message here needs no check of its own that the screen is still open.
    */
   onSettled?: (value: T | undefined) => void;
-  /** A refresh behind what is on screen: the flag is not set and the error not cleared as it starts. */
+  /** Leaves the busy flag and the error text alone: a refresh behind what the screen already shows. */
   quiet?: boolean;
 };
 
@@ -80,7 +80,7 @@ export class ScreenRequestController {
       if (message !== null) fail(message);
     }
     if (isCurrent()) {
-      this.update({ busy: false });
+      if (!options.quiet) this.update({ busy: false });
       options.onSettled?.(value);
     }
     return value;

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sha256Hex } from '../src/auth/secrets';
 import { getJson, postForm, postJson, type Answer } from './helpers/http';
 import { makeAd, makeCatalog, signIn, type Session } from './helpers/fixtures';
+import { LiveClient } from './helpers/live_client';
 import { startServer, type TestServer } from './helpers/server';
 
 const HOUR = 60 * 60 * 1000;
@@ -170,6 +171,17 @@ describe('every endpoint that acts for a user', () => {
       'POST chat/send_message.php',
       'POST favorites/toggle.php',
     ]);
+  });
+
+  test('the live channel, too, refuses to sign in a revoked or an idle-expired token and takes a valid one', async () => {
+    for (const token of [revoked.token, expired.token]) {
+      const client = await LiveClient.open(server);
+      client.send({ type: 'auth', token });
+      expect((await client.closed()).code).toBe(4401);
+    }
+    const client = await LiveClient.signedIn(server, valid.token);
+    expect(client.frames[0]).toEqual({ type: 'ready', user_id: valid.userId });
+    client.close();
   });
 
   test('refuse a revoked and an idle-expired token with 401, and take a valid one past the token check', async () => {

@@ -26,7 +26,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The token's user, or null for an unknown, revoked or idle-expired one (which is then removed). */
-async function tokenUser(ctx: AppContext, token: string): Promise<number | null> {
+export async function userOfToken(ctx: AppContext, token: string): Promise<number | null> {
   if (token === '') return null;
   const hash = sha256Hex(token);
   const found = await findToken(ctx.db, hash);
@@ -46,7 +46,7 @@ export function requireUser(ctx: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
     if (token === null) throw unauthorized();
-    const userId = await tokenUser(ctx, token);
+    const userId = await userOfToken(ctx, token);
     if (userId === null) throw unauthorized(INVALID_TOKEN);
     request.userId = userId;
   };
@@ -56,7 +56,7 @@ export function requireUser(ctx: AppContext) {
 export function optionalUser(ctx: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
-    request.userId = token === null ? null : await tokenUser(ctx, token);
+    request.userId = token === null ? null : await userOfToken(ctx, token);
   };
 }
 

@@ -21,13 +21,16 @@ type Answerer = (request: StandInRequest) => StandInAnswer | Promise<StandInAnsw
 
 const ownAds = (ads: JsonObject[]): StandInAnswer => ({ json: { success: true, ads } });
 
-/** The home shell's own requests are answered; the profile's go to `profile`. */
+const PROFILE_PATHS = ['ads/get_user_ads.php', 'ads/delete.php', 'auth/logout.php'];
+
+/** The profile's requests go to `profile`; the shell's own (catalogue, feed, unread count) get plain answers. */
 function serve(profile: Answerer): StandInRequest[] {
   return installFetchStandIn((request) => {
+    if (PROFILE_PATHS.includes(request.path)) return profile(request);
     if (request.path === 'categories/list.php') return { json: { success: true, categories: [VEHICLES] } };
     if (request.path === 'cities/list.php') return { json: { success: true, cities: [TEHRAN] } };
     if (request.path === 'ads/list.php') return { json: { success: true, ads: [] } };
-    return profile(request);
+    return { json: { success: true } };
   });
 }
 

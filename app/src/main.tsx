@@ -9,7 +9,7 @@ import { APP_TITLE } from './app_title';
 import { AppProviders } from './components/app_providers';
 import { EmptyView } from './components/empty_view';
 import { debugLog } from './api/debug_log';
-import { SessionStore } from './api/session_store';
+import { isKnownSignedIn, SessionStore } from './api/session_store';
 import { AppNavigationContainer, AppNavigator } from './navigation/app_navigator';
 import { appLinking } from './navigation/linking';
 import { appFonts } from './resources/fonts';
@@ -59,7 +59,8 @@ function useSignedInAtLaunch(): boolean | null {
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(fontsToLoad);
   const signedIn = useSignedInAtLaunch();
-  const linking = useMemo(() => (signedIn === null ? undefined : appLinking(signedIn)), [signedIn]);
+  // Read at launch first; later addresses (the browser's back and forward) see sign-ins and sign-outs since.
+  const linking = useMemo(() => (signedIn === null ? undefined : appLinking(isKnownSignedIn)), [signedIn]);
   // Nothing is drawn before Vazirmatn is there, so no text ever flashes in another face;
   // a font that fails to load must not keep the app blank for ever.
   if (!fontsLoaded && !fontError) {

@@ -154,3 +154,55 @@ export class ApiClient {
     return verified.message;
   }
 }
+
+/** The fields `ads/create.php` takes, for posting or (with `ad_id`) editing an ad the way the wizard does. */
+export interface AdForm {
+  title: string;
+  adId?: number;
+}
+
+interface FieldDefinition {
+  id: number;
+  field_type: string;
+  is_required: boolean;
+  options: string[] | null;
+}
+
+function valueFor(field: FieldDefinition): string {
+  if (field.field_type === 'select') return field.options?.[0] ?? 'x';
+  return field.field_type === 'number' || field.field_type === 'checkbox' ? '1' : 'x';
+}
+
+export class AdOwnerClient {
+  constructor(
+    private readonly apiBase: string,
+    private readonly session: ApiSession,
+  ) {}
+
+  /** Posts (or edits) an ad in the first city and category, with every required field filled; resolves with its id. */
+  async saveAd(api: ApiClient, form: AdForm): Promise<number> {
+    const [city] = await api.cities();
+    const [category] = await api.categories();
+    const fieldsAnswer = (await (
+      await fetch(`${this.apiBase}/categories/get_custom_fields.php?category_id=${category.id}`)
+    ).json()) as { custom_fields: FieldDefinition[] };
+    const values = fieldsAnswer.custom_fields.filter((f) => f.is_required).map((f) => ({ field_id: f.id, value: valueFor(f) }));
+    const body = new FormData();
+    const fields: Record<string, string> = {
+      user_id: String(this.session.userId),
+      category_id: String(category.id),
+      city_id: String(city.id),
+      title: form.title,
+      description: 'آگهی آزمایشی سفر کاربر',
+      price: '1200000',
+      location: 'مرکز شهر',
+      custom_fields: JSON.stringify(values),
+    };
+    if (form.adId !== undefined) fields.ad_id = String(form.adId);
+    for (const [name, value] of Object.entries(fields)) body.append(name, value);
+    const response = await fetch(`${this.apiBase}/ads/create.php`, { method: 'POST', body, headers: { Authorization: `Bearer ${this.session.token}` } });
+    const answer = await readJson<Envelope & { ad_id: number }>(response, 'ads/create.php');
+    if (!answer.success) throw new Error(`create refused: ${answer.message ?? ''}`);
+    return answer.ad_id;
+  }
+}

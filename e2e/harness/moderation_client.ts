@@ -48,6 +48,11 @@ export class ModerationClient {
     await json(await this.admin(`ads/${adId}/approve`, { method: 'POST' }), `approve ${adId}`);
   }
 
+  async reject(adId: number, reason: string): Promise<void> {
+    const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ reason }) };
+    await json(await this.admin(`ads/${adId}/reject`, init), `reject ${adId}`);
+  }
+
   async customFields(categoryId: number): Promise<FieldDefinitionRow[]> {
     const url = `${this.apiBase}/categories/get_custom_fields.php?category_id=${categoryId}`;
     return (await json<{ custom_fields: FieldDefinitionRow[] }>(await fetch(url), 'custom fields')).custom_fields;

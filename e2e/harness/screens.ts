@@ -152,3 +152,41 @@ export function chatAddress(webUrl: string, ad: { id: number; user_id: number; t
   const query = new URLSearchParams({ sellerId: String(ad.user_id), sellerPhone, adTitle: ad.title });
   return `${webUrl.replace(/\/$/, '')}/chat/ad/${ad.id}?${query.toString()}`;
 }
+
+export const PROFILE_TEXT = {
+  tab: 'پالور من',
+  signOut: 'خروج از حساب',
+  signedInAs: (phone: string) => `شما با شماره تلفن ${toPersianDigits(phone)} وارد شدهاید و آگهیهای ثبت شده با این شماره را مشاهده میکنید.`,
+  noAds: 'شما هنوز هیچ آگهی ثبت نکردهاید.',
+  reload: 'بارگذاری مجدد آگهیها',
+  pending: 'در انتظار تأیید',
+  approved: 'تأیید شده',
+  rejected: 'رد شده',
+  reason: (reason: string) => `علت رد: ${reason}`,
+  deleteQuestion: 'آیا از حذف این آگهی مطمئن هستید؟ این عمل غیرقابل بازگشت است.',
+  deleted: 'آگهی با موفقیت حذف شد.',
+  sessionEnded: 'نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.',
+} as const;
+
+export function profileScreen(page: Page) {
+  const card = (adId: number) => page.getByTestId(`own-ad-${adId}`).filter({ visible: true });
+  return {
+    tab: page.getByRole('tab', { name: PROFILE_TEXT.tab }),
+    banner: (phone: string) => page.getByText(PROFILE_TEXT.signedInAs(phone), { exact: true }).filter({ visible: true }),
+    signOut: page.getByRole('button', { name: PROFILE_TEXT.signOut }).filter({ visible: true }),
+    reload: page.getByRole('button', { name: PROFILE_TEXT.reload }).filter({ visible: true }),
+    favorites: page.getByRole('button', { name: 'آگهیهای مورد علاقه' }).filter({ visible: true }),
+    noAds: page.getByText(PROFILE_TEXT.noAds, { exact: true }).filter({ visible: true }),
+    newAd: page.getByRole('button', { name: 'ثبت آگهی جدید' }).filter({ visible: true }),
+    card,
+    status: (adId: number, label: string) => card(adId).getByTestId('own-ad-status').getByText(label, { exact: true }),
+    expiry: (adId: number) => card(adId).getByText(/^انقضا: [۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$/),
+    reason: (adId: number, reason: string) => card(adId).getByText(PROFILE_TEXT.reason(reason), { exact: true }),
+    edit: (adId: number) => card(adId).getByRole('button', { name: 'ویرایش' }),
+    remove: (adId: number) => card(adId).getByRole('button', { name: 'حذف' }),
+    deleteQuestion: page.getByText(PROFILE_TEXT.deleteQuestion, { exact: true }).filter({ visible: true }),
+    confirmDelete: page.getByRole('button', { name: 'حذف کن' }).filter({ visible: true }),
+    deleted: page.getByText(PROFILE_TEXT.deleted, { exact: true }).filter({ visible: true }),
+    sessionEnded: page.getByText(PROFILE_TEXT.sessionEnded, { exact: true }).filter({ visible: true }),
+  };
+}

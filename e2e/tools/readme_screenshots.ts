@@ -1,19 +1,19 @@
 // `npm run screenshots -w e2e`: the README's pictures of the login, code and home screens, of the ad
 // details and favourites screens, of the search tab with results, of the posting wizard's four steps, of
-// the conversation list and a conversation, and of the moderation console, taken from the real client and
-// server against a freshly seeded server.
+// the conversation list and a conversation, of the profile and of the moderation console, taken from the
+// real client and server against a freshly seeded server.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { ApiClient } from '../harness/api_client';
 import { ApiServer, OTP_CODE } from '../harness/api_server';
 import { findChromium, launchChromium } from '../harness/chromium';
-import { DEFAULT_PHONE, enterCode, typeAtEnd } from '../harness/journey';
+import { DEFAULT_PHONE, enterCode, signIn, typeAtEnd } from '../harness/journey';
 import { ModerationClient } from '../harness/moderation_client';
 import { photoPng } from '../harness/picture_files';
 import { repoRoot } from '../harness/paths';
 import { freePort } from '../harness/ports';
-import { chatAddress, chatList, chatScreen, codeScreen, detailsScreen, favoritesScreen, homeShell, loginScreen } from '../harness/screens';
+import { chatAddress, chatList, chatScreen, codeScreen, detailsScreen, favoritesScreen, homeShell, loginScreen, profileScreen } from '../harness/screens';
 import { searchScreen } from '../harness/search_screens';
 import { runDir } from '../harness/state';
 import { startStaticServer } from '../harness/static_server';
@@ -40,6 +40,26 @@ async function adminShot(browser: Browser, server: ApiServer, api: ApiClient, re
   await visible(page.locator('article.card').first());
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: path.join(target, 'admin.png') });
+  await context.close();
+}
+
+// The seed's first demo user owns ads in every state (waiting, approved, rejected with a reason, expired).
+const DEMO_OWNER_PHONE = '09120000001';
+
+/** That user's profile, and the question before a delete. */
+async function profileShots(browser: Browser, webUrl: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 720 }, deviceScaleFactor: 1, locale: 'fa-IR', timezoneId: 'Asia/Tehran' });
+  const page = await context.newPage();
+  await signIn(page, webUrl, DEMO_OWNER_PHONE);
+  const profile = profileScreen(page);
+  await profile.tab.click();
+  await visible(profile.banner(DEMO_OWNER_PHONE));
+  await visible(page.getByTestId('own-ad-status').first());
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: path.join(target, 'profile.png') });
+  await page.getByRole('button', { name: 'حذف' }).first().click();
+  await visible(profile.deleteQuestion);
+  await page.screenshot({ path: path.join(target, 'profile-delete.png') });
   await context.close();
 }
 
@@ -194,6 +214,7 @@ async function main(): Promise<void> {
     await visible(wizard.readyPicture(1));
     await shot('wizard-pictures');
     await chatShots(page, server, api, web.url, shot);
+    await profileShots(browser, web.url);
     await adminShot(browser, server, api, ad.id);
     console.log(`screenshots written to ${target}`);
   } finally {

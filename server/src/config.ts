@@ -24,6 +24,8 @@ export interface Config {
   /** Per account: ads posted in 24 hours and messages sent in a minute. */
   adsPerUserDay: number;
   messagesPerUserMinute: number;
+  /** A sign-in token not used for this many days stops working. */
+  tokenIdleDays: number;
   /** Ad details asked for by one client address per minute, in each server process. */
   detailsPerAddressMinute: number;
   /** Server processes sharing the port and the database; more serve more reads at once. */
@@ -139,6 +141,7 @@ export function loadConfig(env: Env = process.env): Config {
     adsPerUserDay: intSetting(env, 'ADS_PER_USER_DAY', 20, 1),
     messagesPerUserMinute: intSetting(env, 'MESSAGES_PER_USER_MINUTE', 30, 1),
     detailsPerAddressMinute: intSetting(env, 'DETAILS_PER_ADDRESS_MINUTE', 600, 1),
+    tokenIdleDays: intSetting(env, 'TOKEN_IDLE_DAYS', 90, 1),
     workers: intSetting(env, 'WORKERS', 1, 1),
     logLevel: logLevelSetting(env.LOG_LEVEL),
     adminWrongGuessesPerAddressHour: intSetting(env, 'ADMIN_WRONG_GUESSES_PER_ADDRESS_HOUR', 20, 1),

@@ -18,6 +18,7 @@ import { postFormDataWithProgress } from './form_upload';
 import { get, post, postFormData } from './request_forms';
 import type { UploadProgress } from './upload_transport';
 import { getCurrentUserId, getCurrentUserPhoneNumber, removeCurrentUserId } from './session_store';
+import { logout, signOut } from './sign_out';
 
 export type { FilePart } from './form_file_part';
 export type { Answer } from './answer';
@@ -145,9 +146,20 @@ async function fetchAdDetails(adId: number): Promise<Answer<JsonObject | null>> 
   return readAnswer(await get('ads/details.php', { id: decimal(adId) }), detailsAd);
 }
 
+/** One of the user's own ads, decoded, with the server's object it came from (the wizard edits from that object). */
+export type OwnAd = { ad: Ad; json: JsonObject };
+
+/** The user's own ads in every state, each with its server object; the list is required. */
+async function fetchOwnAds(userId: number): Promise<Answer<OwnAd[]>> {
+  return readAnswer(await get('ads/get_user_ads.php', { user_id: decimal(userId) }), (result) =>
+    objectList(result, 'ads').map((json) => ({ ad: Ad.fromJson(json), json })),
+  );
+}
+
 /** The user's own ads in every state; the list is required. */
 async function fetchUserAds(userId: number): Promise<Answer<Ad[]>> {
-  return readAnswer(await get('ads/get_user_ads.php', { user_id: decimal(userId) }), decodedList('ads', Ad.fromJson));
+  const answer = await fetchOwnAds(userId);
+  return answer.success ? { ...answer, data: answer.data.map((own) => own.ad) } : answer;
 }
 
 async function deleteAd(adId: number, userId: number): Promise<Answer<null>> {
@@ -230,6 +242,7 @@ export const ApiService = {
   fetchFavorites,
   reportAd,
   fetchUserAds,
+  fetchOwnAds,
   deleteAd,
   submitAd,
   sendMessage,
@@ -238,4 +251,6 @@ export const ApiService = {
   getCurrentUserId,
   getCurrentUserPhoneNumber,
   removeCurrentUserId,
+  logout,
+  signOut,
 };

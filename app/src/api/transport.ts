@@ -1,5 +1,8 @@
+import { debugLog } from './debug_log';
 import { HttpClientFailure } from './http_failure';
 import { JSON_REQUEST_TIMEOUT_MS, RequestTimeoutError } from './request_timeout';
+import { sessionRefused } from './session_events';
+import { signInGeneration } from './session_store';
 import { tokenStore } from './token_store';
 
 let fetchOverride: typeof fetch | null = null;
@@ -14,6 +17,8 @@ export function setApiFetch(fetchImpl: typeof fetch | null): void {
 export function setTimeoutCeiling(milliseconds: number | null): void {
   timeoutCeilingMs = milliseconds;
 }
+
+const UNAUTHORIZED = 401;
 
 export type RawAnswer = { status: number; bodyText: string };
 
@@ -36,6 +41,7 @@ async function withAuthorization(headers: Record<string, string>): Promise<Recor
  * included, come out as HttpClientFailure; a body that is not valid UTF-8 raises the decoder's own error.
  */
 export async function exchange(url: string, init: ExchangeInit): Promise<RawAnswer> {
+  const generation = signInGeneration();
   const headers = await withAuthorization(init.headers ?? {});
   const fetchImpl = fetchOverride ?? globalThis.fetch;
   const timeoutMs = Math.min(init.timeoutMs ?? JSON_REQUEST_TIMEOUT_MS, timeoutCeilingMs ?? Number.POSITIVE_INFINITY);
@@ -52,6 +58,10 @@ export async function exchange(url: string, init: ExchangeInit): Promise<RawAnsw
   });
   const collect = async () => {
     const response = await fetchImpl(url, { method: init.method, headers, body: init.body, signal: controller.signal });
+    // Whatever endpoint it was: a refused sign-in is over everywhere. The caller still gets its answer.
+    if (response.status === UNAUTHORIZED) {
+      sessionRefused(generation).catch((error: unknown) => debugLog(`ApiService: ending a refused sign-in failed: ${String(error)}`));
+    }
     return { status: response.status, bytes: await response.arrayBuffer() };
   };
   let answer: { status: number; bytes: ArrayBuffer };

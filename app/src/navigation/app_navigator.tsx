@@ -1,7 +1,15 @@
-import { NavigationContainer, type InitialState, type LinkingOptions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type InitialState,
+  type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
+import { onSessionEnded } from '../api/session_events';
 import { AdDetailsScreen, adDetailsScreenOptions } from '../screens/ads/ad_details_screen';
 import { createAdScreenOptions, CreateAdScreen } from '../screens/ads/create_ad_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
@@ -48,9 +56,21 @@ type ContainerProps = {
 
 /** The navigation root, right to left for the stack's own parts (header arrows, swipe direction). */
 export function AppNavigationContainer({ children, initialState, navigationRef, linking }: ContainerProps) {
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const ref = navigationRef ?? ownRef;
+  useEffect(
+    () =>
+      // A sign-in that ended, however it ended, leaves only a new login screen: back cannot return to the signed-in screens.
+      onSessionEnded((end) => {
+        if (!ref.isReady()) return;
+        const params = end === 'expired' ? { sessionExpired: true } : undefined;
+        ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login', params }] }));
+      }),
+    [ref],
+  );
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={ref}
       theme={navigationTheme}
       direction="rtl"
       initialState={initialState}

@@ -44,12 +44,24 @@ describe('an address read into a stack', () => {
   });
 });
 
+test('an address is read against the sign-in of that moment, not of the launch', () => {
+  let signedIn = false;
+  const linking = appLinking(() => signedIn);
+  const read = () => linking.getStateFromPath?.('/ad/12', linking.config)?.routes.map((route) => route.name);
+  expect(read()).toEqual(['Login']);
+  signedIn = true;
+  expect(read()).toEqual(['Home', 'AdDetails']);
+  signedIn = false;
+  expect(read()).toEqual(['Login']);
+});
+
 describe('a stack written as an address', () => {
   test.each<[string, { name: string; params?: object }[], string]>([
     ['home', [{ name: 'Home' }], '/'],
     ['an ad above home', [{ name: 'Home' }, { name: 'AdDetails', params: { adId: 12 } }], '/ad/12'],
     ['the wizard opened for a result, with no ad', [{ name: 'Home' }, { name: 'CreateAd', params: { ad: null, resultId: 'result-1' } }], '/new'],
     ['the wizard editing an ad handed over whole', [{ name: 'Home' }, { name: 'CreateAd', params: { adId: 7, ad: { id: 7, title: 'x' } } }], '/new?adId=7'],
+    ['the login screen after a sign-in ended (a reload must not repeat the notice)', [{ name: 'Login', params: { sessionExpired: true } }], '/login'],
     ['the code screen', [{ name: 'Login' }, { name: 'OtpVerification', params: { phoneNumber: '09123456789' } }], '/code?phoneNumber=09123456789'],
   ])('%s', (_case, routes, path) => {
     expect(pathOf(routes)).toBe(path);

@@ -58,11 +58,14 @@ export function stackForPath(path: string, options: Parameters<typeof defaultSta
   return { index: 1, routes: [{ name: 'Home' }, top] };
 }
 
-// Params that only make sense inside one run of the app: the result channel of open-for-result and
-// whole objects (an ad handed to the wizard); an address carries only plain values.
+// Params that only make sense inside one run of the app: the result channel of open-for-result, the
+// login screen's note that a sign-in ended (a reload must not repeat it) and whole objects (an ad
+// handed to the wizard); an address carries only plain values.
+const IN_APP_PARAMS = new Set(['resultId', 'sessionExpired']);
+
 function addressParams(params: object | undefined): object | undefined {
   if (params === undefined) return undefined;
-  const kept = Object.entries(params).filter(([key, value]) => key !== 'resultId' && value !== null && value !== undefined && typeof value !== 'object');
+  const kept = Object.entries(params).filter(([key, value]) => !IN_APP_PARAMS.has(key) && value !== null && value !== undefined && typeof value !== 'object');
   return Object.fromEntries(kept);
 }
 
@@ -87,12 +90,17 @@ function linkPrefixes(): string[] {
   }
 }
 
-/** The linking table for the navigation container; `signedIn` is what the session store held at launch. */
-export function appLinking(signedIn: boolean): LinkingOptions<RootStackParamList> {
+/**
+ * The linking table for the navigation container. `signedIn` is asked each time an address is read
+ * (at launch, and for every palor:// link or address that arrives later), so a link after a sign-in
+ * opens its screen, and one after a sign-out the login screen.
+ */
+export function appLinking(signedIn: boolean | (() => boolean)): LinkingOptions<RootStackParamList> {
+  const isSignedIn = typeof signedIn === 'function' ? signedIn : () => signedIn;
   return {
     prefixes: linkPrefixes(),
     config: { screens: SCREEN_PATHS },
-    getStateFromPath: (path, options) => stackForPath(path, options, signedIn),
+    getStateFromPath: (path, options) => stackForPath(path, options, isSignedIn()),
     getPathFromState: (state, options) => defaultPathFromState(withAddressParams(state), options),
   };
 }

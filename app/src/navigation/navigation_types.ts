@@ -4,7 +4,8 @@ import type { JsonObject } from '../models/json';
 
 /** Every screen of the stack and the arguments it is opened with: plain values only, so a saved navigation state restores. */
 export type RootStackParamList = {
-  Login: undefined;
+  /** `sessionExpired`: opened because the server no longer took the stored sign-in. */
+  Login: { sessionExpired?: boolean } | undefined;
   OtpVerification: { phoneNumber: string };
   Home: undefined;
   /**

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { forbidden, unauthorized } from '../http/errors';
-import { findTokenUser } from '../repositories/tokens';
+import { deleteToken, findToken, touchToken } from '../repositories/tokens';
 import { sha256Hex } from './secrets';
 
 declare module 'fastify' {
@@ -13,16 +13,32 @@ declare module 'fastify' {
 }
 
 const INVALID_TOKEN = 'نشست شما معتبر نیست. لطفاً دوباره وارد حساب کاربری خود شوید.';
+const DAY_MS = 24 * 60 * 60 * 1000;
+// The last use is written at most this often, so a busy session does not write on every request.
+const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
 
-function bearerToken(request: FastifyRequest): string | null {
+/** The token of the Authorization header: null without the header, '' for one that is not a bearer token of ours. */
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header);
   return match ? match[1] : '';
 }
 
-async function tokenUser(ctx: AppContext, token: string): Promise<number | null> {
-  return token === '' ? null : findTokenUser(ctx.db, sha256Hex(token));
+/** The token's user, or null for an unknown, revoked or idle-expired one (which is then removed). */
+export async function userOfToken(ctx: AppContext, token: string): Promise<number | null> {
+  if (token === '') return null;
+  const hash = sha256Hex(token);
+  const found = await findToken(ctx.db, hash);
+  if (!found) return null;
+  const now = ctx.now();
+  const idle = now.getTime() - found.lastUsedAt.getTime();
+  if (idle >= ctx.config.tokenIdleDays * DAY_MS) {
+    await deleteToken(ctx.db, hash);
+    return null;
+  }
+  if (idle >= TOUCH_INTERVAL_MS) await touchToken(ctx.db, hash, now);
+  return found.userId;
 }
 
 /** For endpoints that act for a user: no token or an unknown one is 401. */
@@ -30,7 +46,7 @@ export function requireUser(ctx: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
     if (token === null) throw unauthorized();
-    const userId = await tokenUser(ctx, token);
+    const userId = await userOfToken(ctx, token);
     if (userId === null) throw unauthorized(INVALID_TOKEN);
     request.userId = userId;
   };
@@ -40,7 +56,7 @@ export function requireUser(ctx: AppContext) {
 export function optionalUser(ctx: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
-    request.userId = token === null ? null : await tokenUser(ctx, token);
+    request.userId = token === null ? null : await userOfToken(ctx, token);
   };
 }
 

@@ -24,6 +24,11 @@ export interface AuthTokensTable {
   token_hash: string;
   user_id: number;
   created_at: UtcText;
+  /**
+   * Refreshed at most once an hour; a token idle for longer than TOKEN_IDLE_DAYS is refused.
+   * Every row has one; the column is nullable only because it was added to an existing table.
+   */
+  last_used_at: UtcText | null;
 }
 
 export interface OtpCodesTable {

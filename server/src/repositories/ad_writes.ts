@@ -31,7 +31,7 @@ export async function findAdOwner(db: Queryable, adId: number): Promise<number |
   return row?.user_id ?? null;
 }
 
-/** Deletes the ad with its pictures' rows, values, favourites, reports and messages (cascades). */
+/** Deletes the ad with its pictures' rows, values, favourites and reports (cascades); its conversations stay. */
 export async function deleteAdRow(db: Queryable, adId: number): Promise<void> {
   await db.deleteFrom('ads').where('id', '=', adId).execute();
 }

@@ -1,17 +1,33 @@
 import type { Queryable } from './db';
 
 export async function insertToken(db: Queryable, tokenHash: string, userId: number, now: Date): Promise<void> {
-  await db.insertInto('auth_tokens').values({ token_hash: tokenHash, user_id: userId, created_at: now.toISOString() }).execute();
+  const at = now.toISOString();
+  await db.insertInto('auth_tokens').values({ token_hash: tokenHash, user_id: userId, created_at: at, last_used_at: at }).execute();
 }
 
-/** The token's user; null for an unknown token and for a blocked account's, whatever raced its revoking. */
-export async function findTokenUser(db: Queryable, tokenHash: string): Promise<number | null> {
+export interface TokenRecord {
+  userId: number;
+  lastUsedAt: Date;
+}
+
+/** The token's user and last use; null for an unknown token and for a blocked account's, whatever raced its revoking. */
+export async function findToken(db: Queryable, tokenHash: string): Promise<TokenRecord | null> {
   const row = await db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-    .select('auth_tokens.user_id')
+    .select(['auth_tokens.user_id', 'auth_tokens.last_used_at', 'auth_tokens.created_at'])
     .where('auth_tokens.token_hash', '=', tokenHash)
     .where('users.blocked_at', 'is', null)
     .executeTakeFirst();
-  return row?.user_id ?? null;
+  if (!row) return null;
+  return { userId: row.user_id, lastUsedAt: new Date(row.last_used_at ?? row.created_at) };
+}
+
+export async function touchToken(db: Queryable, tokenHash: string, now: Date): Promise<void> {
+  await db.updateTable('auth_tokens').set({ last_used_at: now.toISOString() }).where('token_hash', '=', tokenHash).execute();
+}
+
+/** Ends one session; a token that is already gone is not an error. */
+export async function deleteToken(db: Queryable, tokenHash: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
 }

@@ -1,10 +1,13 @@
 import { Type } from '@sinclair/typebox';
 
+import { bearerToken } from '../auth/bearer';
 import { MESSAGES } from '../auth/otp_service';
+import { sha256Hex } from '../auth/secrets';
 import { canonicalPhone } from '../auth/phone';
 import { badRequest } from '../http/errors';
 import { MessageOnly, Success } from '../http/schemas';
 import type { TypedPlugin } from '../http/type_provider';
+import { deleteToken } from '../repositories/tokens';
 import type { RouteOptions } from './options';
 
 const INVALID_PHONE = 'شماره تلفن همراه نامعتبر است. شماره باید با ۰۹ یا ‎+۹۸۹ شروع شود.';
@@ -15,7 +18,9 @@ function phoneOf(text: string): string {
   return phone;
 }
 
-export const authRoutes: TypedPlugin<RouteOptions> = async (app, { otp }) => {
+const SIGNED_OUT = 'از حساب کاربری خارج شدید.';
+
+export const authRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, otp }) => {
   app.post(
     '/auth/send_otp.php',
     {
@@ -48,4 +53,12 @@ export const authRoutes: TypedPlugin<RouteOptions> = async (app, { otp }) => {
       return { success: true as const, message: MESSAGES.signedIn, user_id: signIn.userId, token: signIn.token };
     },
   );
+
+  // Signing out always succeeds: a token that is unknown, already revoked or expired has no
+  // session left to end, and the client signs out locally whatever it hears.
+  app.post('/auth/logout.php', { schema: { response: { 200: MessageOnly } } }, async (request) => {
+    const token = bearerToken(request);
+    if (token) await deleteToken(ctx.db, sha256Hex(token));
+    return { success: true as const, message: SIGNED_OUT };
+  });
 };

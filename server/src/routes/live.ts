@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 
-import { sha256Hex } from '../auth/secrets';
-import { findTokenUser } from '../repositories/tokens';
+import { userOfToken } from '../auth/bearer';
 import { markThreadRead } from '../repositories/messages';
 import {
   AUTH_TIMEOUT_MS,
@@ -86,7 +85,7 @@ export const liveRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx, l
           return;
         }
         authenticating = true;
-        findTokenUser(ctx.db, sha256Hex(frame.token)).then(
+        userOfToken(ctx, frame.token).then(
           (found) => {
             clearTimeout(authTimer);
             if (socket.readyState !== socket.OPEN) return;

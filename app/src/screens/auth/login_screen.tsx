@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../api/debug_log';
@@ -22,11 +22,14 @@ import { NumberFormatter } from '../../utils/number_formatter';
 const PHONE_NUMBER = /^(09|\+989)\d{9}$/;
 const INVALID_NUMBER = 'لطفاً یک شماره موبایل معتبر وارد کنید. (مثال: 09123456789)';
 const SEND_FAILED = 'خطا در ارسال کد تأیید. لطفاً دوباره تلاش کنید.';
+const SESSION_EXPIRED = 'نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.';
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const phone = usePersianDigitsField();
   const request = useScreenRequest();
   const { isOpen } = request;
+  // Shown until the user asks for a code, which brings its own outcome.
+  const [notice, setNotice] = useState(route.params?.sessionExpired ? SESSION_EXPIRED : null);
 
   useEffect(() => {
     // The form is drawn at once; a stored sign-in then swaps this screen for the home screen.
@@ -45,8 +48,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     void checkLoginStatus();
   }, [navigation, isOpen]);
 
-  const sendOtp = () =>
-    request.run(async (run) => {
+  const sendOtp = () => {
+    setNotice(null);
+    return request.run(async (run) => {
       const phoneNumber = NumberFormatter.cleanAndConvertPriceToEnglish(phone.text);
       if (!PHONE_NUMBER.test(phoneNumber)) {
         run.fail(INVALID_NUMBER);
@@ -61,6 +65,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         if (sentTo) navigation.push('OtpVerification', { phoneNumber: sentTo });
       },
     });
+  };
 
   return (
     <SignInLayout title={APP_TITLE}>
@@ -86,7 +91,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         autoComplete="tel"
         numberOfLines={1}
       />
-      <SignInError text={request.error} />
+      <SignInError text={request.error ?? notice} />
       <View style={styles.action}>
         <BusyButton label="ورود" busy={request.busy} onPress={() => void sendOtp()} />
       </View>

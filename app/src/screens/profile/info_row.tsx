@@ -1,0 +1,28 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/app_text';
+import { colors } from '../../theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One label and value line of an own-ad card; the value wraps and takes the rest of the width. */
+export function InfoRow({ icon, label, value }: { icon?: IconName; label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      {icon ? <MaterialIcons name={icon} size={20} color={colors.secondaryGrey} style={styles.icon} /> : null}
+      <AppText bold style={styles.label}>
+        {label}
+      </AppText>
+      <AppText style={styles.value}>{value}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 6 },
+  icon: { marginEnd: 10 },
+  label: { color: colors.subtitleGrey, fontSize: 15, textAlign: 'right' },
+  value: { flex: 1, color: colors.headingGrey, fontSize: 15, textAlign: 'right', marginStart: 6 },
+});

@@ -1,0 +1,124 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AdPicture } from '../../components/ad_picture';
+import { AppText } from '../../components/app_text';
+import { PriceTexts } from '../../components/price_texts';
+import type { Ad } from '../../models/ad';
+import { colors } from '../../theme';
+import { CardButton } from './card_button';
+import { InfoRow } from './info_row';
+import { ownAdState, tint } from './own_ad_state';
+
+type Props = {
+  ad: Ad;
+  onEdit: (ad: Ad) => void;
+  onDelete: (adId: number) => void;
+};
+
+function Heading({ text }: { text: string }) {
+  return (
+    <AppText bold style={styles.heading}>
+      {text}
+    </AppText>
+  );
+}
+
+function PictureStrip({ ad }: { ad: Ad }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      {ad.images.map((uri, index) => (
+        <View key={`${index}-${uri}`} style={styles.pictureFrame}>
+          <AdPicture uri={uri} recyclingKey={`own-${ad.id}-${index}`} style={styles.picture} cachePolicy="memory" iconSize={45} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** One of the user's own ads: its state at a glance, its details and pictures, and the edit and delete actions. */
+export function OwnAdCard({ ad, onEdit, onDelete }: Props) {
+  const state = ownAdState(ad);
+  const frame = { backgroundColor: tint(state.color, 0.05), borderColor: tint(state.color, 0.3) };
+  const showReason = ad.status === 'rejected' && ad.rejection_reason !== null && ad.rejection_reason !== '';
+  return (
+    <View style={[styles.card, frame]} testID={`own-ad-${ad.id}`}>
+      <View style={styles.header}>
+        <AppText bold numberOfLines={2} style={[styles.title, state.dimmed && styles.dimmedTitle]}>
+          {ad.title}
+        </AppText>
+        <View style={[styles.chip, { backgroundColor: tint(state.color, 0.15) }]} testID="own-ad-status">
+          <AppText bold style={[styles.chipText, { color: state.color }]}>
+            {state.label}
+          </AppText>
+        </View>
+      </View>
+      <View style={styles.gap10} />
+      {showReason ? <AppText style={styles.reason}>{`علت رد: ${ad.rejection_reason}`}</AppText> : null}
+      {ad.status === 'approved' ? (
+        <AppText bold style={[styles.expiry, { color: state.expired ? colors.ownAd.expiryPassed : colors.ownAd.expiryValid }]}>
+          {state.expiryText}
+        </AppText>
+      ) : null}
+      <View style={styles.divider} />
+      <InfoRow icon="category" label="دستهبندی:" value={ad.category_name} />
+      <InfoRow icon="sell" label="قیمت:" value={PriceTexts.ownAdCard(ad.price)} />
+      <InfoRow icon="location-on" label="مکان:" value={ad.location} />
+      {ad.description !== '' ? (
+        <View style={styles.section}>
+          <Heading text="توضیحات:" />
+          <AppText numberOfLines={3} style={styles.description}>
+            {ad.description}
+          </AppText>
+        </View>
+      ) : null}
+      {ad.custom_fields.length > 0 ? (
+        <View style={styles.section}>
+          <Heading text="فیلدهای اختصاصی:" />
+          {ad.custom_fields.map((field) => (
+            <InfoRow key={field.field_id} label={`${field.field_name}:`} value={field.value} />
+          ))}
+        </View>
+      ) : null}
+      {ad.images.length > 0 ? (
+        <View style={styles.pictures}>
+          <Heading text="تصاویر:" />
+          <PictureStrip ad={ad} />
+        </View>
+      ) : null}
+      <View style={styles.actions}>
+        <CardButton
+          label="ویرایش"
+          icon="edit"
+          labelColor={colors.ownAd.editLabel}
+          iconColor={colors.ownAd.editIcon}
+          background={colors.white}
+          disabled={!state.editable}
+          onPress={() => onEdit(ad)}
+        />
+        <CardButton label="حذف" icon="delete" labelColor={colors.white} iconColor={colors.white} background={colors.ownAd.delete} onPress={() => onDelete(ad.id)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1.5, borderRadius: 12, marginVertical: 10, padding: 20 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 15 },
+  title: { flex: 1, fontSize: 19, color: colors.blackStrong },
+  dimmedTitle: { color: colors.ownAd.dimmedTitle },
+  chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { fontSize: 13 },
+  gap10: { height: 10 },
+  reason: { color: colors.errorRed, fontSize: 14, fontStyle: 'italic' },
+  expiry: { fontSize: 14 },
+  // A line 0.8 thick in the middle of 30 points of height.
+  divider: { height: 0.8, backgroundColor: colors.divider, marginVertical: (30 - 0.8) / 2 },
+  section: { marginTop: 12 },
+  heading: { color: colors.subtitleGrey, fontSize: 15, marginBottom: 6 },
+  description: { color: colors.headingGrey, fontSize: 14 },
+  pictures: { marginTop: 15 },
+  strip: { gap: 12, paddingTop: 4 },
+  pictureFrame: { borderWidth: 1.5, borderColor: colors.ownAd.pictureFrame, borderRadius: 10, overflow: 'hidden' },
+  picture: { width: 100, height: 100, borderRadius: 9 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 20 },
+});

@@ -1,0 +1,53 @@
+import type { Ad } from '../../models/ad';
+import { colors } from '../../theme';
+import { DateTime } from '../../utils/date_time';
+import { JalaliConverter } from '../../utils/simple_jalali_date_converter';
+
+export type OwnAdState = {
+  label: string;
+  color: string;
+  /** Only an approved ad can expire; the others keep their label whatever their expiry. */
+  expired: boolean;
+  expiryText: string;
+  dimmed: boolean;
+  editable: boolean;
+};
+
+type Expiry = { expired: boolean; text: string };
+
+function expiryOf(expiresAt: string | null, nowMs: number): Expiry {
+  if (expiresAt === null) return { expired: false, text: 'تاریخ انقضا نامشخص' };
+  let moment: DateTime;
+  try {
+    moment = DateTime.parse(expiresAt);
+  } catch {
+    // An expiry the app cannot read is not trusted to lie in the future.
+    return { expired: true, text: 'تاریخ انقضا نامعتبر' };
+  }
+  return { expired: moment.epochMicroseconds() < nowMs * 1000, text: `انقضا: ${JalaliConverter.formatJalaliDateTime(moment)}` };
+}
+
+/** What the card of one own ad shows of its state, worked out afresh at each redraw from the ad and the clock. */
+export function ownAdState(ad: Pick<Ad, 'status' | 'expires_at'>, nowMs: number = Date.now()): OwnAdState {
+  const expiry = expiryOf(ad.expires_at, nowMs);
+  const approvedExpired = ad.status === 'approved' && expiry.expired;
+  const base = { expired: approvedExpired, expiryText: expiry.text };
+  switch (ad.status) {
+    case 'pending':
+      return { ...base, label: 'در انتظار تأیید', color: colors.ownAd.pending, dimmed: false, editable: true };
+    case 'approved':
+      return approvedExpired
+        ? { ...base, label: 'منقضی شده', color: colors.ownAd.inactive, dimmed: true, editable: false }
+        : { ...base, label: 'تأیید شده', color: colors.ownAd.approved, dimmed: false, editable: true };
+    case 'rejected':
+      return { ...base, label: 'رد شده', color: colors.ownAd.rejected, dimmed: true, editable: false };
+    default:
+      return { ...base, label: 'وضعیت نامشخص', color: colors.ownAd.inactive, dimmed: false, editable: false };
+  }
+}
+
+/** The status colour at the given opacity (0 to 1), for the card's tint, edge and chip. */
+export function tint(hex: string, opacity: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}

@@ -1,0 +1,32 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/app_text';
+import { IconButton } from '../../components/icon_button';
+import { colors } from '../../theme';
+
+type Props = { onFavorites: () => void; onReload: () => void };
+
+/** The profile's own white bar: its title in the middle, the favourites heart and the reload at the end. */
+export function ProfileTitleBar({ onFavorites, onReload }: Props) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.side} />
+      <AppText bold accessibilityRole="header" style={styles.title}>
+        پروفایل من
+      </AppText>
+      <View style={[styles.side, styles.actions]}>
+        <IconButton icon={<Ionicons name="heart-outline" size={24} color={colors.subtitleGrey} />} label="آگهیهای مورد علاقه" onPress={onFavorites} />
+        <IconButton icon={<MaterialIcons name="refresh" size={24} color={colors.subtitleGrey} />} label="بارگذاری مجدد آگهیها" onPress={onReload} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, minHeight: 56, paddingHorizontal: 4 },
+  side: { width: 96 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  title: { flex: 1, textAlign: 'center', fontSize: 20, color: colors.blackStrong },
+});

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/app_text';
+import { MIN_TOUCH_TARGET } from '../../components/icon_button';
+import { colors } from '../../theme';
+import { NumberFormatter } from '../../utils/number_formatter';
+
+type Props = { phoneNumber: string; onSignOut: () => void; signingOut: boolean };
+
+/** Which number the user is signed in with, and the way out. */
+export function SignedInBanner({ phoneNumber, onSignOut, signingOut }: Props) {
+  const number = NumberFormatter.convertEnglishNumberToPersian(phoneNumber);
+  return (
+    <View style={styles.banner}>
+      <AppText style={styles.text}>{`شما با شماره تلفن ${number} وارد شدهاید و آگهیهای ثبت شده با این شماره را مشاهده میکنید.`}</AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: signingOut, busy: signingOut }}
+        disabled={signingOut}
+        onPress={onSignOut}
+        style={({ pressed }) => [styles.signOut, (pressed || signingOut) && styles.pressed]}
+      >
+        <AppText bold style={styles.signOutText}>
+          خروج از حساب
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: colors.profile.bannerBlue,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.profile.bannerEdge,
+  },
+  text: { flex: 1, fontSize: 13.5, textAlign: 'right', color: colors.headingGrey },
+  signOut: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
+  signOutText: { fontSize: 14, color: colors.profile.signOut },
+  pressed: { opacity: 0.6 },
+});

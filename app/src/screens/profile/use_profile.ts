@@ -1,0 +1,148 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { messageOr } from '../../api/answer';
+import { ApiService, type OwnAd } from '../../api/api_service';
+import { debugLog } from '../../api/debug_log';
+import { useMessageBar } from '../../components/message_bar';
+import { describeError, useLiveState, useScreenRequest } from '../../hooks';
+
+export const PROFILE_TEXT = {
+  signInFirst: 'برای مشاهده آگهیهای خود، لطفاً وارد حساب کاربری شوید.',
+  loadFailed: 'خطا در بارگذاری آگهیها.',
+  loadError: 'خطایی در ارتباط با سرور رخ داد: ',
+  noUserForDelete: 'خطا: شناسه کاربری نامشخص است. لطفاً دوباره وارد شوید.',
+  deleted: 'آگهی با موفقیت حذف شد.',
+  deleteFailed: 'خطا در حذف آگهی.',
+  deleteError: 'خطایی رخ داد: ',
+  signOutFailed: 'خروج از حساب ممکن نشد. لطفاً دوباره تلاش کنید.',
+};
+
+type ProfileState = {
+  /** Replaced only by a load that finds a signed-in user. */
+  userId: number | null;
+  phoneNumber: string | null;
+  ads: OwnAd[];
+};
+
+export type Profile = ProfileState & {
+  busy: boolean;
+  error: string | null;
+  signingOut: boolean;
+  /** The id of the ad whose deletion waits for the user's answer. */
+  confirmingDelete: number | null;
+  load: () => void;
+  askToDelete: (adId: number) => void;
+  cancelDelete: () => void;
+  confirmDelete: () => void;
+  signOut: () => void;
+};
+
+/** The profile's data and actions: the session read, the own ads, deleting one, signing out. */
+export function useProfile(): Profile {
+  const request = useScreenRequest({ initialBusy: true });
+  const { run, isOpen } = request;
+  const live = useLiveState<ProfileState>({ userId: null, phoneNumber: null, ads: [] });
+  const { set, get } = live;
+  const showMessage = useMessageBar();
+  const [confirmingDelete, setConfirmingDelete] = useState<number | null>(null);
+  const [signingOut, setSigningOut] = useState(false);
+
+  const loadProfileAndAds = useCallback((quiet: boolean) => {
+    void run(
+      async (current) => {
+        const userId = await ApiService.getCurrentUserId();
+        const phoneNumber = await ApiService.getCurrentUserPhoneNumber();
+        if (userId === null) {
+          current.fail(PROFILE_TEXT.signInFirst);
+          return;
+        }
+        if (!current.isCurrent()) return;
+        set({ userId, phoneNumber });
+        const answer = await ApiService.fetchOwnAds(userId);
+        if (!answer.success) {
+          current.fail(messageOr(answer, PROFILE_TEXT.loadFailed));
+          return;
+        }
+        if (current.isCurrent()) set({ ads: answer.data });
+      },
+      {
+        latestOnly: true,
+        quiet,
+        errorMessage: (error) => {
+          debugLog(`Error in _loadProfileAndAds: ${describeError(error)}`);
+          return PROFILE_TEXT.loadError + describeError(error);
+        },
+      },
+    );
+  }, [run, set]);
+  const load = useCallback(() => loadProfileAndAds(false), [loadProfileAndAds]);
+
+  useEffect(() => {
+    load();
+  }, [load]);
+
+  const askToDelete = useCallback(
+    (adId: number) => {
+      if (get().userId === null) {
+        showMessage(PROFILE_TEXT.noUserForDelete);
+        return;
+      }
+      setConfirmingDelete(adId);
+    },
+    [get, showMessage],
+  );
+
+  const confirmDelete = useCallback(() => {
+    const adId = confirmingDelete;
+    const userId = get().userId;
+    setConfirmingDelete(null);
+    if (adId === null || userId === null) return;
+    void run(
+      async (current) => {
+        const answer = await ApiService.deleteAd(adId, userId);
+        if (!answer.success) {
+          current.fail(messageOr(answer, PROFILE_TEXT.deleteFailed));
+          return false;
+        }
+        // Out of the list at once: nothing may show (or be tapped on) an ad that is gone, whatever the reload does.
+        if (current.isCurrent()) set({ ads: get().ads.filter((own) => own.ad.id !== adId) });
+        return true;
+      },
+      {
+        errorMessage: (error) => PROFILE_TEXT.deleteError + describeError(error),
+        onSettled: (deleted) => {
+          if (!deleted) return;
+          showMessage(PROFILE_TEXT.deleted);
+          // The list without the ad stays on screen while the server's own list is fetched behind it.
+          loadProfileAndAds(true);
+        },
+      },
+    );
+  }, [confirmingDelete, get, set, run, showMessage, loadProfileAndAds]);
+
+  const signOut = useCallback(() => {
+    setSigningOut(true);
+    // Success ends this screen with the whole stack; only a failing store brings the user back here.
+    ApiService.signOut().catch((error: unknown) => {
+      debugLog(`ProfileScreen: sign-out failed: ${describeError(error)}`);
+      if (!isOpen()) return;
+      setSigningOut(false);
+      showMessage(PROFILE_TEXT.signOutFailed);
+    });
+  }, [isOpen, showMessage]);
+
+  const cancelDelete = useCallback(() => setConfirmingDelete(null), []);
+
+  return {
+    ...live.state,
+    busy: request.busy,
+    error: request.error,
+    signingOut,
+    confirmingDelete,
+    load,
+    askToDelete,
+    cancelDelete,
+    confirmDelete,
+    signOut,
+  };
+}

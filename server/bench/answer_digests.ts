@@ -17,7 +17,7 @@ function query(endpoint: string, params: Record<string, string>): string {
 }
 
 async function main(): Promise<void> {
-  const config = loadConfig({ ...process.env, SEED: 'false', ADMIN_TOKEN: 'answer-digests-token', PUBLIC_URL: 'http://127.0.0.1:8080' });
+  const config = loadConfig({ ...process.env, SEED: 'false', ADMIN_TOKEN: crypto.randomBytes(24).toString('base64url'), PUBLIC_URL: 'http://127.0.0.1:8080' });
   const handle = openDatabase(config.databaseUrl);
   const newest = await handle.db.selectFrom('ads').select('created_at').orderBy('created_at', 'desc').limit(1).executeTakeFirstOrThrow();
   const now = new Date(process.env.ANSWERS_NOW ?? newest.created_at);

@@ -1,3 +1,6 @@
+import crypto from 'node:crypto';
+import os from 'node:os';
+
 import SQLite from 'better-sqlite3';
 import type { CompiledQuery } from 'kysely';
 
@@ -11,18 +14,40 @@ import { searchTerms } from '../src/db/engine';
 // takes when the same statements and parameters are replayed straight on better-sqlite3. The
 // difference is the server's own layers: routing, validation, query building, objects, JSON.
 
-const RUNS = 300;
+// Batches of each kind alternate and the median batch counts, so that both sides see the same
+// machine: on a shared one the load changes from second to second.
+const BATCHES = 9;
+const BATCH_RUNS = 40;
 const WARM_UP = 30;
 
-async function timed(work: () => unknown): Promise<number> {
-  for (let i = 0; i < WARM_UP; i++) await work();
-  const started = performance.now();
-  for (let i = 0; i < RUNS; i++) await work();
-  return (performance.now() - started) / RUNS;
+/** A piece of work that times itself returns its own milliseconds; else the whole run counts. */
+type Work = () => unknown;
+
+async function batchMs(work: Work): Promise<number> {
+  let total = 0;
+  for (let i = 0; i < BATCH_RUNS; i++) {
+    const started = performance.now();
+    const own = await work();
+    total += typeof own === 'number' ? own : performance.now() - started;
+  }
+  return total / BATCH_RUNS;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Milliseconds per run of each piece of work: the median of alternating batches. */
+async function timedSideBySide(works: Work[]): Promise<number[]> {
+  for (const work of works) for (let i = 0; i < WARM_UP; i++) await work();
+  const batches: number[][] = works.map(() => []);
+  for (let b = 0; b < BATCHES; b++) for (const [i, work] of works.entries()) batches[i].push(await batchMs(work));
+  return batches.map(median);
 }
 
 async function main(): Promise<void> {
-  const config = loadConfig({ ...process.env, SEED: 'false', ADMIN_TOKEN: 'in-process-bench-token' });
+  const config = loadConfig({ ...process.env, SEED: 'false', ADMIN_TOKEN: crypto.randomBytes(24).toString('base64url') });
   if (/^postgres/.test(config.databaseUrl)) throw new Error('the raw replay reads SQLite files only');
   const handle = openDatabase(config.databaseUrl);
   const now = new Date();
@@ -62,20 +87,38 @@ async function main(): Promise<void> {
     ['search, city + category + price', `${search}&sort_by=price_asc&city_id=${first?.city_id}&category_id=${first?.category_id}&min_price=1000000.0`],
     ['details', `/palor_api/api/ads/details.php?id=${first?.id}`],
   ];
-  console.log('| route | statements | raw SQL ms | in-process ms | ratio |\n|---|---:|---:|---:|---:|');
+  console.log(`Load average (1, 5, 15 min): ${os.loadavg().map((l) => l.toFixed(1)).join(', ')}\n`);
+  console.log(
+    '| route | statements | raw SQL ms, back to back | raw SQL ms, between requests | in-process ms | ratio to back to back | ratio to between requests |\n|---|---:|---:|---:|---:|---:|---:|',
+  );
   for (const [name, url] of routes) {
+    // Recorded on a second run: the first also reads what the process then keeps (field definitions).
+    await app.inject({ method: 'GET', url });
     recorded = [];
     await app.inject({ method: 'GET', url });
     const statements = recorded.map((q) => ({ statement: raw.prepare(q.sql), parameters: q.parameters as unknown[] }));
     recorded = null;
-    const rawMs = await timed(() => {
+    const replay = () => {
       for (const { statement, parameters } of statements) statement.all(...parameters);
-    });
-    const inProcessMs = await timed(() => app.inject({ method: 'GET', url }));
-    console.log(`| ${name} | ${statements.length} | ${rawMs.toFixed(3)} | ${inProcessMs.toFixed(3)} | ${(inProcessMs / rawMs).toFixed(1)}× |`);
+    };
+    const [rawMs, inProcessMs, betweenMs] = await timedSideBySide([
+      replay,
+      () => app.inject({ method: 'GET', url }),
+      // The same replay right after a request: the processor's caches then hold the server's
+      // work rather than SQLite's, as they do when the request itself runs its SQL.
+      async () => {
+        await app.inject({ method: 'GET', url });
+        const started = performance.now();
+        replay();
+        return performance.now() - started;
+      },
+    ]);
+    const ratio = (of: number) => `${(inProcessMs / of).toFixed(1)}×`;
+    console.log(`| ${name} | ${statements.length} | ${rawMs.toFixed(3)} | ${betweenMs.toFixed(3)} | ${inProcessMs.toFixed(3)} | ${ratio(rawMs)} | ${ratio(betweenMs)} |`);
   }
-  const floor = await timed(() => app.inject({ method: 'GET', url: '/palor_api/api/nothing.php' }));
-  console.log(`\nAn unknown endpoint (routing and the error envelope, no SQL) costs ${floor.toFixed(3)} ms in-process.`);
+  const [floor] = await timedSideBySide([() => app.inject({ method: 'GET', url: '/palor_api/api/nothing.php' })]);
+  console.log(`\nLoad average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(', ')}`);
+  console.log(`An unknown endpoint (routing and the error envelope, no SQL) costs ${floor.toFixed(3)} ms in-process.`);
   raw.close();
   await app.close();
   await handle.close();

@@ -8,7 +8,14 @@ export interface BenchRoute {
   baseline?: boolean;
   /** Held to the search latency target. */
   search?: boolean;
+  /** Held to the feed target: a feed asked for as clients ask for it. */
+  feed?: boolean;
+  headers?: Record<string, string>;
 }
+
+// What browsers and the phones' HTTP stacks send; the feed is then answered from its cached
+// compressed bytes.
+const COMPRESSED = { 'accept-encoding': 'br, gzip' };
 
 const API = '/palor_api/api';
 
@@ -21,8 +28,15 @@ export function benchRoutes(ready: ServerReady): BenchRoute[] {
   const customFields = JSON.stringify([{ field_id: ready.brandFieldId, value: ready.brand }]);
   return [
     { name: 'baseline (in memory)', paths: [BASELINE_PATH], baseline: true },
-    { name: 'ads/list (city)', paths: [path('ads/list.php', { city_id: String(ready.cityId) })] },
-    { name: 'ads/list (city + category)', paths: [path('ads/list.php', { city_id: String(ready.cityId), category_id: String(ready.categoryId) })] },
+    { name: 'ads/list (city), uncompressed', paths: [path('ads/list.php', { city_id: String(ready.cityId) })] },
+    { name: 'ads/list (city), br', paths: [path('ads/list.php', { city_id: String(ready.cityId) })], feed: true, headers: COMPRESSED },
+    { name: 'ads/list (city + category), uncompressed', paths: [path('ads/list.php', { city_id: String(ready.cityId), category_id: String(ready.categoryId) })] },
+    {
+      name: 'ads/list (city + category), br',
+      paths: [path('ads/list.php', { city_id: String(ready.cityId), category_id: String(ready.categoryId) })],
+      feed: true,
+      headers: COMPRESSED,
+    },
     {
       name: 'ads/search (keyword + filters)',
       search: true,

@@ -17,12 +17,14 @@ import { benchRoutes, type BenchRoute } from './routes';
 // routes are loaded against one server process, against worker processes sharing the port as the
 // server is deployed here (WORKERS), and against one process on PostgreSQL (a throw-away server
 // seeded the same way). BENCH_SECONDS, BENCH_WORKERS and BENCH_LOAD_THREADS change the time per
-// route, the number of worker processes and of load threads.
+// route, the number of worker processes and of load threads; BENCH_ROUTES picks rows by name.
 
 const { values: args } = parseArgs({ options: { ads: { type: 'string' }, 'no-postgres': { type: 'boolean' } } });
 const ADS = Number(args.ads ?? process.env.BENCH_ADS ?? 100_000);
 if (!Number.isInteger(ADS) || ADS < 1) throw new Error(`--ads must be a whole number of at least 1, got "${String(args.ads ?? process.env.BENCH_ADS)}"`);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+// A regular expression on the route names, for a short run of a few rows; the baseline always runs.
+const ROUTES = new RegExp(process.env.BENCH_ROUTES ?? '');
 const WARMUP_SECONDS = 1;
 const ALONE_SECONDS = 2;
 const CONNECTIONS = 50;
@@ -100,16 +102,22 @@ async function load(root: string, route: BenchRoute, seconds: number, connection
     connections,
     duration: seconds,
     ...(threads > 1 ? { workers: threads } : {}),
-    requests: route.paths.map((requestPath) => ({ method: 'GET', path: requestPath })),
+    requests: route.paths.map((requestPath) => ({ method: 'GET', path: requestPath, ...(route.headers ? { headers: route.headers } : {}) })),
   });
 }
 
 /** One request first: a route that answers an error would make its figures meaningless. */
 async function checkRoute(root: string, route: BenchRoute): Promise<string> {
-  const response = await fetch(root + route.paths[0]);
+  // fetch asks for gzip unless told otherwise; the load client asks for what the route says.
+  const response = await fetch(root + route.paths[0], { headers: route.headers ?? { 'accept-encoding': 'identity' } });
+  const coding = response.headers.get('content-encoding');
   const body = (await response.json()) as { success?: unknown; ads?: unknown[]; ad?: unknown };
   if (response.status !== 200 || body.success !== true) throw new Error(`${route.name} answered ${response.status}: ${JSON.stringify(body).slice(0, 300)}`);
-  return Array.isArray(body.ads) ? `${body.ads.length} ads` : body.ad ? '1 ad' : 'ok';
+  if (route.headers?.['accept-encoding'] && !coding) throw new Error(`${route.name} was answered uncompressed`);
+  // The bytes on the wire, before fetch decompresses them.
+  const sent = response.headers.get('content-length');
+  const size = sent ? `, ${(Number(sent) / 1024).toFixed(0)} KB${coding ? ` ${coding}` : ''}` : '';
+  return `${Array.isArray(body.ads) ? `${body.ads.length} ads` : body.ad ? '1 ad' : 'ok'}${size}`;
 }
 
 async function measure(root: string, route: BenchRoute): Promise<Figures> {
@@ -181,7 +189,7 @@ async function runAgainst(store: Store, processes: number, track: (child: ChildP
     const server = await started.ready;
     console.log(`\n${processesLabel(processes, store)}: ${server.publicAds} public ads; server at ${server.root}`);
     const figures: Figures[] = [];
-    for (const route of benchRoutes(server)) {
+    for (const route of benchRoutes(server).filter((r) => r.baseline || ROUTES.test(r.name))) {
       const answer = await checkRoute(server.root, route);
       process.stdout.write(`${route.name} (${answer})… `);
       const result = await measure(server.root, route);
@@ -198,12 +206,13 @@ async function runAgainst(store: Store, processes: number, track: (child: ChildP
 function verdict(run: Run): string {
   const worstSearch = Math.max(...run.figures.filter((f) => f.route.search).map((f) => f.p99));
   const base = run.figures.find((f) => f.route.baseline) as Figures;
-  const feed = Math.min(...run.figures.filter((f) => f.route.name.startsWith('ads/list')).map((f) => f.requestsPerSecond));
+  // As clients ask for it; the uncompressed rows are printed beside it.
+  const feed = Math.min(...run.figures.filter((f) => f.route.feed).map((f) => f.requestsPerSecond));
   const feedRatio = base.requestsPerSecond > 0 ? feed / base.requestsPerSecond : 0;
   const label = processesLabel(run.processes, run.store);
   return [
     `Search p99 target ≤ ${SEARCH_P99_TARGET_MS} ms with ${label}: worst search p99 ${worstSearch} ms, ${worstSearch <= SEARCH_P99_TARGET_MS ? 'met' : 'NOT met'}.`,
-    `Feed target ≥ ${FEED_RATIO_TARGET}× the baseline's req/s with ${label}: slowest feed ${feedRatio.toFixed(2)}×, ${feedRatio >= FEED_RATIO_TARGET ? 'met' : 'NOT met'}.`,
+    `Feed target ≥ ${FEED_RATIO_TARGET}× the baseline's req/s with ${label}: slowest compressed feed ${feedRatio.toFixed(2)}×, ${feedRatio >= FEED_RATIO_TARGET ? 'met' : 'NOT met'}.`,
   ].join('\n');
 }
 

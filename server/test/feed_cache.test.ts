@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { buildApp } from '../src/app';
+import { FeedCache } from '../src/cache/feed_cache';
 import { openDatabase, type DatabaseHandle } from '../src/db/connect';
 import { updateAdAsPending } from '../src/repositories/ad_writes';
 import { insertCategory, insertCity } from '../src/repositories/catalog';
@@ -239,5 +240,56 @@ describe('a cached feed follows every change that alters it', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('requests that arrive together share one read of the counter', () => {
+  const server = serverPerSuite();
+  const built = (label: string) => async () => ({ body: JSON.stringify({ label }), validUntil: null });
+  let cityId: number;
+  beforeAll(async () => {
+    cityId = await insertCity(server.ctx.db, 'شهر شمارش', 1);
+  });
+
+  /** The feed_versions reads a piece of work runs on this database. */
+  async function counterReads(work: () => Promise<unknown>): Promise<number> {
+    const executor = server.ctx.db.getExecutor();
+    const execute = executor.executeQuery.bind(executor);
+    let reads = 0;
+    executor.executeQuery = ((query: Parameters<typeof execute>[0]) => {
+      if (/feed_versions/.test(query.sql)) reads++;
+      return execute(query);
+    }) as typeof executor.executeQuery;
+    try {
+      await work();
+    } finally {
+      executor.executeQuery = execute;
+    }
+    return reads;
+  }
+
+  test('many at once read it once, one after another read it each time', async () => {
+    const cache = new FeedCache(server.ctx.db);
+    const key = { cityId, categoryId: null };
+    const now = server.ctx.now();
+    expect(await counterReads(() => Promise.all(Array.from({ length: 20 }, () => cache.answer(key, now, built('x')))))).toBe(1);
+    expect(
+      await counterReads(async () => {
+        for (let i = 0; i < 3; i++) await cache.answer(key, now, built('x'));
+      }),
+    ).toBe(3);
+  });
+
+  test('a request that arrives after a commit sees it, whatever read was pending before', async () => {
+    const cache = new FeedCache(server.ctx.db);
+    const key = { cityId, categoryId: null };
+    const now = server.ctx.now();
+    expect((await cache.answer(key, now, built('before'))).body.toString()).toContain('before');
+    // Asked before the change: may be answered either way.
+    const earlier = cache.answer(key, now, built('after'));
+    await makeAd(server.ctx, { cityId, categoryId: await insertCategory(server.ctx.db, 'دسته شمارش', 'counted', 1) });
+    const later = cache.answer(key, now, built('after'));
+    expect((await later).body.toString()).toContain('after');
+    await earlier;
   });
 });

@@ -58,7 +58,7 @@ describe('keyword folding', () => {
     for (const sort of ['date_desc', 'price_asc', 'price_desc'] as const) {
       const filters: Omit<SearchFilters, 'keywordMatch'> = { minPrice: null, maxPrice: null, categoryId: null, cityId: null, fieldValues: [], sort, limit: 3, offset: 1 };
       const byIds = await searchAds(server.ctx.db, { ...filters, keywordMatch: ids }, server.ctx.now());
-      const walked = await searchAds(server.ctx.db, { ...filters, keywordMatch: server.ctx.engine.matchingAdIds(terms) }, server.ctx.now());
+      const walked = await searchAds(server.ctx.db, { ...filters, keywordMatch: { engine: server.ctx.engine.name, query: server.ctx.engine.keywordQuery(terms) } }, server.ctx.now());
       expect(byIds).toEqual(walked);
     }
   });

@@ -124,7 +124,7 @@ describe('the migration to spelling-free search', () => {
         searchAds(
           handle.db,
           {
-            keywordMatch: keyword === '' ? null : handle.engine.matchingAdIds(searchTerms(keyword)),
+            keywordMatch: keyword === '' ? null : { engine: handle.engine.name, query: handle.engine.keywordQuery(searchTerms(keyword)) },
             minPrice: null,
             maxPrice: null,
             categoryId: null,

@@ -62,12 +62,30 @@ class Entry {
 export class FeedCache {
   private readonly entries = new Map<string, Entry>();
   private readonly building = new Map<string, Promise<Entry>>();
+  private readonly versionReads = new Map<string, Promise<number>>();
 
   constructor(private readonly db: Queryable) {}
 
+  /**
+   * Requests for a feed that arrive together share one read of its counter. The read starts on
+   * the event loop's next turn and serves only requests that asked before it started, so every
+   * request still gets a counter read after it arrived: nothing committed before it is missed.
+   */
+  private currentVersion(name: string, key: FeedKey): Promise<number> {
+    let read = this.versionReads.get(name);
+    if (!read) {
+      read = new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+        this.versionReads.delete(name);
+        return feedVersion(this.db, key.cityId, key.categoryId);
+      });
+      this.versionReads.set(name, read);
+    }
+    return read;
+  }
+
   async answer(key: FeedKey, now: Date, build: () => Promise<BuiltFeed>): Promise<Entry> {
     const name = `${key.cityId ?? 0}:${key.categoryId ?? 0}`;
-    const version = await feedVersion(this.db, key.cityId, key.categoryId);
+    const version = await this.currentVersion(name, key);
     const cached = this.entries.get(name);
     if (cached && cached.version === version && (cached.validUntil === null || cached.validUntil > now.toISOString())) return cached;
     // Requests that miss together share one build.

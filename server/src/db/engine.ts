@@ -19,6 +19,13 @@ export interface Engine {
   unindexAd(db: Kysely<any>, adId: number): Promise<void>;
   /** Ids of ads whose indexed text holds every term, as a subquery usable in `where id in (…)`. */
   matchingAdIds(terms: string[]): ReturnType<typeof sql>;
+  /** The keyword index's own query text for these terms. */
+  keywordQuery(terms: string[]): string;
+  /**
+   * The same subquery from the index's query text, which it holds as its one value, so that a
+   * query built once can take a new text per run.
+   */
+  adIdsMatching(query: string): ReturnType<typeof sql>;
   /** Ids of ads whose indexed text holds every term, at most `limit` of them, read from the index alone. */
   firstMatchingAdIds(db: Kysely<any>, terms: string[], limit: number): Promise<number[]>;
   /** How many ads' indexed text holds every term, counted up to `limit` (cheaper than reading their ids). */
@@ -102,7 +109,11 @@ export const sqliteEngine: Engine = {
     await sql`DELETE FROM ads_fts WHERE rowid = ${adId}`.execute(db);
   },
   matchingAdIds(terms) {
-    return sql`(SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${ftsMatchQuery(terms)})`;
+    return sqliteEngine.adIdsMatching(ftsMatchQuery(terms));
+  },
+  keywordQuery: ftsMatchQuery,
+  adIdsMatching(query) {
+    return sql`(SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${query})`;
   },
   async firstMatchingAdIds(db, terms, limit) {
     const { rows } = await sql<{ id: number }>`SELECT rowid AS id FROM ads_fts WHERE ads_fts MATCH ${ftsMatchQuery(terms)} LIMIT ${limit}`.execute(db);
@@ -156,7 +167,11 @@ export const postgresEngine: Engine = {
     await sql`DELETE FROM ads_search WHERE ad_id = ${adId}`.execute(db);
   },
   matchingAdIds(terms) {
-    return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${tsMatchQuery(terms)}))`;
+    return postgresEngine.adIdsMatching(tsMatchQuery(terms));
+  },
+  keywordQuery: tsMatchQuery,
+  adIdsMatching(query) {
+    return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}))`;
   },
   // No LIMIT in SQL: with one, the planner expects the first rows soon and reads the table in
   // order instead of the GIN index, which for a rare word means the whole table.
@@ -198,3 +213,5 @@ export const postgresEngine: Engine = {
     for (const statement of statements) await sql.raw(statement).execute(db);
   },
 };
+
+export const engines: Readonly<Record<EngineName, Engine>> = { sqlite: sqliteEngine, postgres: postgresEngine };

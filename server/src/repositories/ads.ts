@@ -1,8 +1,10 @@
 import { sql, type RawBuilder } from 'kysely';
 
+import { engines, type EngineName } from '../db/engine';
 import type { AdRow, FieldType } from '../db/schema';
 import { foldedValue } from '../text/persian_fold';
 import type { Queryable } from './db';
+import { QueryTemplate } from './query_template';
 import { fieldDefinitionsById, type FieldDefinition } from './field_definitions';
 
 /** An ad row with the names of its category and city. */
@@ -23,9 +25,10 @@ export type SortOrder = 'date_desc' | 'price_asc' | 'price_desc';
 export interface SearchFilters {
   /**
    * Ads whose indexed text matches the keyword: their ids when they are few (the query then reads
-   * just those rows and sorts them), else the engine's subquery, tested while walking the sort's index.
+   * just those rows and sorts them), else the keyword index's query, tested as a subquery while
+   * walking the sort's index.
    */
-  keywordMatch: RawBuilder<unknown> | readonly number[] | null;
+  keywordMatch: readonly number[] | { engine: EngineName; query: string } | null;
   minPrice: number | null;
   maxPrice: number | null;
   categoryId: number | null;
@@ -66,23 +69,30 @@ export function adsWithNames(db: Queryable) {
  * The blocked accounts are few, so their ids are read once per query from their partial index.
  * `byIdOnly` states the status as an expression no index matches: every ads index starts with the
  * status, so the query is then driven by the ids it is given, not by walking an index in sort order.
+ * `now` may also be UTC ISO text, or a query template's slot for it.
  */
-export function publiclyVisible(now: Date, options: { byIdOnly?: boolean } = {}): RawBuilder<boolean> {
+export function publiclyVisible(now: Date | string, options: { byIdOnly?: boolean } = {}): RawBuilder<boolean> {
   const status = options.byIdOnly ? sql`(${sql.ref('ads.status')} || '')` : sql.ref('ads.status');
   const expiresAt = sql.ref('ads.expires_at');
   const owner = sql.ref('ads.user_id');
-  return sql<boolean>`(${status} = 'approved' AND (${expiresAt} IS NULL OR ${expiresAt} > ${now.toISOString()}) AND ${owner} NOT IN (SELECT id FROM users WHERE blocked_at IS NOT NULL))`;
+  const nowText = now instanceof Date ? now.toISOString() : now;
+  return sql<boolean>`(${status} = 'approved' AND (${expiresAt} IS NULL OR ${expiresAt} > ${nowText}) AND ${owner} NOT IN (SELECT id FROM users WHERE blocked_at IS NOT NULL))`;
 }
 
 /** The one rule of who sees an ad: everyone what is public, its owner (signed in) everything of theirs. */
-export function visibleTo(viewerId: number | null, now: Date): RawBuilder<boolean> {
+export function visibleTo(viewerId: number | null, now: Date | string): RawBuilder<boolean> {
   if (viewerId === null) return publiclyVisible(now);
   return sql<boolean>`(${publiclyVisible(now)} OR ${sql.ref('ads.user_id')} = ${viewerId})`;
 }
 
+const visibleAdById = new QueryTemplate(
+  (args: { adId: number; viewerId: number | null; now: string }) => (args.viewerId === null ? 'anyone' : 'signed in'),
+  (db, shape, v) => adsWithNames(db).where('ads.id', '=', v.value('adId')).where(visibleTo(shape === 'anyone' ? null : v.value('viewerId'), v.value('now'))),
+);
+
 /** The ad when this viewer may see it; null when it is missing or hidden from them alike. */
 export async function findVisibleAd(db: Queryable, adId: number, viewerId: number | null, now: Date): Promise<AdRecord | null> {
-  return (await adsWithNames(db).where('ads.id', '=', adId).where(visibleTo(viewerId, now)).executeTakeFirst()) ?? null;
+  return (await visibleAdById.first(db, { adId, viewerId, now: now.toISOString() })) ?? null;
 }
 
 export async function findAd(db: Queryable, adId: number): Promise<AdRecord | null> {
@@ -99,9 +109,14 @@ export async function listFeed(
   return query.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc').limit(options.cap).execute();
 }
 
+const topAdId = new QueryTemplate(
+  () => 'top',
+  (db) => db.selectFrom('ads').select((eb) => eb.fn.max('id').as('top')),
+);
+
 /** The highest ad id: an upper bound on the number of ads, read from the primary key's end instead of counted. */
 export async function adIdCeiling(db: Queryable): Promise<number> {
-  const row = await db.selectFrom('ads').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
+  const row = await topAdId.first(db, {});
   return Number(row?.top ?? 0);
 }
 
@@ -112,53 +127,133 @@ export function earliestExpiry(ads: readonly Pick<AdRecord, 'expires_at'>[]): st
   return earliest;
 }
 
+interface SearchValues {
+  ids: readonly number[];
+  keywordQuery: string;
+  minPrice: number | null;
+  maxPrice: number | null;
+  categoryId: number | null;
+  cityId: number | null;
+  fieldIds: number[];
+  fieldTexts: string[];
+  limit: number;
+  offset: number;
+  now: string;
+}
+
+/** Which parts a search's SQL has; everything else is a value. */
+interface SearchShape {
+  keyword: 'none' | 'ids' | EngineName;
+  ids: number;
+  minPrice: boolean;
+  maxPrice: boolean;
+  categoryId: boolean;
+  cityId: boolean;
+  fields: number;
+  sort: SortOrder;
+}
+
+function searchShapeText(s: SearchShape): string {
+  return [s.keyword, s.ids, +s.minPrice, +s.maxPrice, +s.categoryId, +s.cityId, s.fields, s.sort].join(' ');
+}
+
+function searchShapeOf(text: string): SearchShape {
+  const [keyword, ids, minPrice, maxPrice, categoryId, cityId, fields, sort] = text.split(' ');
+  return {
+    keyword: keyword as SearchShape['keyword'],
+    ids: Number(ids),
+    minPrice: minPrice === '1',
+    maxPrice: maxPrice === '1',
+    categoryId: categoryId === '1',
+    cityId: cityId === '1',
+    fields: Number(fields),
+    sort: sort as SortOrder,
+  };
+}
+
+const searchQuery = new QueryTemplate(
+  (args: SearchValues & { shape: string }) => args.shape,
+  (db, shapeText, v) => {
+    const shape = searchShapeOf(shapeText);
+    let query = adsWithNames(db).where(publiclyVisible(v.value('now'), { byIdOnly: shape.keyword === 'ids' }));
+    if (shape.keyword === 'ids') query = query.where('ads.id', 'in', v.list('ids', shape.ids));
+    else if (shape.keyword !== 'none') query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${engines[shape.keyword].adIdsMatching(v.value('keywordQuery'))}`);
+    if (shape.minPrice) query = query.where('ads.price', '>=', v.value('minPrice') as number);
+    if (shape.maxPrice) query = query.where('ads.price', '<=', v.value('maxPrice') as number);
+    if (shape.categoryId) query = query.where('ads.category_id', '=', v.value('categoryId') as number);
+    if (shape.cityId) query = query.where('ads.city_id', '=', v.value('cityId') as number);
+    const fieldIds = v.list('fieldIds', shape.fields);
+    const fieldTexts = v.list('fieldTexts', shape.fields);
+    for (let i = 0; i < shape.fields; i++) {
+      query = query.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('ad_field_values')
+            .select('ad_field_values.ad_id')
+            .whereRef('ad_field_values.ad_id', '=', 'ads.id')
+            .where('ad_field_values.field_id', '=', fieldIds[i])
+            .where('ad_field_values.folded_value', '=', fieldTexts[i]),
+        ),
+      );
+    }
+    // Ties are broken by id in the sort's own direction, which the sort columns' indexes carry, so
+    // a page is read in index order rather than sorted.
+    if (shape.sort === 'price_asc') query = query.orderBy('ads.price', 'asc').orderBy('ads.id', 'asc');
+    else if (shape.sort === 'price_desc') query = query.orderBy('ads.price', 'desc').orderBy('ads.id', 'desc');
+    else query = query.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc');
+    return query.limit(v.value('limit')).offset(v.value('offset'));
+  },
+);
+
 export async function searchAds(db: Queryable, filters: SearchFilters, now: Date): Promise<AdRecord[]> {
   const keyword = filters.keywordMatch;
-  let query = adsWithNames(db).where(publiclyVisible(now, { byIdOnly: Array.isArray(keyword) }));
-  if (Array.isArray(keyword)) {
-    if (keyword.length === 0) return [];
-    query = query.where('ads.id', 'in', keyword);
-  } else if (keyword) query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${keyword}`);
-  if (filters.minPrice !== null) query = query.where('ads.price', '>=', filters.minPrice);
-  if (filters.maxPrice !== null) query = query.where('ads.price', '<=', filters.maxPrice);
-  if (filters.categoryId !== null) query = query.where('ads.category_id', '=', filters.categoryId);
-  if (filters.cityId !== null) query = query.where('ads.city_id', '=', filters.cityId);
-  for (const { fieldId, value } of filters.fieldValues) {
-    query = query.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('ad_field_values')
-          .select('ad_field_values.ad_id')
-          .whereRef('ad_field_values.ad_id', '=', 'ads.id')
-          .where('ad_field_values.field_id', '=', fieldId)
-          .where('ad_field_values.folded_value', '=', foldedValue(value)),
-      ),
-    );
-  }
-  // Ties are broken by id in the sort's own direction, which the sort columns' indexes carry, so
-  // a page is read in index order rather than sorted.
-  if (filters.sort === 'price_asc') query = query.orderBy('ads.price', 'asc').orderBy('ads.id', 'asc');
-  else if (filters.sort === 'price_desc') query = query.orderBy('ads.price', 'desc').orderBy('ads.id', 'desc');
-  else query = query.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc');
-  return query.limit(filters.limit).offset(filters.offset).execute();
+  if (Array.isArray(keyword) && keyword.length === 0) return [];
+  const ids: readonly number[] = Array.isArray(keyword) ? keyword : [];
+  const shape = searchShapeText({
+    keyword: keyword === null ? 'none' : Array.isArray(keyword) ? 'ids' : (keyword as { engine: EngineName }).engine,
+    ids: ids.length,
+    minPrice: filters.minPrice !== null,
+    maxPrice: filters.maxPrice !== null,
+    categoryId: filters.categoryId !== null,
+    cityId: filters.cityId !== null,
+    fields: filters.fieldValues.length,
+    sort: filters.sort,
+  });
+  return searchQuery.rows(db, {
+    shape,
+    ids,
+    keywordQuery: keyword !== null && !Array.isArray(keyword) ? (keyword as { query: string }).query : '',
+    minPrice: filters.minPrice,
+    maxPrice: filters.maxPrice,
+    categoryId: filters.categoryId,
+    cityId: filters.cityId,
+    fieldIds: filters.fieldValues.map((f) => f.fieldId),
+    fieldTexts: filters.fieldValues.map((f) => foldedValue(f.value)),
+    limit: filters.limit,
+    offset: filters.offset,
+    now: now.toISOString(),
+  });
 }
 
 export async function listUserAds(db: Queryable, userId: number): Promise<AdRecord[]> {
   return adsWithNames(db).where('ads.user_id', '=', userId).orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc').execute();
 }
 
+const picturesOfAds = new QueryTemplate(
+  (args: { adIds: readonly number[] }) => args.adIds.length,
+  (db, count, v) => db.selectFrom('ad_images').select(['ad_id', 'file_name']).where('ad_id', 'in', v.list('adIds', count)).orderBy('ad_id').orderBy('sort_order').orderBy('id'),
+);
+
+const fieldValuesOfAds = new QueryTemplate(
+  (args: { adIds: readonly number[] }) => args.adIds.length,
+  (db, count, v) => db.selectFrom('ad_field_values').select(['ad_id', 'field_id', 'value']).where('ad_id', 'in', v.list('adIds', count)),
+);
+
 /** Picture file names per ad, in display order. */
 export async function loadPictureNames(db: Queryable, adIds: readonly number[]): Promise<Map<number, string[]>> {
   const byAd = new Map<number, string[]>();
   if (adIds.length === 0) return byAd;
-  const rows = await db
-    .selectFrom('ad_images')
-    .select(['ad_id', 'file_name'])
-    .where('ad_id', 'in', adIds)
-    .orderBy('ad_id')
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  const rows = await picturesOfAds.rows(db, { adIds });
   for (const row of rows) {
     const list = byAd.get(row.ad_id) ?? [];
     list.push(row.file_name);
@@ -173,7 +268,7 @@ export async function loadFieldValues(db: Queryable, adIds: readonly number[]): 
   if (adIds.length === 0) return byAd;
   // Values and definitions are read apart: a page's values name only a few definitions, which
   // are kept once read, and repeating their texts on every value row is most of the reading work.
-  const values = await db.selectFrom('ad_field_values').select(['ad_id', 'field_id', 'value']).where('ad_id', 'in', adIds).execute();
+  const values = await fieldValuesOfAds.rows(db, { adIds });
   if (values.length === 0) return byAd;
   const definitions = await fieldDefinitionsById(db, [...new Set(values.map((v) => v.field_id))]);
   const known: { v: (typeof values)[number]; d: FieldDefinition }[] = [];

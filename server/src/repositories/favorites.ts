@@ -1,8 +1,15 @@
 import type { Queryable } from './db';
 import { publiclyVisible } from './ads';
+import { QueryTemplate, type Slots } from './query_template';
+
+const favoriteMark = new QueryTemplate(
+  () => 'mark',
+  (db, _shape, v: Slots<{ userId: number; adId: number }>) =>
+    db.selectFrom('favorites').select('ad_id').where('user_id', '=', v.value('userId')).where('ad_id', '=', v.value('adId')),
+);
 
 export async function isFavorite(db: Queryable, userId: number, adId: number): Promise<boolean> {
-  const row = await db.selectFrom('favorites').select('ad_id').where('user_id', '=', userId).where('ad_id', '=', adId).executeTakeFirst();
+  const row = await favoriteMark.first(db, { userId, adId });
   return row !== undefined;
 }
 

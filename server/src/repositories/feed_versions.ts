@@ -1,22 +1,28 @@
 import { sql } from 'kysely';
 
 import type { Queryable } from './db';
+import { QueryTemplate, type Slots } from './query_template';
+
+const versionOfFeed = new QueryTemplate(
+  () => 'feed',
+  (db, _shape, v: Slots<{ cityId: number; categoryId: number }>) =>
+    db
+      .selectFrom('feed_versions')
+      .select(sql<number | string | null>`sum(version)`.as('version'))
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('city_id', '=', v.value('cityId')), eb('category_id', '=', v.value('categoryId'))]),
+          eb.and([eb('city_id', '=', -1), eb('category_id', '=', -1)]),
+        ]),
+      ),
+);
 
 /**
  * The change counter of one feed: its own row plus the catalogue row (names every feed shows).
  * Rows only grow, so the sum changes whenever either does. City or category null means "any".
  */
 export async function feedVersion(db: Queryable, cityId: number | null, categoryId: number | null): Promise<number> {
-  const row = await db
-    .selectFrom('feed_versions')
-    .select(sql<number | string | null>`sum(version)`.as('version'))
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('city_id', '=', cityId ?? 0), eb('category_id', '=', categoryId ?? 0)]),
-        eb.and([eb('city_id', '=', -1), eb('category_id', '=', -1)]),
-      ]),
-    )
-    .executeTakeFirst();
+  const row = await versionOfFeed.first(db, { cityId: cityId ?? 0, categoryId: categoryId ?? 0 });
   // PostgreSQL sums integers as bigint, which arrives as text.
   return Number(row?.version ?? 0);
 }

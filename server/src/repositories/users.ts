@@ -1,4 +1,5 @@
 import type { Queryable } from './db';
+import { QueryTemplate, type Slots } from './query_template';
 
 export async function findOrCreateUserByPhone(db: Queryable, phone: string, now: Date): Promise<number> {
   const existing = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
@@ -11,7 +12,12 @@ export async function findOrCreateUserByPhone(db: Queryable, phone: string, now:
   return created.id;
 }
 
+const phoneOfUser = new QueryTemplate(
+  () => 'phone',
+  (db, _shape, v: Slots<{ userId: number }>) => db.selectFrom('users').select('phone').where('id', '=', v.value('userId')),
+);
+
 export async function findUserPhone(db: Queryable, userId: number): Promise<string | null> {
-  const row = await db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
+  const row = await phoneOfUser.first(db, { userId });
   return row?.phone ?? null;
 }

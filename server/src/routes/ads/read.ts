@@ -101,7 +101,7 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
       const matches = await ctx.engine.countMatchingAds(ctx.db, terms, limitIds + 1);
       if (matches === 0) keywordMatch = [];
       else if (matches <= limitIds) keywordMatch = await ctx.engine.firstMatchingAdIds(ctx.db, terms, limitIds);
-      else keywordMatch = ctx.engine.matchingAdIds(terms);
+      else keywordMatch = { engine: ctx.engine.name, query: ctx.engine.keywordQuery(terms) };
     }
     const rows = await searchAds(
       ctx.db,

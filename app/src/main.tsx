@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
@@ -12,7 +10,9 @@ import { debugLog } from './api/debug_log';
 import { SessionStore } from './api/session_store';
 import { AppNavigationContainer, AppNavigator } from './navigation/app_navigator';
 import { appLinking } from './navigation/linking';
+import { loadScreensAhead } from './navigation/screens';
 import { appFonts } from './resources/fonts';
+import { loadFirstScreenIconFont } from './resources/icon_fonts';
 
 
 /**
@@ -31,8 +31,6 @@ function applyRightToLeft(): void {
 }
 
 applyRightToLeft();
-
-const fontsToLoad = { ...appFonts, ...Ionicons.font, ...MaterialIcons.font };
 
 /** Whether a sign-in is stored, read once at launch: an address other than the sign-in screens' needs one. */
 function useSignedInAtLaunch(): boolean | null {
@@ -56,13 +54,30 @@ function useSignedInAtLaunch(): boolean | null {
   return signedIn;
 }
 
+/**
+ * What follows the first screen comes after it: the icon fonts once Vazirmatn is there, and the
+ * next screens' code (the home shell's at once when it is the first screen itself).
+ */
+function useLoadAfterFirstScreen(textReady: boolean, signedIn: boolean | null): void {
+  useEffect(() => {
+    if (!textReady) return;
+    loadFirstScreenIconFont().catch((error: unknown) => debugLog(`MyApp: loading the MaterialIcons font failed: ${String(error)}`));
+  }, [textReady]);
+  useEffect(() => {
+    if (signedIn === true || (signedIn === false && textReady)) loadScreensAhead(signedIn);
+  }, [signedIn, textReady]);
+}
+
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(fontsToLoad);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  // A font that fails to load must not keep the app blank for ever.
+  const textReady = fontsLoaded || fontError !== null;
   const signedIn = useSignedInAtLaunch();
+  useLoadAfterFirstScreen(textReady, signedIn);
   const linking = useMemo(() => (signedIn === null ? undefined : appLinking(signedIn)), [signedIn]);
-  // Nothing is drawn before Vazirmatn is there, so no text ever flashes in another face;
-  // a font that fails to load must not keep the app blank for ever.
-  if (!fontsLoaded && !fontError) {
+  // Nothing is drawn before Vazirmatn is there, so no text ever flashes in another face; the
+  // icon fonts are not waited for.
+  if (!textReady) {
     return null;
   }
   if (linking === undefined) {

@@ -5,17 +5,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperTheme } from '../theme';
 import { MessageBarProvider } from './message_bar';
+import { PaperIcon } from './paper_icon';
 
 // react-native-web lays a subtree out right to left, start/end styles included, only under a View
 // with `dir`; React Native's types do not list that prop, and native layout reads I18nManager instead.
 const webRightToLeft: Record<string, string> = Platform.OS === 'web' ? { dir: 'rtl', lang: 'fa' } : {};
+
+// Paper's controls draw their icons from our icon set, not from MaterialCommunityIcons.
+const paperSettings = { icon: PaperIcon };
 
 /** Everything every screen relies on above the stack: direction, safe areas, Paper's theme and portals, the message bar. */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <View style={styles.root} {...webRightToLeft}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
           <MessageBarProvider>{children}</MessageBarProvider>
         </PaperProvider>
       </SafeAreaProvider>

@@ -2,17 +2,19 @@ import { NavigationContainer, type InitialState, type LinkingOptions, type Navig
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode } from 'react';
 
-import { AdDetailsScreen } from '../screens/ads/ad_details_screen';
-import { CreateAdScreen } from '../screens/ads/create_ad_screen';
-import { LoginScreen } from '../screens/auth/login_screen';
-import { OtpVerificationScreen } from '../screens/auth/otp_verification_screen';
-import { ChatConversationScreen } from '../screens/chat/chat_conversation_screen';
-import { ChatScreen } from '../screens/chat/chat_screen';
-import { FavoriteAdsScreen } from '../screens/favorites/favorite_ads_screen';
-import { HomeScreen } from '../screens/home_screen';
 import { APP_TITLE } from '../app_title';
 import { navigationTheme } from '../theme';
 import type { RootStackParamList } from './navigation_types';
+import {
+  AdDetailsScreen,
+  ChatConversationScreen,
+  ChatScreen,
+  CreateAdScreen,
+  FavoriteAdsScreen,
+  HomeScreen,
+  LoginScreen,
+  OtpVerificationScreen,
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -10,14 +10,16 @@ const PAPER_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
-const paperIcon = path.join(__dirname, '..', 'src', 'components', 'paper_icon.tsx');
 
 /** A Metro `resolveRequest` that sends Paper's icon-set requires to our icon and leaves the rest alone. */
-function resolveWithOurPaperIcon(context, moduleName, platform) {
-  if (PAPER_ICON_SETS.has(moduleName) && context.originModulePath.includes(paperDir)) {
-    return { type: 'sourceFile', filePath: paperIcon };
-  }
-  return context.resolveRequest(context, moduleName, platform);
+function paperIconResolver(appDir) {
+  const paperIcon = path.join(appDir, 'src', 'components', 'paper_icon.tsx');
+  return (context, moduleName, platform) => {
+    if (PAPER_ICON_SETS.has(moduleName) && context.originModulePath.includes(paperDir)) {
+      return { type: 'sourceFile', filePath: paperIcon };
+    }
+    return context.resolveRequest(context, moduleName, platform);
+  };
 }
 
-module.exports = { resolveWithOurPaperIcon };
+module.exports = { paperIconResolver };

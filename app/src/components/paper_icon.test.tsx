@@ -24,13 +24,14 @@ test.each([
 
 describe("the bundler's redirect of Paper's icon set", () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { resolveWithOurPaperIcon } = require('../../metro/paper_icons');
+  const { paperIconResolver } = require('../../metro/paper_icons');
+  const appDir = path.join(__dirname, '..', '..');
   const resolve = (moduleName: string, from: string) => {
     const context = {
       originModulePath: from,
       resolveRequest: (_context: unknown, name: string) => ({ type: 'sourceFile', filePath: `resolved:${name}` }),
     };
-    return resolveWithOurPaperIcon(context, moduleName, 'web');
+    return paperIconResolver(appDir)(context, moduleName, 'web');
   };
   const paperModule = path.join('/repo', 'node_modules', 'react-native-paper', 'lib', 'module', 'components', 'MaterialCommunityIcon.js');
   const ourIcon = path.join(__dirname, 'paper_icon.tsx');

@@ -3,12 +3,10 @@
 // cookie with a dynamic import(). Compiling them to CommonJS here turns all of it into require.
 const ES_MODULE_DEPENDENCIES = ['content-disposition', '@fastify/cookie', 'cookie'];
 
-module.exports = {
+const common = {
   testEnvironment: 'node',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testMatch: ['**/*.test.ts'],
-  // Suites start real servers and seed real databases; on a loaded machine that takes a while.
-  testTimeout: 30_000,
   transform: {
     '^.+\\.tsx?$': ['ts-jest', { isolatedModules: true, tsconfig: { jsx: 'react-jsx', allowJs: true, esModuleInterop: true, module: 'commonjs' } }],
     [`/node_modules/(${ES_MODULE_DEPENDENCIES.join('|')})/.+\\.js$`]: [
@@ -17,4 +15,21 @@ module.exports = {
     ],
   },
   transformIgnorePatterns: [`/node_modules/(?!(${ES_MODULE_DEPENDENCIES.join('|')})/)`],
+};
+
+// Every suite runs twice: on SQLite, and on PostgreSQL (one throw-away server for the run, a
+// database per test server). `jest --selectProjects sqlite` runs one engine only.
+module.exports = {
+  // Suites start real servers and seed real databases; on a loaded machine that takes a while.
+  testTimeout: 30_000,
+  projects: [
+    { ...common, displayName: 'sqlite' },
+    {
+      ...common,
+      displayName: 'postgres',
+      globalSetup: '<rootDir>/test/helpers/postgres_global_setup.ts',
+      globalTeardown: '<rootDir>/test/helpers/postgres_global_teardown.ts',
+      setupFiles: ['<rootDir>/test/helpers/use_postgres.ts'],
+    },
+  ],
 };

@@ -9,6 +9,11 @@ export interface ServerReady {
   brandFieldId: number;
   brand: string;
   keyword: string;
+  /** A word few ads hold, and how many do. */
+  rareKeyword: string;
+  rareMatches: number;
+  /** A word no ad holds. */
+  absentKeyword: string;
   detailIds: number[];
 }
 

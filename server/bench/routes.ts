@@ -41,6 +41,12 @@ export function benchRoutes(ready: ServerReady): BenchRoute[] {
       ],
     },
     { name: 'ads/search (keyword only)', search: true, paths: [path('ads/search.php', { page: '1', limit: '10', sort_by: 'date_desc', keyword: ready.keyword })] },
+    {
+      name: `ads/search (rare keyword, ${ready.rareMatches} ads)`,
+      search: true,
+      paths: [path('ads/search.php', { page: '1', limit: '10', sort_by: 'date_desc', keyword: ready.rareKeyword })],
+    },
+    { name: 'ads/search (absent keyword)', search: true, paths: [path('ads/search.php', { page: '1', limit: '10', sort_by: 'date_desc', keyword: ready.absentKeyword })] },
     { name: 'ads/search (no filter)', search: true, paths: [path('ads/search.php', { page: '1', limit: '10', sort_by: 'date_desc' })] },
     { name: 'ads/search (no filter, page 100)', search: true, paths: [path('ads/search.php', { page: '100', limit: '10', sort_by: 'date_desc' })] },
     { name: 'ads/details', paths: ready.detailIds.map((id) => path('ads/details.php', { id: String(id) })) },

@@ -2,29 +2,46 @@ import { execFile, fork, type ChildProcess } from 'node:child_process';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';
 
+import { startPostgresCluster, type PostgresCluster } from '../test/helpers/postgres_cluster';
 import type { ServerMessage, ServerReady } from './protocol';
 import { benchRoutes, type BenchRoute } from './routes';
 
-// npm run bench -w server: 100,000 ads in a temporary SQLite database, the real server in a child
-// process on a loopback port, autocannon with 50 connections per route, a markdown table at the end.
-// The routes are loaded twice: against one server process, and against worker processes sharing
-// the port as the server is deployed here (WORKERS). BENCH_ADS, BENCH_SECONDS and BENCH_WORKERS
-// change the size, the time per route and the number of worker processes.
+// npm run bench -w server [-- --ads 1000000] [-- --no-postgres]: 100,000 ads (or --ads) in a
+// temporary SQLite database, the real server in a child process on a loopback port, autocannon
+// with 50 connections per route spread over several load threads (one cannot keep up with the
+// feed's answers), a markdown table per server set-up with the load average at its end. The
+// routes are loaded against one server process, against worker processes sharing the port as the
+// server is deployed here (WORKERS), and against one process on PostgreSQL (a throw-away server
+// seeded the same way). BENCH_SECONDS, BENCH_WORKERS and BENCH_LOAD_THREADS change the time per
+// route, the number of worker processes and of load threads.
 
-const ADS = Number(process.env.BENCH_ADS ?? 100_000);
+const { values: args } = parseArgs({ options: { ads: { type: 'string' }, 'no-postgres': { type: 'boolean' } } });
+const ADS = Number(args.ads ?? process.env.BENCH_ADS ?? 100_000);
+if (!Number.isInteger(ADS) || ADS < 1) throw new Error(`--ads must be a whole number of at least 1, got "${String(args.ads ?? process.env.BENCH_ADS)}"`);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const WARMUP_SECONDS = 1;
 const ALONE_SECONDS = 2;
 const CONNECTIONS = 50;
 const SEARCH_P99_TARGET_MS = 50;
+const FEED_RATIO_TARGET = 0.5;
 const SEED_TIMEOUT_MS = 10 * 60 * 1000;
 const SERVER_START_TIMEOUT_MS = 60 * 1000;
 // Half the cores, at most 8: the other half runs the load generator and the machine's own work.
 const WORKERS = Number(process.env.BENCH_WORKERS || Math.max(1, Math.min(8, Math.floor(os.cpus().length / 2))));
 if (!Number.isInteger(WORKERS) || WORKERS < 1) throw new Error(`BENCH_WORKERS must be a whole number of at least 1, got "${process.env.BENCH_WORKERS}"`);
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS || Math.max(1, Math.min(4, Math.floor(os.cpus().length / 4))));
+if (!Number.isInteger(LOAD_THREADS) || LOAD_THREADS < 1) throw new Error(`BENCH_LOAD_THREADS must be a whole number of at least 1, got "${process.env.BENCH_LOAD_THREADS}"`);
+
+/** Where a run's server keeps its data: a SQLite file in the folder, or a PostgreSQL database. */
+interface Store {
+  label: string;
+  dataDir: string;
+  databaseUrl: string;
+}
 
 interface Figures {
   route: BenchRoute;
@@ -40,12 +57,12 @@ interface Figures {
 }
 
 /** The seed command in a process of its own, as a deployment would run it. */
-async function seed(dataDir: string): Promise<number> {
+async function seed(store: Store): Promise<number> {
   const started = Date.now();
   await new Promise<void>((resolve, reject) => {
     const cli = path.join(__dirname, '..', 'src', 'seed', 'cli.ts');
     const child = execFile(process.execPath, ['--import', 'tsx', cli, '--bulk', String(ADS)], {
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+      env: { ...process.env, DATA_DIR: store.dataDir, DATABASE_URL: store.databaseUrl },
       timeout: SEED_TIMEOUT_MS,
     }, (error) => (error ? reject(error) : resolve()));
     child.stdout?.pipe(process.stdout);
@@ -54,8 +71,12 @@ async function seed(dataDir: string): Promise<number> {
   return (Date.now() - started) / 1000;
 }
 
-function startServer(dataDir: string, processes: number): { child: ChildProcess; ready: Promise<ServerReady> } {
-  const child = fork(path.join(__dirname, 'server_process.ts'), [dataDir, String(processes)], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+function startServer(store: Store, processes: number): { child: ChildProcess; ready: Promise<ServerReady> } {
+  const child = fork(path.join(__dirname, 'server_process.ts'), [store.dataDir, String(processes)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_DATABASE_URL: store.databaseUrl },
+  });
   const ready = new Promise<ServerReady>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the server did not start in time')), SERVER_START_TIMEOUT_MS);
     child.once('message', (message: ServerMessage) => {
@@ -72,17 +93,14 @@ function startServer(dataDir: string, processes: number): { child: ChildProcess;
 }
 
 async function load(root: string, route: BenchRoute, seconds: number, connections = CONNECTIONS): Promise<autocannon.Result> {
-  let next = 0;
+  // Each connection goes through the paths in turn. Load threads take plain request lists only.
+  const threads = Math.min(LOAD_THREADS, connections);
   return autocannon({
     url: root,
     connections,
     duration: seconds,
-    requests: [
-      {
-        method: 'GET',
-        setupRequest: (request) => ({ ...request, path: route.paths[next++ % route.paths.length] as string }),
-      },
-    ],
+    ...(threads > 1 ? { workers: threads } : {}),
+    requests: route.paths.map((requestPath) => ({ method: 'GET', path: requestPath })),
   });
 }
 
@@ -108,15 +126,16 @@ async function measure(root: string, route: BenchRoute): Promise<Figures> {
   };
 }
 
-function processesLabel(processes: number): string {
-  return processes === 1 ? 'one server process' : `${processes} worker processes (WORKERS=${processes})`;
+function processesLabel(processes: number, store: Store): string {
+  return `${processes === 1 ? 'one server process' : `${processes} worker processes (WORKERS=${processes})`} on ${store.label}`;
 }
 
-function table(processes: number, figures: Figures[]): string {
+function table(run: Run): string {
+  const { figures } = run;
   const base = figures.find((f) => f.route.baseline) as Figures;
   const ratio = (value: number, of: number) => (of > 0 ? `${(value / of).toFixed(2)}×` : '—');
   const lines = [
-    `#### Server: ${processesLabel(processes)}`,
+    `#### Server: ${processesLabel(run.processes, run.store)}`,
     '',
     `| route | req/s | p50 ms | p99 ms | req/s ÷ baseline | p99 ÷ baseline | 1 connection, ms per request | failed |`,
     '|---|---:|---:|---:|---:|---:|---:|---:|',
@@ -134,13 +153,17 @@ function table(processes: number, figures: Figures[]): string {
         '',
       ].join(' | ').trim(),
     ),
+    '',
+    `Load average at the end (1, 5, 15 min): ${run.loadAverage.map((l) => l.toFixed(1)).join(', ')}`,
   ];
   return lines.join('\n');
 }
 
 interface Run {
   processes: number;
+  store: Store;
   figures: Figures[];
+  loadAverage: number[];
 }
 
 async function stopServer(child: ChildProcess): Promise<void> {
@@ -151,12 +174,12 @@ async function stopServer(child: ChildProcess): Promise<void> {
 }
 
 /** Every route against a server of `processes` processes, started for this run and stopped after. */
-async function runAgainst(dataDir: string, processes: number, track: (child: ChildProcess | null) => void): Promise<Run> {
-  const started = startServer(dataDir, processes);
+async function runAgainst(store: Store, processes: number, track: (child: ChildProcess | null) => void): Promise<Run> {
+  const started = startServer(store, processes);
   track(started.child);
   try {
     const server = await started.ready;
-    console.log(`\n${processesLabel(processes)}: ${server.publicAds} public ads; server at ${server.root}`);
+    console.log(`\n${processesLabel(processes, store)}: ${server.publicAds} public ads; server at ${server.root}`);
     const figures: Figures[] = [];
     for (const route of benchRoutes(server)) {
       const answer = await checkRoute(server.root, route);
@@ -165,7 +188,7 @@ async function runAgainst(dataDir: string, processes: number, track: (child: Chi
       console.log(`${Math.round(result.requestsPerSecond)} req/s, p99 ${result.p99} ms`);
       figures.push(result);
     }
-    return { processes, figures };
+    return { processes, store, figures, loadAverage: os.loadavg() };
   } finally {
     await stopServer(started.child);
     track(null);
@@ -174,33 +197,57 @@ async function runAgainst(dataDir: string, processes: number, track: (child: Chi
 
 function verdict(run: Run): string {
   const worstSearch = Math.max(...run.figures.filter((f) => f.route.search).map((f) => f.p99));
-  return `Search p99 target < ${SEARCH_P99_TARGET_MS} ms with ${processesLabel(run.processes)}: worst search p99 ${worstSearch} ms, ${worstSearch < SEARCH_P99_TARGET_MS ? 'met' : 'NOT met'}.`;
+  const base = run.figures.find((f) => f.route.baseline) as Figures;
+  const feed = Math.min(...run.figures.filter((f) => f.route.name.startsWith('ads/list')).map((f) => f.requestsPerSecond));
+  const feedRatio = base.requestsPerSecond > 0 ? feed / base.requestsPerSecond : 0;
+  const label = processesLabel(run.processes, run.store);
+  return [
+    `Search p99 target ≤ ${SEARCH_P99_TARGET_MS} ms with ${label}: worst search p99 ${worstSearch} ms, ${worstSearch <= SEARCH_P99_TARGET_MS ? 'met' : 'NOT met'}.`,
+    `Feed target ≥ ${FEED_RATIO_TARGET}× the baseline's req/s with ${label}: slowest feed ${feedRatio.toFixed(2)}×, ${feedRatio >= FEED_RATIO_TARGET ? 'met' : 'NOT met'}.`,
+  ].join('\n');
+}
+
+async function seeded(store: Store): Promise<Store> {
+  console.log(`Seeding ${ADS} ads into ${store.label}…`);
+  console.log(`Seeded in ${(await seed(store)).toFixed(1)} s`);
+  return store;
 }
 
 async function main(): Promise<void> {
   const dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-bench-'));
   let child: ChildProcess | null = null;
+  let cluster: PostgresCluster | null = null;
+  // Once, whether after the runs or on Ctrl-C during them.
+  let cleaning: Promise<void> | null = null;
+  const cleanUp = () =>
+    (cleaning ??= (async () => {
+      if (child) await stopServer(child);
+      await cluster?.stop();
+      await fsp.rm(dataDir, { recursive: true, force: true });
+    })());
   process.once('SIGINT', () => {
-    child?.kill('SIGTERM');
-    fsp.rm(dataDir, { recursive: true, force: true }).finally(() => process.exit(130));
+    cleanUp().finally(() => process.exit(130));
   });
   try {
-    console.log(`Seeding ${ADS} ads into ${dataDir}…`);
-    const seedSeconds = await seed(dataDir);
-    console.log(`Seeded in ${seedSeconds.toFixed(1)} s`);
-    const setup = `${CONNECTIONS} connections, ${WARMUP_SECONDS} s warm-up, ${ALONE_SECONDS} s on one connection, then ${SECONDS} s per route; ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}`;
+    const setup = `${CONNECTIONS} connections over ${LOAD_THREADS} load threads, ${WARMUP_SECONDS} s warm-up, ${ALONE_SECONDS} s on one connection, then ${SECONDS} s per route; ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}`;
+    const sqlite = await seeded({ label: 'SQLite', dataDir: path.join(dataDir, 'sqlite'), databaseUrl: '' });
     console.log(setup);
     const runs: Run[] = [];
-    for (const processes of [...new Set([1, WORKERS])]) {
-      runs.push(await runAgainst(dataDir, processes, (c) => (child = c)));
+    const track = (c: ChildProcess | null) => (child = c);
+    for (const processes of [...new Set([1, WORKERS])]) runs.push(await runAgainst(sqlite, processes, track));
+    if (!args['no-postgres']) {
+      cluster = await startPostgresCluster();
+      const url = new URL(cluster.url);
+      url.pathname = '/postgres';
+      const postgres = await seeded({ label: 'PostgreSQL', dataDir: path.join(dataDir, 'postgres'), databaseUrl: url.toString() });
+      runs.push(await runAgainst(postgres, 1, track));
     }
-    console.log(`\n${ADS} seeded ads; ${setup}; load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}\n`);
-    for (const run of runs) console.log(`${table(run.processes, run.figures)}\n`);
+    console.log(`\n${ADS} seeded ads; ${setup}\n`);
+    for (const run of runs) console.log(`${table(run)}\n`);
     for (const run of runs) console.log(verdict(run));
     if (runs.some((run) => run.figures.some((f) => f.failures > 0))) process.exitCode = 1;
   } finally {
-    if (child) await stopServer(child);
-    await fsp.rm(dataDir, { recursive: true, force: true });
+    await cleanUp();
   }
 }
 
@@ -208,7 +255,7 @@ async function main(): Promise<void> {
 const deadline = setTimeout(() => {
   console.error('bench: time limit reached, stopping');
   process.exit(2);
-}, 20 * 60 * 1000);
+}, 40 * 60 * 1000);
 deadline.unref();
 
 main().catch((error: unknown) => {

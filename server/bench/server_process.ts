@@ -3,12 +3,14 @@ import crypto from 'node:crypto';
 import net from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import type { AppContext } from '../src/context';
 import { openDatabase, type DatabaseHandle } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
+import { searchTerms } from '../src/db/engine';
 import { BASELINE_PATH, type ServerMessage, type ServerReady } from './protocol';
 
 // The server under load runs in its own process on the already seeded data folder, so neither the
@@ -27,6 +29,7 @@ function send(message: ServerMessage): void {
 function benchConfig(dataDir: string, port: number, adminToken: string): Config {
   return loadConfig({
     DATA_DIR: dataDir,
+    DATABASE_URL: process.env.BENCH_DATABASE_URL,
     HOST: '127.0.0.1',
     PORT: String(port),
     SEED: 'false',
@@ -49,6 +52,20 @@ async function listen(config: Config, handle: DatabaseHandle): Promise<FastifyIn
   return app;
 }
 
+const ABSENT_KEYWORD = 'ناموجودواژه';
+
+/** The title word of a sample of ads that the fewest ads hold. */
+async function rareKeyword(ctx: AppContext): Promise<{ word: string; matches: number }> {
+  const sample = await ctx.db.selectFrom('ads').select('title').where('status', '=', 'approved').orderBy('id').limit(400).execute();
+  let best = { word: ABSENT_KEYWORD, matches: 0 };
+  for (const word of new Set(sample.flatMap((ad) => searchTerms(ad.title)))) {
+    if (word.length < 3) continue;
+    const matches = (await ctx.engine.firstMatchingAdIds(ctx.db, [word], 5000)).length;
+    if (matches > 0 && (best.matches === 0 || matches < best.matches)) best = { word, matches };
+  }
+  return best;
+}
+
 /** Query values that select real data in this database. */
 async function readyMessage(ctx: AppContext, root: string): Promise<ServerReady> {
   const city = await ctx.db.selectFrom('cities').select('id').orderBy('sort_order').executeTakeFirstOrThrow();
@@ -63,6 +80,7 @@ async function readyMessage(ctx: AppContext, root: string): Promise<ServerReady>
   const visible = await ctx.db.selectFrom('ads').select('id').where('status', '=', 'approved').where('expires_at', '>', ctx.now().toISOString()).orderBy('id').execute();
   const step = Math.max(1, Math.floor(visible.length / 200));
   const detailIds = visible.filter((_, i) => i % step === 0).slice(0, 200).map((r) => r.id);
+  const rare = await rareKeyword(ctx);
   return {
     kind: 'ready',
     root,
@@ -72,6 +90,9 @@ async function readyMessage(ctx: AppContext, root: string): Promise<ServerReady>
     brandFieldId: brand.id,
     brand: 'پژو',
     keyword: 'پژو',
+    rareKeyword: rare.word,
+    rareMatches: rare.matches,
+    absentKeyword: ABSENT_KEYWORD,
     detailIds,
   };
 }
@@ -91,6 +112,10 @@ async function prepare(dataDir: string, port: number, adminToken: string): Promi
   const config = benchConfig(dataDir, port, adminToken);
   const handle = openDatabase(config.databaseUrl);
   await migrateToLatest(handle.db, handle.engine);
+  // PostgreSQL's autovacuum gathers statistics of a freshly bulk-loaded table only after a while;
+  // until then its planner guesses (a page deep in the results sorts the whole table). A
+  // deployment's tables have statistics, so the bench measures with them.
+  if (handle.engine.name === 'postgres') await sql`ANALYZE`.execute(handle.db);
   return { config, handle };
 }
 

@@ -1,4 +1,4 @@
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { adminPlugin } from './admin/plugin';
@@ -10,6 +10,7 @@ import { envelope } from './http/errors';
 import { PictureStore } from './pictures/store';
 import { apiPlugin } from './routes/api';
 import type { FaultHook } from './routes/options';
+import { registerWebClient } from './web/static_files';
 
 export interface BuildOptions {
   /** Where one-time codes go; the console by default. */
@@ -20,18 +21,31 @@ export interface BuildOptions {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+const CLOSE_GRACE_MS = 1000;
+// Below this an answer fits a packet or two and compressing it costs more than it saves.
+const COMPRESS_THRESHOLD = 1024;
 
 function isServerPath(url: string): boolean {
   return /^\/(palor_api|admin)(\/|\?|$)/.test(url);
 }
 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { requestTimeoutMs, idleTimeoutMs } = ctx.config;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     // Client addresses (for the per-address limits) and https come from the configured proxies
     // only; without them the forwarding headers are ignored.
     trustProxy: ctx.config.trustProxy ?? false,
+    // A client that stalls or trickles its request (an upload above all) must not hold a socket
+    // and a temporary file for ever: the whole request has a deadline, and so has any silence.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeoutMs),
+      // Node checks the request deadline on this beat (30 s by default); a short deadline needs a faster one.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(500, requestTimeoutMs / 4)),
+    },
     // Bodies are taken with their JSON types as sent: a string where an id belongs is refused,
     // not coerced. Text values of query strings are read by pattern instead.
     ajv: { customOptions: { coerceTypes: false } },
@@ -49,6 +63,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
       socket.end(
         `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
+      // A client that keeps sending after the answer would keep the request, and an upload's
+      // temporary file, alive: it gets a moment to read the answer, then the socket goes.
+      setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
     },
   });
   installErrorEnvelope(app);
@@ -67,14 +84,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const otp = new OtpService(ctx, options.codeSender ?? consoleCodeSender);
   const fault = options.fault ?? (() => undefined);
 
+  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
   await app.register(apiPlugin, { prefix: '/palor_api', ctx, otp, pictures, fault });
   await app.register(adminPlugin, { ctx });
-  if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      allowedPath: (pathName) => !isServerPath(pathName),
-    });
-  }
+  if (webDir) await registerWebClient(app, webDir, (pathName) => !isServerPath(pathName));
   return app;
 }

@@ -37,6 +37,16 @@ export interface Config {
    * X-Forwarded-Proto are believed; null when clients connect directly.
    */
   trustProxy: string | null;
+  /** Longest time a client may take to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Longest silence on a connection, such as a stalled upload, before it is closed. */
+  idleTimeoutMs: number;
+  /** How often a running server removes leftovers of interrupted uploads and orphan pictures. */
+  sweepIntervalMs: number;
+  /** Key of the one-time-code hashes; null means the one kept in the data folder. */
+  otpSecret: string | null;
+  /** Keep serialised feed answers between requests; off only to compare against the plain path. */
+  feedCache: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -91,6 +101,15 @@ function trustProxySetting(raw: string | undefined): string | null {
   return entries.join(',');
 }
 
+const MIN_SECRET_LENGTH = 32;
+
+function secretSetting(env: Env, name: string): string | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  if (raw.length < MIN_SECRET_LENGTH) throw new Error(`${name} must be at least ${MIN_SECRET_LENGTH} characters long`);
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const host = env.HOST || '127.0.0.1';
   const port = intSetting(env, 'PORT', 8080);
@@ -124,5 +143,10 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: logLevelSetting(env.LOG_LEVEL),
     adminWrongGuessesPerAddressHour: intSetting(env, 'ADMIN_WRONG_GUESSES_PER_ADDRESS_HOUR', 20, 1),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1) * 1000,
+    idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT_SECONDS', 30, 1) * 1000,
+    sweepIntervalMs: intSetting(env, 'SWEEP_INTERVAL_MINUTES', 10, 1) * 60 * 1000,
+    otpSecret: secretSetting(env, 'OTP_SECRET'),
+    feedCache: env.FEED_CACHE !== 'off',
   };
 }

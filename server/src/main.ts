@@ -1,29 +1,68 @@
 import cluster, { type Worker } from 'node:cluster';
 
 import { buildApp } from './app';
+import { loadCodeSecret } from './auth/code_secret';
 import { loadConfig, type Config } from './config';
 import type { AppContext } from './context';
 import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrate';
-import { sweepOrphanPictures } from './pictures/sweep';
+import { makeDatabaseFilePrivate } from './db/private_file';
+import { backfillThumbnails, repairPictureRows } from './pictures/repair';
+import { PictureStore } from './pictures/store';
+import { startPeriodicSweep, sweepOrphanPictures, type SweepCounts } from './pictures/sweep';
 import { seedDemoIfEmpty } from './seed/demo';
 
-// Start-up: settings, migrations, the demo seed on an empty database, the picture sweep, then one
-// server process, or WORKERS processes sharing the port (the database file is shared through
-// SQLite's write-ahead log). The primary prepares and the workers only serve.
+// Start-up: settings, migrations, the demo seed on an empty database, the repair of what a crash
+// left and the picture sweep, then one server process, or WORKERS processes sharing the port (the
+// database file is shared through SQLite's write-ahead log). The primary prepares and keeps house
+// (the periodic sweep, thumbnails for older pictures); the workers only serve.
 
 function contextOf(config: Config, handle: DatabaseHandle): AppContext {
   return { db: handle.db, engine: handle.engine, config, now: () => new Date() };
 }
 
+function reportSweep(swept: SweepCounts | Error): void {
+  if (swept instanceof Error) {
+    console.error(`The picture sweep failed: ${swept.message}`);
+    return;
+  }
+  if (swept.pictures + swept.thumbnails + swept.temp > 0) {
+    console.log(`Removed ${swept.pictures} orphan picture(s), ${swept.thumbnails} stray thumbnail(s) and ${swept.temp} unfinished upload(s).`);
+  }
+}
+
 async function prepare(config: Config): Promise<DatabaseHandle> {
+  makeDatabaseFilePrivate(config.databaseUrl);
   const handle = openDatabase(config.databaseUrl);
   await migrateToLatest(handle.db, handle.engine);
   const ctx = contextOf(config, handle);
+  await new PictureStore(config.dataDir).ensureDirs();
+  // Made here, before any worker starts, so all of them read the one secret.
+  await loadCodeSecret(config);
   if (config.seed) await seedDemoIfEmpty(ctx);
-  const swept = await sweepOrphanPictures(ctx);
-  if (swept.pictures + swept.temp > 0) console.log(`Removed ${swept.pictures} orphan picture(s) and ${swept.temp} unfinished upload(s).`);
+  const repaired = await repairPictureRows(ctx);
+  if (repaired.moved + repaired.dropped > 0) {
+    console.log(`Repaired pictures left by a crash: ${repaired.moved} moved into place, ${repaired.dropped} row(s) of lost pictures removed.`);
+  }
+  reportSweep(await sweepOrphanPictures(ctx));
   return handle;
+}
+
+/** The periodic sweep and the thumbnails of older pictures, beside the serving; the result stops both. */
+function keepHouse(config: Config, handle: DatabaseHandle): () => Promise<void> {
+  const ctx = contextOf(config, handle);
+  const stopSweep = startPeriodicSweep(ctx, config.sweepIntervalMs, reportSweep);
+  const stopBackfill = new AbortController();
+  const backfill = backfillThumbnails(ctx, stopBackfill.signal).then(
+    (made) => {
+      if (made.made + made.failed > 0) console.log(`Thumbnails made for ${made.made} older picture(s); ${made.failed} did not decode.`);
+    },
+    (error: unknown) => console.error(`Making thumbnails of older pictures failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  return async () => {
+    stopBackfill.abort();
+    await Promise.all([stopSweep(), backfill]);
+  };
 }
 
 async function serve(config: Config, handle: DatabaseHandle): Promise<{ port: number; close(): Promise<void> }> {
@@ -64,17 +103,21 @@ function onShutdown(stop: (signal: string) => Promise<void>): void {
 }
 
 async function runSingle(config: Config): Promise<void> {
-  const server = await serve(config, await prepare(config));
+  const handle = await prepare(config);
+  const server = await serve(config, handle);
+  const stopHousekeeping = keepHouse(config, handle);
   // Handlers first: whoever reads the start-up lines may signal at once.
   onShutdown(async (signal) => {
     console.log(`${signal} received, shutting down.`);
+    await stopHousekeeping();
     await server.close();
   });
   printStartLines(config, server.port);
 }
 
 async function runPrimary(config: Config): Promise<void> {
-  await (await prepare(config)).close();
+  const handle = await prepare(config);
+  const stopHousekeeping = keepHouse(config, handle);
   // Every worker must know the same admin token, generated or given.
   const env = { ...process.env, ADMIN_TOKEN: config.adminToken, SEED: 'false' };
   const workers = new Set<Worker>();
@@ -100,6 +143,7 @@ async function runPrimary(config: Config): Promise<void> {
   onShutdown(async (signal) => {
     stopping = true;
     console.log(`${signal} received, shutting down.`);
+    await stopHousekeeping();
     await Promise.all(
       [...workers].map(
         (worker) =>
@@ -109,6 +153,7 @@ async function runPrimary(config: Config): Promise<void> {
           }),
       ),
     );
+    await handle.close();
   });
   for (let i = 0; i < config.workers; i++) fork();
 }

@@ -1,20 +1,16 @@
 import { Ad } from '../../app/src/models/ad';
 import type { JsonObject } from '../../app/src/models/json';
 import { seedDemoIfEmpty } from '../src/seed/demo';
-import { startServer, type TestServer } from './helpers/server';
+import { serverPerSuite } from './helpers/server';
 
-let server: TestServer;
 let token: string;
 let auth: Record<string, string>;
 
+const server = serverPerSuite();
 beforeAll(async () => {
-  server = await startServer();
   await seedDemoIfEmpty(server.ctx);
   token = server.ctx.config.adminToken;
   auth = { authorization: `Bearer ${token}` };
-});
-afterAll(async () => {
-  await server.close();
 });
 
 async function call(method: string, path: string, init: { headers?: Record<string, string>; body?: string } = {}) {

@@ -1,15 +1,11 @@
 import { persianDigits } from '../src/admin/persian_text';
 import { seedDemoIfEmpty } from '../src/seed/demo';
-import { startServer, type TestServer } from './helpers/server';
+import { serverPerSuite } from './helpers/server';
 
-let server: TestServer;
 
+const server = serverPerSuite();
 beforeAll(async () => {
-  server = await startServer();
   await seedDemoIfEmpty(server.ctx);
-});
-afterAll(async () => {
-  await server.close();
 });
 
 interface Page {

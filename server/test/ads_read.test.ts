@@ -2,7 +2,7 @@ import { Ad } from '../../app/src/models/ad';
 import type { JsonObject } from '../../app/src/models/json';
 import { getJson } from './helpers/http';
 import { makeAd, makeCatalog, signIn, type Catalog } from './helpers/fixtures';
-import { startServer, type TestServer } from './helpers/server';
+import { serverPerSuite } from './helpers/server';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -17,10 +17,9 @@ function titles(answer: { body: JsonObject }): string[] {
 }
 
 describe('the feed (ads/list)', () => {
-  let server: TestServer;
   let c: Catalog;
+  const server = serverPerSuite({ env: { ADS_LIST_CAP: '3' } });
   beforeAll(async () => {
-    server = await startServer({ env: { ADS_LIST_CAP: '3' } });
     c = await makeCatalog(server.ctx);
     const ctx = server.ctx;
     await makeAd(ctx, { title: 'پژو قدیمی', cityId: c.tehran, categoryId: c.cars, ageMs: 3 * HOUR });
@@ -31,9 +30,6 @@ describe('the feed (ads/list)', () => {
     await makeAd(ctx, { title: 'در انتظار', cityId: c.tehran, categoryId: c.cars, status: 'pending' });
     await makeAd(ctx, { title: 'ردشده', cityId: c.tehran, categoryId: c.cars, status: 'rejected', rejectionReason: 'تکراری' });
     await makeAd(ctx, { title: 'منقضی', cityId: c.tehran, categoryId: c.cars, expiresInMs: -DAY });
-  });
-  afterAll(async () => {
-    await server.close();
   });
 
   test('newest approved, unexpired ads of the city, up to the cap', async () => {
@@ -70,10 +66,9 @@ describe('the feed (ads/list)', () => {
 });
 
 describe('search (ads/search)', () => {
-  let server: TestServer;
   let c: Catalog;
+  const server = serverPerSuite();
   beforeAll(async () => {
-    server = await startServer();
     c = await makeCatalog(server.ctx);
     const ctx = server.ctx;
     const car = (title: string, price: number, ageH: number, fields: { fieldId: number; value: string }[], extra = {}) =>
@@ -85,9 +80,6 @@ describe('search (ads/search)', () => {
     await makeAd(ctx, { title: 'خانه ویلایی', price: 9000, ageMs: 1 * HOUR, cityId: c.shiraz, categoryId: c.homes, description: 'حیاط بزرگ' });
     await makeAd(ctx, { title: 'پژو در انتظار', price: 1, cityId: c.tehran, categoryId: c.cars, status: 'pending' });
     await makeAd(ctx, { title: 'پژو منقضی', price: 1, cityId: c.tehran, categoryId: c.cars, expiresInMs: -HOUR });
-  });
-  afterAll(async () => {
-    await server.close();
   });
 
   const search = (params: Record<string, string>) => getJson(`${server.api}/ads/search.php`, { page: '1', limit: '10', sort_by: 'date_desc', ...params });
@@ -185,7 +177,6 @@ describe('search (ads/search)', () => {
 });
 
 describe('details (ads/details) and own ads (ads/get_user_ads)', () => {
-  let server: TestServer;
   let c: Catalog;
   let owner: Awaited<ReturnType<typeof signIn>>;
   let other: Awaited<ReturnType<typeof signIn>>;
@@ -193,8 +184,8 @@ describe('details (ads/details) and own ads (ads/get_user_ads)', () => {
   let pending: number;
   let rejected: number;
   let expired: number;
+  const server = serverPerSuite();
   beforeAll(async () => {
-    server = await startServer();
     c = await makeCatalog(server.ctx);
     owner = await signIn(server, '09121111111');
     other = await signIn(server, '09122222222');
@@ -205,9 +196,6 @@ describe('details (ads/details) and own ads (ads/get_user_ads)', () => {
     rejected = await makeAd(ctx, { ...base, title: 'ردشده', ageMs: 2 * HOUR, status: 'rejected', rejectionReason: 'عکس نامناسب' });
     expired = await makeAd(ctx, { ...base, title: 'منقضی', ageMs: 1 * HOUR, expiresInMs: -HOUR });
     await makeAd(ctx, { ownerId: other.userId, cityId: c.tehran, categoryId: c.cars, title: 'مال دیگری' });
-  });
-  afterAll(async () => {
-    await server.close();
   });
 
   const details = (id: number | string, token?: string) => getJson(`${server.api}/ads/details.php`, { id: String(id) }, token);
@@ -274,15 +262,11 @@ describe('details (ads/details) and own ads (ads/get_user_ads)', () => {
 });
 
 describe('details requests per client address', () => {
-  let server: TestServer;
+  const server = serverPerSuite({ env: { DETAILS_PER_ADDRESS_MINUTE: '5' } });
   let adId: number;
   beforeAll(async () => {
-    server = await startServer({ env: { DETAILS_PER_ADDRESS_MINUTE: '5' } });
     const c = await makeCatalog(server.ctx);
     adId = await makeAd(server.ctx, { cityId: c.tehran, categoryId: c.cars });
-  });
-  afterAll(async () => {
-    await server.close();
   });
 
   test('past DETAILS_PER_ADDRESS_MINUTE in a minute details answer 429 with the envelope; other endpoints go on', async () => {

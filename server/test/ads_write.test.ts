@@ -4,8 +4,9 @@ import path from 'node:path';
 import { Ad } from '../../app/src/models/ad';
 import type { JsonObject } from '../../app/src/models/json';
 import { getJson, postForm, type FilePart } from './helpers/http';
-import { makeAd, makeCatalog, pictureFiles, signIn, tempFiles, type Catalog, type Session } from './helpers/fixtures';
-import { gifBytes, jpegBytes, pngBytes, webpBytes } from './helpers/pictures';
+import { makeAd, makeCatalog, pictureFiles, signIn, tempFiles, thumbnailFiles, type Catalog, type Session } from './helpers/fixtures';
+import { encodedPicture } from './helpers/encoded_pictures';
+import { jpegBytes, pngBytes } from './helpers/pictures';
 import { startServer, type TestServer } from './helpers/server';
 import type { FaultPoint } from '../src/routes/options';
 
@@ -58,9 +59,9 @@ describe('posting an ad (ads/create)', () => {
   test('creates a pending ad with its fields and pictures, recognised by content whatever the name says', async () => {
     const files: FilePart[] = [
       { fileName: 'photo.jpg', contentType: 'image/jpeg', bytes: pngBytes(8, 6) },
-      { fileName: 'b.jpeg', contentType: 'image/jpeg', bytes: jpegBytes(640, 480) },
-      { fileName: 'c.gif', contentType: 'image/gif', bytes: gifBytes(10, 10) },
-      { fileName: 'd', contentType: 'application/octet-stream', bytes: webpBytes(300, 200) },
+      { fileName: 'b.jpeg', contentType: 'image/jpeg', bytes: await encodedPicture('jpeg', 640, 480) },
+      { fileName: 'c.gif', contentType: 'image/gif', bytes: await encodedPicture('gif', 10, 10) },
+      { fileName: 'd', contentType: 'application/octet-stream', bytes: await encodedPicture('webp', 300, 200) },
     ];
     const answer = await create(w, adFields(w), files);
     expect(answer.status).toBe(200);
@@ -81,6 +82,7 @@ describe('posting an ad (ads/create)', () => {
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     }
     expect(await pictureFiles(w.server.ctx)).toHaveLength(4);
+    expect(await thumbnailFiles(w.server.ctx)).toHaveLength(4);
     expect(await tempFiles(w.server.ctx)).toEqual([]);
   });
 
@@ -226,6 +228,7 @@ describe('editing and deleting an ad', () => {
   test("images_to_delete touches only this ad's pictures", async () => {
     const foreign = await makeAd(w.server.ctx, { ownerId: w.other.userId, cityId: w.c.tehran, categoryId: w.c.homes, pictures: 1 });
     const [foreignPicture] = await w.server.ctx.db.selectFrom('ad_images').select('file_name').where('ad_id', '=', foreign).execute();
+    const dataFolder = (await fsp.readdir(w.server.dataDir)).sort();
     const answer = await create(
       w,
       adFields(w, {
@@ -236,7 +239,7 @@ describe('editing and deleting an ad', () => {
     expect(answer.status).toBe(200);
     expect(Ad.fromJson((await ownAds(w))[0]).images).toEqual(images);
     expect(await pictureFiles(w.server.ctx)).toContain(foreignPicture.file_name);
-    await expect(fsp.stat(path.join(w.server.dataDir, 'palor.db'))).resolves.toBeTruthy();
+    expect((await fsp.readdir(w.server.dataDir)).sort()).toEqual(dataFolder);
   });
 
   test('an edit may not bring an ad above ten pictures', async () => {
@@ -283,7 +286,7 @@ describe('editing and deleting an ad', () => {
 describe('all or nothing when a write fails half way', () => {
   test.each([
     ['while the picture rows are written', 'picture-row' as FaultPoint],
-    ['while the pictures are moved in, after the commit', 'picture-move' as FaultPoint],
+    ['while the pictures are moved in, before the commit', 'picture-move' as FaultPoint],
   ])('a new ad failing %s leaves no rows and no files', async (_name, point) => {
     const w = await world((at, index) => {
       if (at === point && index === 1) throw new Error('injected fault');

@@ -1,7 +1,7 @@
 import { sha256Hex } from '../src/auth/secrets';
 import { getJson, postJson } from './helpers/http';
 import { signIn } from './helpers/fixtures';
-import { startServer, type TestServer } from './helpers/server';
+import { serverPerSuite, startServer, type TestServer } from './helpers/server';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -159,13 +159,7 @@ describe('a fixed code for tests and demos', () => {
 });
 
 describe('bearer tokens', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const server = serverPerSuite();
 
   test.each([
     ['no header', undefined],

@@ -3,13 +3,12 @@ import { City } from '../../app/src/models/city';
 import type { JsonObject } from '../../app/src/models/json';
 import { insertCategory, insertCity, insertFieldDefinition } from '../src/repositories/catalog';
 import { getJson } from './helpers/http';
-import { startServer, type TestServer } from './helpers/server';
+import { serverPerSuite } from './helpers/server';
 
 describe('cities, categories and their field definitions', () => {
-  let server: TestServer;
   let cars: number;
+  const server = serverPerSuite();
   beforeAll(async () => {
-    server = await startServer();
     const db = server.ctx.db;
     // Inserted out of order: the answers follow sort_order, not ids.
     await insertCity(db, 'شیراز', 2);
@@ -19,9 +18,6 @@ describe('cities, categories and their field definitions', () => {
     await insertFieldDefinition(db, { categoryId: cars, name: 'سال ساخت', type: 'number', required: false, options: null, sortOrder: 2 });
     await insertFieldDefinition(db, { categoryId: cars, name: 'برند', type: 'select', required: true, options: ['پژو', 'سمند'], sortOrder: 1 });
     await insertFieldDefinition(db, { categoryId: cars, name: 'بدون تصادف', type: 'checkbox', required: false, options: null, sortOrder: 3 });
-  });
-  afterAll(async () => {
-    await server.close();
   });
 
   test('cities decode with the client decoder, in display order', async () => {

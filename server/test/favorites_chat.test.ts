@@ -1,29 +1,25 @@
 import type { JsonObject } from '../../app/src/models/json';
 import { getJson, postJson } from './helpers/http';
 import { makeAd, makeCatalog, signIn, type Catalog, type Session } from './helpers/fixtures';
-import { startServer, type TestServer } from './helpers/server';
+import { serverPerSuite } from './helpers/server';
 
 const MINUTE = 60 * 1000;
 
 describe('favourites', () => {
-  let server: TestServer;
   let c: Catalog;
   let me: Session;
   let other: Session;
   let withPicture: number;
   let plain: number;
   let pending: number;
+  const server = serverPerSuite();
   beforeAll(async () => {
-    server = await startServer();
     c = await makeCatalog(server.ctx);
     me = await signIn(server, '09121111111');
     other = await signIn(server, '09122222222');
     withPicture = await makeAd(server.ctx, { title: 'با عکس', price: 1500, cityId: c.tehran, categoryId: c.cars, pictures: 2 });
     plain = await makeAd(server.ctx, { title: 'بی عکس', price: 0, cityId: c.tehran, categoryId: c.cars });
     pending = await makeAd(server.ctx, { title: 'در انتظار', cityId: c.tehran, categoryId: c.cars, status: 'pending' });
-  });
-  afterAll(async () => {
-    await server.close();
   });
 
   const toggle = (adId: number, session: Session, userId = session.userId) =>
@@ -81,24 +77,20 @@ describe('favourites', () => {
 });
 
 describe('chat', () => {
-  let server: TestServer;
   let c: Catalog;
   let seller: Session;
   let buyer: Session;
   let stranger: Session;
   let car: number;
   let house: number;
+  const server = serverPerSuite();
   beforeAll(async () => {
-    server = await startServer();
     c = await makeCatalog(server.ctx);
     seller = await signIn(server, '09121234567');
     buyer = await signIn(server, '+989351112233');
     stranger = await signIn(server, '09190000000');
     car = await makeAd(server.ctx, { ownerId: seller.userId, title: 'پژو', cityId: c.tehran, categoryId: c.cars });
     house = await makeAd(server.ctx, { ownerId: seller.userId, title: 'خانه', cityId: c.tehran, categoryId: c.homes });
-  });
-  afterAll(async () => {
-    await server.close();
   });
 
   const send = (from: Session, adId: number, to: number, text: string, senderId = from.userId) =>
@@ -213,17 +205,13 @@ describe('chat', () => {
 });
 
 describe('reports (ads/report)', () => {
-  let server: TestServer;
   let me: Session;
   let adId: number;
+  const server = serverPerSuite();
   beforeAll(async () => {
-    server = await startServer();
     const c = await makeCatalog(server.ctx);
     me = await signIn(server, '09121111111');
     adId = await makeAd(server.ctx, { cityId: c.tehran, categoryId: c.cars });
-  });
-  afterAll(async () => {
-    await server.close();
   });
 
   const report = (body: Record<string, unknown>, token = me.token) => postJson(`${server.api}/ads/report.php`, body, token);

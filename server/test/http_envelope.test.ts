@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -5,7 +6,7 @@ import path from 'node:path';
 
 import { signIn } from './helpers/fixtures';
 import { postJson } from './helpers/http';
-import { startServer, type TestServer } from './helpers/server';
+import { serverPerSuite } from './helpers/server';
 
 async function envelopeOf(response: Response): Promise<unknown> {
   expect(response.headers.get('content-type')).toMatch(/^application\/json/);
@@ -13,13 +14,7 @@ async function envelopeOf(response: Response): Promise<unknown> {
 }
 
 describe('every answer is a JSON envelope', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const server = serverPerSuite();
 
   test.each([
     ['an unknown endpoint', '/palor_api/api/ads/nothing.php'],
@@ -109,13 +104,7 @@ describe('every answer is a JSON envelope', () => {
 });
 
 describe('cross-origin requests', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const server = serverPerSuite();
 
   test('API routes answer a preflight allowing the Authorization header, without credentials', async () => {
     const response = await fetch(`${server.api}/ads/get_user_ads.php?user_id=1`, {
@@ -148,16 +137,12 @@ describe('cross-origin requests', () => {
 });
 
 describe('a built web client in WEB_DIR', () => {
-  let server: TestServer;
-  let webDir: string;
-  beforeAll(async () => {
-    webDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-web-'));
-    await fsp.writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>palor</title>');
-    await fsp.writeFile(path.join(webDir, 'app.js'), 'console.log(1)');
-    server = await startServer({ env: { WEB_DIR: webDir } });
-  });
+  // The folder is made before the server starts, whose settings name it.
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palor-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>palor</title>');
+  fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+  const server = serverPerSuite({ env: { WEB_DIR: webDir } });
   afterAll(async () => {
-    await server.close();
     await fsp.rm(webDir, { recursive: true, force: true });
   });
 

@@ -3,7 +3,12 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createTestDatabase, testEngine, type TestDatabase } from './helpers/test_database';
+
 const SERVER_DIR = path.resolve(__dirname, '..');
+
+/** The database of the current test: a file in its data folder, or one on the test PostgreSQL. */
+let database: TestDatabase;
 
 interface Started {
   lines: string[];
@@ -19,7 +24,7 @@ async function startMain(env: Record<string, string>): Promise<Started> {
   const lastLine = env.OTP_FIXED_CODE ? 'every one-time code' : 'this console';
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...(database.url ? { DATABASE_URL: database.url } : {}), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
@@ -48,8 +53,10 @@ describe('starting the server', () => {
   let dataDir: string;
   beforeEach(async () => {
     dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-main-'));
+    database = await createTestDatabase();
   });
   afterEach(async () => {
+    await database.drop();
     await fsp.rm(dataDir, { recursive: true, force: true });
   });
 
@@ -97,6 +104,29 @@ describe('starting the server', () => {
     expect(output).not.toContain('Server listening');
   }, 30_000);
 
+  test("keeps the database, the code secret and the pictures to the server's user, older ones included", async () => {
+    // As an earlier version left them: world-readable.
+    await fsp.mkdir(path.join(dataDir, 'pictures'), { mode: 0o755 });
+    await fsp.writeFile(path.join(dataDir, 'palor.db'), '', { mode: 0o644 });
+    await fsp.chmod(path.join(dataDir, 'palor.db'), 0o644);
+    const started = await startMain({ DATA_DIR: dataDir, PORT: '0', SEED: 'false', ADMIN_TOKEN: 'an-admin-token-of-32-characters-or-more' });
+    try {
+      const mode = async (name: string) => ((await fsp.stat(path.join(dataDir, name))).mode & 0o777).toString(8);
+      // On PostgreSQL the database is no file of ours; the rest is the same.
+      const expected: Record<string, string> = {
+        ...(testEngine() === 'sqlite' ? { 'palor.db': '600', 'palor.db-wal': '600', 'palor.db-shm': '600' } : {}),
+        otp_secret: '600',
+        pictures: '700',
+        tmp: '700',
+      };
+      const modes = Object.fromEntries(await Promise.all(Object.keys(expected).map(async (name) => [name, await mode(name)])));
+      expect(modes).toEqual(expected);
+    } finally {
+      started.signal('SIGTERM');
+    }
+    expect(await started.exit).toBe(0);
+  }, 30_000);
+
   test('with WORKERS=3 the processes share the port and the database, concurrent sign-ins included', async () => {
     const started = await startMain({ DATA_DIR: dataDir, PORT: '0', SEED: 'false', WORKERS: '3', OTP_FIXED_CODE: '1234' });
     try {
@@ -115,5 +145,30 @@ describe('starting the server', () => {
       started.signal('SIGTERM');
     }
     expect(await started.exit).toBe(0);
+  }, 40_000);
+
+  test('two server processes on one database share the code limits and the codes', async () => {
+    const env = { DATA_DIR: dataDir, PORT: '0', SEED: 'false', OTP_FIXED_CODE: '1234', OTP_SENDS_PER_ADDRESS_HOUR: '3', ADMIN_TOKEN: 'a-secret-admin-token-of-ours-0123456789' };
+    const first = await startMain(env);
+    const second = await startMain(env);
+    try {
+      const [a, b] = [first, second].map((started) => /http:\/\/127\.0\.0\.1:\d+/.exec(started.lines.find((l) => l.startsWith('Server listening on')) as string)?.[0] as string);
+      expect(a).not.toBe(b);
+      const post = (root: string, endpoint: string, body: unknown) =>
+        fetch(`${root}/palor_api/api/auth/${endpoint}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      // One client address, its sends spread over both processes: the third is the last allowed.
+      const statuses = [];
+      for (const [root, phone] of [[a, '09121000001'], [b, '09121000002'], [a, '09121000003'], [b, '09121000004'], [a, '09121000005']]) {
+        statuses.push((await post(root, 'send_otp.php', { phone_number: phone })).status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+      // A code sent through one process signs in through the other.
+      const verified = await post(b, 'verify_otp.php', { phone_number: '09121000001', otp_code: '1234' });
+      expect(verified.status).toBe(200);
+    } finally {
+      first.signal('SIGTERM');
+      second.signal('SIGTERM');
+    }
+    expect([await first.exit, await second.exit]).toEqual([0, 0]);
   }, 40_000);
 });

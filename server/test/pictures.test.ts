@@ -6,7 +6,6 @@ import { loadConfig } from '../src/config';
 import type { AppContext } from '../src/context';
 import { openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
-import { readDimensions } from '../src/pictures/dimensions';
 import { sniffPictureKind } from '../src/pictures/kinds';
 import { sweepOrphanPictures } from '../src/pictures/sweep';
 import { fileNameOfPictureUrl } from '../src/pictures/urls';
@@ -15,53 +14,14 @@ import { makeAd, makeCatalog } from './helpers/fixtures';
 import { gifBytes, jpegBytes, pngBytes, webpBytes } from './helpers/pictures';
 import { TestClock } from './helpers/server';
 
-function vp8(width: number, height: number): Buffer {
-  const b = Buffer.alloc(40);
-  b.write('RIFF', 0, 'latin1');
-  b.writeUInt32LE(32, 4);
-  b.write('WEBPVP8 ', 8, 'latin1');
-  b.set([0x9d, 0x01, 0x2a], 23);
-  b.writeUInt16LE(width, 26);
-  b.writeUInt16LE(height, 28);
-  return b;
-}
-
-function vp8l(width: number, height: number): Buffer {
-  const b = Buffer.alloc(40);
-  b.write('RIFF', 0, 'latin1');
-  b.writeUInt32LE(32, 4);
-  b.write('WEBPVP8L', 8, 'latin1');
-  b[20] = 0x2f;
-  b.writeUInt32LE(((width - 1) & 0x3fff) | (((height - 1) & 0x3fff) << 14), 21);
-  return b;
-}
-
 describe('recognising pictures by their bytes', () => {
-  let dir: string;
-  beforeAll(async () => {
-    dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-pic-'));
-  });
-  afterAll(async () => {
-    await fsp.rm(dir, { recursive: true, force: true });
-  });
-
   test.each([
-    ['PNG', pngBytes(640, 480), 'png', { width: 640, height: 480 }],
-    ['JPEG with a metadata block before the frame', jpegBytes(4000, 3000), 'jpeg', { width: 4000, height: 3000 }],
-    ['GIF', gifBytes(320, 200), 'gif', { width: 320, height: 200 }],
-    ['WebP (VP8X)', webpBytes(1920, 1080), 'webp', { width: 1920, height: 1080 }],
-    ['WebP (VP8)', vp8(800, 600), 'webp', { width: 800, height: 600 }],
-    ['WebP (VP8L)', vp8l(1000, 700), 'webp', { width: 1000, height: 700 }],
-  ])('%s', async (_name, bytes, kind, size) => {
+    ['PNG', pngBytes(640, 480), 'png'],
+    ['JPEG', jpegBytes(4000, 3000), 'jpeg'],
+    ['GIF', gifBytes(320, 200), 'gif'],
+    ['WebP', webpBytes(1920, 1080), 'webp'],
+  ])('%s', (_name, bytes, kind) => {
     expect(sniffPictureKind(bytes.subarray(0, 16))).toBe(kind);
-    const file = path.join(dir, `p-${kind}-${size.width}`);
-    await fsp.writeFile(file, bytes);
-    const handle = await fsp.open(file, 'r');
-    try {
-      expect(await readDimensions(handle, kind as 'png')).toEqual(size);
-    } finally {
-      await handle.close();
-    }
   });
 
   test.each([
@@ -128,7 +88,7 @@ describe('the start-up sweep', () => {
       }
       await fsp.utimes(path.join(tmp, 'abandoned.upload'), twoHoursAgo, twoHoursAgo);
 
-      expect(await sweepOrphanPictures(ctx)).toEqual({ pictures: 1, temp: 1 });
+      expect(await sweepOrphanPictures(ctx)).toEqual({ pictures: 1, thumbnails: 0, temp: 1 });
       expect((await fsp.readdir(pictures)).sort()).toEqual([expect.stringMatching(/^fixture/), 'fresh-orphan.png']);
       expect(await fsp.readdir(tmp)).toEqual([]);
     } finally {

@@ -4,16 +4,10 @@ import { seedBulkAds } from '../src/seed/bulk';
 import { seedDemoIfEmpty } from '../src/seed/demo';
 import { pictureFiles } from './helpers/fixtures';
 import { getJson } from './helpers/http';
-import { startServer, type TestServer } from './helpers/server';
+import { serverPerSuite, startServer } from './helpers/server';
 
-let server: TestServer;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = serverPerSuite();
 
 async function count(where: (q: ReturnType<typeof adsQuery>) => ReturnType<typeof adsQuery> = (q) => q): Promise<number> {
   const row = await where(adsQuery()).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

@@ -10,16 +10,12 @@ import { DEMO_COUNTS, DEMO_USER_PHONES } from '../src/seed/plan';
 import { seedDemo, seedDemoIfEmpty } from '../src/seed/demo';
 import { pictureFiles, signIn } from './helpers/fixtures';
 import { getJson } from './helpers/http';
-import { startServer, type TestServer } from './helpers/server';
+import { serverPerSuite, startServer } from './helpers/server';
 
-let server: TestServer;
 
+const server = serverPerSuite();
 beforeAll(async () => {
-  server = await startServer();
   expect(await seedDemoIfEmpty(server.ctx)).toBe(true);
-});
-afterAll(async () => {
-  await server.close();
 });
 
 async function list<T>(path: string, key: string, decode: (o: JsonObject) => T, params: Record<string, string> = {}, token?: string): Promise<T[]> {

@@ -6,6 +6,7 @@ import { insertToken } from '../repositories/tokens';
 import { findUserByPhone } from '../repositories/user_blocks';
 import { findOrCreateUserByPhone } from '../repositories/users';
 import type { CodeSender } from './code_sender';
+import { loadCodeSecret } from './code_secret';
 import {
   CODE_LIFETIME_MS,
   HOUR_MS,
@@ -37,15 +38,27 @@ export interface SignIn {
 }
 
 export class OtpService {
+  private secret: Promise<Buffer> | null = null;
+
   constructor(
     private readonly ctx: AppContext,
     private readonly sender: CodeSender,
   ) {}
 
+  /** Read once, on first use: a start that made none yet (tests, tools) makes it then. */
+  private key(): Promise<Buffer> {
+    this.secret ??= loadCodeSecret(this.ctx.config).catch((error: unknown) => {
+      this.secret = null;
+      throw error;
+    });
+    return this.secret;
+  }
+
   async sendCode(phone: string, clientIp: string): Promise<void> {
     const now = this.ctx.now();
     const hourAgo = new Date(now.getTime() - HOUR_MS);
     const code = newCode(this.ctx.config.otpFixedCode);
+    const key = await this.key();
 
     await transact(this.ctx.db, async (trx) => {
       await otp.pruneEvents(trx, hourAgo);
@@ -56,7 +69,7 @@ export class OtpService {
       if ((await otp.countAddressEvents(trx, clientIp, 'send', hourAgo)) >= this.ctx.config.otpSendsPerAddressHour) {
         throw tooMany(MESSAGES.addressSends);
       }
-      await otp.replaceCode(trx, phone, hashCode(phone, code), new Date(now.getTime() + CODE_LIFETIME_MS), now);
+      await otp.replaceCode(trx, phone, hashCode(key, phone, code), new Date(now.getTime() + CODE_LIFETIME_MS), now);
       await otp.recordEvent(trx, phone, clientIp, 'send', now);
     });
 
@@ -72,6 +85,7 @@ export class OtpService {
   async verifyCode(phone: string, code: string, clientIp: string): Promise<SignIn> {
     const now = this.ctx.now();
     const hourAgo = new Date(now.getTime() - HOUR_MS);
+    const key = await this.key();
 
     // A refusal is decided inside the transaction but thrown after it, so the counted wrong try
     // is committed rather than rolled back with the error.
@@ -83,7 +97,7 @@ export class OtpService {
       const stored = await otp.findCode(trx, phone);
       if (!stored || new Date(stored.expires_at).getTime() <= now.getTime()) return badRequest(MESSAGES.noCode);
 
-      if (!codeMatches(stored.code_hash, phone, code)) {
+      if (!codeMatches(key, stored.code_hash, phone, code)) {
         await otp.recordEvent(trx, phone, clientIp, 'wrong', now);
         const wrongTries = stored.wrong_tries + 1;
         if (wrongTries >= WRONG_TRIES_PER_CODE) {

@@ -44,7 +44,11 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 /** A `postgres://` (or `postgresql://`) URL selects PostgreSQL; anything else is a SQLite file path. */
 export function openDatabase(databaseUrl: string): DatabaseHandle {
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new Pool({ connectionString: databaseUrl }) }) });
+    const pool = new Pool({ connectionString: databaseUrl });
+    // An idle connection the server drops (a restart, a fail-over, an administrator) is reported
+    // here; unheard, it would end the process. The pool opens a new one on the next query.
+    pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: postgresEngine, close: () => db.destroy() };
   }
   const file = databaseUrl.replace(/^sqlite:(\/\/)?/, '');

@@ -6,6 +6,7 @@ import { queryIndexesMigration } from './migrations/002_query_indexes';
 import { searchPriceIndexMigration } from './migrations/003_search_price_index';
 import { userLimitsMigration } from './migrations/004_user_limits';
 import { moderationMigration } from './migrations/006_moderation';
+import { feedVersionsMigration } from './migrations/007_feed_versions';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -16,6 +17,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '003_search_price_index': searchPriceIndexMigration,
     '004_user_limits': userLimitsMigration,
     '006_moderation': moderationMigration,
+    '007_feed_versions': feedVersionsMigration(engine),
   };
 }
 

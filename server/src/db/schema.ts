@@ -135,6 +135,13 @@ export interface MessagesTable {
   read_at: UtcText | null;
 }
 
+/** Change counters of the feeds; see the 007 migration. */
+export interface FeedVersionsTable {
+  city_id: number;
+  category_id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -151,6 +158,7 @@ export interface Database {
   messages: MessagesTable;
   admin_sessions: AdminSessionsTable;
   admin_wrong_guesses: AdminWrongGuessesTable;
+  feed_versions: FeedVersionsTable;
 }
 
 export type AdRow = Selectable<AdsTable>;

@@ -1,3 +1,5 @@
+import fsp from 'node:fs/promises';
+
 export type PictureKind = 'jpeg' | 'png' | 'gif' | 'webp';
 
 export const EXTENSION_OF: Record<PictureKind, string> = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' };
@@ -27,4 +29,16 @@ export function sniffPictureKind(head: Buffer): PictureKind | null {
     return 'webp';
   }
   return null;
+}
+
+/** The kind of a file on disk, by its leading bytes. */
+export async function sniffFileKind(filePath: string): Promise<PictureKind | null> {
+  const file = await fsp.open(filePath, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    const { bytesRead } = await file.read(head, 0, head.length, 0);
+    return sniffPictureKind(head.subarray(0, bytesRead));
+  } finally {
+    await file.close();
+  }
 }

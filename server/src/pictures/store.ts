@@ -6,29 +6,37 @@ import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 
 import { badRequest, tooLarge } from '../http/errors';
-import { readDimensions } from './dimensions';
-import { EXTENSION_OF, sniffPictureKind, type PictureKind } from './kinds';
-import { MAX_PICTURE_PIXELS } from './limits';
-import { pictureTempDir, picturesDir } from './urls';
+import { encodePicture, NOT_A_PICTURE } from './encode';
+import { EXTENSION_OF, sniffFileKind, type PictureKind } from './kinds';
+import { pictureTempDir, picturesDir, thumbnailFileName } from './urls';
 
-/** A received picture, checked, waiting in the temporary folder under its final name. */
+/** A received picture, encoded, waiting in the temporary folder under its final name with its thumbnail. */
 export interface TempPicture {
   fileName: string;
   tempPath: string;
+  thumbnailTempPath: string;
   kind: PictureKind;
 }
 
-export const NOT_A_PICTURE = 'فایل ارسالی تصویر معتبری نیست. فقط تصاویر JPEG، PNG، GIF و WebP پذیرفته می‌شوند.';
 export const PICTURE_TOO_BIG = 'حجم هر تصویر حداکثر ۱۰ مگابایت است.';
-export const PICTURE_TOO_MANY_PIXELS = 'ابعاد تصویر بیش از حد بزرگ است (حداکثر ۵۰ مگاپیکسل).';
 
-function newFileName(kind: PictureKind): string {
-  return `${crypto.randomBytes(16).toString('hex')}.${EXTENSION_OF[kind]}`;
+// Pictures are the users' own: nobody else on the machine reads them.
+const PRIVATE_DIR = 0o700;
+
+function randomName(): string {
+  return crypto.randomBytes(16).toString('hex');
+}
+
+async function privateDir(dir: string): Promise<void> {
+  await fsp.mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
+  // A folder made by an earlier version keeps its mode through mkdir.
+  await fsp.chmod(dir, PRIVATE_DIR);
 }
 
 /**
- * Pictures reach the pictures folder only through `moveIn`, after the rows naming them are
- * committed; until then they live in the temporary folder, which the start-up sweep empties.
+ * Uploads are received and encoded in the temporary folder, then moved into the pictures folder
+ * before the transaction that names them commits: a row never names a file that is not in place.
+ * What a crash or a failed commit leaves there is named by no row, and the sweep removes it.
  */
 export class PictureStore {
   readonly dir: string;
@@ -40,8 +48,8 @@ export class PictureStore {
   }
 
   async ensureDirs(): Promise<void> {
-    await fsp.mkdir(this.dir, { recursive: true });
-    await fsp.mkdir(this.tempDir, { recursive: true });
+    await privateDir(this.dir);
+    await privateDir(this.tempDir);
   }
 
   pathOf(fileName: string): string {
@@ -49,52 +57,57 @@ export class PictureStore {
   }
 
   /**
-   * Streams an upload into the temporary folder and checks it by content. `isTruncated` tells
-   * whether the stream was cut at the size limit.
+   * Streams an upload into the temporary folder, checks its kind by content and encodes it (see
+   * `encodePicture`). `isTruncated` tells whether the stream was cut at the size limit. The raw
+   * upload is removed whatever happens, a cut-off body included.
    */
   async receive(stream: Readable, isTruncated: () => boolean): Promise<TempPicture> {
     await this.ensureDirs();
-    const tempPath = path.join(this.tempDir, `${crypto.randomBytes(16).toString('hex')}.upload`);
+    const rawPath = path.join(this.tempDir, `${randomName()}.upload`);
     try {
-      await pipeline(stream, fs.createWriteStream(tempPath, { flags: 'wx' }));
+      await pipeline(stream, fs.createWriteStream(rawPath, { flags: 'wx' }));
       if (isTruncated()) throw tooLarge(PICTURE_TOO_BIG);
-      const kind = await this.checkPicture(tempPath);
-      const fileName = newFileName(kind);
-      const finalTemp = path.join(this.tempDir, fileName);
-      await fsp.rename(tempPath, finalTemp);
-      return { fileName, tempPath: finalTemp, kind };
-    } catch (error) {
-      await fsp.rm(tempPath, { force: true });
-      throw error;
-    }
-  }
-
-  private async checkPicture(filePath: string): Promise<PictureKind> {
-    const file = await fsp.open(filePath, 'r');
-    try {
-      const head = Buffer.alloc(16);
-      const { bytesRead } = await file.read(head, 0, head.length, 0);
-      const kind = sniffPictureKind(head.subarray(0, bytesRead));
+      const kind = await sniffFileKind(rawPath);
       if (!kind) throw badRequest(NOT_A_PICTURE);
-      const size = await readDimensions(file, kind);
-      if (!size || size.width === 0 || size.height === 0) throw badRequest(NOT_A_PICTURE);
-      if (size.width * size.height > MAX_PICTURE_PIXELS) throw tooLarge(PICTURE_TOO_MANY_PIXELS);
-      return kind;
+      const fileName = `${randomName()}.${EXTENSION_OF[kind]}`;
+      const picture: TempPicture = {
+        fileName,
+        tempPath: path.join(this.tempDir, fileName),
+        thumbnailTempPath: path.join(this.tempDir, thumbnailFileName(fileName)),
+        kind,
+      };
+      try {
+        await encodePicture(rawPath, kind, { picture: picture.tempPath, thumbnail: picture.thumbnailTempPath });
+      } catch (error) {
+        await this.discard([picture]);
+        throw error;
+      }
+      return picture;
     } finally {
-      await file.close();
+      await fsp.rm(rawPath, { force: true });
     }
   }
 
-  async moveIn(picture: TempPicture): Promise<void> {
-    await fsp.rename(picture.tempPath, this.pathOf(picture.fileName));
+  /**
+   * Moves pictures into place, each thumbnail before its picture so a picture is never seen
+   * without one. On failure the caller removes the names with `remove`.
+   */
+  async moveIn(pictures: readonly TempPicture[], beforeEach: (index: number) => void | Promise<void> = () => undefined): Promise<void> {
+    for (const [index, picture] of pictures.entries()) {
+      await beforeEach(index);
+      await fsp.rename(picture.thumbnailTempPath, this.pathOf(thumbnailFileName(picture.fileName)));
+      await fsp.rename(picture.tempPath, this.pathOf(picture.fileName));
+    }
   }
 
+  /** Removes received pictures that were not moved in. */
   async discard(pictures: readonly TempPicture[]): Promise<void> {
-    await Promise.all(pictures.map((p) => fsp.rm(p.tempPath, { force: true })));
+    await Promise.all(pictures.flatMap((p) => [p.tempPath, p.thumbnailTempPath]).map((file) => fsp.rm(file, { force: true })));
   }
 
-  /** Removes stored pictures; a file that is already gone is not an error. */
+  /** Removes stored pictures with their thumbnails; a file that is already gone is not an error. */
   async remove(fileNames: readonly string[]): Promise<void> {
-    await Promise.all(fileNames.map((name) => fsp.rm(this.pathOf(name), { force: true })));
+    const files = fileNames.flatMap((name) => [this.pathOf(name), this.pathOf(thumbnailFileName(name))]);
+    await Promise.all(files.map((file) => fsp.rm(file, { force: true })));
   }
 }

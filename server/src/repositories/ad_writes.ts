@@ -55,34 +55,6 @@ export async function replaceFieldValues(db: Queryable, adId: number, values: re
     .execute();
 }
 
-/** Everything an edit changes, so a failed edit can be put back as it was. */
-export interface AdSnapshot {
-  ad: AdContent & Pick<AdRow, 'status' | 'rejection_reason' | 'expires_at' | 'updated_at'>;
-  fieldValues: { fieldId: number; value: string }[];
-  pictures: { file_name: string; sort_order: number }[];
-}
-
-export async function snapshotAd(db: Queryable, adId: number): Promise<AdSnapshot> {
-  const ad = await db
-    .selectFrom('ads')
-    .select(['category_id', 'city_id', 'title', 'description', 'price', 'location', 'status', 'rejection_reason', 'expires_at', 'updated_at'])
-    .where('id', '=', adId)
-    .executeTakeFirstOrThrow();
-  const values = await db.selectFrom('ad_field_values').select(['field_id', 'value']).where('ad_id', '=', adId).execute();
-  return {
-    ad,
-    fieldValues: values.map((v) => ({ fieldId: v.field_id, value: v.value })),
-    pictures: await pictureRowsOf(db, adId),
-  };
-}
-
-export async function restoreAd(db: Queryable, adId: number, snapshot: AdSnapshot): Promise<void> {
-  await db.updateTable('ads').set(snapshot.ad).where('id', '=', adId).execute();
-  await replaceFieldValues(db, adId, snapshot.fieldValues);
-  await db.deleteFrom('ad_images').where('ad_id', '=', adId).execute();
-  for (const picture of snapshot.pictures) await insertPictureRow(db, adId, picture.file_name, picture.sort_order);
-}
-
 /**
  * The one write of an ad's moderation state (approval, rejection, take-down, restoring); an
  * `expiresAt` left out keeps the stored one. False when there is no such ad.
@@ -110,4 +82,14 @@ export async function countAdsPostedSince(db: Queryable, userId: number, since: 
     .where('created_at', '>', since.toISOString())
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Which of these picture files some row names; checked in slices so a long list never builds one huge IN list. */
+export async function namedPictureFiles(db: Queryable, fileNames: readonly string[]): Promise<Set<string>> {
+  const named = new Set<string>();
+  for (let i = 0; i < fileNames.length; i += 500) {
+    const rows = await db.selectFrom('ad_images').select('file_name').where('file_name', 'in', fileNames.slice(i, i + 500)).execute();
+    for (const row of rows) named.add(row.file_name);
+  }
+  return named;
 }

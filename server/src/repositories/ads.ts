@@ -20,8 +20,11 @@ export interface FieldValueRecord {
 export type SortOrder = 'date_desc' | 'price_asc' | 'price_desc';
 
 export interface SearchFilters {
-  /** Ids of ads whose indexed text matches the keyword, as the engine's subquery. */
-  keywordMatch: RawBuilder<unknown> | null;
+  /**
+   * Ads whose indexed text matches the keyword: their ids when they are few (the query then reads
+   * just those rows and sorts them), else the engine's subquery, tested while walking the sort's index.
+   */
+  keywordMatch: RawBuilder<unknown> | readonly number[] | null;
   minPrice: number | null;
   maxPrice: number | null;
   categoryId: number | null;
@@ -60,9 +63,11 @@ export function adsWithNames(db: Queryable) {
 /**
  * What anyone but the owner may see: approved, not yet expired, and not of a blocked account.
  * The blocked accounts are few, so their ids are read once per query from their partial index.
+ * `byIdOnly` states the status as an expression no index matches: every ads index starts with the
+ * status, so the query is then driven by the ids it is given, not by walking an index in sort order.
  */
-export function publiclyVisible(now: Date): RawBuilder<boolean> {
-  const status = sql.ref('ads.status');
+export function publiclyVisible(now: Date, options: { byIdOnly?: boolean } = {}): RawBuilder<boolean> {
+  const status = options.byIdOnly ? sql`(${sql.ref('ads.status')} || '')` : sql.ref('ads.status');
   const expiresAt = sql.ref('ads.expires_at');
   const owner = sql.ref('ads.user_id');
   return sql<boolean>`(${status} = 'approved' AND (${expiresAt} IS NULL OR ${expiresAt} > ${now.toISOString()}) AND ${owner} NOT IN (SELECT id FROM users WHERE blocked_at IS NOT NULL))`;
@@ -93,9 +98,26 @@ export async function listFeed(
   return query.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc').limit(options.cap).execute();
 }
 
+/** The highest ad id: an upper bound on the number of ads, read from the primary key's end instead of counted. */
+export async function adIdCeiling(db: Queryable): Promise<number> {
+  const row = await db.selectFrom('ads').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
+  return Number(row?.top ?? 0);
+}
+
+/** The first moment one of these ads stops being public by expiring, or null if none expires. */
+export function earliestExpiry(ads: readonly Pick<AdRecord, 'expires_at'>[]): string | null {
+  let earliest: string | null = null;
+  for (const ad of ads) if (ad.expires_at !== null && (earliest === null || ad.expires_at < earliest)) earliest = ad.expires_at;
+  return earliest;
+}
+
 export async function searchAds(db: Queryable, filters: SearchFilters, now: Date): Promise<AdRecord[]> {
-  let query = adsWithNames(db).where(publiclyVisible(now));
-  if (filters.keywordMatch) query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${filters.keywordMatch}`);
+  const keyword = filters.keywordMatch;
+  let query = adsWithNames(db).where(publiclyVisible(now, { byIdOnly: Array.isArray(keyword) }));
+  if (Array.isArray(keyword)) {
+    if (keyword.length === 0) return [];
+    query = query.where('ads.id', 'in', keyword);
+  } else if (keyword) query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${keyword}`);
   if (filters.minPrice !== null) query = query.where('ads.price', '>=', filters.minPrice);
   if (filters.maxPrice !== null) query = query.where('ads.price', '<=', filters.maxPrice);
   if (filters.categoryId !== null) query = query.where('ads.category_id', '=', filters.categoryId);

@@ -82,7 +82,7 @@ export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
         const ad = await findAd(trx, adId);
         if (!ad) throw notFound(AD_NOT_FOUND);
         await assertMayWrite(trx, ad, senderId, receiverId, now);
-        await assertMaySendMessage(trx, ctx.config, senderId, now);
+        await assertMaySendMessage(trx, ctx, senderId, now);
         return insertMessage(trx, { adId, senderId, receiverId, content }, now);
       });
       return { success: true as const, message: 'پیام ارسال شد.', message_id: messageId };

@@ -1,12 +1,12 @@
-import type { Config } from '../config';
+import type { AppContext } from '../context';
 import { tooMany } from '../http/errors';
 import { countAdsPostedSince } from '../repositories/ad_writes';
 import type { Queryable } from '../repositories/db';
 import { countMessagesSentSince } from '../repositories/messages';
 
 // Limits per account, so one signed-in user cannot flood moderation or another user's inbox.
-// Each check runs inside the transaction that writes, which holds the write lock: racing requests
-// of one user are counted one after the other and cannot pass the limit together.
+// Each check runs inside the transaction that writes and first locks the user for writes: racing
+// requests of one user are counted one after the other and cannot pass the limit together.
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
@@ -17,12 +17,16 @@ export const LIMIT_MESSAGES = {
   report: 'شما قبلاً این آگهی را گزارش کرده‌اید.',
 };
 
-export async function assertMayPostAd(db: Queryable, config: Config, userId: number, now: Date): Promise<void> {
+type LimitContext = Pick<AppContext, 'config' | 'engine'>;
+
+export async function assertMayPostAd(db: Queryable, { config, engine }: LimitContext, userId: number, now: Date): Promise<void> {
+  await engine.lockUserForWrites(db, userId);
   const posted = await countAdsPostedSince(db, userId, new Date(now.getTime() - DAY_MS));
   if (posted >= config.adsPerUserDay) throw tooMany(LIMIT_MESSAGES.ads);
 }
 
-export async function assertMaySendMessage(db: Queryable, config: Config, userId: number, now: Date): Promise<void> {
+export async function assertMaySendMessage(db: Queryable, { config, engine }: LimitContext, userId: number, now: Date): Promise<void> {
+  await engine.lockUserForWrites(db, userId);
   const sent = await countMessagesSentSince(db, userId, new Date(now.getTime() - MINUTE_MS));
   if (sent >= config.messagesPerUserMinute) throw tooMany(LIMIT_MESSAGES.messages);
 }

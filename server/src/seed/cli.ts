@@ -4,6 +4,7 @@ import { loadConfig } from '../config';
 import type { AppContext } from '../context';
 import { openDatabase } from '../db/connect';
 import { migrateToLatest } from '../db/migrate';
+import { makeDatabaseFilePrivate } from '../db/private_file';
 import { seedBulkAds } from './bulk';
 import { seedDemoIfEmpty } from './demo';
 
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   if (!Number.isInteger(bulk) || bulk < 0) throw new Error(`--bulk must be a whole number, got "${String(values.bulk)}"`);
 
   const config = loadConfig();
+  makeDatabaseFilePrivate(config.databaseUrl);
   const handle = openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(handle.db, handle.engine);

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { AppContext } from '../../src/context';
 import type { AdStatus } from '../../src/db/schema';
-import { picturesDir } from '../../src/pictures/urls';
+import { isThumbnailFileName, picturesDir } from '../../src/pictures/urls';
 import * as writes from '../../src/repositories/ad_writes';
 import { insertCategory, insertCity, insertFieldDefinition } from '../../src/repositories/catalog';
 import { findOrCreateUserByPhone } from '../../src/repositories/users';
@@ -104,8 +104,13 @@ export async function makeAd(ctx: AppContext, ad: AdFixture): Promise<number> {
   return id;
 }
 
+/** The pictures folder's pictures, without their thumbnails. */
 export async function pictureFiles(ctx: AppContext): Promise<string[]> {
-  return (await fsp.readdir(picturesDir(ctx.config.dataDir))).sort();
+  return (await fsp.readdir(picturesDir(ctx.config.dataDir))).filter((name) => !isThumbnailFileName(name)).sort();
+}
+
+export async function thumbnailFiles(ctx: AppContext): Promise<string[]> {
+  return (await fsp.readdir(picturesDir(ctx.config.dataDir))).filter(isThumbnailFileName).sort();
 }
 
 export async function tempFiles(ctx: AppContext): Promise<string[]> {

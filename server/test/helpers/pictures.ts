@@ -23,7 +23,7 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A PNG that declares width × height; the pixel data is only real for small sizes. */
+/** A PNG that declares width × height; it decodes for small sizes, larger ones only declare. */
 export function pngBytes(width: number, height: number): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
@@ -31,7 +31,9 @@ export function pngBytes(width: number, height: number): Buffer {
   ihdr[8] = 8; // bit depth
   ihdr[9] = 2; // RGB
   const small = width * height <= 10_000;
+  // Each row: filter type 0 ("None"), then mid-grey pixels.
   const rows = small ? Buffer.alloc((width * 3 + 1) * height, 0x7f) : Buffer.alloc(16);
+  if (small) for (let y = 0; y < height; y++) rows[y * (width * 3 + 1)] = 0;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),

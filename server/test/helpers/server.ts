@@ -9,6 +9,7 @@ import { loadConfig } from '../../src/config';
 import type { AppContext } from '../../src/context';
 import { openDatabase } from '../../src/db/connect';
 import { migrateToLatest } from '../../src/db/migrate';
+import { createTestDatabase } from './test_database';
 
 /** A clock that stands still until a test moves it. */
 export class TestClock {
@@ -43,15 +44,19 @@ export interface StartOptions {
   env?: Record<string, string>;
   fault?: BuildOptions['fault'];
   codeSender?: BuildOptions['codeSender'];
+  logger?: BuildOptions['logger'];
 }
 
 /**
- * The real server on a random loopback port, with a fresh data folder and SQLite file of its own;
- * `close` stops it and removes the folder.
+ * The real server on a random loopback port, with a fresh data folder and a database of its own
+ * (a SQLite file in the folder, or a PostgreSQL database when the run selects that engine);
+ * `close` stops it and removes both.
  */
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
   const dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-test-'));
+  const database = await createTestDatabase();
   const config = loadConfig({
+    ...(database.url ? { DATABASE_URL: database.url } : {}),
     DATA_DIR: dataDir,
     SEED: 'false',
     ADMIN_TOKEN: 'test-admin-token-0123456789-abcdefgh',
@@ -66,6 +71,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const codes = new Map<string, string>();
   const app = await buildApp(ctx, {
     fault: options.fault,
+    logger: options.logger,
     codeSender:
       options.codeSender ??
       ((phone, code) => {
@@ -89,7 +95,23 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     async close() {
       await app.close();
       await handle.close();
+      await database.drop();
       await fsp.rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A server for the enclosing describe block (or file): started before its first test, stopped
+ * after its last. The returned object is filled in once the server is up.
+ */
+export function serverPerSuite(options: StartOptions = {}): TestServer {
+  const server = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(server, await startServer(options));
+  });
+  afterAll(async () => {
+    await server.close?.();
+  });
+  return server;
 }

@@ -11,6 +11,15 @@ export interface ReceivedForm {
 
 const PICTURE_FIELDS = new Set(['images[]', 'images']);
 const MALFORMED = 'فرم ارسالی ناقص یا نامعتبر است.';
+const CUT_OFF = 'ارسال فرم پیش از پایان قطع شد.';
+
+/**
+ * The connection went away mid-body: the client gave up, or the server closed a stalled one. (The
+ * request stream itself is destroyed on any form error, so only the socket tells.)
+ */
+function wasCutOff(request: FastifyRequest): boolean {
+  return request.raw.socket.destroyed;
+}
 
 /** The form's parts; a body that does not parse as multipart is the client's fault, not ours. */
 async function* partsOf(request: FastifyRequest) {
@@ -54,6 +63,11 @@ export async function readForm(request: FastifyRequest, store: PictureStore | nu
     }
   } catch (error) {
     if (store) await store.discard(pictures);
+    // Nobody is left to answer, and it is no fault of the server: one line, no stack trace.
+    if (wasCutOff(request)) {
+      request.log.info('form upload cut off before its end');
+      throw badRequest(CUT_OFF);
+    }
     throw error;
   }
   return { fields, pictures };

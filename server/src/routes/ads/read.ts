@@ -1,12 +1,14 @@
 import { Type } from '@sinclair/typebox';
 
+import { FeedCache } from '../../cache/feed_cache';
 import { assertActingUser, optionalUser, requireUser } from '../../auth/bearer';
 import { searchTerms } from '../../db/engine';
+import { acceptedCoding } from '../../http/encoding';
 import { badRequest } from '../../http/errors';
 import { AdDetailsSchema, AdsAnswer, IdText, Success } from '../../http/schemas';
 import { fieldValuesOfJson, idOfText, invalidValue, optionalId, realOfText } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
-import { findVisibleAd, listFeed, listUserAds, searchAds, type SortOrder } from '../../repositories/ads';
+import { adIdCeiling, earliestExpiry, findVisibleAd, listFeed, listUserAds, searchAds, type SearchFilters, type SortOrder } from '../../repositories/ads';
 import { isFavorite } from '../../repositories/favorites';
 import { findUserPhone } from '../../repositories/users';
 import type { RouteOptions } from '../options';
@@ -15,6 +17,15 @@ import { presentAdDetails, presentAds } from '../../presenters/ads';
 const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 100_000;
 const MAX_FIELD_FILTERS = 30;
+/**
+ * How many keyword matches the search may read and sort itself. With m matches among n ads, a page
+ * ending at row e found by walking the sort order's index reads about e·n/m ads; reading the
+ * matches costs about m. They meet near m = √(e·n/5) (measured on 100,000 seeded ads, where a
+ * read by id and the id's transfer cost a few steps of the walk).
+ */
+function keywordIdsLimit(adCount: number, pageEnd: number): number {
+  return Math.min(5000, Math.max(100, Math.round(Math.sqrt((pageEnd * adCount) / 5))));
+}
 
 function optionalPrice(text: string | undefined, name: string): number | null {
   if (text === undefined) return null;
@@ -36,6 +47,8 @@ const SearchQuery = Type.Object({
 });
 
 export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
+  const feeds = new FeedCache(ctx.db);
+
   app.get(
     '/ads/list.php',
     {
@@ -43,15 +56,28 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
         querystring: Type.Object({ city_id: Type.Optional(IdText), category_id: Type.Optional(IdText) }),
         response: { 200: AdsAnswer },
       },
+      // The cached answer carries its own compressed bytes.
+      compress: false,
     },
-    async (request) => {
-      const rows = await listFeed(ctx.db, {
-        cityId: optionalId(request.query.city_id, 'city_id'),
-        categoryId: optionalId(request.query.category_id, 'category_id'),
-        now: ctx.now(),
-        cap: ctx.config.adsListCap,
+    async (request, reply) => {
+      const key = { cityId: optionalId(request.query.city_id, 'city_id'), categoryId: optionalId(request.query.category_id, 'category_id') };
+      const now = ctx.now();
+      const build = async () => {
+        const rows = await listFeed(ctx.db, { ...key, now, cap: ctx.config.adsListCap });
+        return { rows, answer: { success: true as const, ads: await presentAds(ctx.db, rows, ctx.config) } };
+      };
+      if (!ctx.config.feedCache) return (await build()).answer;
+      const entry = await feeds.answer(key, now, async () => {
+        const { rows, answer } = await build();
+        // The route's own serialiser, so the bytes are those of an uncached answer.
+        return { body: reply.serialize(answer), validUntil: earliestExpiry(rows) };
       });
-      return { success: true as const, ads: await presentAds(ctx.db, rows, ctx.config) };
+      const { bytes, coding } = await entry.bytes(acceptedCoding(request.headers['accept-encoding']));
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      if (coding) reply.header('content-encoding', coding);
+      // Already serialised: the schema's typing of the reply knows only the answer object.
+      return reply.type('application/json; charset=utf-8').send(bytes as never);
     },
   );
 
@@ -68,10 +94,19 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
     }
     const terms = q.keyword === undefined ? [] : searchTerms(q.keyword);
     const sort: SortOrder = q.sort_by ?? 'date_desc';
+    let keywordMatch: SearchFilters['keywordMatch'] = null;
+    if (terms.length > 0) {
+      // Counting is cheap next to reading ids; a word no ad holds ends the search here.
+      const limitIds = keywordIdsLimit(await adIdCeiling(ctx.db), page * limit);
+      const matches = await ctx.engine.countMatchingAds(ctx.db, terms, limitIds + 1);
+      if (matches === 0) keywordMatch = [];
+      else if (matches <= limitIds) keywordMatch = await ctx.engine.firstMatchingAdIds(ctx.db, terms, limitIds);
+      else keywordMatch = ctx.engine.matchingAdIds(terms);
+    }
     const rows = await searchAds(
       ctx.db,
       {
-        keywordMatch: terms.length > 0 ? ctx.engine.matchingAdIds(terms) : null,
+        keywordMatch,
         minPrice: optionalPrice(q.min_price, 'min_price'),
         maxPrice: optionalPrice(q.max_price, 'max_price'),
         categoryId: optionalId(q.category_id, 'category_id'),

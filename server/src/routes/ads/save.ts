@@ -29,9 +29,11 @@ export async function assertOwnAd(ctx: AppContext, adId: number, userId: number)
 }
 
 /**
- * Creates or edits an ad with its pictures, all or nothing: rows are written in one transaction,
- * the pictures are moved in only after it committed, and a failure while moving takes the rows
- * back out again. Either way the ad then waits for moderation.
+ * Creates or edits an ad with its pictures, all or nothing. The pictures are moved into place
+ * first, then the rows naming them are written in one transaction: the ad can be seen (by its
+ * owner, by moderation) only once all of its pictures can. A failure before the commit removes
+ * the moved pictures again; a crash leaves them named by no row, for the sweep. Either way the ad
+ * then waits for moderation.
  */
 export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly TempPicture[]): Promise<number> {
   const { ctx, pictures, fault } = deps;
@@ -43,62 +45,46 @@ export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly T
 
   const deleteNames = new Set(input.imagesToDelete.map(fileNameOfPictureUrl).filter((n): n is string => n !== null));
   const now = ctx.now();
+  const newNames = newPictures.map((p) => p.fileName);
 
-  const { adId, removedFiles, snapshot } = await transact(ctx.db, async (trx) => {
-    let id: number;
-    let removed: string[] = [];
-    let nextOrder = 0;
-    let before: writes.AdSnapshot | null = null;
-    if (input.adId === null) {
-      await assertMayPostAd(trx, ctx.config, input.userId, now);
-      id = await writes.insertPendingAd(trx, input.userId, content, now);
-    } else {
-      id = input.adId;
-      before = await writes.snapshotAd(trx, id);
-      await writes.updateAdAsPending(trx, id, content, now);
-      const existing = await writes.pictureRowsOf(trx, id);
-      // Only pictures of this very ad can be removed, whatever the client names.
-      removed = existing.filter((row) => deleteNames.has(row.file_name)).map((row) => row.file_name);
-      if (existing.length - removed.length + newPictures.length > MAX_PICTURES_PER_AD) throw badRequest(TOO_MANY_PICTURES);
-      await writes.deletePictureRows(trx, id, removed);
-      nextOrder = existing.reduce((max, row) => Math.max(max, row.sort_order + 1), 0);
-    }
-    await ctx.engine.indexAd(trx, id, content.title, content.description);
-    await writes.replaceFieldValues(trx, id, fieldValues);
-    for (const [index, picture] of newPictures.entries()) {
-      await writes.insertPictureRow(trx, id, picture.fileName, nextOrder + index);
-      await fault('picture-row', index);
-    }
-    return { adId: id, removedFiles: removed, snapshot: before };
-  });
-
-  const moved: string[] = [];
+  let committed: { adId: number; removedFiles: string[] };
   try {
-    for (const [index, picture] of newPictures.entries()) {
-      await fault('picture-move', index);
-      await pictures.moveIn(picture);
-      moved.push(picture.fileName);
-    }
+    await pictures.moveIn(newPictures, (index) => fault('picture-move', index));
+    committed = await transact(ctx.db, async (trx) => {
+      let id: number;
+      let removed: string[] = [];
+      let nextOrder = 0;
+      if (input.adId === null) {
+        await assertMayPostAd(trx, ctx, input.userId, now);
+        id = await writes.insertPendingAd(trx, input.userId, content, now);
+      } else {
+        id = input.adId;
+        await writes.updateAdAsPending(trx, id, content, now);
+        const existing = await writes.pictureRowsOf(trx, id);
+        // Only pictures of this very ad can be removed, whatever the client names.
+        removed = existing.filter((row) => deleteNames.has(row.file_name)).map((row) => row.file_name);
+        if (existing.length - removed.length + newPictures.length > MAX_PICTURES_PER_AD) throw badRequest(TOO_MANY_PICTURES);
+        await writes.deletePictureRows(trx, id, removed);
+        nextOrder = existing.reduce((max, row) => Math.max(max, row.sort_order + 1), 0);
+      }
+      await ctx.engine.indexAd(trx, id, content.title, content.description);
+      await writes.replaceFieldValues(trx, id, fieldValues);
+      for (const [index, picture] of newPictures.entries()) {
+        await writes.insertPictureRow(trx, id, picture.fileName, nextOrder + index);
+        await fault('picture-row', index);
+      }
+      return { adId: id, removedFiles: removed };
+    });
   } catch (error) {
-    await undoSave(ctx, adId, snapshot);
-    await pictures.remove(moved);
+    // The new pictures go, moved in or not, unless a commit reported as failed went through after
+    // all; when even that cannot be asked, they stay for the sweep, which asks later.
+    const named = await writes.namedPictureFiles(ctx.db, newNames).catch(() => null);
+    if (named) await pictures.remove(newNames.filter((name) => !named.has(name))).catch(() => undefined);
     await pictures.discard(newPictures);
+    if (error instanceof ApiError) throw error;
     throw Object.assign(new ApiError(500, SAVE_FAILED), { cause: error });
   }
-  // The rows no longer name these files; a failure here leaves orphans for the start-up sweep.
-  await pictures.remove(removedFiles).catch(() => undefined);
-  return adId;
-}
-
-/** Takes a committed save back out: a new ad is deleted, an edited one gets its former state. */
-async function undoSave(ctx: AppContext, adId: number, snapshot: writes.AdSnapshot | null): Promise<void> {
-  await transact(ctx.db, async (trx) => {
-    if (snapshot === null) {
-      await ctx.engine.unindexAd(trx, adId);
-      await writes.deleteAdRow(trx, adId);
-    } else {
-      await writes.restoreAd(trx, adId, snapshot);
-      await ctx.engine.indexAd(trx, adId, snapshot.ad.title, snapshot.ad.description);
-    }
-  });
+  // The rows no longer name these files; a failure here leaves orphans for the sweep.
+  await pictures.remove(committed.removedFiles).catch(() => undefined);
+  return committed.adId;
 }

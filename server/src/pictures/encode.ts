@@ -1,0 +1,86 @@
+import sharp, { type Sharp } from 'sharp';
+
+import { badRequest, tooLarge } from '../http/errors';
+import type { PictureKind } from './kinds';
+import {
+  ENCODE_TIMEOUT_SECONDS,
+  MAX_PICTURE_PIXELS,
+  MAX_PICTURE_SIDE,
+  PICTURE_QUALITY,
+  THUMBNAIL_QUALITY,
+  THUMBNAIL_SIDE,
+} from './limits';
+
+export const NOT_A_PICTURE = 'فایل ارسالی تصویر معتبری نیست. فقط تصاویر JPEG، PNG، GIF و WebP پذیرفته می‌شوند.';
+export const PICTURE_TOO_MANY_PIXELS = 'ابعاد تصویر بیش از حد بزرگ است (حداکثر ۲۵ مگاپیکسل).';
+
+// Every picture is decoded once and never again: sharp's cache would only hold memory (and files).
+sharp.cache(false);
+
+const ANIMATABLE: ReadonlySet<PictureKind> = new Set(['gif', 'webp']);
+
+/**
+ * The decoder's limits: the pixel count is checked from the header before any pixel is decoded
+ * (for an animation, over all its frames), a corrupt file is refused rather than guessed at, and
+ * no decode runs for ever.
+ */
+function open(source: string | Buffer, animated: boolean): Sharp {
+  return sharp(source, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error', animated }).timeout({ seconds: ENCODE_TIMEOUT_SECONDS });
+}
+
+function refusal(error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  return /pixel limit|timeout/i.test(message) ? tooLarge(PICTURE_TOO_MANY_PIXELS) : badRequest(NOT_A_PICTURE);
+}
+
+function inKind(image: Sharp, kind: PictureKind): Sharp {
+  switch (kind) {
+    case 'jpeg':
+      return image.jpeg({ quality: PICTURE_QUALITY });
+    case 'png':
+      return image.png();
+    case 'webp':
+      return image.webp({ quality: PICTURE_QUALITY });
+    case 'gif':
+      return image.gif();
+  }
+}
+
+export interface EncodedPaths {
+  picture: string;
+  thumbnail: string;
+}
+
+/**
+ * Writes the stored form of a received picture and its thumbnail. Only pixels survive: EXIF (the
+ * camera's position among it), comments and anything appended after the image's end are dropped,
+ * the orientation is applied to the pixels, and the picture is brought within 1920 × 1920 in its
+ * own format. A file that does not decode as `kind` is refused with 400, one too large with 413.
+ */
+export async function encodePicture(source: string, kind: PictureKind, out: EncodedPaths): Promise<void> {
+  let animated = false;
+  try {
+    const header = await open(source, false).metadata();
+    if (header.format !== kind) throw new Error(`decodes as ${String(header.format)}, not ${kind}`);
+    animated = ANIMATABLE.has(kind) && (header.pages ?? 1) > 1;
+    const fitted = open(source, animated)
+      .autoOrient()
+      .resize({ width: MAX_PICTURE_SIDE, height: MAX_PICTURE_SIDE, fit: 'inside', withoutEnlargement: true });
+    await inKind(fitted, kind).toFile(out.picture);
+  } catch (error) {
+    throw refusal(error);
+  }
+  await writeThumbnail(out.picture, out.thumbnail);
+}
+
+/** The small JPEG of a stored picture: its first frame, on the white the lists draw on. */
+export function thumbnailOf(picture: string | Buffer): Sharp {
+  return open(picture, false)
+    .resize({ width: THUMBNAIL_SIDE, height: THUMBNAIL_SIDE, fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: THUMBNAIL_QUALITY });
+}
+
+export async function writeThumbnail(picture: string, thumbnail: string): Promise<void> {
+  await thumbnailOf(picture).toFile(thumbnail);
+}

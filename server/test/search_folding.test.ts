@@ -1,0 +1,69 @@
+import { searchTerms } from '../src/db/engine';
+import { searchAds, type SearchFilters } from '../src/repositories/ads';
+import { getJson } from './helpers/http';
+import { makeAd, makeCatalog } from './helpers/fixtures';
+import { serverPerSuite } from './helpers/server';
+
+// The same table runs on SQLite and on PostgreSQL: folding happens before either engine's index
+// sees the text, so every spelling must find the same ads on both.
+describe('keyword folding', () => {
+  const server = serverPerSuite();
+  const ads: Record<string, number> = {};
+  beforeAll(async () => {
+    const c = await makeCatalog(server.ctx);
+    const ad = (title: string, description = '') => makeAd(server.ctx, { title, description, cityId: c.tehran, categoryId: c.cars });
+    ads.arabic = await ad('كيف چرمي', 'رنگ مشكي'); // Arabic kaf and yeh
+    ads.zwnj = await ad('میز‌تحریر نو'); // a ZWNJ inside the word
+    ads.diacritics = await ad('مُبلِ راحتی'); // short vowels written out
+    ads.digits = await ad('گوشی ۱۲۸ گیگ', 'مدل ١٣'); // Persian and Arabic digits
+    ads.latin = await ad('Laptop ASUS', 'رم 16GB');
+    ads.hamza = await ad('أجاق گاز', 'سالم');
+    ads.tatweel = await ad('تـــلویزیون');
+  });
+
+  const found = async (keyword: string): Promise<number[]> => {
+    const answer = await getJson(`${server.api}/ads/search.php`, { keyword, limit: '50' });
+    expect(answer.status).toBe(200);
+    return (answer.body.ads as { id: number }[]).map((a) => a.id).sort((a, b) => a - b);
+  };
+
+  test.each([
+    ['Persian kaf and yeh find Arabic-spelt text', 'کیف چرمی', 'arabic'],
+    ['Arabic spelling finds the same text', 'كيف', 'arabic'],
+    ['a description word, Persian spelling', 'مشکی', 'arabic'],
+    ['the word written without its ZWNJ', 'میزتحریر', 'zwnj'],
+    ['the word written with its ZWNJ', 'میز‌تحریر', 'zwnj'],
+    ['no diacritics in the keyword', 'مبل', 'diacritics'],
+    ['diacritics in the keyword', 'مُبل', 'diacritics'],
+    ['ASCII digits find Persian digits', '128', 'digits'],
+    ['Persian digits find Arabic digits', '۱۳', 'digits'],
+    ['Latin letters in another case', 'laptop asus', 'latin'],
+    ['upper case finds mixed digits and letters', '16gb', 'latin'],
+    ['alef without hamza', 'اجاق', 'hamza'],
+    ['tatweel dropped', 'تلویزیون', 'tatweel'],
+    ['a prefix of a folded word', 'تلوی', 'tatweel'],
+  ])('%s (%s)', async (_name, keyword, which) => {
+    expect(await found(keyword)).toEqual([ads[which]]);
+  });
+
+  test.each([['كيف چرمي مشكي'], ['چرمی کیف']])('every word must occur, in any order: %s', async (keyword) => {
+    expect(await found(keyword)).toEqual([ads.arabic]);
+  });
+
+  // Few matches are read by id and sorted, many are tested while walking the sort's index: both
+  // plans must give the same page.
+  test.each([['کیف'], ['مبل'], ['گوشی'], ['یخچال'], ['ا']])('both keyword plans give the same ads for %s', async (keyword) => {
+    const terms = searchTerms(keyword);
+    const ids = await server.ctx.engine.firstMatchingAdIds(server.ctx.db, terms, 1000);
+    for (const sort of ['date_desc', 'price_asc', 'price_desc'] as const) {
+      const filters: Omit<SearchFilters, 'keywordMatch'> = { minPrice: null, maxPrice: null, categoryId: null, cityId: null, fieldValues: [], sort, limit: 3, offset: 1 };
+      const byIds = await searchAds(server.ctx.db, { ...filters, keywordMatch: ids }, server.ctx.now());
+      const walked = await searchAds(server.ctx.db, { ...filters, keywordMatch: server.ctx.engine.matchingAdIds(terms) }, server.ctx.now());
+      expect(byIds).toEqual(walked);
+    }
+  });
+
+  test('a word no ad holds finds nothing', async () => {
+    expect(await found('یخچال')).toEqual([]);
+  });
+});

@@ -146,7 +146,10 @@ async function firstAdMarker(api: ApiClient, city: CityRow): Promise<AdRow> {
   return ad;
 }
 
+const loadAverage = () => os.loadavg().map((l) => l.toFixed(1)).join(' / ');
+
 async function main(): Promise<void> {
+  const loadAtStart = loadAverage();
   const chromiumPath = findChromium();
   const apiPort = await freePort();
   log('building the web client…');
@@ -252,9 +255,8 @@ async function main(): Promise<void> {
       { figure: `JS heap with the ${SMALL_CITY_ADS}-ad feed`, value: mib(median(smallRuns.map((r) => r.heapBytes))), target: '' },
     );
 
-    const load = os.loadavg().map((l) => l.toFixed(1)).join(' / ');
     console.log(`\nChromium ${browser.version()}, viewport 390×844, ${RUNS} runs each after one warm-up, median shown.`);
-    console.log(`${os.cpus().length} cores; load average at the end (1 / 5 / 15 min): ${load}\n`);
+    console.log(`${os.cpus().length} cores; load average (1 / 5 / 15 min) at the start ${loadAtStart}, at the end ${loadAverage()}\n`);
     console.log(markdownTable(rows));
   } finally {
     await browser?.close();

@@ -54,18 +54,10 @@ function useSignedInAtLaunch(): boolean | null {
   return signedIn;
 }
 
-/**
- * What follows the first screen comes after it: the icon fonts once Vazirmatn is there, and the
- * next screens' code (the home shell's at once when it is the first screen itself).
- */
-function useLoadAfterFirstScreen(textReady: boolean, signedIn: boolean | null): void {
-  useEffect(() => {
-    if (!textReady) return;
-    loadFirstScreenIconFont().catch((error: unknown) => debugLog(`MyApp: loading the MaterialIcons font failed: ${String(error)}`));
-  }, [textReady]);
-  useEffect(() => {
-    if (signedIn === true || (signedIn === false && textReady)) loadScreensAhead(signedIn);
-  }, [signedIn, textReady]);
+/** What follows the first screen starts once it is there: its icon font and the next screens' code. */
+function loadAfterFirstScreen(signedIn: boolean): void {
+  loadFirstScreenIconFont().catch((error: unknown) => debugLog(`MyApp: loading the MaterialIcons font failed: ${String(error)}`));
+  loadScreensAhead(signedIn);
 }
 
 export function MyApp() {
@@ -73,21 +65,24 @@ export function MyApp() {
   // A font that fails to load must not keep the app blank for ever.
   const textReady = fontsLoaded || fontError !== null;
   const signedIn = useSignedInAtLaunch();
-  useLoadAfterFirstScreen(textReady, signedIn);
+  useEffect(() => {
+    // Signed in, the home shell is the first screen itself: its code comes beside the fonts.
+    if (signedIn === true) loadScreensAhead(true);
+  }, [signedIn]);
   const linking = useMemo(() => (signedIn === null ? undefined : appLinking(signedIn)), [signedIn]);
   // Nothing is drawn before Vazirmatn is there, so no text ever flashes in another face; the
   // icon fonts are not waited for.
   if (!textReady) {
     return null;
   }
-  if (linking === undefined) {
+  if (linking === undefined || signedIn === null) {
     // The stored sign-in is read in a moment; until then the screen stays blank.
     return <EmptyView />;
   }
   return (
     <AppProviders>
       <StatusBar style="dark" />
-      <AppNavigationContainer linking={linking}>
+      <AppNavigationContainer linking={linking} onReady={() => loadAfterFirstScreen(signedIn)}>
         <AppNavigator />
       </AppNavigationContainer>
     </AppProviders>

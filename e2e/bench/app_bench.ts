@@ -13,7 +13,7 @@ import { startStaticServer, type StaticServer } from '../harness/static_server';
 import { eventually, visible } from '../harness/wait';
 import { buildWebClient } from '../harness/web_build';
 import { insertBulkAds } from './bulk_ads';
-import { answerEndAt, collectScripts, scriptsArrivedBy, throttle, usedJsHeap, watchedDrawnAt, watchForElement, type Link, type ScriptBytes } from './page_probes';
+import { answerEndAt, collectScripts, scriptsArrivedBy, throttle, usedJsHeap, watchedDrawnAt, watchedInsertedAt, watchForElement, type Link, type ScriptBytes } from './page_probes';
 import { kib, markdownTable, median, mib, ms, type Row } from './stats';
 
 const RUNS = 5;
@@ -41,7 +41,7 @@ const LOGIN_FIELD = '[data-testid="phone-field"]';
 /** A slow mobile link: what the first screen must still be quick on. */
 const SLOW_LINK: Link = { kbitPerSecond: 1600, latencyMs: 150 };
 
-/** The scripts that had arrived when the login screen was drawn; what loads after it (later screens, fetched ahead) is left out. */
+/** The scripts that had arrived when the login screen entered the page; what loads after it (later screens, fetched ahead) is left out. */
 async function firstScreenScripts(browser: Browser, webUrl: string): Promise<ScriptBytes> {
   const context = await newPhoneContext(browser, { loopbackOnly: false });
   try {
@@ -49,8 +49,7 @@ async function firstScreenScripts(browser: Browser, webUrl: string): Promise<Scr
     const page = await context.newPage();
     const scripts = collectScripts(page);
     await page.goto(webUrl);
-    const drawnMs = await watchedDrawnAt(page);
-    const arrived = await scriptsArrivedBy(page, drawnMs);
+    const arrived = await scriptsArrivedBy(page, await watchedInsertedAt(page));
     await page.waitForLoadState('networkidle');
     return await scripts(arrived);
   } finally {

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 declare global {
   interface Window {
     __watchedDrawnAt?: number;
+    __watchedInsertedAt?: number;
   }
 }
 
@@ -16,12 +17,22 @@ export async function watchForElement(context: BrowserContext, selector: string)
     const observer = new MutationObserver(() => {
       if (document.querySelector(wanted) === null) return;
       observer.disconnect();
+      window.__watchedInsertedAt = performance.now();
       requestAnimationFrame(() => {
         window.__watchedDrawnAt = performance.now();
       });
     });
     observer.observe(document, { childList: true, subtree: true });
   }, selector);
+}
+
+/**
+ * The page-clock time at which the element given to `watchForElement` entered the page: every
+ * script that made it had run by then, and what the page fetches after drawing it had not begun.
+ */
+export async function watchedInsertedAt(page: Page): Promise<number> {
+  await watchedDrawnAt(page);
+  return page.evaluate(() => window.__watchedInsertedAt ?? Number.NaN);
 }
 
 /** The page-clock time at which the element given to `watchForElement` was drawn. */
@@ -83,7 +94,7 @@ export async function answerEndAt(page: Page, urlPart: string): Promise<number |
   }, urlPart);
 }
 
-/** The scripts (page-clock) fully arrived by the given moment: what drawing up to then could have run. */
+/** The scripts fully arrived by the given moment (page clock): the code that can have run by then. */
 export async function scriptsArrivedBy(page: Page, momentMs: number): Promise<Set<string>> {
   const urls = await page.evaluate((moment: number) => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];

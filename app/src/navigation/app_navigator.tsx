@@ -46,10 +46,12 @@ type ContainerProps = {
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
   /** Web addresses and palor:// links (see `appLinking`); tests that set the stack themselves leave it out. */
   linking?: LinkingOptions<RootStackParamList>;
+  /** Called once the first screen is on the stack. */
+  onReady?: () => void;
 };
 
 /** The navigation root, right to left for the stack's own parts (header arrows, swipe direction). */
-export function AppNavigationContainer({ children, initialState, navigationRef, linking }: ContainerProps) {
+export function AppNavigationContainer({ children, initialState, navigationRef, linking, onReady }: ContainerProps) {
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -57,6 +59,7 @@ export function AppNavigationContainer({ children, initialState, navigationRef, 
       direction="rtl"
       initialState={initialState}
       linking={linking}
+      onReady={onReady}
       // On the web the tab's title would otherwise follow the route name.
       documentTitle={{ formatter: () => APP_TITLE }}
     >

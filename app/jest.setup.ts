@@ -1,4 +1,6 @@
 import * as nodeWebStreams from 'node:stream/web';
+// Gesture handler's native module is missing under jest; its maintainers ship these stand-ins.
+import 'react-native-gesture-handler/jestSetup';
 
 // The preference store has no native module under jest; its maintainers ship this in-memory stand-in.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -32,3 +34,6 @@ for (const name of [
 // performance.markResourceTiming, which it reads once when it loads; the environment leaves it out.
 const timing = performance as Performance & { markResourceTiming?: () => void };
 if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
+
+// Worklets run on a native UI thread; under jest its maintainers' stand-in runs them in place.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

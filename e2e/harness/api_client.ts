@@ -10,6 +10,12 @@ export interface CategoryRow {
   name: string;
 }
 
+export interface AdFieldRow {
+  field_name: string;
+  field_type: string;
+  value: string;
+}
+
 export interface AdRow {
   id: number;
   title: string;
@@ -17,6 +23,10 @@ export interface AdRow {
   city_id: number;
   city_name: string;
   location: string;
+  /** A number from the real server; a journey's hostile stand-in may put text here. */
+  price: number | string;
+  images: string[];
+  custom_fields: AdFieldRow[];
 }
 
 export interface ApiSession {

@@ -16,7 +16,26 @@ export const TEXT = {
   retry: 'تلاش مجدد',
   noAdsIn: (city: string) => `هیچ آگهی در ${city} یافت نشد.`,
   codeSentTo: (phone: string) => `کد تأیید به شماره ${toPersianDigits(phone)} ارسال شد.`,
+  detailsTitle: 'جزئیات آگهی',
+  generalHeading: 'اطلاعات کلی',
+  postedLabel: 'تاریخ ثبت',
+  attributesHeading: 'ویژگی ها',
+  call: 'تماس',
+  chat: 'چت',
+  favoriteSignIn: 'برای افزودن به علاقهمندیها باید وارد حساب کاربری خود شوید.',
+  reportSignIn: 'برای گزارش تخلف باید وارد حساب کاربری خود شوید.',
+  reportMenu: 'گزارش تخلف',
+  reportTitle: 'گزارش تخلف آگهی',
+  reportOwnLabel: 'دلیل دیگر',
+  reportSend: 'ارسال گزارش',
+  favoritesTitle: 'آگهیهای مورد علاقه',
+  favoritesEmpty: 'هنوز هیچ آگهی به علاقهمندیهای شما اضافه نشده است.',
 } as const;
+
+/** A price as the details screen writes it: Persian digits grouped by "," after "قیمت: ". */
+export function detailsPrice(price: number): string {
+  return price === 0 ? 'قیمت: رایگان' : `قیمت: ${toPersianDigits(Math.round(price).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ','))} تومان`;
+}
 
 function drawnTextboxes(page: Page) {
   return page.getByRole('textbox').filter({ visible: true });
@@ -68,4 +87,33 @@ function cityRow(page: Page, cityName: string) {
     .getByRole('dialog')
     .getByRole('button')
     .filter({ has: page.getByText(cityName, { exact: true }) });
+}
+
+export function detailsScreen(page: Page) {
+  const drawn = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+  return {
+    title: drawn(TEXT.detailsTitle),
+    heading: (text: string) => drawn(text),
+    text: drawn,
+    pictures: page.getByTestId('ad-picture-page').filter({ visible: true }),
+    viewer: page.getByTestId('picture-viewer').filter({ visible: true }),
+    closeViewer: page.getByRole('button', { name: 'بستن تصویر' }).filter({ visible: true }),
+    heart: page.getByRole('switch', { name: 'علاقه‌مندی' }).filter({ visible: true }),
+    menu: page.getByRole('button', { name: 'گزینه‌های بیشتر' }).filter({ visible: true }),
+    reportMenuItem: drawn(TEXT.reportMenu),
+    reportDialogTitle: drawn(TEXT.reportTitle),
+    reportField: page.getByLabel(TEXT.reportOwnLabel, { exact: true }).filter({ visible: true }),
+    reportSend: drawn(TEXT.reportSend),
+    call: drawn(TEXT.call),
+  };
+}
+
+export function favoritesScreen(page: Page) {
+  return {
+    title: page.getByText(TEXT.favoritesTitle, { exact: true }).filter({ visible: true }),
+    card: (ad: Pick<AdRow, 'id' | 'title'>) =>
+      page.getByTestId(`favorite-card-${ad.id}`).filter({ has: page.getByText(ad.title, { exact: true }) }).filter({ visible: true }),
+    removeHeart: (ad: Pick<AdRow, 'id'>) => page.getByTestId(`favorite-card-${ad.id}`).getByRole('button', { name: 'حذف از علاقه‌مندی‌ها' }),
+    empty: page.getByText(TEXT.favoritesEmpty, { exact: true }).filter({ visible: true }),
+  };
 }

@@ -5,8 +5,8 @@ import { eventually, gone, visible } from '../harness/wait';
 
 const journey = useJourney();
 
-// The ad details screen is still a placeholder; its test id names the ad it was opened for.
-const adPlaceholder = (page: Page, adId: number) => page.getByTestId(`ad-details-screen-${adId}`);
+// The ad details screen's test id names the ad it was opened for.
+const adScreen = (page: Page, adId: number) => page.getByTestId(`ad-details-screen-${adId}`);
 
 function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
@@ -26,26 +26,26 @@ test('an ad has its own address: tapping a card opens /ad/<id>, back returns hom
   const home = homeShell(page);
   await atPath(page, '/');
   await home.card(ad).click();
-  await visible(adPlaceholder(page, ad.id));
+  await visible(adScreen(page, ad.id));
   await atPath(page, `/ad/${ad.id}`);
 
   // The browser's back button closes the one screen on top.
   await page.goBack();
   await visible(home.card(ad));
-  await gone(adPlaceholder(page, ad.id));
+  await gone(adScreen(page, ad.id));
   await atPath(page, '/');
 
   await page.goForward();
-  await visible(adPlaceholder(page, ad.id));
+  await visible(adScreen(page, ad.id));
 
   await page.reload();
-  await visible(adPlaceholder(page, ad.id));
+  await visible(adScreen(page, ad.id));
   await atPath(page, `/ad/${ad.id}`);
   await journey.screenshot('ad-address-reloaded');
 
   // Opened straight from its address, the ad sits above the home shell, so back leads home.
   await page.goto(`${journey.state.webUrl}/ad/${ad.id}`);
-  await visible(adPlaceholder(page, ad.id));
+  await visible(adScreen(page, ad.id));
   await page.goBack();
   await visible(home.card(ad));
 });
@@ -59,5 +59,5 @@ test('signed out, an ad address opens the login screen first', async () => {
   await page.goto(`${journey.state.webUrl}/ad/${ad.id}`);
   await visible(loginScreen(page).prompt);
   await atPath(page, '/login');
-  await gone(adPlaceholder(page, ad.id));
+  await gone(adScreen(page, ad.id));
 });

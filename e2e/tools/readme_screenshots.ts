@@ -1,5 +1,5 @@
-// `npm run screenshots -w e2e`: the README's pictures of the login, code and home screens and of
-// the moderation console, taken from the real client and server against a freshly seeded server.
+// `npm run screenshots -w e2e`: the README's pictures of the login, code, home, ad details and favourites
+// screens and of the moderation console, taken from the real client and server against a freshly seeded server.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -9,10 +9,10 @@ import { findChromium, launchChromium } from '../harness/chromium';
 import { DEFAULT_PHONE, enterCode, typeAtEnd } from '../harness/journey';
 import { repoRoot } from '../harness/paths';
 import { freePort } from '../harness/ports';
-import { codeScreen, homeShell, loginScreen } from '../harness/screens';
+import { codeScreen, detailsScreen, favoritesScreen, homeShell, loginScreen } from '../harness/screens';
 import { runDir } from '../harness/state';
 import { startStaticServer } from '../harness/static_server';
-import { visible } from '../harness/wait';
+import { eventually, visible } from '../harness/wait';
 import { buildWebClient } from '../harness/web_build';
 
 const target = path.join(repoRoot, 'docs', 'screenshots');
@@ -66,6 +66,20 @@ async function main(): Promise<void> {
     await visible(homeShell(page).card(ad));
     await page.waitForLoadState('networkidle');
     await shot('home');
+
+    // An ad with several pictures, so the carousel shows its neighbours beside the centre page.
+    const shown = (await api.ads(city.id)).find((candidate) => candidate.images.length > 1) ?? ad;
+    await homeShell(page).card(shown).click();
+    const details = detailsScreen(page);
+    await visible(details.text(shown.title));
+    await page.waitForLoadState('networkidle');
+    await shot('details');
+    await details.heart.click();
+    await eventually('the heart to turn on', () => details.heart.getAttribute('aria-checked'), (on) => on === 'true');
+    await page.goto(`${web.url}/favorites`);
+    await visible(favoritesScreen(page).card(shown));
+    await page.waitForLoadState('networkidle');
+    await shot('favorites');
     await adminShot(browser, server, api, ad.id);
     console.log(`screenshots written to ${target}`);
   } finally {

@@ -217,6 +217,15 @@ describe('details (ads/details) and own ads (ads/get_user_ads)', () => {
     expect(Ad.fromJson(ad).images).toHaveLength(1);
   });
 
+  test('every entry of `images` is a whole picture URL that loads as it is', async () => {
+    const images = ((await details(approved)).body.ad as JsonObject).images as string[];
+    expect(images).toHaveLength(1);
+    expect(images[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    const picture = await fetch(images[0]);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toMatch(/^image\//);
+  });
+
   test('is_favorited tells the token user whether the ad is among their favourites', async () => {
     await server.ctx.db.insertInto('favorites').values({ user_id: other.userId, ad_id: approved, created_at: new Date().toISOString() }).execute();
     expect((await details(approved, other.token)).body.ad).toMatchObject({ is_favorited: true });

@@ -63,6 +63,26 @@ describe('favourites', () => {
     expect((await getJson(`${server.api}/favorites/list.php`, { user_id: String(me.userId) })).status).toBe(401);
   });
 
+  test('pages of `limit` favourites, newest marked first; an ad rejected since it was marked stays out', async () => {
+    const reader = await signIn(server, '09123333333');
+    const marked: number[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      const adId = await makeAd(server.ctx, { title: `نشان ${i}`, cityId: c.tehran, categoryId: c.cars });
+      expect((await toggle(adId, reader)).body).toMatchObject({ success: true, is_favorited: true });
+      marked.push(adId);
+      server.clock.advance(MINUTE);
+    }
+    const rejectedSince = marked[5];
+    await server.ctx.db.updateTable('ads').set({ status: 'rejected' }).where('id', '=', rejectedSince).execute();
+    const page = async (n: number) =>
+      ((await getJson(`${server.api}/favorites/list.php`, { user_id: String(reader.userId), page: String(n), limit: '10' }, reader.token)).body.ads as JsonObject[]).map((i) => i.id);
+
+    const newestFirst = [...marked].reverse().filter((id) => id !== rejectedSince);
+    expect(await page(1)).toEqual(newestFirst.slice(0, 10));
+    expect(await page(2)).toEqual(newestFirst.slice(10));
+    expect(await page(3)).toEqual([]);
+  });
+
   test.each<[Record<string, unknown>]>([
     [{ ad_id: '1', user_id: 'ME' }],
     [{ ad_id: 1.5, user_id: 'ME' }],

@@ -110,6 +110,7 @@ describe('JSON bodies', () => {
 describe('GET operations', () => {
   test.each<[string, () => Promise<unknown>, string]>([
     ['fetchFavorites', () => ApiService.fetchFavorites(9), 'favorites/list.php?user_id=9&page=1&limit=10'],
+    ['fetchFavorites of a later page', () => ApiService.fetchFavorites(9, 3), 'favorites/list.php?user_id=9&page=3&limit=10'],
     ['fetchMessages', () => ApiService.fetchMessages(5, 9, 11), 'chat/messages.php?ad_id=5&current_user_id=9&other_user_id=11'],
     ['fetchConversations', () => ApiService.fetchConversations(9), 'chat/conversations.php?user_id=9'],
   ])('%s', async (_case, send, url) => {

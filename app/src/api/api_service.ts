@@ -57,7 +57,7 @@ export type AdSubmission = {
 export type CatalogueReading = { defaultMessage?: string; refuseUnlessTrue?: boolean };
 
 const SEARCH_PAGE_SIZE = '10';
-const FAVORITES_PAGE = { page: '1', limit: '10' };
+const FAVORITES_PAGE_SIZE = '10';
 
 /** A real number's text that always shows it is real: 50000 gives "50000.0", 25.5 stays "25.5". */
 export function realNumberText(value: number): string {
@@ -176,9 +176,9 @@ async function toggleFavorite(adId: number, userId: number): Promise<Answer<null
   return readAnswer(await post('favorites/toggle.php', { ad_id: adId, user_id: userId }), nothing);
 }
 
-/** The first ten favourite items (`id`, `title`, `price`, `image_url`); none listed reads as empty. */
-async function fetchFavorites(userId: number): Promise<Answer<JsonObject[]>> {
-  return readAnswer(await get('favorites/list.php', { user_id: decimal(userId), ...FAVORITES_PAGE }), (result) =>
+/** One page of ten favourite items (`id`, `title`, `price`, `image_url`), newest marked first; none listed reads as empty. */
+async function fetchFavorites(userId: number, page = 1): Promise<Answer<JsonObject[]>> {
+  return readAnswer(await get('favorites/list.php', { user_id: decimal(userId), page: decimal(page), limit: FAVORITES_PAGE_SIZE }), (result) =>
     objectList(result, 'ads', { missingIsEmpty: true }),
   );
 }

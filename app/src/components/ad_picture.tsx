@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 
 import { colors } from '../theme';
 import { loadablePictureAddress } from '../utils/picture_address';
+import { AppText } from './app_text';
 
 /**
  * "disk" keeps pictures across launches (the feed, the details carousel, the search cards);
@@ -20,12 +21,16 @@ type Props = {
   cachePolicy?: PictureCachePolicy;
   /** The size of the no-picture and failed icons. */
   iconSize?: number;
+  /** "blank" draws nothing over the frame while the picture comes (the details carousel). */
+  loadingLook?: 'spinner' | 'blank';
+  /** A line under the failed icon. */
+  failedText?: string;
 };
 
 type Phase = 'loading' | 'shown' | 'failed';
 
 /** An ad's picture: a grey box with a spinner while it loads, an icon when there is none or it cannot load. */
-export function AdPicture({ uri, recyclingKey, style, cachePolicy = 'disk', iconSize = 48 }: Props) {
+export function AdPicture({ uri, recyclingKey, style, cachePolicy = 'disk', iconSize = 48, loadingLook = 'spinner', failedText }: Props) {
   if (uri === undefined || uri === null) {
     return (
       <View style={[style, styles.missing]} testID="ad-picture-none">
@@ -34,20 +39,40 @@ export function AdPicture({ uri, recyclingKey, style, cachePolicy = 'disk', icon
     );
   }
   // An address no loader can use (blank, relative) would spin for ever: it cannot be loaded, so say so at once.
-  if (loadablePictureAddress(uri) === null) return <NotAvailable style={style} iconSize={iconSize} />;
+  if (loadablePictureAddress(uri) === null) return <NotAvailable style={style} iconSize={iconSize} text={failedText} />;
   // Keyed by the address so a new address starts from "loading" again.
-  return <LoadedPicture key={uri} uri={uri} recyclingKey={recyclingKey} style={style} cachePolicy={cachePolicy} iconSize={iconSize} />;
+  return (
+    <LoadedPicture
+      key={uri}
+      uri={uri}
+      recyclingKey={recyclingKey}
+      style={style}
+      cachePolicy={cachePolicy}
+      iconSize={iconSize}
+      loadingLook={loadingLook}
+      failedText={failedText}
+    />
+  );
 }
 
-function NotAvailable({ style, iconSize }: { style: StyleProp<ViewStyle>; iconSize: number }) {
+function NotAvailable({ style, iconSize, text }: { style: StyleProp<ViewStyle>; iconSize: number; text?: string }) {
   return (
     <View style={[style, styles.missing]} testID="ad-picture-failed">
       <MaterialIcons name="image-not-supported" size={iconSize} color={colors.grey} />
+      {text ? <AppText style={styles.failedText}>{text}</AppText> : null}
     </View>
   );
 }
 
-function LoadedPicture({ uri, recyclingKey, style, cachePolicy, iconSize }: Props & { uri: string; cachePolicy: PictureCachePolicy; iconSize: number }) {
+function LoadedPicture({
+  uri,
+  recyclingKey,
+  style,
+  cachePolicy,
+  iconSize,
+  loadingLook,
+  failedText,
+}: Props & { uri: string; cachePolicy: PictureCachePolicy; iconSize: number }) {
   const [phase, setPhase] = useState<Phase>('loading');
   return (
     <View style={[style, styles.frame]}>
@@ -64,12 +89,12 @@ function LoadedPicture({ uri, recyclingKey, style, cachePolicy, iconSize }: Prop
           testID="ad-picture"
         />
       ) : null}
-      {phase === 'loading' ? (
+      {phase === 'loading' && loadingLook === 'spinner' ? (
         <View style={[StyleSheet.absoluteFill, styles.loading]}>
           <ActivityIndicator color={colors.primary} />
         </View>
       ) : null}
-      {phase === 'failed' ? <NotAvailable style={StyleSheet.absoluteFill} iconSize={iconSize} /> : null}
+      {phase === 'failed' ? <NotAvailable style={StyleSheet.absoluteFill} iconSize={iconSize} text={failedText} /> : null}
     </View>
   );
 }
@@ -78,4 +103,5 @@ const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
   loading: { backgroundColor: colors.pictureLoading, alignItems: 'center', justifyContent: 'center' },
   missing: { backgroundColor: colors.pictureMissing, alignItems: 'center', justifyContent: 'center' },
+  failedText: { color: colors.grey, fontSize: 14, marginTop: 6 },
 });

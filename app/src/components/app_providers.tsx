@@ -1,5 +1,6 @@
 import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,16 +15,21 @@ const webRightToLeft: Record<string, string> = Platform.OS === 'web' ? { dir: 'r
 // Paper's controls draw their icons from our icon set, not from MaterialCommunityIcons.
 const paperSettings = { icon: PaperIcon };
 
-/** Everything every screen relies on above the stack: direction, safe areas, Paper's theme and portals, the message bar. */
+/**
+ * Everything every screen relies on above the stack: the root of touch gestures (the picture
+ * carousel, zooming), direction, safe areas, Paper's theme and portals, the message bar.
+ */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <View style={styles.root} {...webRightToLeft}>
-      <SafeAreaProvider>
-        <PaperProvider theme={paperTheme} settings={paperSettings}>
-          <MessageBarProvider>{children}</MessageBarProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <View style={styles.root} {...webRightToLeft}>
+        <SafeAreaProvider>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
+            <MessageBarProvider>{children}</MessageBarProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </View>
+    </GestureHandlerRootView>
   );
 }
 

@@ -33,6 +33,9 @@ export function IconButton({ icon, label, onPress, role = 'button', selected, di
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={state}
+      // The browser build reads only the aria form of the state.
+      aria-checked={role === 'switch' ? (selected ?? false) : undefined}
+      aria-selected={role === 'switch' ? undefined : selected}
       testID={testID}
       android_ripple={{ color: rippleColor, borderless: true }}
       style={({ pressed }) => [styles.target, style, pressed && Platform.OS !== 'android' && styles.pressed, disabled && styles.disabled]}

@@ -15,11 +15,9 @@ import {
   LoginScreen,
   OtpVerificationScreen,
 } from './screens';
+import { adDetailsScreenOptions, favoriteAdsScreenOptions, placeholderOptions } from './screen_options';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Screens that are still empty keep the stack's header, so their back arrow closes them on the web too.
-const placeholderOptions = { headerShown: true, title: '' } as const;
 
 /**
  * The stack of screens; the login screen is the first one and decides itself whether to skip to
@@ -32,10 +30,10 @@ export function AppNavigator() {
       <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="CreateAd" component={CreateAdScreen} options={placeholderOptions} />
-      <Stack.Screen name="AdDetails" component={AdDetailsScreen} options={placeholderOptions} />
+      <Stack.Screen name="AdDetails" component={AdDetailsScreen} options={adDetailsScreenOptions} />
       <Stack.Screen name="Chat" component={ChatScreen} options={placeholderOptions} />
       <Stack.Screen name="ChatConversation" component={ChatConversationScreen} options={placeholderOptions} />
-      <Stack.Screen name="FavoriteAds" component={FavoriteAdsScreen} options={placeholderOptions} />
+      <Stack.Screen name="FavoriteAds" component={FavoriteAdsScreen} options={favoriteAdsScreenOptions} />
     </Stack.Navigator>
   );
 }

@@ -24,6 +24,13 @@ export const colors = {
   divider: '#E0E0E0',
   /** The soft shadow under the feed's cards. */
   cardShadow: 'rgba(0, 0, 0, 0.05)',
+  /** The details screen's call and chat buttons. */
+  callRed: '#C91E11',
+  chatRed: '#BD1D12',
+  /** A favourite's heart. */
+  heartRed: '#F44336',
+  /** Behind the full-screen picture viewer. */
+  viewerBackdrop: 'rgba(0, 0, 0, 0.92)',
   /** The scrim behind bottom sheets. */
   scrim: 'rgba(0, 0, 0, 0.4)',
 } as const;

@@ -1,7 +1,134 @@
-import type { ScreenProps } from '../../navigation/navigation_types';
-import { PlaceholderScreen } from '../../navigation/placeholder_screen';
+import * as Linking from 'expo-linking';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// The details screen is built by a later change; until then it is an empty screen.
-export function AdDetailsScreen({ route }: ScreenProps<'AdDetails'>) {
-  return <PlaceholderScreen name="ad-details" adId={route.params.adId} />;
+import { ApiService } from '../../api/api_service';
+import { AppText } from '../../components/app_text';
+import { CenteredSpinner } from '../../components/centered_spinner';
+import { ErrorView } from '../../components/error_view';
+import { useMessageBar } from '../../components/message_bar';
+import { PriceTexts } from '../../components/price_texts';
+import { dataOf, describeError, useIsOpen, useScreenLoad } from '../../hooks';
+import type { JsonObject } from '../../models/json';
+import { JsonTypeError } from '../../models/json_fields';
+import type { ScreenProps } from '../../navigation/navigation_types';
+import { colors } from '../../theme';
+import { chatSeller, adTitle, sellerPhone } from './ad_details_fields';
+import { AD_TEXTS } from './ad_texts';
+import { AdDetailsContent } from './details/ad_details_content';
+import { DetailsActionBar } from './details/details_action_bar';
+import { DetailsHeaderActions } from './details/details_header_actions';
+import { PictureViewer } from './details/picture_viewer';
+import { ReportDialog } from './report_dialog';
+import { useAdFavorite } from './use_ad_favorite';
+import { useAdReport } from './use_ad_report';
+
+type Details = { ad: JsonObject | null; favorited: boolean };
+
+/** `is_favorited` may be a boolean, null or missing; any other type fails the load. */
+function favoritedOf(ad: JsonObject | null): boolean {
+  const value = ad?.is_favorited;
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new JsonTypeError('ad.is_favorited: expected a boolean or null');
+  return value;
 }
+
+/** One ad in full, fetched from nothing but its id, with the actions on it. */
+export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>) {
+  const { adId } = route.params;
+  const showMessage = useMessageBar();
+  const isOpen = useIsOpen();
+  // Read by each load and used only by the actions, which act on the ad id even when the ad failed to load.
+  const userIdRef = useRef<number | null>(null);
+  const currentUserId = useCallback(() => userIdRef.current, []);
+  const { favorite, setFavorite, toggle } = useAdFavorite(adId, currentUserId);
+  const report = useAdReport(adId, currentUserId);
+  const [viewerUrl, setViewerUrl] = useState<string | null>(null);
+
+  const details = useScreenLoad<Details>({
+    initial: { ad: null, favorited: false },
+    load: async () => {
+      userIdRef.current = await ApiService.getCurrentUserId();
+      const ad = dataOf(await ApiService.fetchAdDetails(adId), AD_TEXTS.DETAILS_FAILED);
+      return { ad, favorited: favoritedOf(ad) };
+    },
+    errorMessage: (error) => AD_TEXTS.CONNECTION_FAILED + describeError(error),
+    onLoaded: (loaded) => setFavorite(loaded.favorited),
+  });
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <DetailsHeaderActions favorite={favorite} onHeart={() => void toggle()} onReport={report.begin} />,
+    });
+  }, [navigation, favorite, toggle, report.begin]);
+
+  const ad = details.data.ad;
+
+  const call = async () => {
+    const phone = ad === null ? null : sellerPhone(ad);
+    if (phone === null) {
+      showMessage(AD_TEXTS.NO_PHONE);
+      return;
+    }
+    const url = `tel:${phone}`;
+    let canOpen = false;
+    try {
+      canOpen = await Linking.canOpenURL(url);
+    } catch {
+      canOpen = false;
+    }
+    if (canOpen) void Linking.openURL(url).catch(() => undefined);
+    else if (isOpen()) showMessage(AD_TEXTS.CANNOT_CALL);
+  };
+
+  const startChat = () => {
+    const userId = userIdRef.current;
+    if (userId === null) {
+      showMessage(AD_TEXTS.CHAT_SIGN_IN);
+      return;
+    }
+    const seller = ad === null ? null : chatSeller(ad);
+    if (ad === null || seller === null) {
+      showMessage(AD_TEXTS.NO_SELLER);
+      return;
+    }
+    navigation.push('Chat', { adId, sellerId: seller.sellerId, sellerPhone: seller.sellerPhone, adTitle: adTitle(ad) });
+  };
+
+  let body;
+  if (details.busy) {
+    body = <CenteredSpinner testID="ad-details-loading" />;
+  } else if (details.error !== null) {
+    body = <ErrorView message={details.error} onRetry={() => void details.reload()} />;
+  } else if (ad === null) {
+    body = (
+      <View style={styles.centre}>
+        <AppText style={styles.notFound}>{AD_TEXTS.NOT_FOUND}</AppText>
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        <View style={styles.fill}>
+          <AdDetailsContent ad={ad} priceText={PriceTexts.details(ad.price)} onOpenPicture={setViewerUrl} />
+        </View>
+        <DetailsActionBar onCall={() => void call()} onChat={startChat} />
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID={`ad-details-screen-${adId}`}>
+      {body}
+      <PictureViewer url={viewerUrl} onClose={() => setViewerUrl(null)} />
+      <ReportDialog {...report.dialog} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  notFound: { fontSize: 16, color: colors.headingGrey, textAlign: 'center' },
+});

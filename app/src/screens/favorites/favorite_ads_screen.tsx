@@ -1,7 +1,144 @@
-import type { ScreenProps } from '../../navigation/navigation_types';
-import { PlaceholderScreen } from '../../navigation/placeholder_screen';
+import { useCallback, useRef } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-// The favourites list is built by a later change; until then it is an empty screen.
-export function FavoriteAdsScreen(_props: ScreenProps<'FavoriteAds'>) {
-  return <PlaceholderScreen name="favorite-ads" />;
+import { ApiService } from '../../api/api_service';
+import { AppText } from '../../components/app_text';
+import { CenteredSpinner } from '../../components/centered_spinner';
+import { ErrorView } from '../../components/error_view';
+import { useMessageBar } from '../../components/message_bar';
+import { dataOf, describeError, LoadRefused, useIsOpen, useLiveState, useScreenLoad } from '../../hooks';
+import type { JsonObject } from '../../models/json';
+import type { ScreenProps } from '../../navigation/navigation_types';
+import { openForResult } from '../../navigation/open_for_result';
+import { colors } from '../../theme';
+import { AD_TEXTS } from '../ads/ad_texts';
+import { AdCard } from './ad_card';
+import { checkedFavoriteItems } from './favorite_items';
+import { appendFavoritesPage, FAVORITES_PAGE_SIZE, nextFavoritesPage } from './favorites_paging';
+import { FAVORITE_TEXTS } from './favorite_texts';
+import { useFavoriteRemoval } from './use_favorite_removal';
+
+type ListState = {
+  items: JsonObject[];
+  /** The last page has come: the end of the list asks for nothing more. */
+  ended: boolean;
+  /** A next-page request is running; only one at a time. */
+  pageLoading: boolean;
+};
+
+const itemKey = (item: JsonObject) => String(item.id);
+
+/** The signed-in user's favourites, newest marked first, a page at a time as the list is scrolled to its end. */
+export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
+  const showMessage = useMessageBar();
+  const isOpen = useIsOpen();
+  const userIdRef = useRef<number | null>(null);
+  const currentUserId = useCallback(() => userIdRef.current, []);
+  // Each load starts a new list; a next page asked for before it belongs to the old one and is dropped.
+  const listGeneration = useRef(0);
+  const { state, get, set } = useLiveState<ListState>({ items: [], ended: true, pageLoading: false });
+
+  const favorites = useScreenLoad<JsonObject[]>({
+    initial: [],
+    load: async () => {
+      listGeneration.current += 1;
+      const userId = await ApiService.getCurrentUserId();
+      userIdRef.current = userId;
+      if (userId === null) throw new LoadRefused(FAVORITE_TEXTS.FAVORITES_SIGN_IN);
+      return checkedFavoriteItems(dataOf(await ApiService.fetchFavorites(userId, 1), FAVORITE_TEXTS.FAVORITES_FAILED));
+    },
+    errorMessage: (error) => AD_TEXTS.CONNECTION_FAILED + describeError(error),
+    onLoaded: (page) => set({ items: page, ended: page.length < FAVORITES_PAGE_SIZE, pageLoading: false }),
+  });
+  const { reload, latest: latestLoad } = favorites;
+
+  const loadNextPage = useCallback(async () => {
+    const { items, ended, pageLoading } = get();
+    const userId = userIdRef.current;
+    if (ended || pageLoading || userId === null || latestLoad().busy) return;
+    const generation = listGeneration.current;
+    const stillThisList = () => isOpen() && generation === listGeneration.current;
+    set({ pageLoading: true });
+    let failure: string | null = null;
+    try {
+      const answer = await ApiService.fetchFavorites(userId, nextFavoritesPage(items.length));
+      if (!stillThisList()) return;
+      if (answer.success) set(appendFavoritesPage(get().items, checkedFavoriteItems(answer.data)));
+      else failure = answer.message ?? FAVORITE_TEXTS.FAVORITES_FAILED;
+    } catch (error) {
+      failure = AD_TEXTS.CONNECTION_FAILED + describeError(error);
+    }
+    if (!stillThisList()) return;
+    set({ pageLoading: false });
+    if (failure !== null) showMessage(failure);
+  }, [get, set, latestLoad, isOpen, showMessage]);
+
+  const remove = useFavoriteRemoval({ get, set, currentUserId });
+
+  const openAd = useCallback(
+    (adId: number) => {
+      // However the details screen closes, the list is loaded again: a heart switched off there leaves it.
+      void openForResult(navigation, 'AdDetails', { adId }).then(() => {
+        if (isOpen()) void reload();
+      });
+    },
+    [navigation, isOpen, reload],
+  );
+
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item, index }) => {
+      // Checked when the page arrived: an integer id and a string title.
+      const adId = item.id as number;
+      return (
+        <AdCard
+          title={item.title as string}
+          price={item.price}
+          picturePath={typeof item.image_url === 'string' ? item.image_url : null}
+          onTap={() => openAd(adId)}
+          onFavoritePressed={() => void remove(adId, index)}
+          testID={`favorite-card-${adId}`}
+        />
+      );
+    },
+    [openAd, remove],
+  );
+
+  let body;
+  if (favorites.busy) {
+    body = <CenteredSpinner />;
+  } else if (favorites.error !== null) {
+    body = <ErrorView message={favorites.error} onRetry={() => void reload()} />;
+  } else if (state.items.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <AppText style={styles.empty}>{FAVORITE_TEXTS.FAVORITES_EMPTY}</AppText>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={state.items}
+        keyExtractor={itemKey}
+        renderItem={renderItem}
+        onEndReached={() => void loadNextPage()}
+        onEndReachedThreshold={0.5}
+        contentContainerStyle={styles.list}
+        ListFooterComponent={state.pageLoading ? <ActivityIndicator color={colors.primary} style={styles.pageSpinner} testID="favorites-page-loading" /> : null}
+        testID="favorites-list"
+      />
+    );
+  }
+  return (
+    <View style={styles.screen} testID="favorite-ads-screen">
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  list: { paddingVertical: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  empty: { fontSize: 16, color: colors.headingGrey, textAlign: 'center' },
+  pageSpinner: { marginVertical: 16 },
+});

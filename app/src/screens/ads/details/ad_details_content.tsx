@@ -1,0 +1,58 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../../components/app_text';
+import { ServerText } from '../../../components/server_text';
+import type { JsonObject } from '../../../models/json';
+import { colors } from '../../../theme';
+import { attributeRows } from '../ad_attribute_text';
+import { adDescription, adPictures, adTitle, infoRows } from '../ad_details_fields';
+import { AD_TEXTS } from '../ad_texts';
+import { AdPictures } from './ad_pictures';
+import { DetailsCard } from './details_card';
+import { InfoRow } from './info_row';
+
+type Props = { ad: JsonObject; priceText: string; onOpenPicture: (url: string) => void };
+
+/** The loaded ad, top to bottom: pictures, title and price, the general rows, description, attributes. */
+export function AdDetailsContent({ ad, priceText, onOpenPicture }: Props) {
+  const customFields = ad.custom_fields;
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="ad-details-list">
+      <View style={styles.pictures}>
+        <AdPictures pictures={adPictures(ad)} onOpen={onOpenPicture} />
+      </View>
+      <DetailsCard>
+        <ServerText bold style={styles.title}>
+          {adTitle(ad)}
+        </ServerText>
+        <AppText bold style={styles.price} testID="ad-price">
+          {AD_TEXTS.PRICE_PREFIX + priceText}
+        </AppText>
+      </DetailsCard>
+      <DetailsCard heading={AD_TEXTS.GENERAL_HEADING}>
+        {infoRows(ad).map((row) => (
+          <InfoRow key={row.label} icon={row.icon} label={row.label} value={row.value} />
+        ))}
+      </DetailsCard>
+      <DetailsCard heading={AD_TEXTS.DESCRIPTION_HEADING}>
+        <ServerText style={styles.description}>{adDescription(ad)}</ServerText>
+      </DetailsCard>
+      {Array.isArray(customFields) && customFields.length > 0 ? (
+        <DetailsCard heading={AD_TEXTS.ATTRIBUTES_HEADING} testID="ad-attributes">
+          {attributeRows(customFields).map((row, index) => (
+            <InfoRow key={`${index}:${row.label}`} icon="check-circle-outline" label={row.label} value={row.value} />
+          ))}
+        </DetailsCard>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Room after the last card, so it can be scrolled clear of the action bar's shadow.
+  list: { paddingBottom: 80 },
+  pictures: { marginBottom: 8, marginTop: 8, paddingHorizontal: 0 },
+  title: { fontSize: 22, color: colors.black },
+  price: { fontSize: 17, color: colors.primary, marginTop: 8 },
+  description: { fontSize: 15, color: colors.headingGrey, lineHeight: 26 },
+});

@@ -1,0 +1,60 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AdPicture } from '../../../components/ad_picture';
+import { AppText } from '../../../components/app_text';
+import { colors } from '../../../theme';
+import { AD_TEXTS } from '../ad_texts';
+import { CAROUSEL_HEIGHT, PictureCarousel } from './picture_carousel';
+
+type Props = { pictures: string[]; onOpen: (url: string) => void };
+
+/** The top of the details list: the carousel, or a box that says the ad has no picture. */
+export function AdPictures({ pictures, onOpen }: Props) {
+  if (pictures.length === 0) {
+    return (
+      <View style={styles.none} testID="ad-no-pictures">
+        <MaterialIcons name="image" size={80} color={colors.grey} />
+        <AppText style={styles.noneText}>{AD_TEXTS.NO_PICTURES}</AppText>
+      </View>
+    );
+  }
+  return <PictureCarousel pictures={pictures} renderPage={(url, index) => <PicturePage url={url} index={index} onOpen={onOpen} />} />;
+}
+
+function PicturePage({ url, index, onOpen }: { url: string; index: number; onOpen: (url: string) => void }) {
+  return (
+    <Pressable
+      onPress={() => onOpen(url)}
+      style={styles.page}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`تصویر ${index + 1}`}
+      testID="ad-picture-page"
+    >
+      <AdPicture uri={url} recyclingKey={`${index}:${url}`} style={styles.picture} loadingLook="blank" failedText={AD_TEXTS.PICTURE_FAILED} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  none: {
+    height: 250,
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noneText: { color: colors.grey, fontSize: 15, marginTop: 8 },
+  page: {
+    flex: 1,
+    height: CAROUSEL_HEIGHT,
+    marginHorizontal: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+  },
+  picture: { flex: 1 },
+});

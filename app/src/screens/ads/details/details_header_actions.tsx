@@ -1,0 +1,76 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../../../components/app_text';
+import { IconButton } from '../../../components/icon_button';
+import { colors } from '../../../theme';
+import { AD_TEXTS } from '../ad_texts';
+
+type Props = { favorite: boolean; onHeart: () => void; onReport: () => void };
+
+/** The title bar's end: the heart and the overflow menu, whatever the body shows. */
+export function DetailsHeaderActions({ favorite, onHeart, onReport }: Props) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <View style={styles.row}>
+      <IconButton
+        icon={<MaterialIcons name={favorite ? 'favorite' : 'favorite-border'} size={26} color={favorite ? colors.heartRed : colors.headingGrey} />}
+        label="علاقه‌مندی"
+        role="switch"
+        selected={favorite}
+        onPress={onHeart}
+        testID="favorite-button"
+      />
+      <IconButton
+        icon={<MaterialIcons name="more-vert" size={26} color={colors.headingGrey} />}
+        label="گزینه‌های بیشتر"
+        onPress={() => setMenuOpen(true)}
+        testID="details-menu"
+      />
+      <OverflowMenu
+        visible={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        onReport={() => {
+          setMenuOpen(false);
+          onReport();
+        }}
+      />
+    </View>
+  );
+}
+
+/** The menu drops from the title bar's end corner; a tap beside it closes it. */
+function OverflowMenu({ visible, onClose, onReport }: { visible: boolean; onClose: () => void; onReport: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="بستن منو" accessibilityRole="button">
+        <View style={[styles.menu, { top: insets.top + 8 }]} accessibilityRole="menu">
+          <Pressable onPress={onReport} style={styles.item} accessibilityRole="menuitem" android_ripple={{ color: colors.primaryFaint }}>
+            <AppText style={styles.itemText}>{AD_TEXTS.REPORT_MENU}</AppText>
+          </Pressable>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  backdrop: { flex: 1 },
+  // The title bar's end is the left edge of a right-to-left screen, on phones and in the browser.
+  menu: {
+    position: 'absolute',
+    end: 8,
+    minWidth: 160,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingVertical: 4,
+    elevation: 8,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
+  },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  itemText: { fontSize: 15, color: colors.black },
+});

@@ -1,0 +1,34 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ServerText } from '../../../components/server_text';
+import { colors } from '../../../theme';
+
+type Props = { icon: ComponentProps<typeof MaterialIcons>['name']; label: string; value: string };
+
+/**
+ * A labelled line: the icon and the bold label at the start, the value at the far end; a long value
+ * wraps in its own space. Values (and an attribute's name) come from the server, each its own direction run.
+ */
+export function InfoRow({ icon, label, value }: Props) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={20} color={colors.primary} />
+      <ServerText bold style={styles.label}>
+        {label}
+      </ServerText>
+      <View style={styles.valueBox}>
+        <ServerText style={styles.value}>{value}</ServerText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
+  label: { fontSize: 14, color: colors.black, marginStart: 8, flexShrink: 1, maxWidth: '45%' },
+  // The end of a right-to-left row is its left edge, on phones and in the browser alike.
+  valueBox: { flex: 1, alignItems: 'flex-end', marginStart: 12 },
+  value: { fontSize: 14, color: colors.headingGrey },
+});

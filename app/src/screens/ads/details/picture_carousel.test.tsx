@@ -1,0 +1,31 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import { PictureCarousel } from './picture_carousel';
+
+function renderCarousel(pictures: string[]) {
+  render(<PictureCarousel pictures={pictures} renderPage={(url) => <Text>{url}</Text>} />);
+  fireEvent(screen.getByTestId('picture-carousel'), 'layout', { nativeEvent: { layout: { width: 400, height: 350 } } });
+  return screen.UNSAFE_getByType(Carousel).props;
+}
+
+describe('the picture carousel', () => {
+  test('several pictures: 90 % pages, endless, advancing every 4 s with an 800 ms slide, neighbours at 70 %', () => {
+    const props = renderCarousel(['a', 'b', 'c']);
+    expect(props).toMatchObject({
+      data: ['a', 'b', 'c'],
+      itemSize: 360,
+      loop: true,
+      autoplay: true,
+      autoplayInterval: 4000,
+      animation: { type: 'timing', duration: 800 },
+      layout: { type: 'parallax', scale: 1, adjacentScale: 0.7 },
+    });
+  });
+
+  test('a single picture stands still', () => {
+    const props = renderCarousel(['a']);
+    expect(props).toMatchObject({ loop: false, autoplay: false });
+  });
+});

@@ -1,0 +1,63 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { IconButton } from '../../../components/icon_button';
+import { colors } from '../../../theme';
+import { ZoomableArea } from './zoomable_area';
+
+type Props = { url: string | null; onClose: () => void };
+
+/** One picture over the whole screen, whole and centred, to zoom into; a tap anywhere closes it. */
+export function PictureViewer({ url, onClose }: Props) {
+  return (
+    <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      {/* A modal is a root of its own on phones; its gestures need their own root view. */}
+      <GestureHandlerRootView style={styles.backdrop}>
+        {url !== null ? <ZoomedPicture key={url} url={url} onClose={onClose} /> : null}
+        <IconButton
+          icon={<MaterialIcons name="close" size={30} color={colors.white} />}
+          label="بستن تصویر"
+          onPress={onClose}
+          style={styles.close}
+          testID="picture-viewer-close"
+        />
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+function ZoomedPicture({ url, onClose }: { url: string; onClose: () => void }) {
+  const { width, height } = useWindowDimensions();
+  const [failed, setFailed] = useState(false);
+  return (
+    <ZoomableArea onTap={onClose}>
+      <View style={[styles.area, { width, height }]} testID="picture-viewer">
+        {failed ? (
+          <MaterialIcons name="image" size={100} color={colors.white} testID="picture-viewer-failed" />
+        ) : (
+          <Image
+            source={{ uri: url }}
+            // The plain loader: seen once and large, not worth a place in the disk cache.
+            cachePolicy="memory"
+            contentFit="contain"
+            style={StyleSheet.absoluteFill}
+            onError={() => setFailed(true)}
+            accessibilityLabel="تصویر آگهی"
+            testID="picture-viewer-image"
+          />
+        )}
+      </View>
+    </ZoomableArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.viewerBackdrop },
+  area: { alignItems: 'center', justifyContent: 'center' },
+  // The app is always right to left, so the start edge is the right one on every platform
+  // (phones swap "left" and "right" in that mode, the browser does not).
+  close: { position: 'absolute', top: 40, start: 20 },
+});

@@ -1,0 +1,67 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { pictureBase } from '../../api/api_config';
+import { AdPicture } from '../../components/ad_picture';
+import { AppText } from '../../components/app_text';
+import { IconButton } from '../../components/icon_button';
+import { ServerText } from '../../components/server_text';
+import { PriceTexts } from '../../components/price_texts';
+import type { JsonValue } from '../../models/json';
+import { colors } from '../../theme';
+
+const THUMBNAIL = 100;
+
+type Props = {
+  title: string;
+  price: JsonValue | undefined;
+  /** The favourite item's `image_url`: a path put behind the picture base with no separator. */
+  picturePath: string | null;
+  onTap: () => void;
+  onFavoritePressed: () => void;
+  testID?: string;
+};
+
+/** A favourite in the list: its picture, title and price, and a heart that takes it off the list. */
+export const AdCard = memo(function AdCard({ title, price, picturePath, onTap, onFavoritePressed, testID }: Props) {
+  const pictureUrl = picturePath === null || picturePath === '' ? null : pictureBase + picturePath;
+  return (
+    <Pressable onPress={onTap} style={styles.card} android_ripple={{ color: colors.primaryFaint }} accessibilityRole="button" testID={testID}>
+      <View style={styles.row}>
+        <AdPicture uri={pictureUrl} recyclingKey={testID ?? title} cachePolicy="memory" iconSize={50} style={styles.thumbnail} />
+        <View style={styles.texts}>
+          <ServerText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+            {title}
+          </ServerText>
+          <AppText bold style={styles.price}>
+            {PriceTexts.favoritesCard(price)}
+          </AppText>
+        </View>
+        <IconButton
+          icon={<MaterialIcons name="favorite" size={26} color={colors.heartRed} />}
+          label="حذف از علاقه‌مندی‌ها"
+          onPress={onFavoritePressed}
+          testID="favorite-remove"
+        />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    overflow: 'hidden',
+    marginHorizontal: 12,
+    marginVertical: 6,
+    elevation: 2,
+    boxShadow: `0px 2px 6px ${colors.cardShadow}`,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 8 },
+  texts: { flex: 1, marginStart: 10, alignItems: 'flex-start' },
+  title: { fontSize: 16, color: colors.black },
+  price: { fontSize: 14, color: colors.primary, marginTop: 5 },
+});

@@ -1,0 +1,45 @@
+import type { JsonObject } from '../../models/json';
+import { appendFavoritesPage, nextFavoritesPage } from './favorites_paging';
+
+const items = (from: number, to: number): JsonObject[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, title: `آگهی ${from + i}`, price: 0, image_url: null }));
+const ids = (list: JsonObject[]) => list.map((item) => item.id);
+
+describe('which favourites page comes next', () => {
+  test.each([
+    [10, 2],
+    [20, 3],
+    // One of the first ten was removed: page 1 now also holds the eleventh, which page 2 would skip.
+    [9, 1],
+    [19, 2],
+    [0, 1],
+  ])('%i shown asks for page %i', (shown, page) => {
+    expect(nextFavoritesPage(shown)).toBe(page);
+  });
+});
+
+describe('adding a page to the list', () => {
+  test('a full page of new favourites goes after the list and more may follow', () => {
+    const next = appendFavoritesPage(items(1, 10), items(11, 20));
+    expect(ids(next.items)).toEqual(ids(items(1, 20)));
+    expect(next.ended).toBe(false);
+  });
+
+  test('a short page is the last one', () => {
+    const next = appendFavoritesPage(items(1, 10), items(11, 11));
+    expect(ids(next.items)).toEqual(ids(items(1, 11)));
+    expect(next.ended).toBe(true);
+  });
+
+  test('favourites already shown are not shown twice', () => {
+    const next = appendFavoritesPage(items(2, 10), items(2, 11));
+    expect(ids(next.items)).toEqual(ids(items(2, 11)));
+    expect(next.ended).toBe(false);
+  });
+
+  test('a full page that brings nothing new ends the paging', () => {
+    const next = appendFavoritesPage(items(1, 20), items(11, 20));
+    expect(ids(next.items)).toEqual(ids(items(1, 20)));
+    expect(next.ended).toBe(true);
+  });
+});

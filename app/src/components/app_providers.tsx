@@ -1,10 +1,10 @@
 import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperTheme } from '../theme';
+import { GestureRoot } from './gesture_root';
 import { MessageBarProvider } from './message_bar';
 import { PaperIcon } from './paper_icon';
 
@@ -21,7 +21,7 @@ const paperSettings = { icon: PaperIcon };
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <View style={styles.root} {...webRightToLeft}>
         <SafeAreaProvider>
           <PaperProvider theme={paperTheme} settings={paperSettings}>
@@ -29,7 +29,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
           </PaperProvider>
         </SafeAreaProvider>
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -29,6 +29,14 @@ export interface AdRow {
   custom_fields: AdFieldRow[];
 }
 
+export interface FieldDefinitionRow {
+  id: number;
+  field_name: string;
+  field_type: string;
+  is_required: boolean;
+  options: string[] | null;
+}
+
 export interface ApiSession {
   userId: number;
   token: string;
@@ -99,6 +107,10 @@ export class ApiClient {
 
   async categories(): Promise<CategoryRow[]> {
     return (await this.get<Envelope & { categories: CategoryRow[] }>('categories/list.php')).categories;
+  }
+
+  async customFields(categoryId: number): Promise<FieldDefinitionRow[]> {
+    return (await this.get<Envelope & { custom_fields: FieldDefinitionRow[] }>('categories/get_custom_fields.php', { category_id: String(categoryId) })).custom_fields;
   }
 
   async ads(cityId: number, categoryId?: number): Promise<AdRow[]> {

@@ -1,5 +1,6 @@
-// `npm run screenshots -w e2e`: the README's pictures of the login, code, home, ad details and favourites
-// screens and of the moderation console, taken from the real client and server against a freshly seeded server.
+// `npm run screenshots -w e2e`: the README's pictures of the login, code and home screens, of the ad
+// details and favourites screens, of the search tab with results, of the posting wizard's four steps and
+// of the moderation console, taken from the real client and server against a freshly seeded server.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -7,12 +8,16 @@ import { ApiClient } from '../harness/api_client';
 import { ApiServer, OTP_CODE } from '../harness/api_server';
 import { findChromium, launchChromium } from '../harness/chromium';
 import { DEFAULT_PHONE, enterCode, typeAtEnd } from '../harness/journey';
+import { ModerationClient } from '../harness/moderation_client';
+import { photoPng } from '../harness/picture_files';
 import { repoRoot } from '../harness/paths';
 import { freePort } from '../harness/ports';
 import { codeScreen, detailsScreen, favoritesScreen, homeShell, loginScreen } from '../harness/screens';
+import { searchScreen } from '../harness/search_screens';
 import { runDir } from '../harness/state';
 import { startStaticServer } from '../harness/static_server';
 import { eventually, visible } from '../harness/wait';
+import { chooseFromGallery, chooseOption, wizardScreen } from '../harness/wizard_screens';
 import { buildWebClient } from '../harness/web_build';
 
 const target = path.join(repoRoot, 'docs', 'screenshots');
@@ -80,6 +85,52 @@ async function main(): Promise<void> {
     await visible(favoritesScreen(page).card(shown));
     await page.waitForLoadState('networkidle');
     await shot('favorites');
+
+    // Back to the home shell for the tabs and the centre button.
+    await page.goto(`${web.url}/`);
+    await visible(homeShell(page).card(ad));
+
+    // The search tab with the results for the newest ad's first word, scrolled so that the
+    // search button and the first cards share the screen.
+    const search = searchScreen(page);
+    await search.tab.click();
+    await typeAtEnd(search.keyword, ad.title.split(' ')[0]);
+    await search.keyword.press('Enter');
+    await visible(search.card(ad.id));
+    await page.waitForLoadState('networkidle');
+    await search.results.hover();
+    await page.mouse.wheel(0, 260);
+    await page.waitForTimeout(300);
+    await shot('search');
+
+    const [category] = await api.categories();
+    const fields = await new ModerationClient(server.root, String(server.env.ADMIN_TOKEN)).customFields(category.id);
+    await page.getByTestId('post-ad-button').filter({ visible: true }).click();
+    const wizard = wizardScreen(page);
+    await visible(wizard.screen);
+    await shot('wizard-place');
+    await wizard.next.click();
+    await typeAtEnd(wizard.input('title'), 'دوچرخه کوهستان ۲۶ اینچ');
+    await typeAtEnd(wizard.input('description'), 'کم‌کار، با قفل و چراغ.');
+    await typeAtEnd(wizard.input('price'), '4500000');
+    await typeAtEnd(wizard.input('location'), 'ونک');
+    await shot('wizard-texts');
+    await wizard.next.click();
+    for (const field of fields.filter((f) => f.is_required)) {
+      if (field.field_type === 'select' && field.options?.length) {
+        await chooseOption(page, `custom-field-${field.id}`, field.options[0]);
+      } else if (field.field_type === 'number') {
+        await typeAtEnd(wizard.field(field.id), '1400');
+      }
+    }
+    await shot('wizard-attributes');
+    await wizard.next.click();
+    await chooseFromGallery(page, [
+      { name: 'a.png', mimeType: 'image/png', buffer: photoPng(800, 600, [200, 60, 40]) },
+      { name: 'b.png', mimeType: 'image/png', buffer: photoPng(800, 600, [40, 90, 180]) },
+    ]);
+    await visible(wizard.readyPicture(1));
+    await shot('wizard-pictures');
     await adminShot(browser, server, api, ad.id);
     console.log(`screenshots written to ${target}`);
   } finally {

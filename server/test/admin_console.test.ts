@@ -1,4 +1,5 @@
 import { persianDigits } from '../src/admin/persian_text';
+import { fieldValueRow } from '../src/repositories/ad_writes';
 import { seedDemoIfEmpty } from '../src/seed/demo';
 import { serverPerSuite } from './helpers/server';
 
@@ -141,7 +142,7 @@ describe('the moderation queue', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     const field = await server.ctx.db.selectFrom('custom_fields').select('id').where('category_id', '=', base.category_id).where('field_type', '=', 'text').executeTakeFirstOrThrow();
-    await server.ctx.db.insertInto('ad_field_values').values({ ad_id: id, field_id: field.id, value: '</dd><script>alert(3)</script>' }).execute();
+    await server.ctx.db.insertInto('ad_field_values').values(fieldValueRow(id, field.id, '</dd><script>alert(3)</script>')).execute();
 
     const page = await request('GET', '/admin', { cookie: await signIn() });
     expect(page.text).toContain('&#60;script&#62;alert(1)&#60;/script&#62;');

@@ -294,6 +294,24 @@ describe('the other typed operations', () => {
     expect(await receivedForm(server.lastRequest)).toEqual(fields);
   });
 
+  test('submitAd with a submission id and pictures: the id after the texts, then the pictures in order, the progress reported', async () => {
+    const pictures = [
+      { fieldName: 'images[]', fileName: 'a.jpg', contentType: 'image/jpeg', bytes: new Uint8Array([0xff, 0xd8]) },
+      { fieldName: 'images[]', fileName: 'b.jpg', contentType: 'image/jpeg', bytes: new Uint8Array([0xff, 0xd9]) },
+    ];
+    const shares: (number | null)[] = [];
+    await ApiService.submitAd({ ...submission, adId: 5, pictures, submissionId: 'visit-0123456789' }, (share) => shares.push(share));
+    const received = await receivedForm(server.lastRequest);
+    expect(received.map(([name]) => name).slice(-4)).toEqual(['ad_id', 'submission_id', 'images[]', 'images[]']);
+    expect(received.slice(-3)).toEqual([
+      ['submission_id', 'visit-0123456789'],
+      ['images[]', { name: 'a.jpg', type: 'image/jpeg', bytes: [0xff, 0xd8] }],
+      ['images[]', { name: 'b.jpg', type: 'image/jpeg', bytes: [0xff, 0xd9] }],
+    ]);
+    // Through a replaced fetch nothing tells how much went out.
+    expect(shares).toEqual([null]);
+  });
+
   test.each<[string, object, unknown]>([
     ['a refusal keeps its message', { success: false, message: 'نه' }, { success: false, message: 'نه' }],
     ['a refusal without a message', { success: false }, { success: false, message: null }],

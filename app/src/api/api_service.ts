@@ -14,7 +14,9 @@ import {
   type Answer,
 } from './answer';
 import type { FilePart } from './form_file_part';
+import { postFormDataWithProgress } from './form_upload';
 import { get, post, postFormData } from './request_forms';
+import type { UploadProgress } from './upload_transport';
 import { getCurrentUserId, getCurrentUserPhoneNumber, removeCurrentUserId } from './session_store';
 
 export type { FilePart } from './form_file_part';
@@ -51,6 +53,8 @@ export type AdSubmission = {
   adId: number | null;
   /** Newly picked pictures, in the order picked. */
   pictures: FilePart[];
+  /** The wizard visit's own id: the server answers a repeat of it with the ad the first one saved. */
+  submissionId?: string;
 };
 
 /** How a catalogue list reads a refusal: the text shown without a server message, and whether a non-boolean `success` is a refusal too. */
@@ -151,7 +155,7 @@ async function deleteAd(adId: number, userId: number): Promise<Answer<null>> {
 }
 
 /** Creates an ad, or edits one when `adId` is set; both wait for approval afterwards. */
-async function submitAd(ad: AdSubmission): Promise<Answer<null>> {
+async function submitAd(ad: AdSubmission, onProgress?: UploadProgress): Promise<Answer<null>> {
   const fields: Record<string, string> = {
     user_id: decimal(ad.userId),
     category_id: decimal(ad.categoryId),
@@ -164,7 +168,12 @@ async function submitAd(ad: AdSubmission): Promise<Answer<null>> {
   if (ad.imagesToDelete.length > 0) fields.images_to_delete = JSON.stringify(ad.imagesToDelete);
   fields.custom_fields = JSON.stringify(ad.customFields.map(({ field_id, value }) => ({ field_id, value })));
   if (ad.adId !== null) fields.ad_id = decimal(ad.adId);
-  return readAnswer(await postFormData('ads/create.php', fields, ad.pictures), nothing);
+  if (ad.submissionId !== undefined) fields.submission_id = ad.submissionId;
+  const sent =
+    onProgress === undefined
+      ? postFormData('ads/create.php', fields, ad.pictures)
+      : postFormDataWithProgress('ads/create.php', fields, ad.pictures, onProgress);
+  return readAnswer(await sent, nothing);
 }
 
 async function reportAd(adId: number, userId: number, reason: string): Promise<Answer<null>> {

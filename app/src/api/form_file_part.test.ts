@@ -42,5 +42,11 @@ describe('file parts', () => {
       expect([file.name, file.type]).toEqual(['a.png', 'image/png']);
       expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
     });
+
+    test("for React Native's own networking (the upload with progress), the file is named by its address", () => {
+      expect(fileEntryOf(part, true)).toEqual({ uri: 'file:///tmp/a.png', name: 'a.png', type: 'image/png' });
+      const withoutUri = fileEntryOf({ ...part, uri: undefined }, true);
+      expect(withoutUri).toMatchObject({ name: 'a.png', type: 'image/png', size: 3 });
+    });
   });
 });

@@ -1,6 +1,6 @@
 export type FilePart = { fieldName: string; fileName: string; contentType: string; bytes: Uint8Array; uri?: string };
 
-/** React Native's own fetch uploads a file that it reads itself from a { uri, name, type } entry. */
+/** React Native's own fetch and its XMLHttpRequest upload a file that they read themselves from a { uri, name, type } entry. */
 type UriFileEntry = { uri: string; name: string; type: string };
 
 /** Expo's fetch (the default on phones) reads any entry with a name, a type and bytes(). */
@@ -17,14 +17,15 @@ function blobOf(part: FilePart): Blob | null {
   }
 }
 
-export function fileEntryOf(part: FilePart): Blob | UriFileEntry | BytesFileEntry {
+/** `fromUri`: the form goes through React Native's own networking (its fetch, or XMLHttpRequest for an upload with progress). */
+export function fileEntryOf(part: FilePart, fromUri = usesReactNativeFetch): Blob | UriFileEntry | BytesFileEntry {
   const blob = blobOf(part);
   if (blob !== null) return blob;
-  if (usesReactNativeFetch && part.uri !== undefined) return { uri: part.uri, name: part.fileName, type: part.contentType };
+  if (fromUri && part.uri !== undefined) return { uri: part.uri, name: part.fileName, type: part.contentType };
   const bytes = part.bytes;
   return { name: part.fileName, type: part.contentType, size: bytes.length, bytes: async () => bytes };
 }
 
-export function appendFilePart(form: FormData, part: FilePart): void {
-  form.append(part.fieldName, fileEntryOf(part) as Blob, part.fileName);
+export function appendFilePart(form: FormData, part: FilePart, fromUri?: boolean): void {
+  form.append(part.fieldName, fileEntryOf(part, fromUri) as Blob, part.fileName);
 }

@@ -65,3 +65,8 @@ export async function exchange(url: string, init: ExchangeInit): Promise<RawAnsw
   const bodyText = new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(answer.bytes));
   return { status: answer.status, bodyText };
 }
+
+/** Whether a test handed in its own fetch; uploads then go through it as well. */
+export function apiFetchIsReplaced(): boolean {
+  return fetchOverride !== null;
+}

@@ -1,3 +1,4 @@
+import { debugLog } from '../api/debug_log';
 import { ApiService, type CatalogueReading } from '../api/api_service';
 import { ScreenException } from '../api/answer';
 import type { Category } from '../models/category';
@@ -37,7 +38,10 @@ export async function loadFieldDefinitions(categories: Category[], policy: Field
     }
     // A refusal (or a transport failure, which arrives as one) is skipped; an answer that
     // does not read is a fault of the server and fails the load under either policy.
-    if (policy === 'skipRefused' && outcome.reason instanceof ScreenException) return;
+    if (policy === 'skipRefused' && outcome.reason instanceof ScreenException) {
+      debugLog(`خطا در بارگذاری فیلدهای اختصاصی برای دستهبندی ${categories[index].name}: ${outcome.reason.message}`);
+      return;
+    }
     throw outcome.reason;
   });
   return fields;

@@ -18,6 +18,8 @@ export type OutlinedInputProps = TextInputProps & {
   /** Several lines that grow to `lines` (default 4) before the field scrolls, text from the top. */
   multiline?: boolean;
   lines?: number;
+  /** The colour inside the outline; white unless given. */
+  fill?: string;
 };
 
 const LINE_HEIGHT = 24;
@@ -36,6 +38,7 @@ export function OutlinedInput({
   errorText,
   multiline = false,
   lines = 4,
+  fill,
   ...inputProps
 }: OutlinedInputProps) {
   const [focused, setFocused] = useState(false);
@@ -45,6 +48,7 @@ export function OutlinedInput({
       style={[
         styles.box,
         { borderRadius: radius },
+        fill !== undefined && { backgroundColor: fill },
         focused ? styles.boxFocused : styles.boxIdle,
         hasError && styles.boxError,
         multiline && styles.boxMultiline,

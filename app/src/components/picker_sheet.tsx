@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
@@ -32,13 +32,14 @@ export function PickerSheet<T>({ visible, title, items, keyOf, labelOf, selected
           <AppText accessibilityRole="header" style={styles.heading}>
             {title}
           </AppText>
-          <FlatList
-            data={items}
-            keyExtractor={(item) => String(keyOf(item))}
-            renderItem={({ item }) => {
+          {/* A plain scroll view: opened from inside a virtualised list (the search filters are one's
+              header), a list here would be taken for a nested one and lose its own scrolling. */}
+          <ScrollView style={styles.list}>
+            {items.map((item) => {
               const selected = selectedKey !== null && keyOf(item) === selectedKey;
               return (
                 <Pressable
+                  key={String(keyOf(item))}
                   onPress={() => onPick(item)}
                   style={styles.row}
                   accessibilityRole="button"
@@ -51,8 +52,8 @@ export function PickerSheet<T>({ visible, title, items, keyOf, labelOf, selected
                   {selected ? <MaterialIcons name="check" size={24} color={colors.primary} testID={selectedMarkTestID} /> : null}
                 </Pressable>
               );
-            }}
-          />
+            })}
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -68,6 +69,7 @@ const styles = StyleSheet.create({
     borderTopEndRadius: 16,
     maxHeight: '60%',
   },
+  list: { flexShrink: 1 },
   heading: { fontSize: 24, color: colors.black, margin: 16 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   name: { flex: 1, fontSize: 16, color: colors.black },

@@ -15,7 +15,7 @@ import {
   LoginScreen,
   OtpVerificationScreen,
 } from './screens';
-import { adDetailsScreenOptions, favoriteAdsScreenOptions, placeholderOptions } from './screen_options';
+import { adDetailsScreenOptions, createAdScreenOptions, favoriteAdsScreenOptions, placeholderOptions } from './screen_options';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -29,7 +29,7 @@ export function AppNavigator() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="CreateAd" component={CreateAdScreen} options={placeholderOptions} />
+      <Stack.Screen name="CreateAd" component={CreateAdScreen} options={createAdScreenOptions} />
       <Stack.Screen name="AdDetails" component={AdDetailsScreen} options={adDetailsScreenOptions} />
       <Stack.Screen name="Chat" component={ChatScreen} options={placeholderOptions} />
       <Stack.Screen name="ChatConversation" component={ChatConversationScreen} options={placeholderOptions} />

@@ -9,6 +9,8 @@ export type StandInRequest = {
   headers: Record<string, string>;
   /** The JSON body of a POST, or null. */
   json: unknown;
+  /** The text fields of a multipart form in their order, and how many file parts followed; null for other bodies. */
+  form: { fields: [string, string][]; files: number } | null;
 };
 
 /** `json` is sent as JSON text; `body` as it is. A promise lets a test decide when the answer arrives. */
@@ -21,6 +23,16 @@ function headersOf(init: RequestInit | undefined): Record<string, string> {
     headers[key] = value;
   });
   return headers;
+}
+
+function formOf(body: FormData): { fields: [string, string][]; files: number } {
+  const fields: [string, string][] = [];
+  let files = 0;
+  body.forEach((value, name) => {
+    if (typeof value === 'string') fields.push([name, value]);
+    else files += 1;
+  });
+  return { fields, files };
 }
 
 /**
@@ -37,6 +49,7 @@ export function useFetchStandIn(answer: Answerer): StandInRequest[] {
       method: init?.method ?? 'GET',
       headers: headersOf(init),
       json: typeof init?.body === 'string' ? JSON.parse(init.body) : null,
+      form: init?.body instanceof FormData ? formOf(init.body) : null,
     };
     requests.push(request);
     const { status = 200, json, body } = await answer(request);

@@ -31,6 +31,18 @@ export const colors = {
   heartRed: '#F44336',
   /** Behind the full-screen picture viewer. */
   viewerBackdrop: 'rgba(0, 0, 0, 0.92)',
+  /** The search results' card shadow: grey at 15 %. */
+  searchCardShadow: 'rgba(158, 158, 158, 0.15)',
+  /** The search button's outlined look. */
+  searchButtonText: '#CA2317',
+  searchButtonBorder: '#BE2015',
+  /** The very light grey inside the posting form's fields. */
+  fieldFill: '#FAFAFA',
+  /** The posting wizard's step indicator, in dark red tones. */
+  stepDark: '#8E0000',
+  stepFaint: '#F3D6D6',
+  /** The picture strip: the tile of a picture that could not be read. */
+  pictureFailed: '#FFEBEE',
   /** The scrim behind bottom sheets. */
   scrim: 'rgba(0, 0, 0, 0.4)',
 } as const;

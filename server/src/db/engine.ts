@@ -1,6 +1,7 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 
-import { persianFold } from '../text/persian_fold';
+import { indexedText, joinerParts, persianFold, ZWNJ } from '../text/persian_fold';
+import { ftsMatchQuery, tsMatchQuery } from './keyword_query';
 
 // Everything that differs between SQLite and PostgreSQL lives here, so that switching engines is a
 // settings change and the repositories speak one dialect-neutral Kysely.
@@ -66,25 +67,20 @@ function sqliteBumpAds(adsWhere: string): string {
     ON CONFLICT (city_id, category_id) DO UPDATE SET version = feed_versions.version + 1;`;
 }
 
-/** Folds a keyword and splits it into index terms; punctuation never reaches the match syntax. */
+/**
+ * Folds a keyword and splits it into index terms; punctuation never reaches the match syntax. A
+ * word's inner non-joiners stay in its term (see `ftsMatchQuery`), stray ones are dropped.
+ */
 export function searchTerms(keyword: string): string[] {
   return persianFold(keyword)
-    .split(/[^\p{L}\p{N}]+/u)
+    .split(/[^\p{L}\p{N}\u200C]+/u)
+    .map((t) => joinerParts(t).join(ZWNJ))
     .filter((t) => t.length > 0)
     .slice(0, 10);
 }
 
-/** FTS5 syntax: each term quoted (inner quotes doubled) and matched as a prefix, so user text can never become FTS5 operators or columns. */
-function ftsQuery(terms: string[]): string {
-  return terms.map((t) => `"${t.replace(/"/g, '""')}"*`).join(' AND ');
-}
-
-function tsQuery(terms: string[]): string {
-  return terms.map((t) => `${t.replace(/[^\p{L}\p{N}]/gu, '')}:*`).join(' & ');
-}
-
 function foldedDocument(title: string, description: string): { title: string; description: string } {
-  return { title: persianFold(title), description: persianFold(description) };
+  return { title: indexedText(title), description: indexedText(description) };
 }
 
 export const sqliteEngine: Engine = {
@@ -106,14 +102,14 @@ export const sqliteEngine: Engine = {
     await sql`DELETE FROM ads_fts WHERE rowid = ${adId}`.execute(db);
   },
   matchingAdIds(terms) {
-    return sql`(SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${ftsQuery(terms)})`;
+    return sql`(SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${ftsMatchQuery(terms)})`;
   },
   async firstMatchingAdIds(db, terms, limit) {
-    const { rows } = await sql<{ id: number }>`SELECT rowid AS id FROM ads_fts WHERE ads_fts MATCH ${ftsQuery(terms)} LIMIT ${limit}`.execute(db);
+    const { rows } = await sql<{ id: number }>`SELECT rowid AS id FROM ads_fts WHERE ads_fts MATCH ${ftsMatchQuery(terms)} LIMIT ${limit}`.execute(db);
     return rows.map((r) => r.id);
   },
   async countMatchingAds(db, terms, limit) {
-    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${ftsQuery(terms)} LIMIT ${limit})`.execute(db);
+    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${ftsMatchQuery(terms)} LIMIT ${limit})`.execute(db);
     return Number(rows[0]?.n ?? 0);
   },
   async createFeedVersionTriggers(db) {
@@ -160,16 +156,16 @@ export const postgresEngine: Engine = {
     await sql`DELETE FROM ads_search WHERE ad_id = ${adId}`.execute(db);
   },
   matchingAdIds(terms) {
-    return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${tsQuery(terms)}))`;
+    return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${tsMatchQuery(terms)}))`;
   },
   // No LIMIT in SQL: with one, the planner expects the first rows soon and reads the table in
   // order instead of the GIN index, which for a rare word means the whole table.
   async firstMatchingAdIds(db, terms, limit) {
-    const { rows } = await sql<{ id: number }>`SELECT ad_id AS id FROM ads_search WHERE document @@ to_tsquery('simple', ${tsQuery(terms)})`.execute(db);
+    const { rows } = await sql<{ id: number }>`SELECT ad_id AS id FROM ads_search WHERE document @@ to_tsquery('simple', ${tsMatchQuery(terms)})`.execute(db);
     return rows.slice(0, limit).map((r) => r.id);
   },
   async countMatchingAds(db, terms, limit) {
-    const { rows } = await sql<{ n: string | number }>`SELECT count(*) AS n FROM ads_search WHERE document @@ to_tsquery('simple', ${tsQuery(terms)})`.execute(db);
+    const { rows } = await sql<{ n: string | number }>`SELECT count(*) AS n FROM ads_search WHERE document @@ to_tsquery('simple', ${tsMatchQuery(terms)})`.execute(db);
     return Math.min(limit, Number(rows[0]?.n ?? 0));
   },
   async createFeedVersionTriggers(db) {

@@ -7,6 +7,8 @@ import { searchPriceIndexMigration } from './migrations/003_search_price_index';
 import { userLimitsMigration } from './migrations/004_user_limits';
 import { moderationMigration } from './migrations/006_moderation';
 import { feedVersionsMigration } from './migrations/007_feed_versions';
+import { submissionIdsMigration } from './migrations/009_submission_ids';
+import { searchFoldingMigration } from './migrations/010_search_folding';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -18,6 +20,8 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '004_user_limits': userLimitsMigration,
     '006_moderation': moderationMigration,
     '007_feed_versions': feedVersionsMigration(engine),
+    '009_submission_ids': submissionIdsMigration,
+    '010_search_folding': searchFoldingMigration(engine),
   };
 }
 

@@ -95,6 +95,16 @@ export interface AdFieldValuesTable {
   ad_id: number;
   field_id: number;
   value: string;
+  /** `foldedValue(value)`: what search filters compare, so the value's spelling does not matter. */
+  folded_value: string;
+}
+
+/** One named submission of the ad form and the ad it saved, kept for a day. */
+export interface AdSubmissionsTable {
+  user_id: number;
+  submission_id: string;
+  ad_id: number;
+  created_at: UtcText;
 }
 
 export interface FavoritesTable {
@@ -153,6 +163,7 @@ export interface Database {
   ads: AdsTable;
   ad_images: AdImagesTable;
   ad_field_values: AdFieldValuesTable;
+  ad_submissions: AdSubmissionsTable;
   favorites: FavoritesTable;
   reports: ReportsTable;
   messages: MessagesTable;

@@ -1,4 +1,7 @@
-import type { AdRow, AdStatus } from '../db/schema';
+import type { Insertable } from 'kysely';
+
+import type { AdFieldValuesTable, AdRow, AdStatus } from '../db/schema';
+import { foldedValue } from '../text/persian_fold';
 import type { Queryable } from './db';
 
 /** What the owner writes; the server sets the owner, state and times. */
@@ -46,12 +49,17 @@ export async function insertPictureRow(db: Queryable, adId: number, fileName: st
   await db.insertInto('ad_images').values({ ad_id: adId, file_name: fileName, sort_order: sortOrder }).execute();
 }
 
+/** A field value's row, with the folded form the search filters compare. */
+export function fieldValueRow(adId: number, fieldId: number, value: string): Insertable<AdFieldValuesTable> {
+  return { ad_id: adId, field_id: fieldId, value, folded_value: foldedValue(value) };
+}
+
 export async function replaceFieldValues(db: Queryable, adId: number, values: readonly { fieldId: number; value: string }[]): Promise<void> {
   await db.deleteFrom('ad_field_values').where('ad_id', '=', adId).execute();
   if (values.length === 0) return;
   await db
     .insertInto('ad_field_values')
-    .values(values.map((v) => ({ ad_id: adId, field_id: v.fieldId, value: v.value })))
+    .values(values.map((v) => fieldValueRow(adId, v.fieldId, v.value)))
     .execute();
 }
 

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 
 import type { AdRow, FieldType } from '../db/schema';
+import { foldedValue } from '../text/persian_fold';
 import type { Queryable } from './db';
 import { fieldDefinitionsById, type FieldDefinition } from './field_definitions';
 
@@ -130,7 +131,7 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
           .select('ad_field_values.ad_id')
           .whereRef('ad_field_values.ad_id', '=', 'ads.id')
           .where('ad_field_values.field_id', '=', fieldId)
-          .where('ad_field_values.value', '=', value),
+          .where('ad_field_values.folded_value', '=', foldedValue(value)),
       ),
     );
   }

@@ -2,6 +2,7 @@ import type { Insertable, Transaction } from 'kysely';
 
 import type { AppContext } from '../context';
 import type { AdFieldValuesTable, AdImagesTable, AdsTable, Database } from '../db/schema';
+import { fieldValueRow } from '../repositories/ad_writes';
 import { makeAd, makePictures } from './ad_maker';
 import { CITIES } from './data/places';
 import { insertCatalogue, readCatalogue, type Catalogue } from './catalogue';
@@ -117,7 +118,7 @@ export async function seedBulkAds(ctx: AppContext, options: BulkOptions): Promis
           await ctx.engine.indexAd(trx, id, ad.title, ad.description);
           for (const v of ad.fieldValues) {
             const fieldId = category.fieldIds[v.fieldIndex];
-            if (fieldId) values.push({ ad_id: id, field_id: fieldId, value: v.value });
+            if (fieldId) values.push(fieldValueRow(id, fieldId, v.value));
           }
           if (picturesPerAd > 0) {
             let pngs = palette.get(category.id);

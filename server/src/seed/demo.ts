@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 
 import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
+import { fieldValueRow } from '../repositories/ad_writes';
 import { insertCatalogue, type Catalogue } from './catalogue';
 import { SeedPictureFiles } from './picture_files';
 import { planDemo, type DemoPlan, type PlannedAd } from './plan';
@@ -32,7 +33,7 @@ async function insertAd(trx: Transaction<Database>, ctx: AppContext, catalogue: 
   if (ad.made.fieldValues.length > 0) {
     await trx
       .insertInto('ad_field_values')
-      .values(ad.made.fieldValues.map((v) => ({ ad_id: id, field_id: category.fieldIds[v.fieldIndex] as number, value: v.value })))
+      .values(ad.made.fieldValues.map((v) => fieldValueRow(id, category.fieldIds[v.fieldIndex] as number, v.value)))
       .execute();
   }
   for (const [sortOrder, picture] of ad.pictures.entries()) {

@@ -1,5 +1,5 @@
 import type { CustomFieldRow } from '../../db/schema';
-import { badRequest, missingValueMessage } from '../../http/errors';
+import { badRequest, invalidValueMessage, missingValueMessage } from '../../http/errors';
 import { fieldValuesOfJson, realOfText, requiredId, stringsOfJson, type FieldValue } from '../../http/text_values';
 import type { AdContent } from '../../repositories/ad_writes';
 import { optionsOf } from '../../presenters/ads';
@@ -9,6 +9,7 @@ const MAX_LOCATION = 200;
 const MAX_DESCRIPTION = 5000;
 const MAX_FIELD_VALUE = 1000;
 const MAX_PRICE = 1e15;
+const SUBMISSION_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 export interface AdInput {
   userId: number;
@@ -17,6 +18,8 @@ export interface AdInput {
   fieldValues: FieldValue[];
   /** Entries of the ad's `images` that the user removed, exactly as the client received them. */
   imagesToDelete: string[];
+  /** The client's name for this submission; a repeat of it is answered with the first one's ad. */
+  submissionId: string | null;
 }
 
 function required(fields: Map<string, string>, name: string): string {
@@ -52,6 +55,8 @@ export function adInputOf(fields: Map<string, string>): AdInput {
   const deleteText = fields.get('images_to_delete');
   const imagesToDelete = deleteText === undefined ? [] : stringsOfJson(deleteText, 100);
   if (imagesToDelete === null) throw badRequest('مقدار «images_to_delete» نامعتبر است.');
+  const submissionId = fields.get('submission_id') ?? null;
+  if (submissionId !== null && !SUBMISSION_ID.test(submissionId)) throw badRequest(invalidValueMessage('submission_id'));
 
   return {
     userId,
@@ -66,6 +71,7 @@ export function adInputOf(fields: Map<string, string>): AdInput {
     },
     fieldValues,
     imagesToDelete,
+    submissionId,
   };
 }
 

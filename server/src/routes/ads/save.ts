@@ -6,6 +6,7 @@ import { fileNameOfPictureUrl } from '../../pictures/urls';
 import * as writes from '../../repositories/ad_writes';
 import { categoryExists, cityExists, listFieldDefinitions } from '../../repositories/catalog';
 import { transact } from '../../repositories/db';
+import { claimSubmission, findSubmittedAd } from '../../repositories/submissions';
 import type { FaultHook } from '../options';
 import { assertMayPostAd } from '../user_limits';
 import { checkFieldValues, type AdInput } from './ad_input';
@@ -28,6 +29,34 @@ export async function assertOwnAd(ctx: AppContext, adId: number, userId: number)
   if (owner !== userId) throw forbidden(NOT_YOUR_AD);
 }
 
+/** Thrown inside the save's transaction to roll it back when a twin submission committed first. */
+class RepeatedSubmission extends Error {}
+
+/**
+ * Creates or edits an ad as `writeAd` does, except that a submission whose id this user already
+ * sent within the day is answered with the ad the first one saved, and its pictures are dropped.
+ */
+export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly TempPicture[]): Promise<number> {
+  const { ctx, pictures } = deps;
+  const { submissionId } = input;
+  if (submissionId !== null) {
+    const earlier = await findSubmittedAd(ctx.db, input.userId, submissionId, ctx.now());
+    if (earlier !== null) {
+      await pictures.discard(newPictures);
+      return earlier;
+    }
+  }
+  try {
+    return await writeAd(deps, input, newPictures);
+  } catch (error) {
+    // The twin's pictures were already taken back out with its rolled-back rows.
+    if (!(error instanceof RepeatedSubmission) || submissionId === null) throw error;
+    const earlier = await findSubmittedAd(ctx.db, input.userId, submissionId, ctx.now());
+    if (earlier === null) throw error;
+    return earlier;
+  }
+}
+
 /**
  * Creates or edits an ad with its pictures, all or nothing. The pictures are moved into place
  * first, then the rows naming them are written in one transaction: the ad can be seen (by its
@@ -35,7 +64,7 @@ export async function assertOwnAd(ctx: AppContext, adId: number, userId: number)
  * the moved pictures again; a crash leaves them named by no row, for the sweep. Either way the ad
  * then waits for moderation.
  */
-export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly TempPicture[]): Promise<number> {
+async function writeAd(deps: Deps, input: AdInput, newPictures: readonly TempPicture[]): Promise<number> {
   const { ctx, pictures, fault } = deps;
   const { content } = input;
   if (!(await categoryExists(ctx.db, content.category_id))) throw badRequest('دسته‌بندی انتخاب‌شده وجود ندارد.');
@@ -67,6 +96,9 @@ export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly T
         await writes.deletePictureRows(trx, id, removed);
         nextOrder = existing.reduce((max, row) => Math.max(max, row.sort_order + 1), 0);
       }
+      if (input.submissionId !== null && !(await claimSubmission(trx, input.userId, input.submissionId, id, now))) {
+        throw new RepeatedSubmission();
+      }
       await ctx.engine.indexAd(trx, id, content.title, content.description);
       await writes.replaceFieldValues(trx, id, fieldValues);
       for (const [index, picture] of newPictures.entries()) {
@@ -81,7 +113,7 @@ export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly T
     const named = await writes.namedPictureFiles(ctx.db, newNames).catch(() => null);
     if (named) await pictures.remove(newNames.filter((name) => !named.has(name))).catch(() => undefined);
     await pictures.discard(newPictures);
-    if (error instanceof ApiError) throw error;
+    if (error instanceof ApiError || error instanceof RepeatedSubmission) throw error;
     throw Object.assign(new ApiError(500, SAVE_FAILED), { cause: error });
   }
   // The rows no longer name these files; a failure here leaves orphans for the sweep.

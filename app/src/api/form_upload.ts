@@ -1,0 +1,34 @@
+import { debugLog, lazyMaskedBody, maskedJsonText } from './debug_log';
+import { appendFilePart, type FilePart } from './form_file_part';
+import { errorText } from './http_failure';
+import type { JsonObject } from '../models/json';
+import { requestUrl, UPLOAD_FAILURE_PREFIX } from './request_forms';
+import { uploadTimeoutMs } from './request_timeout';
+import { interpretAnswer } from './response_interpreter';
+import { exchangeForm, uploadsWithXhr, type UploadProgress } from './upload_transport';
+
+/** The multipart form POST, reporting how much of it went out; same result objects as `postFormData`. */
+export async function postFormDataWithProgress(
+  path: string,
+  fields: Record<string, string>,
+  files: FilePart[],
+  onProgress: UploadProgress,
+): Promise<JsonObject> {
+  const url = requestUrl(path);
+  try {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    // On phones React Native's XMLHttpRequest reads each picture from its file itself.
+    const fromUri = uploadsWithXhr() || undefined;
+    for (const part of files) appendFilePart(form, part, fromUri);
+    debugLog(() => `FormData POST Request to ${url} with fields: ${maskedJsonText(fields)} and ${files.length} files`);
+    const bodyBytes = files.reduce((sum, part) => sum + part.bytes.length, 0);
+    const { status, bodyText } = await exchangeForm(url, form, onProgress, uploadTimeoutMs(bodyBytes));
+    const logBody = lazyMaskedBody(bodyText);
+    debugLog(() => `FormData POST Response status: ${status}, body: ${logBody()}`);
+    return interpretAnswer(status, bodyText, logBody);
+  } catch (error) {
+    debugLog(`FormData POST Error to ${url}: ${errorText(error)}`);
+    return { success: false, message: `${UPLOAD_FAILURE_PREFIX}${errorText(error)}` };
+  }
+}

@@ -1,0 +1,88 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+
+import { colors } from '../../theme';
+import { AppText } from '../app_text';
+import { DropdownField } from '../dropdown_field';
+import { OutlinedInput } from '../outlined_input';
+import type { FieldDefinition } from './field_definition';
+import { afterCheckboxTap, choiceItems, inputKindOf, isTicked, labelOf, shownChoice, type FieldInputMode } from './field_values';
+
+type Props = {
+  fieldId: number;
+  definition: FieldDefinition;
+  /** The field's text from the screen's value map; an entry not there yet reads as empty. */
+  value: string | undefined;
+  onChange: (value: string) => void;
+  /** The posting form's input, or the search screen's filter (other label, a "no choice" item, no unknown types). */
+  mode: FieldInputMode;
+};
+
+/** The input of one category-specific field. It holds nothing itself: what it shows is read from `value`. */
+export function CustomFieldInput({ fieldId, definition, value = '', onChange, mode }: Props) {
+  const label = labelOf(definition.field_name, mode);
+  const dense = mode === 'filter';
+  const testID = `custom-field-${fieldId}`;
+  switch (inputKindOf(definition.field_type, mode)) {
+    case 'none':
+      return null;
+    case 'checkbox': {
+      const ticked = isTicked(value);
+      return (
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel={label}
+          accessibilityState={{ checked: ticked }}
+          onPress={() => onChange(afterCheckboxTap(value))}
+          style={[styles.tile, dense ? styles.tileDense : styles.tileForm]}
+          testID={testID}
+        >
+          <View pointerEvents="none">
+            <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={colors.primary} />
+          </View>
+          <AppText style={dense ? styles.tileTitleDense : styles.tileTitle}>{label}</AppText>
+        </Pressable>
+      );
+    }
+    case 'select':
+      return (
+        <DropdownField
+          label={label}
+          items={choiceItems(definition.options, mode)}
+          keyOf={(item) => item.value}
+          labelOf={(item) => item.label}
+          selectedKey={shownChoice(value, definition.options) ?? (dense ? '' : null)}
+          onPick={(item) => onChange(item.value)}
+          look={dense ? 'dense' : 'form'}
+          style={dense ? styles.gapDense : styles.gapForm}
+          testID={testID}
+        />
+      );
+    case 'number':
+    case 'text':
+      return (
+        <OutlinedInput
+          label={label}
+          value={value}
+          onChangeText={onChange}
+          keyboardType={definition.field_type === 'number' ? 'numeric' : 'default'}
+          radius={dense ? 4 : 8}
+          fill={dense ? undefined : colors.fieldFill}
+          boxStyle={dense ? styles.gapDense : styles.gapForm}
+          style={dense ? styles.inputDense : undefined}
+          testID={testID}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  tileForm: { backgroundColor: colors.searchBox, borderRadius: 8, paddingVertical: 4, paddingHorizontal: 8, marginBottom: 4 },
+  tileDense: { marginBottom: 8 },
+  tileTitle: { fontSize: 16, color: colors.black, flex: 1 },
+  tileTitleDense: { fontSize: 14, color: colors.black, flex: 1 },
+  inputDense: { minHeight: 40 },
+  gapForm: { marginBottom: 12 },
+  gapDense: { marginBottom: 8 },
+});

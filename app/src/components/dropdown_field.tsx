@@ -1,0 +1,84 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme';
+import { AppText } from './app_text';
+import { PickerSheet } from './picker_sheet';
+
+export type DropdownLook = 'form' | 'dense';
+
+type Props<T> = {
+  label: string;
+  items: readonly T[];
+  keyOf: (item: T) => string | number;
+  labelOf: (item: T) => string;
+  /** The chosen item's key; null shows no choice. */
+  selectedKey: string | number | null;
+  onPick: (item: T) => void;
+  look?: DropdownLook;
+  /** Greyed and not opening, as while the items are still loading. */
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** A labelled field that shows the chosen item and opens a sheet of all items; it fills the width. */
+export function DropdownField<T>({ label, items, keyOf, labelOf, selectedKey, onPick, look = 'form', disabled = false, style, testID }: Props<T>) {
+  const [open, setOpen] = useState(false);
+  const chosen = selectedKey === null ? undefined : items.find((item) => keyOf(item) === selectedKey);
+  return (
+    <View style={style}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={chosen === undefined ? undefined : { text: labelOf(chosen) }}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        style={[styles.box, look === 'dense' ? styles.dense : styles.form, disabled && styles.disabled]}
+        testID={testID}
+      >
+        <AppText style={[styles.value, chosen === undefined && styles.placeholder]} numberOfLines={1}>
+          {chosen === undefined ? '' : labelOf(chosen)}
+        </AppText>
+        <MaterialIcons name="arrow-drop-down" size={24} color={colors.secondaryGrey} />
+        <AppText style={styles.label} pointerEvents="none">
+          {label}
+        </AppText>
+      </Pressable>
+      <PickerSheet
+        visible={open}
+        title={label}
+        items={items}
+        keyOf={keyOf}
+        labelOf={labelOf}
+        selectedKey={chosen === undefined ? null : keyOf(chosen)}
+        onPick={(item) => {
+          setOpen(false);
+          onPick(item);
+        }}
+        onClose={() => setOpen(false)}
+        testID={testID === undefined ? undefined : `${testID}-sheet`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.outlineIdle, paddingHorizontal: 12 },
+  form: { minHeight: 52, borderRadius: 8, backgroundColor: colors.fieldFill },
+  dense: { minHeight: 40, borderRadius: 4, borderColor: colors.subtitleGrey, backgroundColor: colors.white },
+  value: { flex: 1, fontSize: 16, color: colors.black },
+  placeholder: { color: colors.grey },
+  disabled: { opacity: 0.5 },
+  label: {
+    position: 'absolute',
+    top: -11,
+    start: 12,
+    paddingHorizontal: 4,
+    backgroundColor: colors.white,
+    color: colors.subtitleGrey,
+    fontSize: 12,
+  },
+});

@@ -1,0 +1,115 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../../../components/app_text';
+import { IconButton, MIN_TOUCH_TARGET } from '../../../../components/icon_button';
+import { colors } from '../../../../theme';
+import { MAX_PICTURES } from '../picture_room';
+import type { NewPicture } from './new_picture';
+
+export const NO_PICTURES_TEXT = 'تا کنون هیچ عکسی انتخاب نشده است.';
+
+type Props = {
+  existingPictures: readonly string[];
+  newPictures: readonly NewPicture[];
+  onAdd: () => void;
+  onRemoveExisting: (url: string) => void;
+  onRemoveNew: (index: number) => void;
+};
+
+function RemoveButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <IconButton
+      label="حذف عکس"
+      onPress={onPress}
+      testID={testID}
+      style={styles.removeTarget}
+      icon={
+        <View style={styles.remove}>
+          <MaterialIcons name="close" size={18} color={colors.white} />
+        </View>
+      }
+    />
+  );
+}
+
+function PictureTile({ uri, onRemove, testID }: { uri: string; onRemove: () => void; testID: string }) {
+  return (
+    <View style={[styles.tile, styles.picture]} testID={testID}>
+      <Image source={{ uri }} contentFit="cover" style={styles.fill} />
+      <RemoveButton onPress={onRemove} testID={`${testID}-remove`} />
+    </View>
+  );
+}
+
+function newTile(picture: NewPicture, index: number, onRemove: () => void): ReactNode {
+  const testID = `new-picture-${index}`;
+  if (picture.state === 'ready') return <PictureTile key={picture.key} uri={picture.uri} onRemove={onRemove} testID={testID} />;
+  if (picture.state === 'reading') {
+    return (
+      <View key={picture.key} style={[styles.tile, styles.reading]} testID={`${testID}-reading`}>
+        <ActivityIndicator size={24} color={colors.grey} />
+      </View>
+    );
+  }
+  return (
+    <View key={picture.key} style={[styles.tile, styles.failed]} testID={`${testID}-failed`}>
+      <MaterialIcons name="error" size={30} color={colors.errorRed} />
+      <RemoveButton onPress={onRemove} testID={`${testID}-remove`} />
+    </View>
+  );
+}
+
+/** The pictures the ad will carry: the add tile while there is room, then the kept and the new ones. */
+export function PictureStrip({ existingPictures, newPictures, onAdd, onRemoveExisting, onRemoveNew }: Props) {
+  const count = existingPictures.length + newPictures.length;
+  return (
+    <View>
+      <View style={styles.strip}>
+        {count < MAX_PICTURES ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="افزودن عکس" onPress={onAdd} style={[styles.tile, styles.add]} testID="add-picture">
+            <MaterialIcons name="add-a-photo" size={36} color={colors.primary} />
+          </Pressable>
+        ) : null}
+        {existingPictures.map((url, index) => (
+          <PictureTile key={`existing-${index}-${url}`} uri={url} onRemove={() => onRemoveExisting(url)} testID={`existing-picture-${index}`} />
+        ))}
+        {newPictures.map((picture, index) => newTile(picture, index, () => onRemoveNew(index)))}
+      </View>
+      <View style={styles.gap} />
+      {count === 0 ? (
+        <View style={styles.emptyBox}>
+          <AppText style={styles.emptyText}>{NO_PICTURES_TEXT}</AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const TILE = 110;
+const REMOVE_SIZE = 28;
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  tile: { width: TILE, height: TILE, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%', borderRadius: 12 },
+  picture: { backgroundColor: colors.pictureMissing, boxShadow: '0px 4px 8px rgba(0, 0, 0, 0.08)' },
+  add: { backgroundColor: 'rgba(202, 7, 7, 0.05)', borderWidth: 2, borderColor: colors.primary },
+  reading: { backgroundColor: colors.searchBox, borderWidth: 1, borderColor: colors.grey },
+  failed: { backgroundColor: colors.pictureFailed, borderWidth: 1, borderColor: colors.errorRed },
+  // The drawn button sits 6 from the tile's top and right; its touch target is larger around it.
+  removeTarget: { position: 'absolute', top: 6 - (MIN_TOUCH_TARGET - REMOVE_SIZE) / 2, right: 6 - (MIN_TOUCH_TARGET - REMOVE_SIZE) / 2 },
+  remove: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap: { height: 12 },
+  emptyBox: { backgroundColor: colors.searchBox, borderWidth: 1, borderColor: colors.grey, borderRadius: 12, padding: 20 },
+  emptyText: { textAlign: 'center', color: colors.grey, fontSize: 15 },
+});

@@ -1,0 +1,128 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../../components/app_text';
+import { CustomFieldInput } from '../../../components/custom_fields/custom_field_input';
+import { DropdownField } from '../../../components/dropdown_field';
+import { OutlinedInput } from '../../../components/outlined_input';
+import { colors } from '../../../theme';
+import { PictureSourceSheet } from './picture_source_sheet';
+import { PictureStrip } from './pictures/picture_strip';
+import type { MainTexts } from './step_checks';
+import type { AdWizard } from './use_ad_wizard';
+import { WIZARD_TEXT } from './wizard_texts';
+
+type StepProps = { wizard: AdWizard };
+
+function PlaceStep({ wizard }: StepProps) {
+  const { catalogue, state } = wizard;
+  return (
+    <View style={styles.stack20}>
+      <DropdownField
+        label={WIZARD_TEXT.categoryLabel}
+        items={catalogue.categories}
+        keyOf={(category) => category.id}
+        labelOf={(category) => category.name}
+        selectedKey={state.category?.id ?? null}
+        onPick={wizard.pickCategory}
+        testID="category-dropdown"
+      />
+      <DropdownField
+        label={WIZARD_TEXT.cityLabel}
+        items={catalogue.cities}
+        keyOf={(city) => city.id}
+        labelOf={(city) => city.name}
+        selectedKey={state.city?.id ?? null}
+        onPick={wizard.pickCity}
+        testID="city-dropdown"
+      />
+    </View>
+  );
+}
+
+const MAIN_INPUTS: { key: keyof MainTexts; label: string; numeric?: boolean; lines?: number }[] = [
+  { key: 'title', label: WIZARD_TEXT.titleLabel },
+  { key: 'description', label: WIZARD_TEXT.descriptionLabel, lines: 4 },
+  { key: 'price', label: WIZARD_TEXT.priceLabel, numeric: true },
+  { key: 'location', label: WIZARD_TEXT.locationLabel },
+];
+
+function MainTextsStep({ wizard }: StepProps) {
+  const { texts, textProblems } = wizard.state;
+  return (
+    <View style={styles.stack20}>
+      {MAIN_INPUTS.map(({ key, label, numeric, lines }) => (
+        <OutlinedInput
+          key={key}
+          label={label}
+          value={texts[key]}
+          onChangeText={(text) => wizard.setText(key, text)}
+          keyboardType={numeric ? 'numeric' : 'default'}
+          multiline={lines !== undefined}
+          lines={lines}
+          radius={8}
+          fill={colors.fieldFill}
+          errorText={key === 'description' ? null : textProblems[key]}
+          testID={`input-${key}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+function AttributesStep({ wizard }: StepProps) {
+  const { state, catalogue } = wizard;
+  const definitions = state.category === null ? undefined : catalogue.fields.get(state.category.id);
+  if (definitions === undefined || definitions.size === 0) return <AppText style={styles.plain}>{WIZARD_TEXT.noCustomFields}</AppText>;
+  return (
+    <View style={styles.top15}>
+      {Array.from(definitions, ([fieldId, definition]) => (
+        <CustomFieldInput
+          key={fieldId}
+          fieldId={fieldId}
+          definition={definition}
+          value={state.values.get(fieldId)}
+          onChange={(value) => wizard.setFieldValue(fieldId, value)}
+          mode="form"
+        />
+      ))}
+    </View>
+  );
+}
+
+function PicturesStep({ wizard }: StepProps) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const { existingPictures, newPictures } = wizard.state;
+  return (
+    <View style={styles.pictures}>
+      <PictureStrip
+        existingPictures={existingPictures}
+        newPictures={newPictures}
+        onAdd={() => setSheetOpen(true)}
+        onRemoveExisting={wizard.removeExisting}
+        onRemoveNew={wizard.removeNew}
+      />
+      <PictureSourceSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onCamera={() => void wizard.fromCamera()}
+        onGallery={() => void wizard.fromGallery()}
+      />
+    </View>
+  );
+}
+
+const STEPS = [PlaceStep, MainTextsStep, AttributesStep, PicturesStep];
+
+/** The current step's content; it is drawn afresh from the wizard's state each time. */
+export function StepContent({ wizard }: StepProps) {
+  const Step = STEPS[wizard.state.step];
+  return Step === undefined ? null : <Step wizard={wizard} />;
+}
+
+const styles = StyleSheet.create({
+  stack20: { gap: 20 },
+  top15: { paddingTop: 15 },
+  pictures: { paddingTop: 15, paddingBottom: 30 },
+  plain: { fontSize: 15, color: colors.headingGrey },
+});

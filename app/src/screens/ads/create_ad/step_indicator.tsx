@@ -1,0 +1,58 @@
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../../components/app_text';
+import { colors } from '../../../theme';
+
+type Props = { titles: readonly string[]; current: number; onSelect: (step: number) => void };
+
+/**
+ * The wizard's steps in a row joined by dotted lines. Each marker fills once its step is reached;
+ * the titles alternate below and above the line so long ones do not run into each other.
+ */
+export function StepIndicator({ titles, current, onSelect }: Props) {
+  return (
+    <View style={styles.row} testID="step-indicator">
+      {titles.map((title, index) => {
+        const above = index % 2 === 1;
+        const reached = index <= current;
+        return (
+          <Fragment key={title}>
+            {index > 0 ? <View style={styles.line} /> : null}
+            <Pressable
+              accessibilityRole="tab"
+              accessibilityLabel={title}
+              accessibilityState={{ selected: index === current }}
+              onPress={() => onSelect(index)}
+              style={styles.step}
+              testID={`step-${index}`}
+            >
+              <AppText style={[styles.title, !above && styles.hidden, index === current && styles.titleCurrent]}>{title}</AppText>
+              <View style={[styles.circle, index === current && styles.circleCurrent]}>
+                <View style={styles.markerOuter}>
+                  <View style={[styles.markerInner, reached && styles.markerReached]} />
+                </View>
+              </View>
+              <AppText style={[styles.title, above && styles.hidden, index === current && styles.titleCurrent]}>{title}</AppText>
+            </Pressable>
+          </Fragment>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, backgroundColor: colors.white },
+  step: { alignItems: 'center', minWidth: 56 },
+  line: { flex: 1, borderTopWidth: 2, borderStyle: 'dotted', borderColor: colors.stepDark, marginHorizontal: -8 },
+  circle: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.stepFaint, alignItems: 'center', justifyContent: 'center' },
+  circleCurrent: { backgroundColor: colors.stepDark },
+  markerOuter: { width: 16, height: 16, borderRadius: 8, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  markerInner: { width: 14, height: 14, borderRadius: 7, backgroundColor: colors.white },
+  markerReached: { backgroundColor: colors.primary },
+  title: { fontSize: 12, color: colors.stepDark, marginVertical: 2, textAlign: 'center' },
+  titleCurrent: { color: colors.primary },
+  // The unused title keeps its height, so every circle sits on one line.
+  hidden: { opacity: 0 },
+});

@@ -1,0 +1,22 @@
+import { ApiService } from '../../api/api_service';
+import { messageOr } from '../../api/answer';
+import { describeError } from '../../hooks';
+import type { PageFetcher } from './search_paging';
+import { searchOptionsOf, type SearchFilters } from './search_request';
+import { SearchTexts } from './search_texts';
+
+/**
+ * The pages of one search. Its filters are taken when the search starts, so a later page never
+ * mixes in filters the user has changed since without searching again.
+ */
+export function pagesOf(filters: SearchFilters): PageFetcher {
+  return async (page) => {
+    try {
+      const answer = await ApiService.searchAds(searchOptionsOf(filters, page));
+      return answer.success ? { ads: answer.data } : { failure: messageOr(answer, SearchTexts.searchRefused) };
+    } catch (error) {
+      // A `success` that is not a boolean, or an ad that does not read.
+      return { failure: SearchTexts.searchFailed + describeError(error) };
+    }
+  };
+}

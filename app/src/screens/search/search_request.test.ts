@@ -1,0 +1,78 @@
+// Not a React hook despite its name: it installs a fetch stand-in for the test.
+import { useFetchStandIn as installFetchStandIn, type StandInRequest } from '../../test_support/fetch_stand_in';
+import { quietDebugLogs } from '../../test_support/quiet_logs';
+import { pagesOf } from './search_pages';
+import { NO_FILTERS, priceOf, type SearchFilters } from './search_request';
+
+quietDebugLogs();
+
+const BASE = { page: '1', limit: '10', sort_by: 'date_desc' };
+
+async function sentFor(filters: Partial<SearchFilters>, page = 1): Promise<StandInRequest> {
+  const requests = installFetchStandIn(() => ({ json: { success: true, ads: [] } }));
+  await pagesOf({ ...NO_FILTERS, ...filters })(page);
+  expect(requests).toHaveLength(1);
+  return requests[0];
+}
+
+describe('the request each filter combination sends', () => {
+  test.each<[string, Partial<SearchFilters>, Record<string, string>]>([
+    ['the first search without filters', {}, BASE],
+    ['a keyword, trimmed', { keyword: '  پژو ۲۰۶ ' }, { ...BASE, keyword: 'پژو ۲۰۶' }],
+    ['a blank keyword is left out', { keyword: ' \t ' }, BASE],
+    ['a whole price is sent as a real number', { minPrice: '50000' }, { ...BASE, min_price: '50000.0' }],
+    ['a price with blanks around it and a fraction', { maxPrice: ' 1250.5 ' }, { ...BASE, max_price: '1250.5' }],
+    ['a price in Persian digits is left out silently', { minPrice: '۵۰۰۰۰', maxPrice: '90000' }, { ...BASE, max_price: '90000.0' }],
+    ['a grouped price is left out', { minPrice: '50,000' }, BASE],
+    ['a price that is a word is left out', { maxPrice: 'Infinity' }, BASE],
+    ['a zero price is still a bound', { minPrice: '0' }, { ...BASE, min_price: '0.0' }],
+    ['category and city by id', { categoryId: 10, cityId: 2 }, { ...BASE, category_id: '10', city_id: '2' }],
+    ['the sort order', { sortBy: 'price_asc' }, { ...BASE, sort_by: 'price_asc' }],
+    ['the empty filter map sends no custom_fields', { categoryId: 10, fieldValues: new Map() }, { ...BASE, category_id: '10' }],
+    ['untouched filters send no custom_fields', { categoryId: 10, fieldValues: new Map([[7, ''], [8, '']]) }, { ...BASE, category_id: '10' }],
+    [
+      'set filters in the map order; a cleared checkbox "0" counts, an empty text does not',
+      { categoryId: 10, fieldValues: new Map([[9, 'قرمز'], [3, ''], [4, '0'], [1, 'پژو']]) },
+      { ...BASE, category_id: '10', custom_fields: '[{"field_id":9,"value":"قرمز"},{"field_id":4,"value":"0"},{"field_id":1,"value":"پژو"}]' },
+    ],
+    [
+      'everything at once, in the fixed order',
+      { keyword: 'پراید', minPrice: '100', maxPrice: '200', categoryId: 10, cityId: 1, sortBy: 'price_desc', fieldValues: new Map([[2, '1']]) },
+      { page: '1', limit: '10', sort_by: 'price_desc', keyword: 'پراید', min_price: '100.0', max_price: '200.0', category_id: '10', city_id: '1', custom_fields: '[{"field_id":2,"value":"1"}]' },
+    ],
+  ])('%s', async (_case, filters, params) => {
+    const request = await sentFor(filters);
+    expect(request.path).toBe('ads/search.php');
+    // The order of the query is part of the wire format.
+    expect(Object.entries(request.params)).toEqual(Object.entries(params));
+  });
+
+  test('a later page asks for its number', async () => {
+    expect((await sentFor({ keyword: 'x' }, 3)).params).toEqual({ ...BASE, page: '3', keyword: 'x' });
+  });
+
+  test.each([['1e5', 100000], ['.5', 0.5], ['-3', -3], ['12abc', undefined], ['', undefined], ['1.2.3', undefined], ['1e400', undefined]])(
+    'the price input %j reads as %p',
+    (text, value) => {
+      expect(priceOf(text)).toBe(value);
+    },
+  );
+});
+
+describe('reading a page', () => {
+  test.each<[string, unknown, unknown]>([
+    ['ads', { success: true, ads: [] }, { ads: [] }],
+    ['a refusal with the server’s message', { success: false, message: 'جستجو موقتاً در دسترس نیست' }, { failure: 'جستجو موقتاً در دسترس نیست' }],
+    ['a refusal without a message', { success: false }, { failure: 'خطا در جستجوی آگهی‌ها.' }],
+    ['a success that is not a boolean', { success: 'yes', ads: [] }, { failure: expect.stringMatching(/^خطا در برقراری ارتباط با سرور: .*success/) }],
+    ['an ad that does not read', { success: true, ads: [{ id: 'x' }] }, { failure: expect.stringMatching(/^خطا در برقراری ارتباط با سرور: /) }],
+  ])('%s', async (_case, answer, outcome) => {
+    installFetchStandIn(() => ({ json: answer }));
+    expect(await pagesOf(NO_FILTERS)(1)).toEqual(outcome);
+  });
+
+  test('a server that cannot be reached is shown with the transport’s message', async () => {
+    installFetchStandIn(() => Promise.reject(new TypeError('Network request failed')));
+    expect(await pagesOf(NO_FILTERS)(1)).toEqual({ failure: 'مشکل اتصال به اینترنت یا سرور در دسترس نیست.' });
+  });
+});

@@ -1,0 +1,65 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AdPicture } from '../../components/ad_picture';
+import { AppText } from '../../components/app_text';
+import { PriceTexts } from '../../components/price_texts';
+import type { Ad } from '../../models/ad';
+import { colors } from '../../theme';
+import { TimeAgoFormatter } from '../../utils/time_ago_formatter';
+
+type Props = { ad: Ad; onOpen: (adId: number) => void };
+
+/**
+ * One search result: the picture at the left edge and the texts to its right, whatever the text
+ * direction; price and age keep their Western digits here.
+ */
+export const SearchResultCard = memo(function SearchResultCard({ ad, onOpen }: Props) {
+  return (
+    <Pressable onPress={() => onOpen(ad.id)} style={styles.card} accessibilityRole="button" testID={`search-card-${ad.id}`}>
+      <View style={styles.row}>
+        <AdPicture uri={ad.images[0]} recyclingKey={String(ad.id)} style={styles.picture} iconSize={40} />
+        <View style={styles.texts}>
+          <AppText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+            {ad.title}
+          </AppText>
+          <AppText bold style={styles.price}>
+            {PriceTexts.searchCard(ad.price)}
+          </AppText>
+          <View style={styles.line}>
+            <MaterialIcons name="location-on" size={16} color={colors.grey} />
+            <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
+              {`${ad.location}, ${ad.city_name}`}
+            </AppText>
+          </View>
+          <View style={styles.line}>
+            <Ionicons name="time-outline" size={16} color={colors.grey} />
+            <AppText style={styles.age}>{TimeAgoFormatter.format(ad.created_at)}</AppText>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    marginVertical: 8,
+    padding: 10,
+    boxShadow: `0px 3px 6px ${colors.searchCardShadow}`,
+  },
+  // Left to right on purpose: the picture sits at the left edge in either direction.
+  row: { direction: 'ltr', flexDirection: 'row' },
+  picture: { width: 100, height: 100, borderRadius: 8 },
+  // The texts read right to left from the start side of their column.
+  texts: { direction: 'rtl', flex: 1, marginLeft: 12, alignItems: 'flex-start', gap: 6 },
+  title: { fontSize: 15, color: colors.black },
+  price: { fontSize: 14, color: colors.primary },
+  line: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 4 },
+  place: { fontSize: 12, color: colors.grey, flexShrink: 1 },
+  age: { fontSize: 11, color: colors.grey },
+});

@@ -1,0 +1,61 @@
+// The moderator's side of a journey: the admin JSON API, and reads of what the server shows anyone.
+
+export interface ModeratedAd {
+  id: number;
+  title: string;
+  status: string;
+}
+
+export interface FieldDefinitionRow {
+  id: number;
+  field_name: string;
+  field_type: string;
+  is_required: boolean;
+  options: string[] | null;
+}
+
+export interface AdDetails {
+  id: number;
+  title: string;
+  images: string[];
+}
+
+async function json<T>(response: Response, what: string): Promise<T> {
+  const body = (await response.json()) as { success?: unknown; message?: unknown } & T;
+  if (body.success !== true) throw new Error(`${what}: ${response.status} ${JSON.stringify(body.message ?? body)}`);
+  return body;
+}
+
+export class ModerationClient {
+  constructor(
+    private readonly root: string,
+    private readonly adminToken: string,
+  ) {}
+
+  private get apiBase(): string {
+    return `${this.root}/palor_api/api`;
+  }
+
+  private admin(path: string, init: RequestInit = {}): Promise<Response> {
+    return fetch(`${this.root}/admin/api/${path}`, { ...init, headers: { ...init.headers, Authorization: `Bearer ${this.adminToken}` } });
+  }
+
+  async adsWaiting(): Promise<ModeratedAd[]> {
+    return (await json<{ ads: ModeratedAd[] }>(await this.admin('ads?status=pending'), 'pending ads')).ads;
+  }
+
+  async approve(adId: number): Promise<void> {
+    await json(await this.admin(`ads/${adId}/approve`, { method: 'POST' }), `approve ${adId}`);
+  }
+
+  async customFields(categoryId: number): Promise<FieldDefinitionRow[]> {
+    const url = `${this.apiBase}/categories/get_custom_fields.php?category_id=${categoryId}`;
+    return (await json<{ custom_fields: FieldDefinitionRow[] }>(await fetch(url), 'custom fields')).custom_fields;
+  }
+
+  /** The public details of an ad; null when the server does not show it (pending, say). */
+  async details(adId: number): Promise<AdDetails | null> {
+    const body = await json<{ ad: AdDetails | null }>(await fetch(`${this.apiBase}/ads/details.php?id=${adId}`), 'details');
+    return body.ad && Object.keys(body.ad).length > 0 ? body.ad : null;
+  }
+}

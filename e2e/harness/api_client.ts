@@ -18,6 +18,7 @@ export interface AdFieldRow {
 
 export interface AdRow {
   id: number;
+  user_id: number;
   title: string;
   category_id: number;
   city_id: number;
@@ -40,6 +41,13 @@ export interface FieldDefinitionRow {
 export interface ApiSession {
   userId: number;
   token: string;
+}
+
+export interface MessageRow {
+  id: number;
+  sender_id: number;
+  receiver_id: number;
+  message_content: string;
 }
 
 export interface OwnAdRow extends AdRow {
@@ -99,6 +107,22 @@ export class ApiClient {
     const body = await readJson<Envelope & { ads: OwnAdRow[] }>(await fetch(url, { headers: { Authorization: `Bearer ${session.token}` } }), 'ads/get_user_ads.php');
     if (!body.success) throw new Error(`get_user_ads refused: ${body.message ?? ''}`);
     return body.ads;
+  }
+
+  async sendMessage(session: ApiSession, adId: number, receiverId: number, text: string): Promise<void> {
+    const answer = await this.post<Envelope>('chat/send_message.php', { ad_id: adId, sender_id: session.userId, receiver_id: receiverId, message_content: text }, session.token);
+    if (!answer.success) throw new Error(`send_message refused: ${answer.message ?? ''}`);
+  }
+
+  /** The messages between the session's user and another about an ad, as the chat screens load them. */
+  async thread(session: ApiSession, adId: number, otherUserId: number): Promise<MessageRow[]> {
+    const url = new URL(`${this.apiBase}/chat/messages.php`);
+    url.searchParams.set('ad_id', String(adId));
+    url.searchParams.set('current_user_id', String(session.userId));
+    url.searchParams.set('other_user_id', String(otherUserId));
+    const body = await readJson<Envelope & { messages: MessageRow[] }>(await fetch(url, { headers: { Authorization: `Bearer ${session.token}` } }), 'chat/messages.php');
+    if (!body.success) throw new Error(`messages refused: ${body.message ?? ''}`);
+    return body.messages;
   }
 
   async cities(): Promise<CityRow[]> {

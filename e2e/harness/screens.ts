@@ -105,6 +105,7 @@ export function detailsScreen(page: Page) {
     reportField: page.getByLabel(TEXT.reportOwnLabel, { exact: true }).filter({ visible: true }),
     reportSend: drawn(TEXT.reportSend),
     call: drawn(TEXT.call),
+    chat: drawn(TEXT.chat),
   };
 }
 
@@ -116,4 +117,38 @@ export function favoritesScreen(page: Page) {
     removeHeart: (ad: Pick<AdRow, 'id'>) => page.getByTestId(`favorite-card-${ad.id}`).getByRole('button', { name: 'حذف از علاقه‌مندی‌ها' }),
     empty: page.getByText(TEXT.favoritesEmpty, { exact: true }).filter({ visible: true }),
   };
+}
+
+/** The chat tab's list, the card of one conversation by the other party's name. */
+export function chatList(page: Page) {
+  return {
+    tab: page.getByRole('tab', { name: 'چت', exact: true }),
+    title: page.getByText('چت های من', { exact: true }).filter({ visible: true }),
+    // The name is drawn as its own direction run, between isolate marks.
+    card: (otherUserName: string) =>
+      page
+        .getByTestId(/^conversation-/)
+        .filter({ visible: true })
+        .filter({ has: page.getByText(otherUserName) }),
+    tabBadge: page.getByTestId('tab-badge-3').filter({ visible: true }),
+  };
+}
+
+/** A chat screen on top of the stack: its bubbles, the input and the send button. */
+export function chatScreen(page: Page) {
+  const drawn = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+  return {
+    input: drawn('chat-input'),
+    send: drawn('chat-send'),
+    bubble: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }),
+    notSent: page.getByText('ارسال نشد', { exact: true }).filter({ visible: true }),
+    resend: page.getByText('ارسال دوباره', { exact: true }).filter({ visible: true }),
+    pending: page.getByLabel('در حال ارسال').filter({ visible: true }),
+  };
+}
+
+/** The web address of the chat with an ad's owner, as the ad's chat button opens it. */
+export function chatAddress(webUrl: string, ad: { id: number; user_id: number; title: string }, sellerPhone: string): string {
+  const query = new URLSearchParams({ sellerId: String(ad.user_id), sellerPhone, adTitle: ad.title });
+  return `${webUrl.replace(/\/$/, '')}/chat/ad/${ad.id}?${query.toString()}`;
 }

@@ -1,9 +1,10 @@
 // `npm run screenshots -w e2e`: the README's pictures of the login, code and home screens, of the ad
-// details and favourites screens, of the search tab with results, of the posting wizard's four steps and
-// of the moderation console, taken from the real client and server against a freshly seeded server.
+// details and favourites screens, of the search tab with results, of the posting wizard's four steps, of
+// the conversation list and a conversation, and of the moderation console, taken from the real client and
+// server against a freshly seeded server.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { ApiClient } from '../harness/api_client';
 import { ApiServer, OTP_CODE } from '../harness/api_server';
 import { findChromium, launchChromium } from '../harness/chromium';
@@ -12,7 +13,7 @@ import { ModerationClient } from '../harness/moderation_client';
 import { photoPng } from '../harness/picture_files';
 import { repoRoot } from '../harness/paths';
 import { freePort } from '../harness/ports';
-import { codeScreen, detailsScreen, favoritesScreen, homeShell, loginScreen } from '../harness/screens';
+import { chatAddress, chatList, chatScreen, codeScreen, detailsScreen, favoritesScreen, homeShell, loginScreen } from '../harness/screens';
 import { searchScreen } from '../harness/search_screens';
 import { runDir } from '../harness/state';
 import { startStaticServer } from '../harness/static_server';
@@ -40,6 +41,67 @@ async function adminShot(browser: Browser, server: ApiServer, api: ApiClient, re
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: path.join(target, 'admin.png') });
   await context.close();
+}
+
+/** The owner's number of an ad, through the moderation API. */
+async function ownerPhoneOf(server: ApiServer, adId: number): Promise<string> {
+  const response = await fetch(`${server.root}/admin/api/ads?query=${adId}`, { headers: { Authorization: `Bearer ${server.env.ADMIN_TOKEN}` } });
+  const body = (await response.json()) as { ads: { id: number; user_phone: string }[] };
+  const ad = body.ads.find((a) => a.id === adId);
+  if (!ad) throw new Error(`the moderation API does not find ad ${adId}`);
+  return ad.user_phone;
+}
+
+/** The id the web client keeps for its signed-in user. */
+async function signedInUserId(page: Page): Promise<number> {
+  const stored = await page.evaluate(() => localStorage.getItem('user_id_key'));
+  const id = Number(stored);
+  if (!Number.isInteger(id) || id <= 0) throw new Error(`the page holds no signed-in user id (${stored})`);
+  return id;
+}
+
+/**
+ * The signed-in user writes to the owners of two ads; the owners answer through the API, so the
+ * conversation shows both sides and the list has unread answers.
+ */
+async function chatShots(page: Page, server: ApiServer, api: ApiClient, webUrl: string, shot: (name: string) => Promise<unknown>): Promise<void> {
+  const [city] = await api.cities();
+  const ads = (await api.ads(city.id)).slice(0, 3);
+  const owners = new Map<number, string>();
+  for (const ad of ads) owners.set(ad.id, await ownerPhoneOf(server, ad.id));
+  const [first, ...others] = ads.filter((ad, i, all) => all.findIndex((a) => a.user_id === ad.user_id) === i);
+  const chat = chatScreen(page);
+  const write = async (text: string) => {
+    await typeAtEnd(chat.input, text);
+    await chat.send.click();
+    await visible(chat.bubble(text));
+  };
+  for (const ad of others.slice(0, 1)) {
+    await page.goto(chatAddress(webUrl, ad, owners.get(ad.id) as string));
+    await write('سلام، قیمت نهایی چند است؟');
+    const owner = await api.signIn(owners.get(ad.id) as string, OTP_CODE);
+    await api.sendMessage(owner, ad.id, await signedInUserId(page), 'سلام، قیمت کمی قابل تخفیف است.');
+  }
+  await page.goto(chatAddress(webUrl, first, owners.get(first.id) as string));
+  await write('سلام، این آگهی هنوز موجود است؟');
+  const owner = await api.signIn(owners.get(first.id) as string, OTP_CODE);
+  const me = await signedInUserId(page);
+  await api.sendMessage(owner, first.id, me, 'بله، موجود است. کی برای دیدن می‌آیید؟');
+  await visible(chat.bubble('بله، موجود است. کی برای دیدن می‌آیید؟'));
+  await write('فردا عصر خوب است؟');
+  await api.sendMessage(owner, first.id, me, 'عالی است، ساعت پنج منتظرتان هستم.');
+  await visible(chat.bubble('عالی است، ساعت پنج منتظرتان هستم.'));
+  await page.waitForLoadState('networkidle');
+  await shot('chat');
+  await page.goto(webUrl);
+  const list = chatList(page);
+  await list.tab.click();
+  await visible(list.title);
+  // An answer that comes while the list is open stays unread, and the list shows it live.
+  await api.sendMessage(owner, first.id, me, 'آدرس را برایتان می‌فرستم.');
+  await visible(page.getByTestId('unread-badge').first());
+  await page.waitForLoadState('networkidle');
+  await shot('chat_list');
 }
 
 async function main(): Promise<void> {
@@ -131,6 +193,7 @@ async function main(): Promise<void> {
     ]);
     await visible(wizard.readyPicture(1));
     await shot('wizard-pictures');
+    await chatShots(page, server, api, web.url, shot);
     await adminShot(browser, server, api, ad.id);
     console.log(`screenshots written to ${target}`);
   } finally {

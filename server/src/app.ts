@@ -1,4 +1,5 @@
 import fastifyCompress from '@fastify/compress';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { adminPlugin } from './admin/plugin';
@@ -7,6 +8,10 @@ import { OtpService } from './auth/otp_service';
 import type { AppContext } from './context';
 import { answerFrameworkError, installErrorEnvelope, sendNotFound } from './http/error_handler';
 import { envelope } from './http/errors';
+import { LiveHub } from './live/hub';
+import { MAX_CLIENT_FRAME_BYTES } from './live/protocol';
+import { postgresRelay } from './live/postgres_relay';
+import { localPublish, type LivePublish } from './live/relay';
 import { PictureStore } from './pictures/store';
 import { apiPlugin } from './routes/api';
 import type { FaultHook } from './routes/options';
@@ -18,6 +23,11 @@ export interface BuildOptions {
   /** Tests inject failures at named points of an ad write. */
   fault?: FaultHook;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * How a live push reaches the receiver's connections on SQLite: this process's own by default,
+   * through the primary for a worker. On PostgreSQL the database carries every push to all processes.
+   */
+  livePublish?: (hub: LiveHub) => LivePublish;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -83,9 +93,21 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   await pictures.ensureDirs();
   const otp = new OtpService(ctx, options.codeSender ?? consoleCodeSender);
   const fault = options.fault ?? (() => undefined);
+  const hub = new LiveHub();
+  let publish: LivePublish;
+  if (ctx.engine.name === 'postgres') {
+    const relay = postgresRelay(ctx, hub, (error) => app.log.error(error));
+    app.addHook('onClose', () => relay.close());
+    publish = relay.publish;
+  } else {
+    publish = (options.livePublish ?? localPublish)(hub);
+  }
+  const live = { hub, publish };
 
+  // Before every route, so that an upgrade asked of any other address is refused.
+  await app.register(websocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });
   await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
-  await app.register(apiPlugin, { prefix: '/palor_api', ctx, otp, pictures, fault });
+  await app.register(apiPlugin, { prefix: '/palor_api', ctx, otp, pictures, fault, live });
   await app.register(adminPlugin, { ctx });
   if (webDir) await registerWebClient(app, webDir, (pathName) => !isServerPath(pathName));
   return app;

@@ -7,6 +7,7 @@ import type { AppContext } from './context';
 import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { makeDatabaseFilePrivate } from './db/private_file';
+import { relayBetweenWorkers, workerPublish } from './live/relay';
 import { backfillThumbnails, repairPictureRows } from './pictures/repair';
 import { PictureStore } from './pictures/store';
 import { startPeriodicSweep, sweepOrphanPictures, type SweepCounts } from './pictures/sweep';
@@ -65,8 +66,12 @@ function keepHouse(config: Config, handle: DatabaseHandle): () => Promise<void> 
   };
 }
 
-async function serve(config: Config, handle: DatabaseHandle): Promise<{ port: number; close(): Promise<void> }> {
-  const app = await buildApp(contextOf(config, handle), { logger: { level: config.logLevel } });
+async function serve(config: Config, handle: DatabaseHandle, asWorker = false): Promise<{ port: number; close(): Promise<void> }> {
+  const app = await buildApp(contextOf(config, handle), {
+    logger: { level: config.logLevel },
+    // A receiver's live connections may sit in any worker.
+    livePublish: asWorker ? workerPublish : undefined,
+  });
   await app.listen({ host: config.host, port: config.port });
   const bound = app.server.address();
   return {
@@ -155,11 +160,12 @@ async function runPrimary(config: Config): Promise<void> {
     );
     await handle.close();
   });
+  relayBetweenWorkers();
   for (let i = 0; i < config.workers; i++) fork();
 }
 
 async function runWorker(config: Config): Promise<void> {
-  const server = await serve(config, openDatabase(config.databaseUrl));
+  const server = await serve(config, openDatabase(config.databaseUrl), true);
   process.on('SIGTERM', () => {
     server.close().then(
       () => process.exit(0),

@@ -3,6 +3,7 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { LiveClient } from './helpers/live_client';
 import { createTestDatabase, testEngine, type TestDatabase } from './helpers/test_database';
 
 const SERVER_DIR = path.resolve(__dirname, '..');
@@ -146,6 +147,44 @@ describe('starting the server', () => {
     }
     expect(await started.exit).toBe(0);
   }, 40_000);
+
+  test('with WORKERS=3 a message reaches its receiver live whichever workers hold the connections', async () => {
+    const adminToken = 'main-test-admin-token-0123456789abcdef';
+    const started = await startMain({ DATA_DIR: dataDir, PORT: '0', WORKERS: '3', OTP_FIXED_CODE: '1234', ADMIN_TOKEN: adminToken });
+    const clients: LiveClient[] = [];
+    try {
+      const root = /http:\/\/127\.0\.0\.1:\d+/.exec(started.lines.find((l) => l.startsWith('Server listening on')) as string)?.[0] as string;
+      const api = `${root}/palor_api/api`;
+      const getJson = async (url: string, token?: string) => (await fetch(url, { headers: token ? { Authorization: `Bearer ${token}` } : {} })).json() as Promise<Record<string, unknown>>;
+      const post = async (endpoint: string, body: unknown, token?: string) =>
+        (await fetch(`${api}/${endpoint}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+          body: JSON.stringify(body),
+        })).json() as Promise<Record<string, unknown>>;
+      const signIn = async (phone: string) => {
+        await post('auth/send_otp.php', { phone_number: phone });
+        const verified = await post('auth/verify_otp.php', { phone_number: phone, otp_code: '1234' });
+        return { userId: verified.user_id as number, token: verified.token as string };
+      };
+      const [city] = (await getJson(`${api}/cities/list.php`)).cities as { id: number }[];
+      const [ad] = (await getJson(`${api}/ads/list.php?city_id=${city.id}`)).ads as { id: number; user_id: number }[];
+      const owner = ((await getJson(`${root}/admin/api/ads?query=${ad.id}`, adminToken)).ads as { id: number; user_phone: string }[]).find((a) => a.id === ad.id);
+      const seller = await signIn(owner!.user_phone);
+      const buyer = await signIn('09351234567');
+      // Connections are dealt out to the workers in turn: four of them cover all three.
+      for (let i = 0; i < 4; i++) clients.push(await LiveClient.signedIn({ root }, seller.token));
+      const sent = await post('chat/send_message.php', { ad_id: ad.id, sender_id: buyer.userId, receiver_id: seller.userId, message_content: 'از هر کارگری' }, buyer.token);
+      expect(sent.success).toBe(true);
+      for (const client of clients) {
+        expect((await client.next((frame) => frame.type === 'message')).message).toMatchObject({ id: sent.message_id, message_content: 'از هر کارگری' });
+      }
+    } finally {
+      for (const client of clients) client.close();
+      started.signal('SIGTERM');
+    }
+    expect(await started.exit).toBe(0);
+  }, 60_000);
 
   test('two server processes on one database share the code limits and the codes', async () => {
     const env = { DATA_DIR: dataDir, PORT: '0', SEED: 'false', OTP_FIXED_CODE: '1234', OTP_SENDS_PER_ADDRESS_HOUR: '3', ADMIN_TOKEN: 'a-secret-admin-token-of-ours-0123456789' };

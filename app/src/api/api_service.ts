@@ -1,7 +1,7 @@
 import { Ad } from '../models/ad';
 import { Category } from '../models/category';
 import { City } from '../models/city';
-import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
+import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { JsonTypeError } from '../models/json_fields';
 import {
   decodedList,
@@ -204,9 +204,14 @@ async function fetchMessages(adId: number, currentUserId: number, otherUserId: n
   return readAnswer(await get('chat/messages.php', params), (result) => objectList(result, 'messages', { missingIsEmpty: true }));
 }
 
-async function sendMessage(adId: number, senderId: number, receiverId: number, text: string): Promise<Answer<null>> {
+/** The new message's id when the server names it, so the message shown at once is not listed twice later. */
+function sentMessageId(result: JsonObject): number | null {
+  return isJsonInteger(result.message_id) ? result.message_id : null;
+}
+
+async function sendMessage(adId: number, senderId: number, receiverId: number, text: string): Promise<Answer<number | null>> {
   const body = { ad_id: adId, sender_id: senderId, receiver_id: receiverId, message_content: text };
-  return readAnswer(await post('chat/send_message.php', body), nothing);
+  return readAnswer(await post('chat/send_message.php', body), sentMessageId);
 }
 
 export const ApiService = {

@@ -19,6 +19,8 @@ export type RunOptions<T = unknown> = {
    * showing a message here needs no check of its own that the screen is still open.
    */
   onSettled?: (value: T | undefined) => void;
+  /** Leaves the busy flag and the error text alone: a refresh behind what the screen already shows. */
+  quiet?: boolean;
 };
 
 export type RequestFlags = { busy: boolean; error: string | null };
@@ -68,7 +70,7 @@ export class ScreenRequestController {
     const fail = (message: string) => {
       if (isCurrent()) this.update({ error: message });
     };
-    this.update({ busy: true, error: null });
+    if (!options.quiet) this.update({ busy: true, error: null });
     let value: T | undefined;
     try {
       value = await task({ isCurrent, fail });
@@ -78,7 +80,7 @@ export class ScreenRequestController {
       if (message !== null) fail(message);
     }
     if (isCurrent()) {
-      this.update({ busy: false });
+      if (!options.quiet) this.update({ busy: false });
       options.onSettled?.(value);
     }
     return value;

@@ -144,3 +144,44 @@ test.each<[string, Parameters<typeof dataOf<number>>[0], number | string]>([
   if (typeof expected === 'number') expect(dataOf(answer, 'پیش‌فرض')).toBe(expected);
   else expect(() => dataOf(answer, 'پیش‌فرض')).toThrow(new LoadRefused(expected));
 });
+
+describe('refresh behind the shown data', () => {
+  test('no spinner; the new data replaces the old; a failure keeps the data and shows nothing', async () => {
+    const { load, pending } = scriptedLoad();
+    const { result } = renderLoad({ load, clearOnStart: true });
+    await act(async () => pending[0].resolve('first'));
+
+    await act(async () => void result.current.refresh());
+    expect(result.current).toMatchObject({ data: 'first', busy: false, error: null });
+    await act(async () => pending[1].resolve('second'));
+    expect(result.current).toMatchObject({ data: 'second', busy: false, error: null });
+
+    await act(async () => void result.current.refresh());
+    await act(async () => pending[2].reject(new Error('offline')));
+    expect(result.current).toMatchObject({ data: 'second', busy: false, error: null });
+    await act(async () => void result.current.refresh());
+    await act(async () => pending[3].resolve(Promise.reject(new LoadRefused('refused')) as unknown as string));
+    expect(result.current).toMatchObject({ data: 'second', busy: false, error: null });
+  });
+
+  test('during a load it is a reload: the newest answer decides and the flag goes off', async () => {
+    const { load, pending } = scriptedLoad();
+    const { result } = renderLoad({ load });
+    await act(async () => void result.current.refresh());
+    expect(result.current.busy).toBe(true);
+    await act(async () => pending[1].resolve('newest'));
+    await act(async () => pending[0].resolve('older'));
+    expect(result.current).toMatchObject({ data: 'newest', busy: false });
+  });
+
+  test('behind an error view it loads like the retry button', async () => {
+    const { load, pending } = scriptedLoad();
+    const { result } = renderLoad({ load });
+    await act(async () => pending[0].reject(new LoadRefused('نشد')));
+    expect(result.current.error).toBe('نشد');
+    await act(async () => void result.current.refresh());
+    expect(result.current).toMatchObject({ busy: true, error: null });
+    await act(async () => pending[1].resolve('back'));
+    expect(result.current).toMatchObject({ data: 'back', busy: false, error: null });
+  });
+});

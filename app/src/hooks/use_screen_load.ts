@@ -36,6 +36,11 @@ export type ScreenLoadState<T> = { data: T; busy: boolean; error: string | null 
 export type ScreenLoad<T> = ScreenLoadState<T> & {
   /** Loads again; a load still running is overtaken and its answer dropped. */
   reload: () => Promise<void>;
+  /**
+   * Loads again behind what is shown: no spinner, and a failure keeps the data and says nothing.
+   * While a load runs it is a reload instead, so the newest answer still decides.
+   */
+  refresh: () => Promise<void>;
   /** The newest values, for callbacks that run after a wait. */
   latest: () => ScreenLoadState<T>;
 };
@@ -60,18 +65,19 @@ export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
     dataRef.current = value;
     setData(value);
   }, []);
+  const latest = useCallback(() => ({ data: dataRef.current, busy: isBusy(), error: errorText() }), [isBusy, errorText]);
 
-  const reload = useCallback(async () => {
+  const runLoad = useCallback(async (quiet: boolean) => {
     await run(
       async (current) => {
         const { load, initial, clearOnStart } = optionsRef.current;
-        if (clearOnStart) put(initial);
+        if (clearOnStart && !quiet) put(initial);
         let value: T;
         try {
           value = await load();
         } catch (error) {
           if (!(error instanceof LoadRefused)) throw error;
-          current.fail(error.message);
+          if (!quiet) current.fail(error.message);
           return;
         }
         if (!current.isCurrent()) return;
@@ -80,20 +86,24 @@ export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
       },
       {
         latestOnly: true,
-        errorMessage: (error) => (optionsRef.current.errorMessage ?? describeError)(error),
+        quiet,
+        errorMessage: (error) => (quiet ? null : (optionsRef.current.errorMessage ?? describeError)(error)),
         onSettled: () => optionsRef.current.onSettled?.(),
       },
     );
   }, [run, put]);
 
+  const reload = useCallback(() => runLoad(false), [runLoad]);
+  // Behind a spinner or an error view there is nothing to keep: that refresh is a plain reload.
+  const refresh = useCallback(() => runLoad(!isBusy() && errorText() === null), [runLoad, isBusy, errorText]);
+
   useEffect(() => {
     if (auto) void reload();
   }, [auto, reload]);
 
-  const latest = useCallback(() => ({ data: dataRef.current, busy: isBusy(), error: errorText() }), [isBusy, errorText]);
 
   return useMemo(
-    () => ({ data, busy: request.busy, error: request.error, reload, latest }),
-    [data, request.busy, request.error, reload, latest],
+    () => ({ data, busy: request.busy, error: request.error, reload, refresh, latest }),
+    [data, request.busy, request.error, reload, refresh, latest],
   );
 }

@@ -31,8 +31,8 @@ export function AppNavigator() {
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="CreateAd" component={CreateAdScreen} options={createAdScreenOptions} />
       <Stack.Screen name="AdDetails" component={AdDetailsScreen} options={adDetailsScreenOptions} />
-      <Stack.Screen name="Chat" component={ChatScreen} options={placeholderOptions} />
-      <Stack.Screen name="ChatConversation" component={ChatConversationScreen} options={placeholderOptions} />
+      <Stack.Screen name="Chat" component={ChatScreen} />
+      <Stack.Screen name="ChatConversation" component={ChatConversationScreen} />
       <Stack.Screen name="FavoriteAds" component={FavoriteAdsScreen} options={favoriteAdsScreenOptions} />
     </Stack.Navigator>
   );

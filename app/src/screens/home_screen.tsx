@@ -8,9 +8,10 @@ import type { ScreenProps } from '../navigation/navigation_types';
 import { openForResult } from '../navigation/open_for_result';
 import type { City } from '../models/city';
 import { colors } from '../theme';
+import { useUnreadTotal } from './chat/use_unread_total';
 import { CityPickerSheet } from './home/city_picker_sheet';
 import { FeedView } from './home/feed_view';
-import { HomeBottomBar, TAB_HOME, TAB_POST, TAB_SEARCH } from './home/home_bottom_bar';
+import { HomeBottomBar, TAB_CHAT, TAB_HOME, TAB_POST, TAB_SEARCH } from './home/home_bottom_bar';
 import { HomeTitleBar } from './home/home_title_bar';
 import { TabView } from './home/tab_view';
 import { useHomeFeed } from './home/use_home_feed';
@@ -22,6 +23,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const isOpen = useIsOpen();
   const [selectedTab, setSelectedTab] = useState(TAB_HOME);
   const [citySheetOpen, setCitySheetOpen] = useState(false);
+  const unread = useUnreadTotal();
 
   const onItemTapped = (index: number) => {
     setSelectedTab(index);
@@ -67,7 +69,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         onSearchPress={() => onItemTapped(TAB_SEARCH)}
       />
       <View style={styles.body}>{body}</View>
-      <HomeBottomBar selectedTab={selectedTab} onTap={onItemTapped} />
+      <HomeBottomBar selectedTab={selectedTab} onTap={onItemTapped} badges={{ [TAB_CHAT]: unread }} />
       <CityPickerSheet
         visible={citySheetOpen}
         cities={home.cities}

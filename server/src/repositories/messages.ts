@@ -116,3 +116,7 @@ export async function listConversations(db: Queryable, userId: number): Promise<
   `.execute(db);
   return result.rows.map((row) => ({ ...row, unread_count: Number(row.unread_count) }));
 }
+
+export async function findMessage(db: Queryable, id: number): Promise<MessageRow | undefined> {
+  return db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
+}

@@ -12,6 +12,7 @@ import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
 import { chatRoutes } from './chat';
 import { favoriteRoutes } from './favorites';
+import { liveRoutes } from './live';
 import type { RouteOptions } from './options';
 import { pictureRoutes } from './pictures';
 
@@ -21,9 +22,9 @@ const TOO_MANY_FROM_ADDRESS = 'تعداد درخواست‌ها از این نش
  * Everything under /palor_api: the endpoints and the pictures. Cross-origin requests are answered
  * here only (bearer tokens, never cookies), so the admin console stays same-origin.
  */
-export const apiPlugin: FastifyPluginAsync<RouteOptions> = async (app, { ctx, otp, pictures, fault }) => {
+export const apiPlugin: FastifyPluginAsync<RouteOptions> = async (app, { ctx, otp, pictures, fault, live }) => {
   // Handed on explicitly: the options this plugin got also carry its own prefix.
-  const options: RouteOptions = { ctx, otp, pictures, fault };
+  const options: RouteOptions = { ctx, otp, pictures, fault, live };
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST'],
@@ -46,6 +47,7 @@ export const apiPlugin: FastifyPluginAsync<RouteOptions> = async (app, { ctx, ot
   app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
 
   await app.register(pictureRoutes, options);
+  await app.register(liveRoutes, options);
   await app.register(
     async (api) => {
       await api.register(authRoutes, options);

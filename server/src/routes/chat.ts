@@ -6,6 +6,7 @@ import { badRequest, forbidden, notFound } from '../http/errors';
 import { IdText, Nullable, Success } from '../http/schemas';
 import { requiredId } from '../http/text_values';
 import { timeTextOf } from '../http/time_text';
+import { MessageJson, messageJsonOf } from '../live/message_json';
 import type { TypedPlugin } from '../http/type_provider';
 import { findAd, findVisibleAd, type AdRecord } from '../repositories/ads';
 import { transact, type Queryable } from '../repositories/db';
@@ -28,16 +29,6 @@ const ConversationJson = Type.Object({
   unread_count: Type.Integer(),
 });
 
-const MessageJson = Type.Object({
-  id: Type.Integer(),
-  ad_id: Type.Integer(),
-  sender_id: Type.Integer(),
-  receiver_id: Type.Integer(),
-  message_content: Type.String(),
-  created_at: Type.String(),
-  is_read: Type.Boolean(),
-});
-
 /**
  * A conversation about an ad is always with its owner. Someone else may start one only about an
  * ad they may see, and keep writing in it after the ad expires or goes back to moderation; the
@@ -54,7 +45,7 @@ async function assertMayWrite(db: Queryable, ad: AdRecord, senderId: number, rec
   if (receiverId !== ad.user_id) throw forbidden(OWNER_ONLY);
 }
 
-export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
+export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, live }) => {
   app.post(
     '/chat/send_message.php',
     {
@@ -85,6 +76,14 @@ export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
         await assertMaySendMessage(trx, ctx, senderId, now);
         return insertMessage(trx, { adId, senderId, receiverId, content }, now);
       });
+      // Only now is the row committed: a receiver who reloads on the push finds it.
+      const row = { id: messageId, ad_id: adId, sender_id: senderId, receiver_id: receiverId, content, created_at: now.toISOString(), read_at: null };
+      try {
+        live.publish(receiverId, { type: 'message', message: { ...messageJsonOf(row, receiverId, ctx.config.timeZone), is_read: false } });
+      } catch (error) {
+        // The message is stored and the sender must hear so; a lost push is made up by the next load.
+        request.log.error(error);
+      }
       return { success: true as const, message: 'پیام ارسال شد.', message_id: messageId };
     },
   );
@@ -109,16 +108,7 @@ export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
       });
       return {
         success: true as const,
-        messages: rows.map((row) => ({
-          id: row.id,
-          ad_id: row.ad_id,
-          sender_id: row.sender_id,
-          receiver_id: row.receiver_id,
-          message_content: row.content,
-          created_at: timeTextOf(row.created_at, ctx.config.timeZone),
-          // What the caller received is read from now on; what they sent is read once the other party opened it.
-          is_read: row.read_at !== null || row.receiver_id === userId,
-        })),
+        messages: rows.map((row) => messageJsonOf(row, userId, ctx.config.timeZone)),
       };
     },
   );

@@ -1,7 +1,18 @@
 import type { ScreenProps } from '../../navigation/navigation_types';
-import { PlaceholderScreen } from '../../navigation/placeholder_screen';
+import { ConversationTitleBar } from './chat_title_bars';
+import { ConversationView } from './conversation_view';
+import { FROM_LIST } from './conversation_variants';
 
-// The conversation opened from the chat list is built by a later change.
-export function ChatConversationScreen({ route }: ScreenProps<'ChatConversation'>) {
-  return <PlaceholderScreen name="chat-conversation" adId={route.params.adId} />;
+/** A conversation opened from the list, which names both users. */
+export function ChatConversationScreen({ navigation, route }: ScreenProps<'ChatConversation'>) {
+  const { adId, currentUserId, otherUserId, adTitle, otherUserName } = route.params;
+  return (
+    <ConversationView
+      adId={adId}
+      otherUserId={otherUserId}
+      currentUserId={currentUserId}
+      variant={FROM_LIST}
+      titleBar={<ConversationTitleBar adTitle={adTitle} otherUserName={otherUserName} onBack={() => navigation.goBack()} />}
+    />
+  );
 }

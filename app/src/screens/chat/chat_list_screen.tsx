@@ -1,6 +1,113 @@
-import { EmptyView } from '../../components/empty_view';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-// The conversation list is built by a later change; until then its body is empty.
-export function ChatListScreen() {
-  return <EmptyView testID="chat-list-screen" />;
+import { ApiService } from '../../api/api_service';
+import { AppText } from '../../components/app_text';
+import { CenteredSpinner } from '../../components/centered_spinner';
+import { ErrorView } from '../../components/error_view';
+import { useMessageBar } from '../../components/message_bar';
+import { dataOf, describeError, LoadRefused, useIsOpen, useScreenLoad } from '../../hooks';
+import type { AppNavigation } from '../../navigation/navigation_types';
+import { openForResult } from '../../navigation/open_for_result';
+import { colors } from '../../theme';
+import { ConversationCard } from './conversation_card';
+import { conversationCardOf, type ConversationCardModel } from './conversation_card_model';
+import { SIGNED_OUT } from './use_conversation';
+import { useLiveChannel } from './use_live_channel';
+
+type ListData = { userId: number | null; conversations: ConversationCardModel[] };
+
+const NO_USER_ID = 'خطا: آیدی کاربر فعلی در دسترس نیست.';
+const INCOMPLETE = 'اطلاعات این گفتگو ناقص است.';
+
+async function loadConversations(): Promise<ListData> {
+  const userId = await ApiService.getCurrentUserId();
+  if (userId === null) throw new LoadRefused(SIGNED_OUT);
+  const objects = dataOf(await ApiService.fetchConversations(userId), 'خطا در بارگذاری لیست چتها.');
+  return { userId, conversations: objects.map(conversationCardOf) };
 }
+
+/** The chat tab: the user's conversations, newest first as the server sends them, following new messages live. */
+export function ChatListScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const showMessage = useMessageBar();
+  const isOpen = useIsOpen();
+  const list = useScreenLoad<ListData>({
+    initial: { userId: null, conversations: [] },
+    load: loadConversations,
+    errorMessage: (error) => `خطا در برقراری ارتباط با سرور: ${describeError(error)}`,
+  });
+  const { reload, refresh } = list;
+
+  // A new message changes a card's last line, its count and its place; the server knows all three.
+  useLiveChannel({ message: () => void refresh(), reconnected: () => void refresh() });
+
+  const open = (conversation: ConversationCardModel) => {
+    const { userId } = list.latest().data;
+    if (userId === null) {
+      showMessage(NO_USER_ID);
+      return;
+    }
+    if (conversation.adId === null || conversation.otherUserId === null) {
+      showMessage(INCOMPLETE);
+      return;
+    }
+    void openForResult(navigation, 'ChatConversation', {
+      adId: conversation.adId,
+      currentUserId: userId,
+      otherUserId: conversation.otherUserId,
+      adTitle: conversation.adTitle,
+      otherUserName: conversation.otherUserName,
+    }).then(() => {
+      if (isOpen()) void reload();
+    });
+  };
+
+  let body;
+  if (list.busy) {
+    body = <CenteredSpinner />;
+  } else if (list.error !== null) {
+    body = <ErrorView message={list.error} onRetry={reload} icon="error-outline" testID="chat-list-error" />;
+  } else if (list.data.conversations.length === 0) {
+    body = (
+      <View style={styles.empty} testID="chat-list-empty">
+        <MaterialIcons name="message" size={80} color={colors.outlineIdle} />
+        <AppText style={styles.emptyTitle}>هنوز هیچ چتی ندارید.</AppText>
+        <AppText style={styles.emptyHint}>به یک آگهی پیام دهید تا گفتگوی جدیدی شروع شود!</AppText>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={list.data.conversations}
+        keyExtractor={(conversation, index) => `${conversation.adId ?? 'x'}-${conversation.otherUserId ?? 'x'}-${index}`}
+        renderItem={({ item, index }) => <ConversationCard conversation={item} onPress={() => open(item)} testID={`conversation-${index}`} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} colors={[colors.primary]} />}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="chat-list-screen">
+      <View style={styles.titleBar}>
+        <AppText bold accessibilityRole="header" style={styles.title}>
+          چت های من
+        </AppText>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  titleBar: { height: 52, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 16, backgroundColor: colors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
+  title: { color: colors.primary, fontSize: 18 },
+  body: { flex: 1 },
+  listContent: { paddingVertical: 6 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  emptyTitle: { color: colors.grey, fontSize: 16, marginTop: 12, textAlign: 'center' },
+  emptyHint: { color: colors.grey, fontSize: 14, marginTop: 6, textAlign: 'center' },
+});

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/app_text';
 import { IconButton } from '../../components/icon_button';
 import { colors } from '../../theme';
+import { NumberFormatter } from '../../utils/number_formatter';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -35,24 +36,29 @@ const NOTCH_SIZE = BUTTON_SIZE + 2 * NOTCH_MARGIN;
 const CENTRE_GAP = 48;
 const BAR_HEIGHT = 60;
 
-type Props = { selectedTab: number; onTap: (index: number) => void };
+type Props = {
+  selectedTab: number;
+  onTap: (index: number) => void;
+  /** A count over a tab's icon (the chat tab's unread messages); none or 0 shows nothing. */
+  badges?: Partial<Record<number, number>>;
+};
 
 /**
  * Four tabs with a gap in the middle and the round post button docked over a circular notch.
  * The notch is drawn as the lower half of a ring cut into the bar's top edge, which needs no
  * vector drawing and looks the same on Android and the web.
  */
-export function HomeBottomBar({ selectedTab, onTap }: Props) {
+export function HomeBottomBar({ selectedTab, onTap, badges = {} }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.wrapper, { paddingBottom: insets.bottom }]}>
       <View style={styles.bar} accessibilityRole="tablist">
         {SIDE_TABS[0].map((tab) => (
-          <Tab key={tab.index} tab={tab} selected={selectedTab === tab.index} onTap={onTap} />
+          <Tab key={tab.index} tab={tab} selected={selectedTab === tab.index} onTap={onTap} badge={badges[tab.index] ?? 0} />
         ))}
         <View style={styles.gap} />
         {SIDE_TABS[1].map((tab) => (
-          <Tab key={tab.index} tab={tab} selected={selectedTab === tab.index} onTap={onTap} />
+          <Tab key={tab.index} tab={tab} selected={selectedTab === tab.index} onTap={onTap} badge={badges[tab.index] ?? 0} />
         ))}
       </View>
       <View style={styles.notchClip} pointerEvents="none">
@@ -72,7 +78,13 @@ export function HomeBottomBar({ selectedTab, onTap }: Props) {
   );
 }
 
-function Tab({ tab, selected, onTap }: { tab: TabItem; selected: boolean; onTap: (index: number) => void }) {
+const BADGE_CAP = 99;
+
+function badgeText(count: number): string {
+  return NumberFormatter.convertEnglishNumberToPersian(count > BADGE_CAP ? `${BADGE_CAP}+` : String(count));
+}
+
+function Tab({ tab, selected, onTap, badge }: { tab: TabItem; selected: boolean; onTap: (index: number) => void; badge: number }) {
   const color = selected ? colors.primary : colors.subtitleGrey;
   return (
     <View style={styles.tabSlot}>
@@ -85,7 +97,16 @@ function Tab({ tab, selected, onTap }: { tab: TabItem; selected: boolean; onTap:
         // The web has no ripple; a faint press colour stands in for it.
         style={({ pressed }) => [styles.tab, pressed && Platform.OS !== 'android' && styles.tabPressed]}
       >
-        <Ionicons name={selected ? tab.filled : tab.outline} size={24} color={color} />
+        <View>
+          <Ionicons name={selected ? tab.filled : tab.outline} size={24} color={color} />
+          {badge > 0 ? (
+            <View style={styles.badge} testID={`tab-badge-${tab.index}`}>
+              <AppText bold style={styles.badgeText}>
+                {badgeText(badge)}
+              </AppText>
+            </View>
+          ) : null}
+        </View>
         <AppText bold={selected} numberOfLines={1} style={[styles.label, { color }]}>
           {tab.label}
         </AppText>
@@ -111,6 +132,19 @@ const styles = StyleSheet.create({
   tab: { alignItems: 'center', justifyContent: 'center', borderRadius: 10, overflow: 'hidden', paddingHorizontal: 12, paddingVertical: 4 },
   tabPressed: { backgroundColor: colors.primaryFaint },
   label: { fontSize: 10 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    end: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#C51257',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 10, lineHeight: 14 },
   notchClip: {
     position: 'absolute',
     top: 0,

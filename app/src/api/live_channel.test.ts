@@ -1,0 +1,148 @@
+import type { JsonObject } from '../models/json';
+import { quietDebugLogs } from '../test_support/quiet_logs';
+import { StandInSocket } from '../test_support/live_socket_stand_in';
+import { LiveChannel, retryDelayMs } from './live_channel';
+
+quietDebugLogs();
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function setUp({ token = 'token-0123456789-abcdefgh' as string | null, openFails = false } = {}) {
+  const sockets: StandInSocket[] = [];
+  const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
+  const channel = new LiveChannel({
+    url: 'ws://server/palor_api/live',
+    openSocket: () => {
+      if (openFails) throw new Error('no WebSocket on this platform');
+      const socket = new StandInSocket();
+      sockets.push(socket);
+      return socket;
+    },
+    readToken: async () => token,
+    setTimer: (run, ms) => {
+      const timer = { run, ms, cleared: false };
+      timers.push(timer);
+      return timer;
+    },
+    clearTimer: (timer) => {
+      (timer as { cleared: boolean }).cleared = true;
+    },
+  });
+  /** Opens the newest socket and lets the channel send its auth frame; the server then says ready. */
+  const accept = async () => {
+    const socket = sockets[sockets.length - 1];
+    socket.onopen?.();
+    await flush();
+    socket.serverSays({ type: 'ready', user_id: 7 });
+    return socket;
+  };
+  const fireNextTimer = () => {
+    const timer = timers.find((t) => !t.cleared);
+    if (!timer) throw new Error('no retry is waiting');
+    timer.cleared = true;
+    timer.run();
+  };
+  return { channel, sockets, timers, accept, fireNextTimer };
+}
+
+const message = (id: number): JsonObject => ({ id, ad_id: 3, sender_id: 5, receiver_id: 7, message_content: 'سلام', created_at: '2024-05-01 10:00:00', is_read: false });
+
+test('connects for the first listener, signs in with the token in the first frame, and hands pushed messages to every listener', async () => {
+  const { channel, sockets, accept } = setUp();
+  const heardA: JsonObject[] = [];
+  const heardB: JsonObject[] = [];
+  channel.listen({ message: (m) => heardA.push(m) });
+  channel.listen({ message: (m) => heardB.push(m) });
+  expect(sockets).toHaveLength(1);
+  const socket = await accept();
+  expect(JSON.parse(socket.sent[0])).toEqual({ type: 'auth', token: 'token-0123456789-abcdefgh' });
+  socket.serverSays({ type: 'message', message: message(1) });
+  expect(heardA).toEqual([message(1)]);
+  expect(heardB).toEqual([message(1)]);
+});
+
+test.each<[string, unknown]>([
+  ['not JSON', 'hello'],
+  ['another type', { type: 'typing' }],
+  ['a message without integer ids', { type: 'message', message: { ...message(1), id: '1' } }],
+  ['a message that is not an object', { type: 'message', message: 'سلام' }],
+])('a pushed frame that is %s is ignored', async (_case, frame) => {
+  const { channel, accept } = setUp();
+  const heard: JsonObject[] = [];
+  channel.listen({ message: (m) => heard.push(m) });
+  const socket = await accept();
+  socket.serverSays(frame);
+  expect(heard).toEqual([]);
+});
+
+test('after a drop it retries with growing pauses, and listeners hear that it is back', async () => {
+  const { channel, sockets, timers, accept, fireNextTimer } = setUp();
+  const reconnected = jest.fn();
+  channel.listen({ reconnected });
+  await accept();
+  expect(reconnected).not.toHaveBeenCalled();
+
+  sockets[0].drop();
+  fireNextTimer();
+  sockets[1].drop();
+  fireNextTimer();
+  expect(sockets).toHaveLength(3);
+  const [first, second] = timers.map((t) => t.ms);
+  expect(first).toBeGreaterThanOrEqual(800);
+  expect(second).toBeGreaterThan(first);
+  await accept();
+  expect(reconnected).toHaveBeenCalledTimes(1);
+
+  // A good connection starts the pauses over.
+  sockets[2].drop();
+  expect(timers[2].ms).toBeLessThanOrEqual(1200);
+});
+
+test('the pauses grow to at most half a minute', () => {
+  expect([0, 1, 2, 3, 4, 5, 10, 40].map((n) => retryDelayMs(n, () => 0.5))).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+});
+
+test('a refused token, a signed-out user or a platform without WebSocket leaves the channel quiet without retry storms', async () => {
+  const refused = setUp();
+  refused.channel.listen({});
+  await refused.accept();
+  refused.sockets[0].drop(4401);
+  expect(refused.timers).toHaveLength(0);
+
+  const signedOut = setUp({ token: null });
+  signedOut.channel.listen({});
+  signedOut.sockets[0].onopen?.();
+  await flush();
+  expect(signedOut.sockets[0].sent).toEqual([]);
+  expect(signedOut.sockets[0].closedByClient).toBe(true);
+
+  const noSocket = setUp({ openFails: true });
+  expect(() => noSocket.channel.listen({})).not.toThrow();
+  // It tries again later, slowly, in case the platform was only not ready.
+  expect(noSocket.timers).toHaveLength(1);
+});
+
+test('the last listener leaving closes the connection and cancels a waiting retry', async () => {
+  const { channel, sockets, timers, accept } = setUp();
+  const stopA = channel.listen({});
+  const stopB = channel.listen({});
+  await accept();
+  stopA();
+  expect(sockets[0].closedByClient).toBe(false);
+  stopB();
+  expect(sockets[0].closedByClient).toBe(true);
+
+  const stop = channel.listen({});
+  sockets[1].drop();
+  stop();
+  expect(timers[0].cleared).toBe(true);
+});
+
+test('read marks go out only while connected', async () => {
+  const { channel, accept } = setUp();
+  channel.listen({});
+  channel.markRead(3, 5);
+  const socket = await accept();
+  channel.markRead(3, 5);
+  expect(socket.sent.slice(1).map((text) => JSON.parse(text))).toEqual([{ type: 'read', ad_id: 3, other_user_id: 5 }]);
+});

@@ -1,0 +1,190 @@
+import { isJsonInteger, isJsonObject, type JsonObject } from '../models/json';
+import { serverRoot } from './api_config';
+import { debugLog } from './debug_log';
+import { tokenStore } from './token_store';
+
+/** What a screen hears from the live channel. */
+export type LiveListener = {
+  /** A message sent to the signed-in user, as `chat/messages.php` lists it. */
+  message?: (message: JsonObject) => void;
+  /** The channel is back after a break: whatever was sent meanwhile came by no push. */
+  reconnected?: () => void;
+};
+
+/** The part of a WebSocket the channel uses; the platform's own has it. */
+export type LiveSocket = {
+  onopen: (() => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: { code: number }) => void) | null;
+  onerror: (() => void) | null;
+  send(data: string): void;
+  close(): void;
+};
+
+export type LiveChannelDeps = {
+  url: string;
+  openSocket: (url: string) => LiveSocket;
+  readToken: () => Promise<string | null>;
+  setTimer: (run: () => void, ms: number) => unknown;
+  clearTimer: (timer: unknown) => void;
+};
+
+// Close codes of the server: after this one a retry with the same token is refused again.
+const AUTH_REFUSED = 4401;
+const FIRST_RETRY_MS = 1_000;
+const LONGEST_RETRY_MS = 30_000;
+
+/** Waits before the n-th retry in a row: 1 s, 2 s, 4 s … up to 30 s, each spread by up to a fifth. */
+export function retryDelayMs(attempt: number, random: () => number = Math.random): number {
+  const base = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** attempt);
+  return Math.round(base * (0.8 + 0.4 * random()));
+}
+
+function frameOf(text: unknown): JsonObject | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const frame: unknown = JSON.parse(text);
+    return isJsonObject(frame) ? frame : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The pushed message, when it carries the ids a screen sorts it by. */
+function pushedMessage(frame: JsonObject): JsonObject | null {
+  if (frame.type !== 'message' || !isJsonObject(frame.message)) return null;
+  const message = frame.message;
+  const ids = [message.id, message.ad_id, message.sender_id, message.receiver_id];
+  return ids.every(isJsonInteger) ? message : null;
+}
+
+/**
+ * The one live connection of the app: open while at least one screen listens, with the sign-in
+ * token as its first frame. It reconnects with growing pauses; when the server has no channel
+ * or refuses the token it stays quiet, and the screens work as they do without it.
+ */
+export class LiveChannel {
+  private readonly listeners = new Set<LiveListener>();
+  private socket: LiveSocket | null = null;
+  private ready = false;
+  private retryTimer: unknown = null;
+  private attempt = 0;
+  private everReady = false;
+  private refused = false;
+
+  constructor(private readonly deps: LiveChannelDeps) {}
+
+  listen(listener: LiveListener): () => void {
+    this.listeners.add(listener);
+    if (this.listeners.size === 1) {
+      this.refused = false;
+      this.everReady = false;
+      this.attempt = 0;
+      this.connect();
+    }
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.stop();
+    };
+  }
+
+  /** Tells the server the user saw what the other party sent in this thread; lost when not connected. */
+  markRead(adId: number, otherUserId: number): void {
+    if (this.ready) this.socket?.send(JSON.stringify({ type: 'read', ad_id: adId, other_user_id: otherUserId }));
+  }
+
+  private connect(): void {
+    if (this.socket !== null || this.listeners.size === 0 || this.refused) return;
+    let socket: LiveSocket;
+    try {
+      socket = this.deps.openSocket(this.deps.url);
+    } catch (error) {
+      debugLog(`live channel: cannot open: ${String(error)}`);
+      this.scheduleRetry();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      void this.deps.readToken().then((token) => {
+        if (this.socket !== socket) return;
+        if (token === null) {
+          // Signed out: nobody to listen for.
+          this.refused = true;
+          socket.close();
+          return;
+        }
+        socket.send(JSON.stringify({ type: 'auth', token }));
+      }, () => socket.close());
+    };
+    socket.onmessage = (event) => {
+      const frame = frameOf(event.data);
+      if (this.socket !== socket || frame === null) return;
+      if (frame.type === 'ready') {
+        this.onReady();
+        return;
+      }
+      const message = this.ready ? pushedMessage(frame) : null;
+      if (message !== null) for (const listener of [...this.listeners]) listener.message?.(message);
+    };
+    socket.onerror = () => undefined;
+    socket.onclose = (event) => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.ready = false;
+      if (event.code === AUTH_REFUSED) {
+        debugLog('live channel: the server refused the sign-in token');
+        this.refused = true;
+        return;
+      }
+      this.scheduleRetry();
+    };
+  }
+
+  private onReady(): void {
+    this.ready = true;
+    this.attempt = 0;
+    const again = this.everReady;
+    this.everReady = true;
+    if (again) for (const listener of [...this.listeners]) listener.reconnected?.();
+  }
+
+  private scheduleRetry(): void {
+    if (this.listeners.size === 0 || this.refused || this.retryTimer !== null) return;
+    const delay = retryDelayMs(this.attempt);
+    this.attempt += 1;
+    this.retryTimer = this.deps.setTimer(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, delay);
+  }
+
+  private stop(): void {
+    if (this.retryTimer !== null) this.deps.clearTimer(this.retryTimer);
+    this.retryTimer = null;
+    const socket = this.socket;
+    this.socket = null;
+    this.ready = false;
+    socket?.close();
+  }
+}
+
+let socketOverride: ((url: string) => LiveSocket) | null = null;
+
+/** Tests hand in a socket of their own; null goes back to the platform's WebSocket. */
+export function setLiveSocketFactory(factory: ((url: string) => LiveSocket) | null): void {
+  socketOverride = factory;
+}
+
+function platformSocket(url: string): LiveSocket {
+  if (socketOverride !== null) return socketOverride(url);
+  if (typeof WebSocket === 'undefined') throw new Error('no WebSocket on this platform');
+  return new WebSocket(url) as unknown as LiveSocket;
+}
+
+export const liveChannel = new LiveChannel({
+  url: `${serverRoot.replace(/^http/, 'ws')}/palor_api/live`,
+  openSocket: platformSocket,
+  readToken: () => tokenStore.read(),
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+});

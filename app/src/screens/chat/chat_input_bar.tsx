@@ -1,0 +1,83 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { IconButton } from '../../components/icon_button';
+import { useMessageBar } from '../../components/message_bar';
+import { colors, fontFamilies } from '../../theme';
+
+type Props = {
+  multiline: boolean;
+  attachmentButton: boolean;
+  /** Sends the text; true when it went and the input may be emptied. */
+  onSend: (text: string) => boolean;
+};
+
+/** The typing row under the messages: input and send button, and for the ad's chat an attachment button. */
+export function ChatInputBar({ multiline, attachmentButton, onSend }: Props) {
+  const insets = useSafeAreaInsets();
+  const showMessage = useMessageBar();
+  const [text, setText] = useState('');
+  const send = () => {
+    if (onSend(text)) setText('');
+  };
+  return (
+    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+      {attachmentButton ? (
+        <IconButton icon={<MaterialIcons name="attach-file" size={24} color={colors.subtitleGrey} />} label="پیوست" onPress={() => showMessage('پیوست فایل/مدیا')} />
+      ) : null}
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        placeholder="پیام خود را بنویسید..."
+        placeholderTextColor={colors.grey}
+        accessibilityLabel="متن پیام"
+        testID="chat-input"
+        multiline={multiline}
+        keyboardType="default"
+        submitBehavior={multiline ? 'newline' : 'submit'}
+        returnKeyType={multiline ? 'default' : 'send'}
+        onSubmitEditing={multiline ? undefined : send}
+        style={[styles.input, multiline && styles.multiline]}
+      />
+      <IconButton
+        icon={<MaterialIcons name="send" size={22} color={colors.white} style={styles.sendIcon} />}
+        label="ارسال"
+        onPress={send}
+        testID="chat-send"
+        style={styles.send}
+        rippleColor="rgba(255, 255, 255, 0.3)"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingTop: 8,
+    backgroundColor: colors.white,
+    elevation: 8,
+    boxShadow: '0px -2px 6px rgba(0, 0, 0, 0.08)',
+  },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: colors.searchBox,
+    fontFamily: fontFamilies.regular,
+    fontSize: 15,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  multiline: { maxHeight: 140, textAlignVertical: 'top' },
+  send: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.primary },
+  // The glyph points right; in a right-to-left row the message goes left.
+  sendIcon: { transform: [{ scaleX: -1 }] },
+});

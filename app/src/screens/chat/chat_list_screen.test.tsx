@@ -1,0 +1,172 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { setApiFetch } from '../../api/api_service';
+import { SessionStore } from '../../api/session_store';
+import type { JsonObject } from '../../models/json';
+// Not a React hook despite its name: it installs a fetch stand-in for the test.
+import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../../test_support/fetch_stand_in';
+import { PROPERTY, serverTimeHoursAgo, TEHRAN, VEHICLES } from '../../test_support/fixtures';
+import { installLiveSockets } from '../../test_support/live_socket_stand_in';
+import { quietDebugLogs } from '../../test_support/quiet_logs';
+import { renderApp } from '../../test_support/render_app';
+import { isolatedText } from '../../utils/bidi_text';
+
+quietDebugLogs();
+
+const ME = 7;
+const TOKEN = 'token-0123456789-abcdefgh';
+
+const conversation = (overrides: JsonObject = {}): JsonObject => ({
+  ad_id: 30,
+  other_user_id: 5,
+  other_user_name: '0912***4567',
+  ad_title: 'پژو ۲۰۶',
+  last_message_content: 'هنوز هست؟',
+  last_message_time: serverTimeHoursAgo(2),
+  unread_count: 0,
+  ...overrides,
+});
+
+function serve(conversations: () => StandInAnswer | Promise<StandInAnswer>) {
+  return installFetchStandIn((request) => {
+    if (request.path === 'categories/list.php') return { json: { success: true, categories: [VEHICLES, PROPERTY] } };
+    if (request.path === 'cities/list.php') return { json: { success: true, cities: [TEHRAN] } };
+    if (request.path === 'ads/list.php') return { json: { success: true, ads: [] } };
+    if (request.path === 'chat/conversations.php') return conversations();
+    if (request.path === 'chat/messages.php') return { json: { success: true, messages: [] } };
+    return { json: { success: true } };
+  });
+}
+
+const listLoads = (requests: StandInRequest[]) => requests.filter((r) => r.path === 'chat/conversations.php');
+const listed = (conversations: JsonObject[]): StandInAnswer => ({ json: { success: true, conversations } });
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+async function openChatTab() {
+  const app = renderApp({ name: 'Home' });
+  fireEvent.press(await screen.findByRole('tab', { name: 'چت' }));
+  await screen.findByText('چت های من');
+  return app;
+}
+
+let live: ReturnType<typeof installLiveSockets>;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await SessionStore.storeSignIn(ME, '09350000000', TOKEN);
+  live = installLiveSockets();
+});
+afterEach(() => {
+  setApiFetch(null);
+  live.restore();
+});
+
+describe('cards', () => {
+  test('fallbacks, avatar letters, and the unread outline and badge', async () => {
+    serve(() =>
+      listed([
+        conversation({ unread_count: 2, other_user_name: 'ali' }),
+        conversation({ ad_id: 31, other_user_name: null, ad_title: null, last_message_content: null, last_message_time: null, unread_count: null }),
+        { ad_id: 32, other_user_id: 6, other_user_name: '', last_message_time: 'نه تاریخ' },
+      ]),
+    );
+    await openChatTab();
+    const unread = await screen.findByTestId('conversation-0');
+    expect(within(unread).getByText('A')).toBeTruthy();
+    expect(within(unread).getByText(isolatedText('ali'))).toBeTruthy();
+    expect(within(within(unread).getByTestId('unread-badge')).getByText('۲')).toBeTruthy();
+    expect(unread).toHaveStyle({ borderColor: '#BBDEFB', borderWidth: 2 });
+
+    const fallbacks = screen.getByTestId('conversation-1');
+    for (const text of ['کاربر ناشناس', 'ک', 'آگهی نامشخص', 'شروع گفتگو']) expect(within(fallbacks).getByText(text)).toBeTruthy();
+    expect(within(fallbacks).queryByTestId('unread-badge')).toBeNull();
+    expect(fallbacks).toHaveStyle({ borderColor: '#EEEEEE', borderWidth: 1 });
+
+    const empty = screen.getByTestId('conversation-2');
+    expect(within(empty).getByText('?')).toBeTruthy();
+  });
+
+  test('the chat tab carries the total unread count', async () => {
+    serve(() => listed([conversation({ unread_count: 2 }), conversation({ ad_id: 31, unread_count: 1 })]));
+    renderApp({ name: 'Home' });
+    expect(within(await screen.findByTestId('tab-badge-3')).getByText('۳')).toBeTruthy();
+  });
+});
+
+describe('bodies', () => {
+  test('an answer without conversations shows the empty view', async () => {
+    serve(() => ({ json: { success: true } }));
+    await openChatTab();
+    expect(await screen.findByText('هنوز هیچ چتی ندارید.')).toBeTruthy();
+    expect(screen.getByText('به یک آگهی پیام دهید تا گفتگوی جدیدی شروع شود!')).toBeTruthy();
+  });
+
+  test.each<[string, StandInAnswer, string]>([
+    ['a refusal with its message', { status: 403, json: { success: false, message: 'دسترسی ندارید.' } }, 'دسترسی ندارید.'],
+    ['a refusal without one', { json: { success: false } }, 'خطا در بارگذاری لیست چتها.'],
+    ['a success that is not a boolean', { json: { success: 1 } }, 'خطا در برقراری ارتباط با سرور: TypeError: success is not a boolean: 1'],
+    ['a name of the wrong type', listed([conversation({ other_user_name: 12 })]), 'خطا در برقراری ارتباط با سرور: TypeError: conversation.other_user_name: expected a string or null, got integer'],
+  ])('%s shows the error view; retry loads again', async (_case, failure, shown) => {
+    let fail = true;
+    const requests = serve(() => (fail ? failure : listed([conversation()])));
+    await openChatTab();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('تلاش مجدد'));
+    expect(await screen.findByText('هنوز هست؟')).toBeTruthy();
+    expect(listLoads(requests).length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('signed out: the sign-in text, and retry reads the session again', async () => {
+    await AsyncStorage.clear();
+    serve(() => listed([conversation()]));
+    await openChatTab();
+    expect(await screen.findByText('برای مشاهده چتها باید وارد حساب کاربری خود شوید.')).toBeTruthy();
+    await SessionStore.storeSignIn(ME, '09350000000', TOKEN);
+    fireEvent.press(screen.getByText('تلاش مجدد'));
+    expect(await screen.findByText('هنوز هست؟')).toBeTruthy();
+  });
+});
+
+describe('opening and coming back', () => {
+  test('a card opens its conversation with both users, the ad and the name; closing it reloads the list', async () => {
+    let conversations = [conversation({ unread_count: 1 })];
+    const requests = serve(() => listed(conversations));
+    const { navigation } = await openChatTab();
+    fireEvent.press(await screen.findByTestId('conversation-0'));
+    await settle();
+    const route = navigation.getCurrentRoute();
+    expect(route?.name).toBe('ChatConversation');
+    expect(route?.params).toMatchObject({ adId: 30, currentUserId: ME, otherUserId: 5, adTitle: 'پژو ۲۰۶', otherUserName: '0912***4567' });
+    expect(screen.getByText(`گفتگو با ${isolatedText('0912***4567')}`)).toBeTruthy();
+
+    const before = listLoads(requests).length;
+    conversations = [conversation({ unread_count: 0, last_message_content: 'خوانده شد' })];
+    act(() => navigation.goBack());
+    expect(await screen.findByText('خوانده شد')).toBeTruthy();
+    expect(listLoads(requests).length).toBeGreaterThan(before);
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+
+  test('a card without the ids it needs says so instead of opening', async () => {
+    serve(() => listed([conversation({ ad_id: null })]));
+    const { navigation } = await openChatTab();
+    fireEvent.press(await screen.findByTestId('conversation-0'));
+    expect(await screen.findByText('اطلاعات این گفتگو ناقص است.')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+  });
+});
+
+test('a pushed message refreshes the open list behind the cards, with no spinner', async () => {
+  let conversations = [conversation()];
+  serve(() => listed(conversations));
+  await openChatTab();
+  await screen.findByText('هنوز هست؟');
+  const socket = await live.accept(ME);
+  conversations = [conversation({ last_message_content: 'تازه رسید', unread_count: 1 })];
+  act(() => socket.serverSays({ type: 'message', message: { id: 9, ad_id: 30, sender_id: 5, receiver_id: ME, message_content: 'تازه رسید', created_at: serverTimeHoursAgo(0), is_read: false } }));
+  expect(screen.queryByTestId('loading')).toBeNull();
+  expect(await screen.findByText('تازه رسید')).toBeTruthy();
+  expect(within(screen.getByTestId('conversation-0')).getByTestId('unread-badge')).toBeTruthy();
+  expect(within(await screen.findByTestId('tab-badge-3')).getByText('۱')).toBeTruthy();
+});

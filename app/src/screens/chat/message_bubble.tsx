@@ -1,0 +1,100 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppText } from '../../components/app_text';
+import { ServerText } from '../../components/server_text';
+import { textOfJson, type JsonObject } from '../../models/json';
+import { colors } from '../../theme';
+import type { ChatEntry } from './conversation_entries';
+import type { BubbleLook } from './conversation_variants';
+import { bubbleTime } from './time_labels';
+
+const INVALID_MESSAGE = 'پیام نامعتبر';
+
+type Props = {
+  entry: ChatEntry;
+  own: boolean;
+  look: BubbleLook;
+  logMissingTime: boolean;
+  onResend: (key: string) => void;
+  onRemove: (key: string) => void;
+};
+
+function textOf(message: JsonObject): string {
+  const content = message.message_content;
+  return content === undefined || content === null ? INVALID_MESSAGE : textOfJson(content);
+}
+
+function rawTimeOf(message: JsonObject): string {
+  const time = message.created_at ?? message.timestamp;
+  return time === undefined || time === null ? '' : textOfJson(time);
+}
+
+/** One message: own ones against the right edge, the other party's against the left, in either direction. */
+export function MessageBubble({ entry, own, look, logMissingTime, onResend, onRemove }: Props) {
+  const { width } = useWindowDimensions();
+  const { message, state } = entry;
+  const time = bubbleTime(rawTimeOf(message), { logUnreadable: logMissingTime });
+  const shape = own
+    ? { backgroundColor: look.own, borderRadius: look.radius, borderBottomRightRadius: look.tailRadius }
+    : { backgroundColor: look.other, borderRadius: look.radius, borderBottomLeftRadius: look.tailRadius };
+  const tone = own ? styles.ownText : styles.otherText;
+  const timeTone = own ? styles.ownTime : styles.otherTime;
+  return (
+    <View style={[styles.row, { justifyContent: own ? 'flex-end' : 'flex-start' }]} testID={`message-${entry.key}`}>
+      <View style={[styles.column, { maxWidth: width * 0.75, alignItems: own ? 'flex-end' : 'flex-start' }]}>
+        <View style={[styles.bubble, shape, state === 'failed' && styles.failedBubble]} testID={own ? 'own-bubble' : 'other-bubble'}>
+          <View style={[styles.content, { alignItems: own ? 'flex-end' : 'flex-start' }]}>
+            <ServerText style={[tone, { fontSize: look.textSize }]}>{textOf(message)}</ServerText>
+            <View style={styles.timeRow}>
+              {state === 'pending' ? (
+                <MaterialIcons name="schedule" size={look.timeSize + 2} style={timeTone} accessibilityLabel="در حال ارسال" />
+              ) : null}
+              <AppText style={[timeTone, { fontSize: look.timeSize }]}>{time}</AppText>
+            </View>
+          </View>
+        </View>
+        {state === 'failed' ? <FailedActions entryKey={entry.key} onResend={onResend} onRemove={onRemove} /> : null}
+      </View>
+    </View>
+  );
+}
+
+function FailedActions({ entryKey, onResend, onRemove }: { entryKey: string; onResend: (key: string) => void; onRemove: (key: string) => void }) {
+  return (
+    <View style={styles.failedRow}>
+      <MaterialIcons name="error-outline" size={16} color={colors.errorRed} />
+      <AppText style={styles.failedText}>ارسال نشد</AppText>
+      <Pressable accessibilityRole="button" onPress={() => onResend(entryKey)} style={styles.action}>
+        <AppText bold style={styles.actionText}>ارسال دوباره</AppText>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => onRemove(entryKey)} style={styles.action}>
+        <AppText style={styles.removeText}>حذف</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Left to right on purpose: own messages sit on the right whatever the screen's direction.
+  row: { direction: 'ltr', flexDirection: 'row', paddingHorizontal: 10, marginVertical: 4 },
+  column: { direction: 'rtl' },
+  bubble: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    elevation: 1,
+    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.12)',
+  },
+  failedBubble: { opacity: 0.7 },
+  content: {},
+  ownText: { color: colors.white },
+  otherText: { color: colors.blackStrong },
+  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 3 },
+  ownTime: { color: 'rgba(255, 255, 255, 0.7)' },
+  otherTime: { color: 'rgba(0, 0, 0, 0.54)' },
+  failedRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, gap: 4 },
+  failedText: { color: colors.errorRed, fontSize: 12 },
+  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 6 },
+  actionText: { color: colors.primary, fontSize: 13 },
+  removeText: { color: colors.secondaryGrey, fontSize: 13 },
+});

@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import { newPhoneContext } from '../harness/chromium';
+import { nextPhone, signIn, typeAtEnd, useJourney } from '../harness/journey';
+import { toPersianDigits } from '../harness/persian';
+import { chatList, chatScreen, detailsScreen } from '../harness/screens';
+import { eventually, gone, visible } from '../harness/wait';
+
+const journey = useJourney();
+
+/** The owner's number of an ad, through the moderation API. */
+async function ownerPhoneOf(adId: number): Promise<string> {
+  const { server } = journey;
+  const response = await fetch(`${server.root}/admin/api/ads?query=${adId}`, { headers: { Authorization: `Bearer ${server.env.ADMIN_TOKEN}` } });
+  const body = (await response.json()) as { ads: { id: number; user_phone: string }[] };
+  const ad = body.ads.find((a) => a.id === adId);
+  if (!ad) throw new Error(`the moderation API does not find ad ${adId}`);
+  return ad.user_phone;
+}
+
+/** How the conversation list names a user: the number with its middle hidden. */
+const listedName = (phone: string) => `${phone.slice(0, 4)}***${phone.slice(-4)}`;
+
+async function send(page: Page, text: string): Promise<void> {
+  const chat = chatScreen(page);
+  await typeAtEnd(chat.input, text);
+  await chat.send.click();
+}
+
+test('buyer and seller talk live: the list and the badge follow, the reply arrives within two seconds, and a message that failed with the server down is sent once when it is back', async () => {
+  const { page: buyer, api, server, state } = journey;
+  const [city] = await api.cities();
+  const [ad] = await api.ads(city.id);
+  const sellerPhone = await ownerPhoneOf(ad.id);
+  const buyerPhone = nextPhone();
+
+  const sellerContext = await newPhoneContext(journey.browser);
+  try {
+    const seller = await sellerContext.newPage();
+    await signIn(seller, state.webUrl, sellerPhone);
+    const sellerList = chatList(seller);
+    await sellerList.tab.click();
+    await visible(sellerList.title);
+
+    // The buyer opens the ad, starts a chat from its chat button and writes.
+    await signIn(buyer, state.webUrl, buyerPhone);
+    await buyer.goto(`${state.webUrl.replace(/\/$/, '')}/ad/${ad.id}`);
+    const details = detailsScreen(buyer);
+    await visible(details.text(ad.title));
+    await details.chat.click();
+    const buyerChat = chatScreen(buyer);
+    await visible(buyer.getByText('هنوز پیامی در این چت وجود ندارد.', { exact: true }));
+    await send(buyer, 'سلام، این آگهی هنوز هست؟');
+    await visible(buyerChat.bubble('سلام، این آگهی هنوز هست؟'));
+    await gone(buyerChat.pending);
+
+    // The seller's open list shows it, counted as unread, without a reload; so does the tab.
+    const card = sellerList.card(listedName(buyerPhone));
+    await visible(card.filter({ has: seller.getByText('سلام، این آگهی هنوز هست؟', { exact: true }) }), 10_000);
+    await visible(card.getByTestId('unread-badge').getByText(toPersianDigits('1'), { exact: true }));
+    await visible(sellerList.tabBadge.getByText(toPersianDigits('1'), { exact: true }));
+    await journey.screenshotOf(seller, 'chat-1-seller-list');
+
+    // The seller opens it and answers; the buyer's open chat shows the answer within two seconds.
+    await card.click();
+    const sellerChat = chatScreen(seller);
+    await visible(sellerChat.bubble('سلام، این آگهی هنوز هست؟'));
+    await send(seller, 'بله، هست. کی می‌آیید؟');
+    await visible(sellerChat.bubble('بله، هست. کی می‌آیید؟'));
+    await gone(sellerChat.pending);
+    await visible(buyerChat.bubble('بله، هست. کی می‌آیید؟'), 2_000);
+    await journey.screenshot('chat-2-buyer-reply');
+
+    // Back on the list the conversation counts as read.
+    await seller.goBack();
+    await visible(sellerList.card(listedName(buyerPhone)).filter({ has: seller.getByText('بله، هست. کی می‌آیید؟', { exact: true }) }));
+    await gone(sellerList.tabBadge);
+
+    // With the server down a message fails; its text stays on screen, and once the server is back it is sent once.
+    await server.stop();
+    await send(buyer, 'فردا ساعت ده خوب است؟');
+    await visible(buyerChat.notSent);
+    await visible(buyerChat.bubble('فردا ساعت ده خوب است؟'));
+    await journey.screenshot('chat-3-not-sent');
+    await server.start();
+    await buyerChat.resend.click();
+    await gone(buyerChat.notSent);
+    await gone(buyerChat.pending);
+
+    // What the server holds, as a reload shows it: the message once.
+    await buyer.reload();
+    await visible(buyerChat.bubble('بله، هست. کی می‌آیید؟'));
+    await eventually('one copy of the resent message', () => buyerChat.bubble('فردا ساعت ده خوب است؟').count(), (n) => n === 1);
+    // The seller's list, back on the channel, shows it without being touched.
+    await visible(sellerList.card(listedName(buyerPhone)).filter({ has: seller.getByText('فردا ساعت ده خوب است؟', { exact: true }) }), 45_000);
+  } finally {
+    await sellerContext.close();
+  }
+
+});

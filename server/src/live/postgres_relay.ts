@@ -1,0 +1,85 @@
+import { sql } from 'kysely';
+import { Client } from 'pg';
+
+import type { AppContext } from '../context';
+import { findMessage } from '../repositories/messages';
+import type { LiveHub } from './hub';
+import { messageJsonOf } from './message_json';
+import type { LivePublish } from './relay';
+
+const CHANNEL = 'palor_live';
+const RELISTEN_MS = 1_000;
+
+type Notice = { userId: number; messageId: number };
+
+function noticeOf(payload: string | undefined): Notice | null {
+  try {
+    const value = JSON.parse(payload ?? '') as Partial<Notice>;
+    return Number.isSafeInteger(value.userId) && Number.isSafeInteger(value.messageId) ? (value as Notice) : null;
+  } catch {
+    return null;
+  }
+}
+
+export type PostgresRelay = { publish: LivePublish; close(): Promise<void> };
+
+/**
+ * On PostgreSQL the server may run as several processes on several machines: a push goes out as
+ * a NOTIFY naming only the receiver and the message (a NOTIFY holds at most 8000 bytes, a message
+ * may not fit), and every process that holds a connection of the receiver reads the row and
+ * delivers it. The listening connection is opened again when it drops; pushes meanwhile are lost,
+ * which the clients make up by loading when they reconnect.
+ */
+export function postgresRelay(ctx: AppContext, hub: LiveHub, log: (error: unknown) => void): PostgresRelay {
+  let client: Client | null = null;
+  let closed = false;
+  let retry: NodeJS.Timeout | null = null;
+
+  const deliver = async (notice: Notice) => {
+    if (hub.connectionCount(notice.userId) === 0) return;
+    const row = await findMessage(ctx.db, notice.messageId);
+    if (!row || row.receiver_id !== notice.userId) return;
+    hub.deliver(notice.userId, { type: 'message', message: { ...messageJsonOf(row, notice.userId, ctx.config.timeZone), is_read: false } });
+  };
+
+  const listen = async () => {
+    const next = new Client({ connectionString: ctx.config.databaseUrl });
+    const again = () => {
+      if (client === next) client = null;
+      next.end().catch(() => undefined);
+      if (!closed && retry === null) retry = setTimeout(() => ((retry = null), void listen()), RELISTEN_MS);
+    };
+    next.on('error', (error) => {
+      log(error);
+      again();
+    });
+    next.on('notification', (message) => {
+      const notice = message.channel === CHANNEL ? noticeOf(message.payload) : null;
+      if (notice) deliver(notice).catch(log);
+    });
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${CHANNEL}`);
+      if (closed) await next.end();
+      else client = next;
+    } catch (error) {
+      log(error);
+      again();
+    }
+  };
+  void listen();
+
+  return {
+    publish: (userId, frame) => {
+      if (frame.type !== 'message') return;
+      const payload = JSON.stringify({ userId, messageId: frame.message.id } satisfies Notice);
+      sql`SELECT pg_notify(${CHANNEL}, ${payload})`.execute(ctx.db).catch(log);
+    },
+    async close() {
+      closed = true;
+      if (retry !== null) clearTimeout(retry);
+      await client?.end().catch(() => undefined);
+      client = null;
+    },
+  };
+}

@@ -15,7 +15,7 @@ import {
   LoginScreen,
   OtpVerificationScreen,
 } from './screens';
-import { adDetailsScreenOptions, createAdScreenOptions, favoriteAdsScreenOptions, placeholderOptions } from './screen_options';
+import { adDetailsScreenOptions, createAdScreenOptions, favoriteAdsScreenOptions } from './screen_options';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,8 +3,8 @@ import { signIn, typeAtEnd, useJourney } from '../harness/journey';
 import { ModerationClient } from '../harness/moderation_client';
 import { fromPersianDigits } from '../harness/persian';
 import { jpegSize, photoPng } from '../harness/picture_files';
-import { homeShell } from '../harness/screens';
-import { gone, visible } from '../harness/wait';
+import { detailsScreen } from '../harness/screens';
+import { eventually, gone, visible } from '../harness/wait';
 import { chooseFromCamera, chooseFromGallery, chooseOption, recordUploadPercents, uploadPercents, WIZARD, wizardScreen } from '../harness/wizard_screens';
 
 const journey = useJourney();
@@ -97,6 +97,13 @@ test('an ad posted with two pictures waits for approval, then shows; an edit swa
   const approved = await moderation.details(waiting.id);
   expect(approved?.images).toHaveLength(2);
   await expectServedJpegs(approved?.images ?? []);
+  await card.click();
+  await visible(detailsScreen(page).text(title));
+  await eventually(
+    'both pictures on the details screen',
+    () => detailsScreen(page).pictures.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src)),
+    (sources) => (approved?.images ?? []).every((url) => sources.includes(url)),
+  );
 
   // The edit, opened by its web address: drop the first picture, take a third with the camera, keep the second.
   await page.goto(`${journey.state.webUrl}/edit/${waiting.id}`);

@@ -297,7 +297,7 @@ describe('editing an ad', () => {
     expect(submissions(requests)[0].form?.files).toBe(1);
   });
 
-  test('a failing gallery shows its message and changes nothing; a cancelled camera shows nothing', async () => {
+  test('a failing gallery shows its message and changes nothing; a cancelled camera shows nothing, a taken picture is added', async () => {
     serve();
     await openWizard();
     fireEvent.press(screen.getByTestId('step-3'));
@@ -309,5 +309,10 @@ describe('editing an ad', () => {
     fireEvent.press(screen.getByText('گرفتن عکس با دوربین'));
     await settle();
     expect(screen.getByText('تا کنون هیچ عکسی انتخاب نشده است.')).toBeTruthy();
+
+    picked.camera = { uri: 'file:///camera/1', width: 4000, height: 3000, fileName: null };
+    fireEvent.press(screen.getByTestId('add-picture'));
+    fireEvent.press(screen.getByText('گرفتن عکس با دوربین'));
+    expect(await screen.findByTestId('new-picture-0')).toBeTruthy();
   });
 });

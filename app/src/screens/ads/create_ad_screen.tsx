@@ -6,7 +6,7 @@ import { CenteredSpinner } from '../../components/centered_spinner';
 import { ErrorView } from '../../components/error_view';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { closeWithResult } from '../../navigation/open_for_result';
-import { colors, fontFamilies } from '../../theme';
+import { colors } from '../../theme';
 import { StepContent } from './create_ad/step_content';
 import { StepIndicator } from './create_ad/step_indicator';
 import { UploadProgressBar } from './create_ad/upload_progress_bar';

@@ -2,19 +2,35 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  // The barrel pulls every icon font into the bundle.
+  message: 'Import each icon set on its own, e.g. @expo/vector-icons/Ionicons.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*'] },
   {
     rules: {
+      'no-restricted-imports': ['error', { paths: [iconBarrel] }],
+    },
+  },
+  {
+    // On the web every screen but the login form is fetched on first use (navigation/screens.web.ts);
+    // one static import of a screen's module from here would put it back into the first bundle.
+    files: ['src/main.tsx', 'src/navigation/**'],
+    ignores: ['src/navigation/screens.ts', 'src/navigation/screens.web.ts', 'src/navigation/signed_in_screens.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [iconBarrel],
+          patterns: [
             {
-              name: '@expo/vector-icons',
-              // The barrel pulls every icon font into the bundle.
-              message: 'Import each icon set on its own, e.g. @expo/vector-icons/Ionicons.',
+              // A module of a screen's texts is plain constants, and may be read here.
+              regex: '/screens/(?!.*_texts$)',
+              message: 'Import screens through ./screens, and keep their stack options in navigation/screen_options.ts.',
             },
           ],
         },

@@ -23,7 +23,7 @@ const serverRoot = `http://127.0.0.1:${port}`;
 const dataDir = path.resolve(repoRoot, process.env.DATA_DIR || 'data');
 const listensEverywhere = host === '0.0.0.0' || host === '::';
 
-const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'metro', '.env'];
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo']);
 
 function newestMtime(file) {

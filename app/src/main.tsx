@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
@@ -12,7 +10,9 @@ import { debugLog } from './api/debug_log';
 import { isKnownSignedIn, SessionStore } from './api/session_store';
 import { AppNavigationContainer, AppNavigator } from './navigation/app_navigator';
 import { appLinking } from './navigation/linking';
+import { loadScreensAhead } from './navigation/screens';
 import { appFonts } from './resources/fonts';
+import { loadFirstScreenIconFont } from './resources/icon_fonts';
 
 
 /**
@@ -31,8 +31,6 @@ function applyRightToLeft(): void {
 }
 
 applyRightToLeft();
-
-const fontsToLoad = { ...appFonts, ...Ionicons.font, ...MaterialIcons.font };
 
 /** Whether a sign-in is stored, read once at launch: an address other than the sign-in screens' needs one. */
 function useSignedInAtLaunch(): boolean | null {
@@ -56,24 +54,36 @@ function useSignedInAtLaunch(): boolean | null {
   return signedIn;
 }
 
+/** What follows the first screen starts once it is there: its icon font and the next screens' code. */
+function loadAfterFirstScreen(signedIn: boolean): void {
+  loadFirstScreenIconFont().catch((error: unknown) => debugLog(`MyApp: loading the MaterialIcons font failed: ${String(error)}`));
+  loadScreensAhead(signedIn);
+}
+
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(fontsToLoad);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  // A font that fails to load must not keep the app blank for ever.
+  const textReady = fontsLoaded || fontError !== null;
   const signedIn = useSignedInAtLaunch();
+  useEffect(() => {
+    // Signed in, the home shell is the first screen itself: its code comes beside the fonts.
+    if (signedIn === true) loadScreensAhead(true);
+  }, [signedIn]);
   // Read at launch first; later addresses (the browser's back and forward) see sign-ins and sign-outs since.
   const linking = useMemo(() => (signedIn === null ? undefined : appLinking(isKnownSignedIn)), [signedIn]);
-  // Nothing is drawn before Vazirmatn is there, so no text ever flashes in another face;
-  // a font that fails to load must not keep the app blank for ever.
-  if (!fontsLoaded && !fontError) {
+  // Nothing is drawn before Vazirmatn is there, so no text ever flashes in another face; the
+  // icon fonts are not waited for.
+  if (!textReady) {
     return null;
   }
-  if (linking === undefined) {
+  if (linking === undefined || signedIn === null) {
     // The stored sign-in is read in a moment; until then the screen stays blank.
     return <EmptyView />;
   }
   return (
     <AppProviders>
       <StatusBar style="dark" />
-      <AppNavigationContainer linking={linking}>
+      <AppNavigationContainer linking={linking} onReady={() => loadAfterFirstScreen(signedIn)}>
         <AppNavigator />
       </AppNavigationContainer>
     </AppProviders>

@@ -13,7 +13,7 @@ import { startStaticServer, type StaticServer } from '../harness/static_server';
 import { eventually, visible } from '../harness/wait';
 import { buildWebClient } from '../harness/web_build';
 import { insertBulkAds } from './bulk_ads';
-import { answerEndAt, collectScripts, firstCardAt, usedJsHeap, watchForElement, type ScriptBytes } from './page_probes';
+import { answerEndAt, collectScripts, scriptsArrivedBy, throttle, usedJsHeap, watchedDrawnAt, watchedInsertedAt, watchForElement, type Link, type ScriptBytes } from './page_probes';
 import { kib, markdownTable, median, mib, ms, type Row } from './stats';
 
 const RUNS = 5;
@@ -37,15 +37,52 @@ async function repeat<T>(what: string, run: () => Promise<T>): Promise<T[]> {
   return results;
 }
 
+const LOGIN_FIELD = '[data-testid="phone-field"]';
+/** A slow mobile link: what the first screen must still be quick on. */
+const SLOW_LINK: Link = { kbitPerSecond: 1600, latencyMs: 150 };
+
+/** The scripts that had arrived when the login screen entered the page; what loads after it (later screens, fetched ahead) is left out. */
 async function firstScreenScripts(browser: Browser, webUrl: string): Promise<ScriptBytes> {
   const context = await newPhoneContext(browser, { loopbackOnly: false });
   try {
+    await watchForElement(context, LOGIN_FIELD);
     const page = await context.newPage();
     const scripts = collectScripts(page);
     await page.goto(webUrl);
-    await visible(loginScreen(page).prompt, 60_000);
+    const arrived = await scriptsArrivedBy(page, await watchedInsertedAt(page));
     await page.waitForLoadState('networkidle');
-    return await scripts();
+    return await scripts(arrived);
+  } finally {
+    await context.close();
+  }
+}
+
+interface SlowLoginRun {
+  /** A first visit: nothing cached. */
+  coldMs: number;
+  /** Everything the first visit brought over the link, compressed where the server compressed it. */
+  coldBytes: number;
+  /** The next visit in the same browser, with what the first one cached. */
+  warmMs: number;
+}
+
+/** Navigation to the drawn login screen over the slow link, served the way `npm start` serves the build. */
+async function slowLinkLogin(browser: Browser, webUrl: string): Promise<SlowLoginRun> {
+  const context = await newPhoneContext(browser, { loopbackOnly: false });
+  try {
+    await watchForElement(context, LOGIN_FIELD);
+    const first = await context.newPage();
+    const link = await throttle(first, SLOW_LINK);
+    await first.goto(webUrl);
+    const coldMs = await watchedDrawnAt(first);
+    await first.waitForLoadState('networkidle');
+    const coldBytes = link.bytesOnWire();
+    await first.close();
+    const second = await context.newPage();
+    await throttle(second, SLOW_LINK);
+    await second.goto(webUrl);
+    const warmMs = await watchedDrawnAt(second);
+    return { coldMs, coldBytes, warmMs };
   } finally {
     await context.close();
   }
@@ -93,7 +130,7 @@ async function timeToFirstCard(browser: Browser, webUrl: string, state: StorageS
     await watchForElement(context, `[data-testid="ad-card-${firstAd.id}"]`);
     const page = await context.newPage();
     await page.goto(webUrl);
-    const firstCardMs = await firstCardAt(page);
+    const firstCardMs = await watchedDrawnAt(page);
     const feedAnswerMs = (await answerEndAt(page, 'ads/list.php')) ?? Number.NaN;
     await page.waitForLoadState('networkidle');
     return { firstCardMs, feedAnswerMs, heapBytes: await usedJsHeap(page) };
@@ -108,7 +145,10 @@ async function firstAdMarker(api: ApiClient, city: CityRow): Promise<AdRow> {
   return ad;
 }
 
+const loadAverage = () => os.loadavg().map((l) => l.toFixed(1)).join(' / ');
+
 async function main(): Promise<void> {
+  const loadAtStart = loadAverage();
   const chromiumPath = findChromium();
   const apiPort = await freePort();
   log('building the web client…');
@@ -125,13 +165,23 @@ async function main(): Promise<void> {
     const scripts = await repeat('scripts', () => firstScreenScripts(need(browser), need(web).url));
     rows.push(
       { figure: 'JavaScript loaded by the first screen, raw', value: kib(median(scripts.map((s) => s.raw))), target: '', runs: `${scripts[0].files} file(s)` },
-      { figure: 'JavaScript loaded by the first screen, gzip', value: kib(median(scripts.map((s) => s.gzip))), target: '< 1 MiB' },
+      { figure: 'JavaScript loaded by the first screen, gzip', value: kib(median(scripts.map((s) => s.gzip))), target: '≤ 300 KiB' },
+    );
+
+    // The demo server serves the build too, as `npm start` does (its compression and caching included).
+    const demo = new ApiServer({ port: apiPort, env: { WEB_DIR: webDir } });
+    servers.push(demo);
+    await demo.start();
+    log(`login screen over a ${SLOW_LINK.kbitPerSecond / 1000} Mbit/s, ${SLOW_LINK.latencyMs} ms link…`);
+    const slow = await repeat('slow link', () => slowLinkLogin(need(browser), demo.root));
+    const link = `${SLOW_LINK.kbitPerSecond / 1000} Mbit/s, ${SLOW_LINK.latencyMs} ms`;
+    rows.push(
+      { figure: `Navigation to the drawn login screen, first visit (${link})`, value: ms(median(slow.map((r) => r.coldMs))), target: '≤ 3 s', runs: slow.map((r) => ms(r.coldMs)).join(', ') },
+      { figure: `Bytes over the link, first visit until the network is idle`, value: kib(median(slow.map((r) => r.coldBytes))), target: '', runs: 'as the server sent them' },
+      { figure: `Navigation to the drawn login screen, next visit (${link})`, value: ms(median(slow.map((r) => r.warmMs))), target: '', runs: slow.map((r) => ms(r.warmMs)).join(', ') },
     );
 
     log('demo server: first ad card, signed in…');
-    const demo = new ApiServer({ port: apiPort });
-    servers.push(demo);
-    await demo.start();
     const demoApi = new ApiClient(demo.apiBase);
     const [demoCity] = await demoApi.cities();
     const signedIn = await signedInState(browser, web.url);
@@ -204,9 +254,8 @@ async function main(): Promise<void> {
       { figure: `JS heap with the ${SMALL_CITY_ADS}-ad feed`, value: mib(median(smallRuns.map((r) => r.heapBytes))), target: '' },
     );
 
-    const load = os.loadavg().map((l) => l.toFixed(1)).join(' / ');
     console.log(`\nChromium ${browser.version()}, viewport 390×844, ${RUNS} runs each after one warm-up, median shown.`);
-    console.log(`${os.cpus().length} cores; load average at the end (1 / 5 / 15 min): ${load}\n`);
+    console.log(`${os.cpus().length} cores; load average (1 / 5 / 15 min) at the start ${loadAtStart}, at the end ${loadAverage()}\n`);
     console.log(markdownTable(rows));
   } finally {
     await browser?.close();

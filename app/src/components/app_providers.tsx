@@ -1,15 +1,19 @@
 import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperTheme } from '../theme';
+import { GestureRoot } from './gesture_root';
 import { MessageBarProvider } from './message_bar';
+import { PaperIcon } from './paper_icon';
 
 // react-native-web lays a subtree out right to left, start/end styles included, only under a View
 // with `dir`; React Native's types do not list that prop, and native layout reads I18nManager instead.
 const webRightToLeft: Record<string, string> = Platform.OS === 'web' ? { dir: 'rtl', lang: 'fa' } : {};
+
+// Paper's controls draw their icons from our icon set, not from MaterialCommunityIcons.
+const paperSettings = { icon: PaperIcon };
 
 /**
  * Everything every screen relies on above the stack: the root of touch gestures (the picture
@@ -17,15 +21,15 @@ const webRightToLeft: Record<string, string> = Platform.OS === 'web' ? { dir: 'r
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <View style={styles.root} {...webRightToLeft}>
         <SafeAreaProvider>
-          <PaperProvider theme={paperTheme}>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
             <MessageBarProvider>{children}</MessageBarProvider>
           </PaperProvider>
         </SafeAreaProvider>
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -10,22 +10,22 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ReactNode } from 'react';
 
 import { onSessionEnded } from '../api/session_events';
-import { AdDetailsScreen, adDetailsScreenOptions } from '../screens/ads/ad_details_screen';
-import { createAdScreenOptions, CreateAdScreen } from '../screens/ads/create_ad_screen';
-import { LoginScreen } from '../screens/auth/login_screen';
-import { OtpVerificationScreen } from '../screens/auth/otp_verification_screen';
-import { ChatConversationScreen } from '../screens/chat/chat_conversation_screen';
-import { ChatScreen } from '../screens/chat/chat_screen';
-import { FavoriteAdsScreen, favoriteAdsScreenOptions } from '../screens/favorites/favorite_ads_screen';
-import { HomeScreen } from '../screens/home_screen';
 import { APP_TITLE } from '../app_title';
 import { navigationTheme } from '../theme';
 import type { RootStackParamList } from './navigation_types';
+import {
+  AdDetailsScreen,
+  ChatConversationScreen,
+  ChatScreen,
+  CreateAdScreen,
+  FavoriteAdsScreen,
+  HomeScreen,
+  LoginScreen,
+  OtpVerificationScreen,
+} from './screens';
+import { adDetailsScreenOptions, createAdScreenOptions, favoriteAdsScreenOptions } from './screen_options';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Screens that are still empty keep the stack's header, so their back arrow closes them on the web too.
-const placeholderOptions = { headerShown: true, title: '' } as const;
 
 /**
  * The stack of screens; the login screen is the first one and decides itself whether to skip to
@@ -52,10 +52,12 @@ type ContainerProps = {
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
   /** Web addresses and palor:// links (see `appLinking`); tests that set the stack themselves leave it out. */
   linking?: LinkingOptions<RootStackParamList>;
+  /** Called once the first screen is on the stack. */
+  onReady?: () => void;
 };
 
 /** The navigation root, right to left for the stack's own parts (header arrows, swipe direction). */
-export function AppNavigationContainer({ children, initialState, navigationRef, linking }: ContainerProps) {
+export function AppNavigationContainer({ children, initialState, navigationRef, linking, onReady }: ContainerProps) {
   const ownRef = useNavigationContainerRef<RootStackParamList>();
   const ref = navigationRef ?? ownRef;
   useEffect(
@@ -75,6 +77,7 @@ export function AppNavigationContainer({ children, initialState, navigationRef, 
       direction="rtl"
       initialState={initialState}
       linking={linking}
+      onReady={onReady}
       // On the web the tab's title would otherwise follow the route name.
       documentTitle={{ formatter: () => APP_TITLE }}
     >

@@ -33,9 +33,6 @@ function favoritedOf(ad: JsonObject | null): boolean {
   return value;
 }
 
-/** The stack's title bar carries the screen's title; its actions are set by the screen. */
-export const adDetailsScreenOptions = { headerShown: true, title: AD_TEXTS.DETAILS_TITLE, headerTitleAlign: 'center' } as const;
-
 /** One ad in full, fetched from nothing but its id, with the actions on it. */
 export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>) {
   const { adId } = route.params;

@@ -1,34 +1,18 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { CenteredSpinner } from '../../components/centered_spinner';
 import { ErrorView } from '../../components/error_view';
-import type { RootStackParamList, ScreenProps } from '../../navigation/navigation_types';
+import type { ScreenProps } from '../../navigation/navigation_types';
 import { closeWithResult } from '../../navigation/open_for_result';
-import { colors, fontFamilies } from '../../theme';
+import { colors } from '../../theme';
 import { StepContent } from './create_ad/step_content';
 import { StepIndicator } from './create_ad/step_indicator';
 import { UploadProgressBar } from './create_ad/upload_progress_bar';
 import { useAdWizard, type AdWizard } from './create_ad/use_ad_wizard';
 import { LAST_STEP, STEP_TITLES } from './create_ad/wizard_state';
 import { WIZARD_TEXT } from './create_ad/wizard_texts';
-
-const isEdit = (params: RootStackParamList['CreateAd']) => Boolean(params?.ad) || params?.adId !== undefined;
-
-/** The stack's title bar for the wizard: centred dark bold title on white, a faint shadow, a dark back arrow. */
-export function createAdScreenOptions({ route }: { route: { params?: RootStackParamList['CreateAd'] } }): NativeStackNavigationOptions {
-  return {
-    headerShown: true,
-    title: isEdit(route.params) ? WIZARD_TEXT.titleEdit : WIZARD_TEXT.titleCreate,
-    headerTitleAlign: 'center',
-    headerTintColor: colors.headingGrey,
-    headerStyle: { backgroundColor: colors.white },
-    headerShadowVisible: true,
-    headerTitleStyle: { fontFamily: fontFamilies.bold, color: colors.black },
-  };
-}
 
 function WizardButtons({ wizard }: { wizard: AdWizard }) {
   const { step } = wizard.state;

@@ -28,8 +28,6 @@ type ListState = {
 
 const itemKey = (item: JsonObject) => String(item.id);
 
-export const favoriteAdsScreenOptions = { headerShown: true, title: FAVORITE_TEXTS.FAVORITES_TITLE, headerTitleAlign: 'center' } as const;
-
 /** The signed-in user's favourites, newest marked first, a page at a time as the list is scrolled to its end. */
 export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
   const showMessage = useMessageBar();

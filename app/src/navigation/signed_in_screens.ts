@@ -1,0 +1,16 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+// The screens behind the sign-in, kept in one module so that on the web they make one bundle:
+// the bundler moves whatever two lazily loaded bundles share into a bundle the first screen
+// loads, and these screens share much (cards, dialogs, pickers).
+export { AdDetailsScreen } from '../screens/ads/ad_details_screen';
+export { CreateAdScreen } from '../screens/ads/create_ad_screen';
+export { ChatConversationScreen } from '../screens/chat/chat_conversation_screen';
+export { ChatScreen } from '../screens/chat/chat_screen';
+export { FavoriteAdsScreen } from '../screens/favorites/favorite_ads_screen';
+export { HomeScreen } from '../screens/home_screen';
+
+/** The icon font only these screens draw from; the sign-in screens draw MaterialIcons alone. */
+export function loadIoniconsFont(): Promise<void> {
+  return Ionicons.loadFont();
+}

@@ -68,6 +68,14 @@ export function gradientPng({ width, height, from, to, accent }: GradientPicture
       raw[p + 2] = b;
     }
   }
+  return rgbPng(width, height, raw);
+}
+
+/**
+ * An 8-bit RGB PNG of the given scanlines (each row its filter byte, then the pixels). The tests
+ * also hand it fewer bytes than the size declares, for pictures that only claim to be large.
+ */
+export function rgbPng(width: number, height: number, scanlines: Uint8Array): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -79,7 +87,7 @@ export function gradientPng({ width, height, from, to, accent }: GradientPicture
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 6 })),
+    chunk('IDAT', zlib.deflateSync(scanlines, { level: 6 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -3,6 +3,7 @@ import { Image, type ImageProps } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { thumbnailUrlOf } from '../api/picture_urls';
 import { colors } from '../theme';
 import { loadablePictureAddress } from '../utils/picture_address';
 import { AppText } from './app_text';
@@ -19,6 +20,8 @@ type Props = {
   recyclingKey: string;
   style: StyleProp<ViewStyle>;
   cachePolicy?: PictureCachePolicy;
+  /** Lists draw the server's small version of the picture (see `thumbnailUrlOf`); the details screen and viewer the full one. */
+  thumbnail?: boolean;
   /** The size of the no-picture and failed icons. */
   iconSize?: number;
   /** "blank" draws nothing over the frame while the picture comes (the details carousel). */
@@ -30,7 +33,8 @@ type Props = {
 type Phase = 'loading' | 'shown' | 'failed';
 
 /** An ad's picture: a grey box with a spinner while it loads, an icon when there is none or it cannot load. */
-export function AdPicture({ uri, recyclingKey, style, cachePolicy = 'disk', iconSize = 48, loadingLook = 'spinner', failedText }: Props) {
+export function AdPicture({ uri: address, recyclingKey, style, cachePolicy = 'disk', iconSize = 48, loadingLook = 'spinner', failedText, thumbnail = false }: Props) {
+  const uri = thumbnail && typeof address === 'string' ? thumbnailUrlOf(address) : address;
   if (uri === undefined || uri === null) {
     return (
       <View style={[style, styles.missing]} testID="ad-picture-none">

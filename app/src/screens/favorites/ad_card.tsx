@@ -29,7 +29,7 @@ export const AdCard = memo(function AdCard({ title, price, picturePath, onTap, o
   return (
     <Pressable onPress={onTap} style={styles.card} android_ripple={{ color: colors.primaryFaint }} accessibilityRole="button" testID={testID}>
       <View style={styles.row}>
-        <AdPicture uri={pictureUrl} recyclingKey={testID ?? title} cachePolicy="memory" iconSize={50} style={styles.thumbnail} />
+        <AdPicture uri={pictureUrl} recyclingKey={testID ?? title} cachePolicy="memory" iconSize={50} style={styles.thumbnail} thumbnail />
         <View style={styles.texts}>
           <ServerText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
             {title}

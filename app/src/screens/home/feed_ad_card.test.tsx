@@ -36,6 +36,11 @@ describe('the picture of a feed card', () => {
     showCard({ images: ['https://pictures.example/a.jpg'] });
     expect(screen.getByTestId('ad-picture').props.source).toMatchObject([{ uri: 'https://pictures.example/a.jpg' }]);
   });
+
+  test("one of the server's pictures is drawn from its small version", () => {
+    showCard({ images: ['https://host.example/palor_api/pictures/3f2a9c.png', 'https://host.example/palor_api/pictures/b.jpg'] });
+    expect(screen.getByTestId('ad-picture').props.source).toMatchObject([{ uri: 'https://host.example/palor_api/pictures/3f2a9c.thumb.jpg' }]);
+  });
 });
 
 describe('server texts on a feed card', () => {

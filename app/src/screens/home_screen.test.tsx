@@ -9,6 +9,7 @@ import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandI
 import { adJson, PROPERTY, SHIRAZ, TABRIZ, TEHRAN, VEHICLES } from '../test_support/fixtures';
 import { quietDebugLogs } from '../test_support/quiet_logs';
 import { renderApp } from '../test_support/render_app';
+import { deferred, settleFor } from '../test_support/pending_answers';
 
 quietDebugLogs();
 
@@ -46,17 +47,7 @@ async function openHome() {
 }
 
 // Lets pending answers land and the feed list finish its batched rendering (50 ms batches) inside act.
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  });
-}
-
-function deferred() {
-  let resolve: (answer: StandInAnswer) => void = () => undefined;
-  const promise = new Promise<StandInAnswer>((done) => (resolve = done));
-  return { promise, resolve };
-}
+const settle = () => settleFor(60);
 
 beforeEach(async () => {
   await AsyncStorage.clear();

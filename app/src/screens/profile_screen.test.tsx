@@ -12,6 +12,7 @@ import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandI
 import { adJson, TEHRAN, VEHICLES } from '../test_support/fixtures';
 import { quietDebugLogs } from '../test_support/quiet_logs';
 import { renderApp } from '../test_support/render_app';
+import { deferred, settleFor } from '../test_support/pending_answers';
 
 quietDebugLogs();
 
@@ -36,23 +37,13 @@ function serve(profile: Answerer): StandInRequest[] {
 
 const userAdRequests = (requests: StandInRequest[]) => requests.filter((r) => r.path === 'ads/get_user_ads.php');
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
-}
+const settle = () => settleFor(30);
 
 async function openProfile() {
   const app = renderApp({ name: 'Home' });
   fireEvent.press(await screen.findByRole('tab', { name: 'پالور من' }));
   await settle();
   return app;
-}
-
-function deferred() {
-  let resolve: (answer: StandInAnswer) => void = () => undefined;
-  const promise = new Promise<StandInAnswer>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 beforeEach(async () => {

@@ -10,6 +10,7 @@ import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandI
 import { adJson, serverTimeHoursAgo } from '../../test_support/fixtures';
 import { quietDebugLogs } from '../../test_support/quiet_logs';
 import { renderApp } from '../../test_support/render_app';
+import { deferred, settleFor } from '../../test_support/pending_answers';
 
 quietDebugLogs();
 
@@ -40,17 +41,7 @@ const detailsJson = (overrides: JsonObject = {}): JsonObject => ({
 
 const requestsTo = (requests: StandInRequest[], path: string) => requests.filter((request) => request.path === path);
 
-function deferred() {
-  let resolve: (answer: StandInAnswer) => void = () => undefined;
-  const promise = new Promise<StandInAnswer>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
+const settle = () => settleFor(20);
 
 async function signIn() {
   await SessionStore.storeSignIn(ME, '09127777777', null);

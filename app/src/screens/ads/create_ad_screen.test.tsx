@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
@@ -10,6 +10,7 @@ import { adJson, PROPERTY, SHIRAZ, TEHRAN, VEHICLES } from '../../test_support/f
 import { quietDebugLogs } from '../../test_support/quiet_logs';
 import { renderApp } from '../../test_support/render_app';
 import type { PickedAsset } from './create_ad/pictures/picture_source';
+import { deferred, settleFor } from '../../test_support/pending_answers';
 
 // The phone's picker and scaler are native; the wizard's own handling of what they return is under test.
 const picked: { gallery: PickedAsset[] | Error; camera: PickedAsset | null } = { gallery: [], camera: null };
@@ -53,17 +54,7 @@ function serve(answers: Answers = {}): StandInRequest[] {
 const submissions = (requests: StandInRequest[]) => requests.filter((r) => r.path === 'ads/create.php');
 const fieldsOf = (request: StandInRequest) => Object.fromEntries(request.form?.fields ?? []);
 
-function deferred() {
-  let resolve: (answer: StandInAnswer) => void = () => undefined;
-  const promise = new Promise<StandInAnswer>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
+const settle = () => settleFor(20);
 
 async function openWizard(params?: { ad: JsonObject }) {
   const app = renderApp({ name: 'Home' }, { name: 'CreateAd', params });

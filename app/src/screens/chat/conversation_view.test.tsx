@@ -9,6 +9,7 @@ import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandI
 import { installLiveSockets } from '../../test_support/live_socket_stand_in';
 import { quietDebugLogs } from '../../test_support/quiet_logs';
 import { renderApp } from '../../test_support/render_app';
+import { deferred } from '../../test_support/pending_answers';
 
 quietDebugLogs();
 
@@ -27,12 +28,6 @@ const fromSeller = (id: number, text: string, extra: JsonObject = {}): JsonObjec
   is_read: true,
   ...extra,
 });
-
-function deferred() {
-  let resolve: (answer: StandInAnswer) => void = () => undefined;
-  const promise = new Promise<StandInAnswer>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 type Server = { messages?: () => StandInAnswer | Promise<StandInAnswer>; send?: (request: StandInRequest) => StandInAnswer | Promise<StandInAnswer> };
 

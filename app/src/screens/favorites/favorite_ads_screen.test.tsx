@@ -9,6 +9,7 @@ import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandI
 import { adJson } from '../../test_support/fixtures';
 import { quietDebugLogs } from '../../test_support/quiet_logs';
 import { renderApp } from '../../test_support/render_app';
+import { deferred, settleFor } from '../../test_support/pending_answers';
 
 quietDebugLogs();
 
@@ -35,17 +36,7 @@ const listedTitles = () => (screen.getByTestId('favorites-list').props.data as J
 const favoriteRequests = (requests: StandInRequest[]) => requests.filter((request) => request.path.startsWith('favorites/'));
 const removeHeart = (index: number) => screen.getAllByTestId('favorite-remove')[index];
 
-function deferred() {
-  let resolve: (answer: StandInAnswer) => void = () => undefined;
-  const promise = new Promise<StandInAnswer>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  });
-}
+const settle = () => settleFor(60);
 
 async function openFavorites() {
   const app = renderApp({ name: 'Home' }, { name: 'FavoriteAds' });

@@ -9,6 +9,7 @@ import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandI
 import { adJson, PROPERTY, SHIRAZ, TEHRAN, VEHICLES } from '../../test_support/fixtures';
 import { quietDebugLogs } from '../../test_support/quiet_logs';
 import { renderApp } from '../../test_support/render_app';
+import { deferred, settleFor } from '../../test_support/pending_answers';
 
 quietDebugLogs();
 
@@ -37,11 +38,7 @@ function serve({ fields = (id) => ({ json: { success: true, custom_fields: id ==
 const searches = (requests: StandInRequest[]) => requests.filter((r) => r.path === 'ads/search.php').map((r) => r.params);
 
 // Lets pending answers land and the list finish its batched rendering inside act.
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  });
-}
+const settle = () => settleFor(60);
 
 async function openSearch() {
   const app = renderApp({ name: 'Home' });
@@ -57,12 +54,6 @@ function scrollTo(offset: number, contentLength = 3000, visibleLength = 800) {
 }
 
 const shownAds = (): readonly unknown[] => screen.getByTestId('search-results').props.data;
-
-function deferred() {
-  let resolve: (answer: StandInAnswer) => void = () => undefined;
-  const promise = new Promise<StandInAnswer>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 async function choose(dropdownTestId: string, item: string) {
   fireEvent.press(screen.getByTestId(dropdownTestId));

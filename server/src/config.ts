@@ -49,6 +49,7 @@ export interface Config {
   otpSecret: string | null;
   /** Keep serialised feed answers between requests; off only to compare against the plain path. */
   feedCache: boolean;
+  searchCache: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -151,5 +152,6 @@ export function loadConfig(env: Env = process.env): Config {
     sweepIntervalMs: intSetting(env, 'SWEEP_INTERVAL_MINUTES', 10, 1) * 60 * 1000,
     otpSecret: secretSetting(env, 'OTP_SECRET'),
     feedCache: env.FEED_CACHE !== 'off',
+    searchCache: env.SEARCH_CACHE !== 'off',
   };
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { buildApp } from '../src/app';
-import { FeedCache } from '../src/cache/feed_cache';
+import { VersionedCache } from '../src/cache/versioned_cache';
 import { openDatabase, type DatabaseHandle } from '../src/db/connect';
 import { updateAdAsPending } from '../src/repositories/ad_writes';
 import { insertCategory, insertCity } from '../src/repositories/catalog';
@@ -245,7 +245,8 @@ describe('a cached feed follows every change that alters it', () => {
 
 describe('requests that arrive together share one read of the counter', () => {
   const server = serverPerSuite();
-  const built = (label: string) => async () => ({ body: JSON.stringify({ label }), validUntil: null });
+  const built = (label: string) => async () => ({ value: JSON.stringify({ label }), validUntil: null });
+  const newCache = () => new VersionedCache<string>(server.ctx.db, { maxEntries: 10, maxBytes: 1e6, sizeOf: (v) => v.length });
   let cityId: number;
   beforeAll(async () => {
     cityId = await insertCity(server.ctx.db, 'شهر شمارش', 1);
@@ -269,27 +270,27 @@ describe('requests that arrive together share one read of the counter', () => {
   }
 
   test('many at once read it once, one after another read it each time', async () => {
-    const cache = new FeedCache(server.ctx.db);
+    const cache = newCache();
     const key = { cityId, categoryId: null };
     const now = server.ctx.now();
-    expect(await counterReads(() => Promise.all(Array.from({ length: 20 }, () => cache.answer(key, now, built('x')))))).toBe(1);
+    expect(await counterReads(() => Promise.all(Array.from({ length: 20 }, () => cache.get('x', key, now, built('x')))))).toBe(1);
     expect(
       await counterReads(async () => {
-        for (let i = 0; i < 3; i++) await cache.answer(key, now, built('x'));
+        for (let i = 0; i < 3; i++) await cache.get('x', key, now, built('x'));
       }),
     ).toBe(3);
   });
 
   test('a request that arrives after a commit sees it, whatever read was pending before', async () => {
-    const cache = new FeedCache(server.ctx.db);
+    const cache = newCache();
     const key = { cityId, categoryId: null };
     const now = server.ctx.now();
-    expect((await cache.answer(key, now, built('before'))).body.toString()).toContain('before');
+    expect(await cache.get('x', key, now, built('before'))).toContain('before');
     // Asked before the change: may be answered either way.
-    const earlier = cache.answer(key, now, built('after'));
+    const earlier = cache.get('x', key, now, built('after'));
     await makeAd(server.ctx, { cityId, categoryId: await insertCategory(server.ctx.db, 'دسته شمارش', 'counted', 1) });
-    const later = cache.answer(key, now, built('after'));
-    expect((await later).body.toString()).toContain('after');
+    const later = cache.get('x', key, now, built('after'));
+    expect(await later).toContain('after');
     await earlier;
   });
 });

@@ -10,6 +10,7 @@ import { feedVersionsMigration } from './migrations/007_feed_versions';
 import { submissionIdsMigration } from './migrations/009_submission_ids';
 import { searchFoldingMigration } from './migrations/010_search_folding';
 import { sessionEndsMigration } from './migrations/012_session_ends';
+import { expiryIndexMigration } from './migrations/013_expiry_index';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -24,6 +25,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '009_submission_ids': submissionIdsMigration,
     '010_search_folding': searchFoldingMigration(engine),
     '012_session_ends': sessionEndsMigration(engine),
+    '013_expiry_index': expiryIndexMigration,
   };
 }
 

@@ -4,7 +4,7 @@ import { engines, type EngineName } from '../db/engine';
 import type { AdRow, FieldType } from '../db/schema';
 import { foldedValue } from '../text/persian_fold';
 import type { Queryable } from './db';
-import { QueryTemplate } from './query_template';
+import { QueryTemplate, type Slots } from './query_template';
 import { fieldDefinitionsById, type FieldDefinition } from './field_definitions';
 
 /** An ad row with the names of its category and city. */
@@ -125,6 +125,22 @@ export function earliestExpiry(ads: readonly Pick<AdRecord, 'expires_at'>[]): st
   let earliest: string | null = null;
   for (const ad of ads) if (ad.expires_at !== null && (earliest === null || ad.expires_at < earliest)) earliest = ad.expires_at;
   return earliest;
+}
+
+const nextExpiryQuery = new QueryTemplate(
+  () => 'next',
+  (db, _shape, v: Slots<{ now: string }>) =>
+    db
+      .selectFrom('ads')
+      .select((eb) => eb.fn.min('expires_at').as('next'))
+      .where('status', '=', 'approved')
+      .where('expires_at', '>', v.value('now')),
+);
+
+/** The next moment an approved ad expires after `now` (UTC ISO text), or null if none will. */
+export async function nextExpiryOfApproved(db: Queryable, now: Date): Promise<string | null> {
+  const row = await nextExpiryQuery.first(db, { now: now.toISOString() });
+  return row?.next ?? null;
 }
 
 interface SearchValues {

@@ -1,18 +1,31 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 
-import { FeedCache } from '../../cache/feed_cache';
+import { AnswerBytes, sendAnswerBytes } from '../../cache/answer_bytes';
+import { ALL_FEEDS, VersionedCache } from '../../cache/versioned_cache';
 import { assertActingUser, optionalUser, requireUser } from '../../auth/bearer';
 import { searchTerms } from '../../db/engine';
-import { acceptedCoding } from '../../http/encoding';
 import { badRequest } from '../../http/errors';
 import { AdDetailsSchema, AdsAnswer, IdText, Success } from '../../http/schemas';
 import { fieldValuesOfJson, idOfText, invalidValue, optionalId, realOfText } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
-import { adIdCeiling, earliestExpiry, findVisibleAd, listFeed, listUserAds, searchAds, type SearchFilters, type SortOrder } from '../../repositories/ads';
+import type { AppContext } from '../../context';
+import {
+  adIdCeiling,
+  earliestExpiry,
+  findVisibleAd,
+  listFeed,
+  listUserAds,
+  nextExpiryOfApproved,
+  searchAds,
+  type AdRecord,
+  type SearchFilters,
+  type SortOrder,
+} from '../../repositories/ads';
 import { isFavorite } from '../../repositories/favorites';
 import { findUserPhone } from '../../repositories/users';
 import type { RouteOptions } from '../options';
 import { presentAdDetails, presentAds } from '../../presenters/ads';
+import { foldedValue } from '../../text/persian_fold';
 
 const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 100_000;
@@ -46,8 +59,100 @@ const SearchQuery = Type.Object({
   custom_fields: Type.Optional(Type.String({ maxLength: 8000 })),
 });
 
+/** A search as asked, read and checked: what its answer depends on, and nothing else. */
+interface SearchRequest {
+  terms: string[];
+  page: number;
+  limit: number;
+  sort: SortOrder;
+  minPrice: number | null;
+  maxPrice: number | null;
+  categoryId: number | null;
+  cityId: number | null;
+  fieldValues: { fieldId: number; value: string }[];
+}
+
+function searchRequestOf(q: Static<typeof SearchQuery>): SearchRequest {
+  const page = optionalId(q.page, 'page') ?? 1;
+  if (page > MAX_PAGE) throw invalidValue('page');
+  let fieldValues: SearchRequest['fieldValues'] = [];
+  if (q.custom_fields !== undefined) {
+    const parsed = fieldValuesOfJson(q.custom_fields, MAX_FIELD_FILTERS);
+    if (parsed === null) throw badRequest('فیلترهای اختصاصی نامعتبر است.');
+    fieldValues = parsed;
+  }
+  return {
+    terms: q.keyword === undefined ? [] : searchTerms(q.keyword),
+    page,
+    limit: Math.min(optionalId(q.limit, 'limit') ?? 10, MAX_PAGE_SIZE),
+    sort: q.sort_by ?? 'date_desc',
+    minPrice: optionalPrice(q.min_price, 'min_price'),
+    maxPrice: optionalPrice(q.max_price, 'max_price'),
+    categoryId: optionalId(q.category_id, 'category_id'),
+    cityId: optionalId(q.city_id, 'city_id'),
+    fieldValues,
+  };
+}
+
+/** Searches with the same answer share a name: spellings that fold alike, `1e6` and `1000000`. */
+function searchCacheName(search: SearchRequest): string {
+  return JSON.stringify([
+    search.terms,
+    search.page,
+    search.limit,
+    search.sort,
+    search.minPrice,
+    search.maxPrice,
+    search.categoryId,
+    search.cityId,
+    search.fieldValues.map((f) => [f.fieldId, foldedValue(f.value)]),
+  ]);
+}
+
+async function runSearch(ctx: AppContext, search: SearchRequest, now: Date): Promise<AdRecord[]> {
+  let keywordMatch: SearchFilters['keywordMatch'] = null;
+  if (search.terms.length > 0) {
+    // Counting is cheap next to reading ids; a word no ad holds ends the search here.
+    const limitIds = keywordIdsLimit(await adIdCeiling(ctx.db), search.page * search.limit);
+    const matches = await ctx.engine.countMatchingAds(ctx.db, search.terms, limitIds + 1);
+    if (matches === 0) keywordMatch = [];
+    else if (matches <= limitIds) keywordMatch = await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, limitIds);
+    else keywordMatch = { engine: ctx.engine.name, query: ctx.engine.keywordQuery(search.terms) };
+  }
+  return searchAds(
+    ctx.db,
+    {
+      keywordMatch,
+      minPrice: search.minPrice,
+      maxPrice: search.maxPrice,
+      categoryId: search.categoryId,
+      cityId: search.cityId,
+      fieldValues: search.fieldValues,
+      sort: search.sort,
+      limit: search.limit,
+      offset: (search.page - 1) * search.limit,
+    },
+    now,
+  );
+}
+
+/**
+ * When a search's answer goes stale with no write: a first page when one of its own ads expires;
+ * a later one when any ad does, since each expiry before it moves the page up.
+ */
+async function searchValidUntil(ctx: AppContext, search: SearchRequest, rows: readonly AdRecord[], now: Date): Promise<string | null> {
+  return search.page === 1 ? earliestExpiry(rows) : nextExpiryOfApproved(ctx.db, now);
+}
+
+// A feed answer holds up to the list cap of ads (a few hundred KB); every (city, category) pair of
+// a real catalogue fits, and ids nobody uses cannot grow it past these.
+const FEED_CACHE_LIMITS = { maxEntries: 2000, maxBytes: 256 * 1024 * 1024, sizeOf: (answer: AnswerBytes) => answer.size };
+// Search answers are a page each (tens of KB): the searches people repeat stay, one-offs go first.
+const SEARCH_CACHE_LIMITS = { maxEntries: 20_000, maxBytes: 128 * 1024 * 1024, sizeOf: (answer: AnswerBytes) => answer.size };
+
 export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
-  const feeds = new FeedCache(ctx.db);
+  const feeds = new VersionedCache<AnswerBytes>(ctx.db, FEED_CACHE_LIMITS);
+  const searches = new VersionedCache<AnswerBytes>(ctx.db, SEARCH_CACHE_LIMITS);
 
   app.get(
     '/ads/list.php',
@@ -67,59 +172,34 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
         return { rows, answer: { success: true as const, ads: await presentAds(ctx.db, rows, ctx.config) } };
       };
       if (!ctx.config.feedCache) return (await build()).answer;
-      const entry = await feeds.answer(key, now, async () => {
+      const answer = await feeds.get(`${key.cityId ?? 0}:${key.categoryId ?? 0}`, key, now, async () => {
         const { rows, answer } = await build();
         // The route's own serialiser, so the bytes are those of an uncached answer.
-        return { body: reply.serialize(answer), validUntil: earliestExpiry(rows) };
+        return { value: new AnswerBytes(reply.serialize(answer)), validUntil: earliestExpiry(rows) };
       });
-      const { bytes, coding } = await entry.bytes(acceptedCoding(request.headers['accept-encoding']));
-      const vary = reply.getHeader('vary');
-      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-      if (coding) reply.header('content-encoding', coding);
-      // Already serialised: the schema's typing of the reply knows only the answer object.
-      return reply.type('application/json; charset=utf-8').send(bytes as never);
+      return sendAnswerBytes(request, reply, answer);
     },
   );
 
-  app.get('/ads/search.php', { schema: { querystring: SearchQuery, response: { 200: AdsAnswer } } }, async (request) => {
-    const q = request.query;
-    const page = optionalId(q.page, 'page') ?? 1;
-    const limit = Math.min(optionalId(q.limit, 'limit') ?? 10, MAX_PAGE_SIZE);
-    if (page > MAX_PAGE) throw invalidValue('page');
-    let fieldValues: { fieldId: number; value: string }[] = [];
-    if (q.custom_fields !== undefined) {
-      const parsed = fieldValuesOfJson(q.custom_fields, MAX_FIELD_FILTERS);
-      if (parsed === null) throw badRequest('فیلترهای اختصاصی نامعتبر است.');
-      fieldValues = parsed;
-    }
-    const terms = q.keyword === undefined ? [] : searchTerms(q.keyword);
-    const sort: SortOrder = q.sort_by ?? 'date_desc';
-    let keywordMatch: SearchFilters['keywordMatch'] = null;
-    if (terms.length > 0) {
-      // Counting is cheap next to reading ids; a word no ad holds ends the search here.
-      const limitIds = keywordIdsLimit(await adIdCeiling(ctx.db), page * limit);
-      const matches = await ctx.engine.countMatchingAds(ctx.db, terms, limitIds + 1);
-      if (matches === 0) keywordMatch = [];
-      else if (matches <= limitIds) keywordMatch = await ctx.engine.firstMatchingAdIds(ctx.db, terms, limitIds);
-      else keywordMatch = { engine: ctx.engine.name, query: ctx.engine.keywordQuery(terms) };
-    }
-    const rows = await searchAds(
-      ctx.db,
-      {
-        keywordMatch,
-        minPrice: optionalPrice(q.min_price, 'min_price'),
-        maxPrice: optionalPrice(q.max_price, 'max_price'),
-        categoryId: optionalId(q.category_id, 'category_id'),
-        cityId: optionalId(q.city_id, 'city_id'),
-        fieldValues,
-        sort,
-        limit,
-        offset: (page - 1) * limit,
-      },
-      ctx.now(),
-    );
-    return { success: true as const, ads: await presentAds(ctx.db, rows, ctx.config) };
-  });
+  app.get(
+    '/ads/search.php',
+    { schema: { querystring: SearchQuery, response: { 200: AdsAnswer } }, compress: false },
+    async (request, reply) => {
+      const search = searchRequestOf(request.query);
+      const now = ctx.now();
+      const build = async () => {
+        const rows = await runSearch(ctx, search, now);
+        return { rows, answer: { success: true as const, ads: await presentAds(ctx.db, rows, ctx.config) } };
+      };
+      const answer = ctx.config.searchCache
+        ? await searches.get(searchCacheName(search), ALL_FEEDS, now, async () => {
+            const { rows, answer } = await build();
+            return { value: new AnswerBytes(reply.serialize(answer)), validUntil: await searchValidUntil(ctx, search, rows, now) };
+          })
+        : new AnswerBytes(reply.serialize((await build()).answer));
+      return sendAnswerBytes(request, reply, answer);
+    },
+  );
 
   app.get(
     '/ads/details.php',

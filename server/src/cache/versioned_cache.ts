@@ -1,0 +1,128 @@
+import type { Queryable } from '../repositories/db';
+import { feedVersion } from '../repositories/feed_versions';
+
+/** Whose change counter an entry follows: one feed's (a city and a category; null for "any"). */
+export interface FeedScope {
+  cityId: number | null;
+  categoryId: number | null;
+}
+
+/** Every ad of every feed: what a search, which crosses all of them, follows. */
+export const ALL_FEEDS: FeedScope = { cityId: null, categoryId: null };
+
+export interface Built<V> {
+  value: V;
+  /** The first moment (UTC ISO text) the value goes wrong with no write at all, an ad expiring; null for never. */
+  validUntil: string | null;
+}
+
+export interface CacheLimits<V> {
+  maxEntries: number;
+  /** What the kept values may take together, as `sizeOf` counts them. */
+  maxBytes: number;
+  sizeOf(value: V): number;
+}
+
+interface Entry<V> {
+  value: V;
+  scope: FeedScope;
+  version: number;
+  validUntil: string | null;
+  size: number;
+}
+
+const scopeName = (scope: FeedScope) => `${scope.cityId ?? 0}:${scope.categoryId ?? 0}`;
+
+/**
+ * Values built from the database, each kept while its feed's change counter (bumped by triggers,
+ * so by every process and write path) is what it was when the value was built, and until its
+ * `validUntil`. The counter is read before the value is built, so a change committed meanwhile
+ * leaves the entry already stale, never wrongly fresh. The least recently used entries go first
+ * when a limit is reached, so requests for ever new values cannot grow it.
+ */
+export class VersionedCache<V> {
+  // Map order is use order: the first key is the least recently used.
+  private readonly entries = new Map<string, Entry<V>>();
+  private readonly building = new Map<string, Promise<V>>();
+  private readonly versionReads = new Map<string, Promise<number>>();
+  private bytes = 0;
+
+  constructor(
+    private readonly db: Queryable,
+    private readonly limits: CacheLimits<V>,
+  ) {}
+
+  /** The scope the kept entry of this name follows, for a caller that learns it only from the data. */
+  scopeOf(name: string): FeedScope | undefined {
+    return this.entries.get(name)?.scope;
+  }
+
+  async get(name: string, scope: FeedScope, now: Date, build: () => Promise<Built<V>>): Promise<V> {
+    const version = await this.currentVersion(scope);
+    const cached = this.entries.get(name);
+    if (cached && scopeName(cached.scope) === scopeName(scope) && cached.version === version && (cached.validUntil === null || cached.validUntil > now.toISOString())) {
+      this.entries.delete(name);
+      this.entries.set(name, cached);
+      return cached.value;
+    }
+    // Requests that miss together share one build.
+    const buildName = `${name}@${scopeName(scope)}@${version}`;
+    const pending = this.building.get(buildName);
+    if (pending) return pending;
+    const started = build().then(({ value, validUntil }) => {
+      const current = this.entries.get(name);
+      if (!current || scopeName(current.scope) !== scopeName(scope) || current.version <= version) {
+        this.store(name, { value, scope, version, validUntil, size: this.limits.sizeOf(value) });
+      }
+      return value;
+    });
+    this.building.set(buildName, started);
+    try {
+      return await started;
+    } finally {
+      this.building.delete(buildName);
+    }
+  }
+
+  /** How many entries are kept and what they take. */
+  get usage(): { entries: number; bytes: number } {
+    return { entries: this.entries.size, bytes: this.bytes };
+  }
+
+  /**
+   * Requests of one scope that arrive together share one read of its counter. The read starts on
+   * the event loop's next turn and serves only requests that asked before it started, so every
+   * request still gets a counter read after it arrived: nothing committed before it is missed.
+   */
+  private currentVersion(scope: FeedScope): Promise<number> {
+    const name = scopeName(scope);
+    let read = this.versionReads.get(name);
+    if (!read) {
+      read = new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+        this.versionReads.delete(name);
+        return feedVersion(this.db, scope.cityId, scope.categoryId);
+      });
+      this.versionReads.set(name, read);
+    }
+    return read;
+  }
+
+  private store(name: string, entry: Entry<V>): void {
+    this.remove(name);
+    if (entry.size > this.limits.maxBytes) return;
+    for (const [oldest, kept] of this.entries) {
+      if (this.entries.size < this.limits.maxEntries && this.bytes + entry.size <= this.limits.maxBytes) break;
+      this.entries.delete(oldest);
+      this.bytes -= kept.size;
+    }
+    this.entries.set(name, entry);
+    this.bytes += entry.size;
+  }
+
+  private remove(name: string): void {
+    const kept = this.entries.get(name);
+    if (!kept) return;
+    this.entries.delete(name);
+    this.bytes -= kept.size;
+  }
+}

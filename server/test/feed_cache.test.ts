@@ -1,11 +1,8 @@
 import zlib from 'node:zlib';
 
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import { buildApp } from '../src/app';
 import { VersionedCache } from '../src/cache/versioned_cache';
-import { openDatabase, type DatabaseHandle } from '../src/db/connect';
 import { updateAdAsPending } from '../src/repositories/ad_writes';
 import { insertCategory, insertCity } from '../src/repositories/catalog';
 import { feedVersion } from '../src/repositories/feed_versions';
@@ -13,29 +10,13 @@ import { seedDemoIfEmpty } from '../src/seed/demo';
 import { makeAd, signIn } from './helpers/fixtures';
 import { getJson, postForm } from './helpers/http';
 import { rawGet } from './helpers/raw_http';
-import { serverPerSuite, type TestServer } from './helpers/server';
+import { secondServer, type SecondServer } from './helpers/second_server';
+import { serverPerSuite } from './helpers/server';
 
 const HOUR = 60 * 60 * 1000;
 
-/** Another server on the same database: a second process of a deployment, with its own connection. */
-async function secondServer(server: TestServer, configChanges: { feedCache?: boolean } = {}): Promise<{ app: FastifyInstance; api: string; close(): Promise<void> }> {
-  const handle: DatabaseHandle = openDatabase(server.ctx.config.databaseUrl);
-  const app = await buildApp({ ...server.ctx, db: handle.db, config: { ...server.ctx.config, ...configChanges } });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('server did not bind');
-  return {
-    app,
-    api: `http://127.0.0.1:${address.port}/palor_api/api`,
-    close: async () => {
-      await app.close();
-      await handle.close();
-    },
-  };
-}
-
 describe('cached feed answers are the uncached ones, byte for byte', () => {
-  let plain: Awaited<ReturnType<typeof secondServer>> | undefined;
+  let plain: SecondServer | undefined;
   // Before the server's own: its database goes with it.
   afterAll(async () => {
     await plain?.close();
@@ -234,7 +215,7 @@ describe('a cached feed follows every change that alters it', () => {
       expect(await ids(feed)).toEqual([]);
       const otherFeed = await getJson(`${other.api}/ads/list.php`, { city_id: String(feed.cityId) });
       expect(otherFeed.body.ads).toEqual([]);
-      const response = await fetch(`${other.api.replace('/palor_api/api', '')}/admin/api/ads/${ad}/approve`, { method: 'POST', headers: admin() });
+      const response = await fetch(`${other.root}/admin/api/ads/${ad}/approve`, { method: 'POST', headers: admin() });
       expect(response.status).toBe(200);
       expect(await ids(feed)).toEqual([ad]);
     } finally {

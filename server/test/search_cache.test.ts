@@ -1,0 +1,248 @@
+import zlib from 'node:zlib';
+
+import { sql } from 'kysely';
+
+import { updateAdAsPending } from '../src/repositories/ad_writes';
+import { blockUser } from '../src/repositories/user_blocks';
+import { seedDemoIfEmpty } from '../src/seed/demo';
+import { makeAd, makeCatalog, signIn, type Catalog } from './helpers/fixtures';
+import { getJson, postForm } from './helpers/http';
+import { rawGet } from './helpers/raw_http';
+import { secondServer, type SecondServer } from './helpers/second_server';
+import { serverPerSuite } from './helpers/server';
+
+const HOUR = 60 * 60 * 1000;
+
+function searchPath(params: Record<string, string>): string {
+  return `/ads/search.php?${new URLSearchParams(params).toString()}`;
+}
+
+describe('kept search answers are the uncached ones, byte for byte', () => {
+  let plain: SecondServer | undefined;
+  // Before the server's own: its database goes with it.
+  afterAll(async () => {
+    await plain?.close();
+  });
+  const server = serverPerSuite();
+  const searches: Record<string, string>[] = [];
+  beforeAll(async () => {
+    await seedDemoIfEmpty(server.ctx);
+    plain = await secondServer(server, { searchCache: false });
+    const ads = await server.ctx.db.selectFrom('ads').select(['title', 'city_id', 'category_id', 'price']).where('status', '=', 'approved').execute();
+    const fields = await server.ctx.db.selectFrom('ad_field_values').select(['field_id', 'value']).limit(5).execute();
+    const words = [...new Set(ads.flatMap((ad) => ad.title.split(' ')).filter((w) => w.length > 2))].slice(0, 8);
+    searches.push({}, { page: '2', limit: '3' }, { page: '40' }, { keyword: 'ناموجودواژه' }, { keyword: 'كيف' });
+    for (const sort of ['date_desc', 'price_asc', 'price_desc']) searches.push({ sort_by: sort, limit: '5' }, { sort_by: sort, limit: '2', page: '3' });
+    for (const word of words) searches.push({ keyword: word }, { keyword: word, sort_by: 'price_asc', limit: '2', page: '2' });
+    for (const ad of ads.slice(0, 6)) {
+      searches.push(
+        { city_id: String(ad.city_id) },
+        { category_id: String(ad.category_id), min_price: String(Number(ad.price) - 1), max_price: `${Number(ad.price)}.0` },
+        { city_id: String(ad.city_id), category_id: String(ad.category_id), sort_by: 'price_desc' },
+      );
+    }
+    for (const field of fields) searches.push({ custom_fields: JSON.stringify([{ field_id: field.field_id, value: field.value }]) });
+  });
+
+  test('every search, built and then from the cache, plain and compressed', async () => {
+    let nonEmpty = 0;
+    for (const params of searches) {
+      const expected = await rawGet(`${plain?.api}${searchPath(params)}`);
+      expect(expected.status).toBe(200);
+      if ((JSON.parse(expected.body.toString()) as { ads: unknown[] }).ads.length > 0) nonEmpty++;
+      for (let round = 0; round < 2; round++) {
+        const identity = await rawGet(`${server.api}${searchPath(params)}`);
+        expect(identity.headers['content-encoding']).toBeUndefined();
+        expect(identity.headers['content-type']).toBe(expected.headers['content-type']);
+        expect(identity.body.equals(expected.body)).toBe(true);
+        const br = await rawGet(`${server.api}${searchPath(params)}`, { 'Accept-Encoding': 'gzip, br' });
+        const gzip = await rawGet(`${server.api}${searchPath(params)}`, { 'Accept-Encoding': 'gzip' });
+        if (expected.body.length >= 1024) {
+          expect([br.headers['content-encoding'], gzip.headers['content-encoding']]).toEqual(['br', 'gzip']);
+          expect(zlib.brotliDecompressSync(br.body).equals(expected.body)).toBe(true);
+          expect(zlib.gunzipSync(gzip.body).equals(expected.body)).toBe(true);
+        } else {
+          expect(br.body.equals(expected.body)).toBe(true);
+        }
+      }
+    }
+    expect(nonEmpty).toBeGreaterThan(20);
+  });
+
+  test.each([
+    ['a page past the limit', { page: '100001' }],
+    ['unreadable field filters', { custom_fields: '[{' }],
+    ['a price that is not a number', { min_price: 'ده' }],
+  ])('%s is still refused with the error envelope, every time', async (_name, params) => {
+    for (let round = 0; round < 2; round++) {
+      const answer = await getJson(`${server.api}/ads/search.php`, params);
+      expect(answer.status).toBe(400);
+      expect(answer.body.success).toBe(false);
+    }
+  });
+});
+
+describe('a kept search answer follows every change that alters it', () => {
+  const server = serverPerSuite();
+  const admin = () => ({ authorization: `Bearer ${server.ctx.config.adminToken}` });
+  let c: Catalog;
+  let word = 0;
+  /** A made-up word of its own for each test, so the searches of tests do not meet. */
+  const freshWord = () => `واژه${'ابپتثجچحخدذرزسشصضطظعغفقکگلمنوهی'[word++]}ویژه`;
+  const found = async (params: Record<string, string>): Promise<{ id: number; title: string; images: string[]; category_name: string; custom_fields: { value: string }[] }[]> => {
+    const answer = await getJson(`${server.api}/ads/search.php`, params);
+    expect(answer.status).toBe(200);
+    return answer.body.ads as never;
+  };
+  const ids = async (params: Record<string, string>) => (await found(params)).map((a) => a.id);
+  const run = (text: string) => sql.raw(text).execute(server.ctx.db);
+  beforeAll(async () => {
+    c = await makeCatalog(server.ctx);
+  });
+  const ad = (title: string, more: Partial<Parameters<typeof makeAd>[1]> = {}) => makeAd(server.ctx, { cityId: c.tehran, categoryId: c.cars, title, ...more });
+
+  test('approval over the admin API', async () => {
+    const keyword = freshWord();
+    const pending = await ad(keyword, { status: 'pending' });
+    expect(await ids({ keyword })).toEqual([]);
+    const response = await fetch(`${server.root}/admin/api/ads/${pending}/approve`, { method: 'POST', headers: admin() });
+    expect(response.status).toBe(200);
+    expect(await ids({ keyword })).toEqual([pending]);
+  });
+
+  test('rejection over the admin API, and a take-down or delete by any writer', async () => {
+    const keyword = freshWord();
+    const [rejected, removed, deleted] = [await ad(keyword, { ageMs: 1 }), await ad(keyword, { ageMs: 2 }), await ad(keyword, { ageMs: 3 })];
+    expect(await ids({ keyword })).toEqual([rejected, removed, deleted]);
+    const response = await fetch(`${server.root}/admin/api/ads/${rejected}/reject`, {
+      method: 'POST',
+      headers: { ...admin(), 'content-type': 'application/json' },
+      body: JSON.stringify({ reason: 'عکس نامناسب' }),
+    });
+    expect(response.status).toBe(200);
+    expect(await ids({ keyword })).toEqual([removed, deleted]);
+    await run(`UPDATE ads SET status = 'removed' WHERE id = ${removed}`);
+    expect(await ids({ keyword })).toEqual([deleted]);
+    await run(`DELETE FROM ads WHERE id = ${deleted}`);
+    expect(await ids({ keyword })).toEqual([]);
+  });
+
+  test("an edit takes the ad out until it is approved again, and the owner's delete", async () => {
+    const keyword = freshWord();
+    const owner = await signIn(server, '09125550011');
+    const edited = await ad(keyword, { ownerId: owner.userId, ageMs: 1 });
+    const mine = await ad(keyword, { ownerId: owner.userId, ageMs: 2 });
+    expect(await ids({ keyword })).toEqual([edited, mine]);
+    await updateAdAsPending(server.ctx.db, edited, { category_id: c.cars, city_id: c.tehran, title: keyword, description: '', price: 1, location: 'x' }, server.ctx.now());
+    expect(await ids({ keyword })).toEqual([mine]);
+    const deleted = await postForm(`${server.api}/ads/delete.php`, { ad_id: String(mine), user_id: String(owner.userId) }, [], owner.token);
+    expect(deleted.status).toBe(200);
+    expect(await ids({ keyword })).toEqual([]);
+  });
+
+  test("an owner's block hides their ads from every kept search", async () => {
+    const keyword = freshWord();
+    const owner = await signIn(server, '09125550012');
+    const theirs = await ad(keyword, { ownerId: owner.userId, ageMs: 1 });
+    const other = await ad(keyword, { ageMs: 2 });
+    expect(await ids({ keyword })).toEqual([theirs, other]);
+    expect(await blockUser(server.ctx.db, owner.userId, 'کلاهبرداری', server.ctx.now())).toBe(true);
+    expect(await ids({ keyword })).toEqual([other]);
+  });
+
+  test('pictures, field values (also as a filter) and catalogue names', async () => {
+    const keyword = freshWord();
+    const id = await ad(keyword, { pictures: 1, fields: [{ fieldId: c.color, value: 'آبی' }] });
+    const byColor = (value: string) => ({ keyword, custom_fields: JSON.stringify([{ field_id: c.color, value }]) });
+    expect((await found({ keyword }))[0].images).toHaveLength(1);
+    expect(await ids(byColor('آبی'))).toEqual([id]);
+    expect(await ids(byColor('سبز'))).toEqual([]);
+    await run(`DELETE FROM ad_images WHERE ad_id = ${id}`);
+    expect((await found({ keyword }))[0].images).toEqual([]);
+    await run(`UPDATE ad_field_values SET value = 'سبز', folded_value = 'سبز' WHERE ad_id = ${id}`);
+    expect(await ids(byColor('آبی'))).toEqual([]);
+    expect(await ids(byColor('سبز'))).toEqual([id]);
+    await run(`UPDATE categories SET name = 'خودروی سواری' WHERE id = ${c.cars}`);
+    expect((await found({ keyword }))[0].category_name).toBe('خودروی سواری');
+  });
+
+  test('a first page goes stale when one of its own ads expires, with no write at all', async () => {
+    const keyword = freshWord();
+    const soon = await ad(keyword, { expiresInMs: 2 * HOUR, ageMs: 1 });
+    const later = await ad(keyword, { expiresInMs: 5 * HOUR, ageMs: 2 });
+    expect(await ids({ keyword })).toEqual([soon, later]);
+    server.clock.advance(HOUR);
+    expect(await ids({ keyword })).toEqual([soon, later]);
+    server.clock.advance(2 * HOUR);
+    expect(await ids({ keyword })).toEqual([later]);
+  });
+
+  test('a later page moves up when an ad of an earlier page expires', async () => {
+    const keyword = freshWord();
+    const first = await ad(keyword, { expiresInMs: 2 * HOUR, ageMs: 1 });
+    const second = await ad(keyword, { expiresInMs: 50 * HOUR, ageMs: 2 });
+    const third = await ad(keyword, { expiresInMs: 50 * HOUR, ageMs: 3 });
+    const page2 = { keyword, limit: '1', page: '2' };
+    expect(await ids({ keyword, limit: '1' })).toEqual([first]);
+    expect(await ids(page2)).toEqual([second]);
+    server.clock.advance(3 * HOUR);
+    expect(await ids(page2)).toEqual([third]);
+    expect(await ids({ keyword, limit: '1' })).toEqual([second]);
+  });
+
+  test('an approval through another server process reaches this one', async () => {
+    const keyword = freshWord();
+    const other = await secondServer(server);
+    try {
+      const pending = await ad(keyword, { status: 'pending' });
+      expect(await ids({ keyword })).toEqual([]);
+      expect((await getJson(`${other.api}/ads/search.php`, { keyword })).body.ads).toEqual([]);
+      const response = await fetch(`${other.root}/admin/api/ads/${pending}/approve`, { method: 'POST', headers: admin() });
+      expect(response.status).toBe(200);
+      expect(await ids({ keyword })).toEqual([pending]);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('searches with the same answer share one kept answer', () => {
+  const server = serverPerSuite();
+  let c: Catalog;
+  beforeAll(async () => {
+    c = await makeCatalog(server.ctx);
+    await makeAd(server.ctx, { cityId: c.tehran, categoryId: c.cars, title: 'کیف چرمی مشکی', price: 1_000_000, fields: [{ fieldId: c.color, value: 'مشکی' }] });
+  });
+
+  /** The statements a request runs on this server's database. */
+  async function statementsOf(params: Record<string, string>): Promise<string[]> {
+    const executor = server.ctx.db.getExecutor();
+    const execute = executor.executeQuery.bind(executor);
+    const seen: string[] = [];
+    executor.executeQuery = ((query: Parameters<typeof execute>[0]) => {
+      seen.push(query.sql);
+      return execute(query);
+    }) as typeof executor.executeQuery;
+    try {
+      const answer = await getJson(`${server.api}/ads/search.php`, params);
+      expect(answer.status).toBe(200);
+      expect(answer.body.ads).toHaveLength(1);
+    } finally {
+      executor.executeQuery = execute;
+    }
+    return seen;
+  }
+
+  test.each([
+    ['Arabic and Persian letters of a keyword', { keyword: 'كيف' }, { keyword: 'کیف' }],
+    ['a price written two ways', { min_price: '1000000.0' }, { min_price: '1000000' }],
+    ['a field value written two ways', { custom_fields: JSON.stringify([{ field_id: 0, value: 'مشكي' }]) }, { custom_fields: JSON.stringify([{ field_id: 0, value: 'مشکی' }]) }],
+    ['the default page and sort left out', { page: '1', sort_by: 'date_desc', keyword: 'چرمی' }, { keyword: 'چرمی' }],
+  ])('%s', async (_name, first, second) => {
+    const withField = (params: Record<string, string>) =>
+      params.custom_fields ? { ...params, custom_fields: params.custom_fields.replace('"field_id":0', `"field_id":${c.color}`) } : params;
+    expect((await statementsOf(withField(first))).some((s) => /from "ads"/i.test(s))).toBe(true);
+    // Only the change counter is read: the answer comes from what the first request kept.
+    expect(await statementsOf(withField(second))).toEqual([expect.stringMatching(/feed_versions/)]);
+  });
+});

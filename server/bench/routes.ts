@@ -8,6 +8,13 @@ export interface BenchRoute {
   baseline?: boolean;
   /** Held to the search latency target. */
   search?: boolean;
+  /**
+   * Makes the path of each request anew, for a row whose requests must all differ (load threads
+   * take fixed request lists only, so such a row is loaded from one thread).
+   */
+  nextPath?: () => string;
+  /** Every request a search not asked before: what a search costs when no kept answer serves it. */
+  unseenSearches?: boolean;
   /** Held to the feed target: a feed asked for as clients ask for it. */
   feed?: boolean;
   headers?: Record<string, string>;
@@ -63,6 +70,14 @@ export function benchRoutes(ready: ServerReady): BenchRoute[] {
     { name: 'ads/search (absent keyword)', search: true, paths: [path('ads/search.php', { page: '1', limit: '10', sort_by: 'date_desc', keyword: ready.absentKeyword })] },
     { name: 'ads/search (no filter)', search: true, paths: [path('ads/search.php', { page: '1', limit: '10', sort_by: 'date_desc' })] },
     { name: 'ads/search (no filter, page 100)', search: true, paths: [path('ads/search.php', { page: '100', limit: '10', sort_by: 'date_desc' })] },
+    unseenSearches(ready),
     { name: 'ads/details', paths: ready.detailIds.map((id) => path('ads/details.php', { id: String(id) })) },
   ];
+}
+
+/** A common keyword with a lowest price no request has used before: each answer is built anew. */
+function unseenSearches(ready: ServerReady): BenchRoute {
+  let asked = 0;
+  const nextPath = () => path('ads/search.php', { page: '1', limit: '10', sort_by: 'date_desc', keyword: ready.keyword, min_price: String(asked++) });
+  return { name: 'ads/search (keyword only, a search not asked before)', unseenSearches: true, paths: [nextPath()], nextPath };
 }

@@ -97,6 +97,15 @@ function startServer(store: Store, processes: number): { child: ChildProcess; re
 async function load(root: string, route: BenchRoute, seconds: number, connections = CONNECTIONS): Promise<autocannon.Result> {
   // Each connection goes through the paths in turn. Load threads take plain request lists only.
   const threads = Math.min(LOAD_THREADS, connections);
+  const { nextPath } = route;
+  if (nextPath) {
+    return autocannon({
+      url: root,
+      connections,
+      duration: seconds,
+      requests: [{ method: 'GET', ...(route.headers ? { headers: route.headers } : {}), setupRequest: (request) => ({ ...request, path: nextPath() }) }],
+    });
+  }
   return autocannon({
     url: root,
     connections,
@@ -210,8 +219,10 @@ function verdict(run: Run): string {
   const feed = Math.min(...run.figures.filter((f) => f.route.feed).map((f) => f.requestsPerSecond));
   const feedRatio = base.requestsPerSecond > 0 ? feed / base.requestsPerSecond : 0;
   const label = processesLabel(run.processes, run.store);
+  const unseen = run.figures.find((f) => f.route.unseenSearches);
   return [
     `Search p99 target ≤ ${SEARCH_P99_TARGET_MS} ms with ${label}: worst search p99 ${worstSearch} ms, ${worstSearch <= SEARCH_P99_TARGET_MS ? 'met' : 'NOT met'}.`,
+    ...(unseen ? [`  (searches asked for the first time are answered uncached: p99 ${unseen.p99} ms, ${unseen.requestsPerSecond} req/s; not held to the target)`] : []),
     `Feed target ≥ ${FEED_RATIO_TARGET}× the baseline's req/s with ${label}: slowest compressed feed ${feedRatio.toFixed(2)}×, ${feedRatio >= FEED_RATIO_TARGET ? 'met' : 'NOT met'}.`,
   ].join('\n');
 }

@@ -37,6 +37,10 @@ async function main(): Promise<void> {
         paths.push(query('ads/search.php', { ...base, city_id: cities[0] ?? '1' }));
         paths.push(query('ads/search.php', { ...base, city_id: cities[1] ?? '1', category_id: categories[0] ?? '1', min_price: '1000000.0', max_price: '900000000.0' }));
         if (field) paths.push(query('ads/search.php', { ...base, category_id: String(field.category_id), custom_fields: JSON.stringify([{ field_id: field.id, value: 'پژو' }]) }));
+        // Price ranges alone, wide and narrow, with a city: the plan then depends on how many ads they hold.
+        paths.push(query('ads/search.php', { ...base, min_price: '5000000' }));
+        paths.push(query('ads/search.php', { ...base, min_price: '120000000', max_price: '120500000' }));
+        paths.push(query('ads/search.php', { ...base, city_id: cities[0] ?? '1', max_price: '30000000' }));
       }
     }
   }

@@ -100,4 +100,20 @@ describe('query templates', () => {
     expect((await searchAds(server.ctx.db, { ...filters, minPrice: 150, maxPrice: 350 }, now)).map((a) => a.price)).toEqual([200, 300]);
     expect((await searchAds(server.ctx.db, { ...filters, minPrice: 350, maxPrice: 450 }, now)).map((a) => a.price)).toEqual([400]);
   });
+
+  test.each([
+    ['a lowest price', { minPrice: 150, maxPrice: null }],
+    ['a highest price', { minPrice: null, maxPrice: 350 }],
+    ['both, with the city', { minPrice: 150, maxPrice: 450, cityId: 0 }],
+    ['a range no ad is in', { minPrice: 10_000, maxPrice: null }],
+  ])('a price range finds the same page whether its index drives the query or not: %s', async (_name, range) => {
+    const now = server.ctx.now();
+    const cityId = 'cityId' in range ? c.tehran : null;
+    for (const offset of [0, 1, 3]) {
+      const filters: SearchFilters = { keywordMatch: null, minPrice: range.minPrice, maxPrice: range.maxPrice, categoryId: null, cityId, fieldValues: [], sort: 'date_desc', limit: 2, offset };
+      const byRange = await searchAds(server.ctx.db, { ...filters, priceRangeIndexed: true }, now);
+      const walked = await searchAds(server.ctx.db, { ...filters, priceRangeIndexed: false }, now);
+      expect(walked).toEqual(byRange);
+    }
+  });
 });

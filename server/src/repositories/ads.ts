@@ -31,6 +31,12 @@ export interface SearchFilters {
   keywordMatch: readonly number[] | { engine: EngineName; query: string } | null;
   minPrice: number | null;
   maxPrice: number | null;
+  /**
+   * Whether the price range may drive the query from a price index (true when left out). A wide
+   * range under a date sort is better tested row by row while the date index is walked: driven
+   * by the range, every ad in it is read and sorted.
+   */
+  priceRangeIndexed?: boolean;
   categoryId: number | null;
   cityId: number | null;
   fieldValues: { fieldId: number; value: string }[];
@@ -143,6 +149,33 @@ export async function nextExpiryOfApproved(db: Queryable, now: Date): Promise<st
   return row?.next ?? null;
 }
 
+const approvedInPriceRange = new QueryTemplate(
+  (args: { minPrice: number | null; maxPrice: number | null; cityId: number | null; categoryId: number | null; limit: number }) =>
+    [args.minPrice, args.maxPrice, args.cityId, args.categoryId].map((v) => (v === null ? 0 : 1)).join(''),
+  (db, shape, v) => {
+    let inRange = db.selectFrom('ads').select('ads.id').where('ads.status', '=', 'approved');
+    if (shape[0] === '1') inRange = inRange.where('ads.price', '>=', v.value('minPrice') as number);
+    if (shape[1] === '1') inRange = inRange.where('ads.price', '<=', v.value('maxPrice') as number);
+    if (shape[2] === '1') inRange = inRange.where('ads.city_id', '=', v.value('cityId') as number);
+    if (shape[3] === '1') inRange = inRange.where('ads.category_id', '=', v.value('categoryId') as number);
+    return db.selectFrom(inRange.limit(v.value('limit')).as('r')).select((eb) => eb.fn.countAll<number | string>().as('n'));
+  },
+);
+
+/**
+ * Approved ads in a price range (and city and category, when given), counted up to `limit`: the
+ * price indexes answer it reading at most that many entries. Expiry is left out, so it may count
+ * a few more than a search would find: it only chooses a plan.
+ */
+export async function countApprovedInPriceRange(
+  db: Queryable,
+  range: { minPrice: number | null; maxPrice: number | null; cityId: number | null; categoryId: number | null },
+  limit: number,
+): Promise<number> {
+  const row = await approvedInPriceRange.first(db, { ...range, limit });
+  return Number(row?.n ?? 0);
+}
+
 interface SearchValues {
   ids: readonly number[];
   keywordQuery: string;
@@ -163,6 +196,7 @@ interface SearchShape {
   ids: number;
   minPrice: boolean;
   maxPrice: boolean;
+  priceIndexed: boolean;
   categoryId: boolean;
   cityId: boolean;
   fields: number;
@@ -170,16 +204,17 @@ interface SearchShape {
 }
 
 function searchShapeText(s: SearchShape): string {
-  return [s.keyword, s.ids, +s.minPrice, +s.maxPrice, +s.categoryId, +s.cityId, s.fields, s.sort].join(' ');
+  return [s.keyword, s.ids, +s.minPrice, +s.maxPrice, +s.priceIndexed, +s.categoryId, +s.cityId, s.fields, s.sort].join(' ');
 }
 
 function searchShapeOf(text: string): SearchShape {
-  const [keyword, ids, minPrice, maxPrice, categoryId, cityId, fields, sort] = text.split(' ');
+  const [keyword, ids, minPrice, maxPrice, priceIndexed, categoryId, cityId, fields, sort] = text.split(' ');
   return {
     keyword: keyword as SearchShape['keyword'],
     ids: Number(ids),
     minPrice: minPrice === '1',
     maxPrice: maxPrice === '1',
+    priceIndexed: priceIndexed === '1',
     categoryId: categoryId === '1',
     cityId: cityId === '1',
     fields: Number(fields),
@@ -194,8 +229,10 @@ const searchQuery = new QueryTemplate(
     let query = adsWithNames(db).where(publiclyVisible(v.value('now'), { byIdOnly: shape.keyword === 'ids' }));
     if (shape.keyword === 'ids') query = query.where('ads.id', 'in', v.list('ids', shape.ids));
     else if (shape.keyword !== 'none') query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${engines[shape.keyword].adIdsMatching(v.value('keywordQuery'))}`);
-    if (shape.minPrice) query = query.where('ads.price', '>=', v.value('minPrice') as number);
-    if (shape.maxPrice) query = query.where('ads.price', '<=', v.value('maxPrice') as number);
+    // A unary plus makes the price an expression no index serves (on both engines).
+    const price = shape.priceIndexed ? sql.ref('ads.price') : sql<number>`+${sql.ref('ads.price')}`;
+    if (shape.minPrice) query = query.where(price, '>=', v.value('minPrice') as number);
+    if (shape.maxPrice) query = query.where(price, '<=', v.value('maxPrice') as number);
     if (shape.categoryId) query = query.where('ads.category_id', '=', v.value('categoryId') as number);
     if (shape.cityId) query = query.where('ads.city_id', '=', v.value('cityId') as number);
     const fieldIds = v.list('fieldIds', shape.fields);
@@ -230,6 +267,7 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
     ids: ids.length,
     minPrice: filters.minPrice !== null,
     maxPrice: filters.maxPrice !== null,
+    priceIndexed: filters.priceRangeIndexed ?? true,
     categoryId: filters.categoryId !== null,
     cityId: filters.cityId !== null,
     fields: filters.fieldValues.length,

@@ -11,6 +11,7 @@ import type { TypedPlugin } from '../../http/type_provider';
 import type { AppContext } from '../../context';
 import {
   adIdCeiling,
+  countApprovedInPriceRange,
   earliestExpiry,
   findVisibleAd,
   listFeed,
@@ -31,12 +32,12 @@ const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 100_000;
 const MAX_FIELD_FILTERS = 30;
 /**
- * How many keyword matches the search may read and sort itself. With m matches among n ads, a page
- * ending at row e found by walking the sort order's index reads about e·n/m ads; reading the
- * matches costs about m. They meet near m = √(e·n/5) (measured on 100,000 seeded ads, where a
- * read by id and the id's transfer cost a few steps of the walk).
+ * How many matching ads (of a keyword, or of a price range) the search may read and sort itself.
+ * With m matches among n ads, a page ending at row e found by walking the sort order's index reads
+ * about e·n/m ads; reading the matches costs about m. They meet near m = √(e·n/5) (measured on
+ * 100,000 seeded ads, where a read by id and the id's transfer cost a few steps of the walk).
  */
-function keywordIdsLimit(adCount: number, pageEnd: number): number {
+function ownSortLimit(adCount: number, pageEnd: number): number {
   return Math.min(5000, Math.max(100, Math.round(Math.sqrt((pageEnd * adCount) / 5))));
 }
 
@@ -113,11 +114,18 @@ async function runSearch(ctx: AppContext, search: SearchRequest, now: Date): Pro
   let keywordMatch: SearchFilters['keywordMatch'] = null;
   if (search.terms.length > 0) {
     // Counting is cheap next to reading ids; a word no ad holds ends the search here.
-    const limitIds = keywordIdsLimit(await adIdCeiling(ctx.db), search.page * search.limit);
+    const limitIds = ownSortLimit(await adIdCeiling(ctx.db), search.page * search.limit);
     const matches = await ctx.engine.countMatchingAds(ctx.db, search.terms, limitIds + 1);
     if (matches === 0) keywordMatch = [];
     else if (matches <= limitIds) keywordMatch = await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, limitIds);
     else keywordMatch = { engine: ctx.engine.name, query: ctx.engine.keywordQuery(search.terms) };
+  }
+  let priceRangeIndexed = true;
+  if (search.sort === 'date_desc' && (search.minPrice !== null || search.maxPrice !== null) && !Array.isArray(keywordMatch)) {
+    // The same meeting point as for keywords: a range holding many ads is tested while walking
+    // the date index; one holding few is read from its price index and sorted.
+    const limitAds = ownSortLimit(await adIdCeiling(ctx.db), search.page * search.limit);
+    priceRangeIndexed = (await countApprovedInPriceRange(ctx.db, search, limitAds + 1)) <= limitAds;
   }
   return searchAds(
     ctx.db,
@@ -125,6 +133,7 @@ async function runSearch(ctx: AppContext, search: SearchRequest, now: Date): Pro
       keywordMatch,
       minPrice: search.minPrice,
       maxPrice: search.maxPrice,
+      priceRangeIndexed,
       categoryId: search.categoryId,
       cityId: search.cityId,
       fieldValues: search.fieldValues,

@@ -3,7 +3,7 @@ import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/connect';
 async function main() {
-  const config = loadConfig({ ...process.env, SEED: 'false', ADMIN_TOKEN: crypto.randomBytes(24).toString('base64url') });
+  const config = loadConfig({ ...process.env, SEED: 'false', DETAILS_PER_ADDRESS_MINUTE: String(1e9), ADMIN_TOKEN: crypto.randomBytes(24).toString('base64url') });
   const handle = openDatabase(config.databaseUrl);
   const now = new Date();
   const app = await buildApp({ db: handle.db, engine: handle.engine, config, now: () => now });

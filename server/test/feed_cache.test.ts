@@ -1,11 +1,8 @@
 import zlib from 'node:zlib';
 
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import { buildApp } from '../src/app';
 import { VersionedCache } from '../src/cache/versioned_cache';
-import { openDatabase, type DatabaseHandle } from '../src/db/connect';
 import { updateAdAsPending } from '../src/repositories/ad_writes';
 import { insertCategory, insertCity } from '../src/repositories/catalog';
 import { feedVersion } from '../src/repositories/feed_versions';
@@ -13,26 +10,10 @@ import { seedDemoIfEmpty } from '../src/seed/demo';
 import { makeAd, signIn } from './helpers/fixtures';
 import { getJson, postForm } from './helpers/http';
 import { rawGet } from './helpers/raw_http';
-import { serverPerSuite, type TestServer } from './helpers/server';
+import { secondServer, serverPerSuite } from './helpers/server';
+import { watchStatements } from './helpers/statements';
 
 const HOUR = 60 * 60 * 1000;
-
-/** Another server on the same database: a second process of a deployment, with its own connection. */
-async function secondServer(server: TestServer, configChanges: { feedCache?: boolean } = {}): Promise<{ app: FastifyInstance; api: string; close(): Promise<void> }> {
-  const handle: DatabaseHandle = openDatabase(server.ctx.config.databaseUrl);
-  const app = await buildApp({ ...server.ctx, db: handle.db, config: { ...server.ctx.config, ...configChanges } });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('server did not bind');
-  return {
-    app,
-    api: `http://127.0.0.1:${address.port}/palor_api/api`,
-    close: async () => {
-      await app.close();
-      await handle.close();
-    },
-  };
-}
 
 describe('cached feed answers are the uncached ones, byte for byte', () => {
   let plain: Awaited<ReturnType<typeof secondServer>> | undefined;
@@ -254,19 +235,7 @@ describe('requests that arrive together share one read of the counter', () => {
 
   /** The feed_versions reads a piece of work runs on this database. */
   async function counterReads(work: () => Promise<unknown>): Promise<number> {
-    const executor = server.ctx.db.getExecutor();
-    const execute = executor.executeQuery.bind(executor);
-    let reads = 0;
-    executor.executeQuery = ((query: Parameters<typeof execute>[0]) => {
-      if (/feed_versions/.test(query.sql)) reads++;
-      return execute(query);
-    }) as typeof executor.executeQuery;
-    try {
-      await work();
-    } finally {
-      executor.executeQuery = execute;
-    }
-    return reads;
+    return (await watchStatements(server.ctx.db, work)).filter((statement) => /feed_versions/.test(statement)).length;
   }
 
   test('many at once read it once, one after another read it each time', async () => {

@@ -20,7 +20,7 @@ import { deleteToken, insertToken } from '../src/repositories/tokens';
 //
 // Two figures of the server: a whole request through Fastify's inject (no socket, but with
 // light-my-request's emulation of one), and the server's own time inside it, from its first
-// request hook to the end of serialisation. Each route runs on a server with the answer caches on
+// request hook to the end of serialisation (see `measured`). Each route runs on a server with the answer caches on
 // and on one with them off; the raw SQL beside both is the statements of the uncached answer, the
 // work the caches save.
 
@@ -72,11 +72,17 @@ interface Measured {
  * The first request hook to the last moment before the answer goes out (after serialisation,
  * before light-my-request takes it); hooks of the root run before every route's own, added here
  * before the app is ready so that every route has them.
+ *
+ * The first hook lets one turn of the event loop pass before it starts the clock: inject's
+ * emulation leaves work for later (the last answer's stream winding down, more the larger the
+ * answer), which would otherwise run inside the request's first wait for a turn (the answer
+ * caches take one before reading a counter) and count as the server's own.
  */
 function measured(app: FastifyInstance): Measured {
   const result: Measured = { app, lastOwnMs: Number.NaN };
   const started = new WeakMap<FastifyRequest, number>();
   app.addHook('onRequest', async (request) => {
+    await new Promise((resolve) => setImmediate(resolve));
     started.set(request, performance.now());
   });
   app.addHook('onSend', async (request, _reply, payload) => {
@@ -228,7 +234,7 @@ async function main(): Promise<void> {
     console.log(`\nLoad average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(', ')}`);
     console.log(`An unknown endpoint (routing and the error envelope, no SQL) costs ${floor.toFixed(3)} ms through inject, ${floorOwn.toFixed(3)} ms of it the server's own.`);
     console.log(
-      `A route answering a constant costs ${direct.toFixed(3)} ms (own ${directOwn.toFixed(3)}); one that first waits a turn of the event loop, as the answer caches do before they read a counter so that requests arriving together share the read, ${turn.toFixed(3)} ms (own ${turnOwn.toFixed(3)}): what inject's emulation leaves for later runs inside that wait and counts as the server's own.`,
+      `A route answering a constant costs ${direct.toFixed(3)} ms (own ${directOwn.toFixed(3)}); one that first waits a turn of the event loop, as the answer caches do before they read a counter so that requests arriving together share the read, ${turn.toFixed(3)} ms (own ${turnOwn.toFixed(3)}).`,
     );
   } finally {
     recorded = null;

@@ -11,7 +11,6 @@ export interface TokenRecord {
   lastUsedAt: Date;
 }
 
-/** The token's user and last use; null for an unknown token and for a blocked account's, whatever raced its revoking. */
 // Every signed-in request reads its token: built and compiled once.
 const tokenByHash = new QueryTemplate(
   () => 'token',
@@ -24,6 +23,7 @@ const tokenByHash = new QueryTemplate(
       .where('users.blocked_at', 'is', null),
 );
 
+/** The token's user and last use; null for an unknown token and for a blocked account's, whatever raced its revoking. */
 export async function findToken(db: Queryable, tokenHash: string): Promise<TokenRecord | null> {
   const row = await tokenByHash.first(db, { tokenHash });
   if (!row) return null;

@@ -47,9 +47,13 @@ export interface Config {
   sweepIntervalMs: number;
   /** Key of the one-time-code hashes; null means the one kept in the data folder. */
   otpSecret: string | null;
-  /** Keep serialised feed answers between requests; off only to compare against the plain path. */
+  /**
+   * Keep serialised feed, search and ad details answers between requests, each until a change or
+   * an expiry alters it; off only to compare against the plain path.
+   */
   feedCache: boolean;
   searchCache: boolean;
+  detailsCache: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -153,5 +157,6 @@ export function loadConfig(env: Env = process.env): Config {
     otpSecret: secretSetting(env, 'OTP_SECRET'),
     feedCache: env.FEED_CACHE !== 'off',
     searchCache: env.SEARCH_CACHE !== 'off',
+    detailsCache: env.DETAILS_CACHE !== 'off',
   };
 }

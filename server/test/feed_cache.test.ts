@@ -10,8 +10,8 @@ import { seedDemoIfEmpty } from '../src/seed/demo';
 import { makeAd, signIn } from './helpers/fixtures';
 import { getJson, postForm } from './helpers/http';
 import { rawGet } from './helpers/raw_http';
-import { secondServer, type SecondServer } from './helpers/second_server';
-import { serverPerSuite } from './helpers/server';
+import { secondServer, serverPerSuite, type SecondServer } from './helpers/server';
+import { watchStatements } from './helpers/statements';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -235,19 +235,7 @@ describe('requests that arrive together share one read of the counter', () => {
 
   /** The feed_versions reads a piece of work runs on this database. */
   async function counterReads(work: () => Promise<unknown>): Promise<number> {
-    const executor = server.ctx.db.getExecutor();
-    const execute = executor.executeQuery.bind(executor);
-    let reads = 0;
-    executor.executeQuery = ((query: Parameters<typeof execute>[0]) => {
-      if (/feed_versions/.test(query.sql)) reads++;
-      return execute(query);
-    }) as typeof executor.executeQuery;
-    try {
-      await work();
-    } finally {
-      executor.executeQuery = execute;
-    }
-    return reads;
+    return (await watchStatements(server.ctx.db, work)).filter((statement) => /feed_versions/.test(statement)).length;
   }
 
   test('many at once read it once, one after another read it each time', async () => {

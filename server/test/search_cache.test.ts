@@ -8,8 +8,8 @@ import { seedDemoIfEmpty } from '../src/seed/demo';
 import { makeAd, makeCatalog, signIn, type Catalog } from './helpers/fixtures';
 import { getJson, postForm } from './helpers/http';
 import { rawGet } from './helpers/raw_http';
-import { secondServer, type SecondServer } from './helpers/second_server';
-import { serverPerSuite } from './helpers/server';
+import { secondServer, serverPerSuite, type SecondServer } from './helpers/server';
+import { watchStatements } from './helpers/statements';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -215,23 +215,12 @@ describe('searches with the same answer share one kept answer', () => {
   });
 
   /** The statements a request runs on this server's database. */
-  async function statementsOf(params: Record<string, string>): Promise<string[]> {
-    const executor = server.ctx.db.getExecutor();
-    const execute = executor.executeQuery.bind(executor);
-    const seen: string[] = [];
-    executor.executeQuery = ((query: Parameters<typeof execute>[0]) => {
-      seen.push(query.sql);
-      return execute(query);
-    }) as typeof executor.executeQuery;
-    try {
+  const statementsOf = (params: Record<string, string>) =>
+    watchStatements(server.ctx.db, async () => {
       const answer = await getJson(`${server.api}/ads/search.php`, params);
       expect(answer.status).toBe(200);
       expect(answer.body.ads).toHaveLength(1);
-    } finally {
-      executor.executeQuery = execute;
-    }
-    return seen;
-  }
+    });
 
   test.each([
     ['Arabic and Persian letters of a keyword', { keyword: 'كيف' }, { keyword: 'کیف' }],

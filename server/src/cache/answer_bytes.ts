@@ -12,12 +12,15 @@ const gzip = promisify(zlib.gzip);
 export const COMPRESS_THRESHOLD = 1024;
 const BROTLI_QUALITY = 5;
 
+/** What a route's serialiser makes of an answer. */
+export type SerializedBody = string | Uint8Array | ArrayBuffer;
+
 /** A serialised answer, with its compressed forms made once each, on first demand. */
 export class AnswerBytes {
   readonly body: Buffer;
   private readonly coded = new Map<ContentCoding, Promise<Buffer>>();
 
-  constructor(body: string | Uint8Array | ArrayBuffer) {
+  constructor(body: SerializedBody) {
     this.body = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body as ArrayBuffer);
   }
 

@@ -14,6 +14,12 @@ export interface Built<V> {
   value: V;
   /** The first moment (UTC ISO text) the value goes wrong with no write at all, an ad expiring; null for never. */
   validUntil: string | null;
+  /**
+   * False for a value that must not be kept under this scope's counter, such as one read from
+   * another scope than the caller named: it is handed to the waiting requests only, and an entry
+   * kept under the name goes too, so the next request starts from the data again.
+   */
+  keep?: boolean;
 }
 
 export interface CacheLimits<V> {
@@ -69,10 +75,11 @@ export class VersionedCache<V> {
     const buildName = `${name}@${scopeName(scope)}@${version}`;
     const pending = this.building.get(buildName);
     if (pending) return pending;
-    const started = build().then(({ value, validUntil }) => {
+    const started = build().then(({ value, validUntil, keep }) => {
       const current = this.entries.get(name);
       if (!current || scopeName(current.scope) !== scopeName(scope) || current.version <= version) {
-        this.store(name, { value, scope, version, validUntil, size: this.limits.sizeOf(value) });
+        if (keep === false) this.remove(name);
+        else this.store(name, { value, scope, version, validUntil, size: this.limits.sizeOf(value) });
       }
       return value;
     });

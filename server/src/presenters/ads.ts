@@ -76,12 +76,17 @@ export async function presentAds(db: Queryable, ads: readonly AdRecord[], config
   return ads.map((ad) => adJson(ad, pictures.get(ad.id) ?? [], fields.get(ad.id) ?? [], config));
 }
 
-export async function presentAdDetails(
-  db: Queryable,
-  ad: AdRecord,
-  extra: { userPhone: string | null; isFavorited: boolean },
-  config: Config,
-): Promise<AdDetailsJson> {
-  const [json] = await presentAds(db, [ad], config);
+/** What a details answer adds for its viewer to the ad as anyone sees it. */
+export interface ViewerExtra {
+  userPhone: string | null;
+  isFavorited: boolean;
+}
+
+export function adDetailsJson(json: AdJson, extra: ViewerExtra): AdDetailsJson {
   return { ...json, user_phone: extra.userPhone, is_favorited: extra.isFavorited };
+}
+
+export async function presentAdDetails(db: Queryable, ad: AdRecord, extra: ViewerExtra, config: Config): Promise<AdDetailsJson> {
+  const [json] = await presentAds(db, [ad], config);
+  return adDetailsJson(json, extra);
 }

@@ -101,6 +101,18 @@ export async function findVisibleAd(db: Queryable, adId: number, viewerId: numbe
   return (await visibleAdById.first(db, { adId, viewerId, now: now.toISOString() })) ?? null;
 }
 
+const publicAdFeedById = new QueryTemplate(
+  () => 'feed',
+  (db, _shape, v: Slots<{ adId: number; now: string }>) =>
+    db.selectFrom('ads').select(['ads.city_id', 'ads.category_id']).where('ads.id', '=', v.value('adId')).where(publiclyVisible(v.value('now'))),
+);
+
+/** The feed (city and category) of an ad anyone may see; null when it is missing or hidden. */
+export async function findPublicAdFeed(db: Queryable, adId: number, now: Date): Promise<{ cityId: number; categoryId: number } | null> {
+  const row = await publicAdFeedById.first(db, { adId, now: now.toISOString() });
+  return row ? { cityId: row.city_id, categoryId: row.category_id } : null;
+}
+
 export async function findAd(db: Queryable, adId: number): Promise<AdRecord | null> {
   return (await adsWithNames(db).where('ads.id', '=', adId).executeTakeFirst()) ?? null;
 }

@@ -1,4 +1,5 @@
 import type { Queryable } from './db';
+import { QueryTemplate, type Slots } from './query_template';
 
 export async function insertToken(db: Queryable, tokenHash: string, userId: number, now: Date): Promise<void> {
   const at = now.toISOString();
@@ -10,15 +11,21 @@ export interface TokenRecord {
   lastUsedAt: Date;
 }
 
+// Every signed-in request reads its token: built and compiled once.
+const tokenByHash = new QueryTemplate(
+  () => 'token',
+  (db, _shape, v: Slots<{ tokenHash: string }>) =>
+    db
+      .selectFrom('auth_tokens')
+      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+      .select(['auth_tokens.user_id', 'auth_tokens.last_used_at', 'auth_tokens.created_at'])
+      .where('auth_tokens.token_hash', '=', v.value('tokenHash'))
+      .where('users.blocked_at', 'is', null),
+);
+
 /** The token's user and last use; null for an unknown token and for a blocked account's, whatever raced its revoking. */
 export async function findToken(db: Queryable, tokenHash: string): Promise<TokenRecord | null> {
-  const row = await db
-    .selectFrom('auth_tokens')
-    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-    .select(['auth_tokens.user_id', 'auth_tokens.last_used_at', 'auth_tokens.created_at'])
-    .where('auth_tokens.token_hash', '=', tokenHash)
-    .where('users.blocked_at', 'is', null)
-    .executeTakeFirst();
+  const row = await tokenByHash.first(db, { tokenHash });
   if (!row) return null;
   return { userId: row.user_id, lastUsedAt: new Date(row.last_used_at ?? row.created_at) };
 }

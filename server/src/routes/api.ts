@@ -6,6 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sendNotFound } from '../http/error_handler';
 import { tooMany } from '../http/errors';
 import { MAX_PICTURE_BYTES, MAX_PICTURES_PER_AD } from '../pictures/limits';
+import { adDetailsRoutes } from './ads/details';
 import { adReadRoutes } from './ads/read';
 import { adWriteRoutes } from './ads/write';
 import { authRoutes } from './auth';
@@ -53,6 +54,7 @@ export const apiPlugin: FastifyPluginAsync<RouteOptions> = async (app, { ctx, ot
       await api.register(authRoutes, options);
       await api.register(catalogRoutes, options);
       await api.register(adReadRoutes, options);
+      await api.register(adDetailsRoutes, options);
       await api.register(adWriteRoutes, options);
       await api.register(favoriteRoutes, options);
       await api.register(chatRoutes, options);

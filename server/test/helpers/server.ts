@@ -5,9 +5,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type BuildOptions } from '../../src/app';
-import { loadConfig } from '../../src/config';
+import { loadConfig, type Config } from '../../src/config';
 import type { AppContext } from '../../src/context';
-import { openDatabase } from '../../src/db/connect';
+import { openDatabase, type DatabaseHandle } from '../../src/db/connect';
 import { migrateToLatest } from '../../src/db/migrate';
 import { createTestDatabase } from './test_database';
 
@@ -114,4 +114,34 @@ export function serverPerSuite(options: StartOptions = {}): TestServer {
     await server.close?.();
   });
   return server;
+}
+
+export interface SecondServer {
+  app: FastifyInstance;
+  /** Root and API base of this server. */
+  root: string;
+  api: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Another server on the same database: a second process of a deployment, with its own connection
+ * and its own answer caches. Close it before the first server, whose database goes with it.
+ */
+export async function secondServer(server: TestServer, configChanges: Partial<Config> = {}): Promise<SecondServer> {
+  const handle: DatabaseHandle = openDatabase(server.ctx.config.databaseUrl);
+  const app = await buildApp({ ...server.ctx, db: handle.db, config: { ...server.ctx.config, ...configChanges } });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('server did not bind');
+  const root = `http://127.0.0.1:${address.port}`;
+  return {
+    app,
+    root,
+    api: `${root}/palor_api/api`,
+    close: async () => {
+      await app.close();
+      await handle.close();
+    },
+  };
 }

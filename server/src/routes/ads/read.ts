@@ -2,18 +2,17 @@ import { Type, type Static } from '@sinclair/typebox';
 
 import { AnswerBytes, sendAnswerBytes } from '../../cache/answer_bytes';
 import { ALL_FEEDS, VersionedCache } from '../../cache/versioned_cache';
-import { assertActingUser, optionalUser, requireUser } from '../../auth/bearer';
+import { assertActingUser, requireUser } from '../../auth/bearer';
 import { searchTerms } from '../../db/engine';
 import { badRequest } from '../../http/errors';
-import { AdDetailsSchema, AdsAnswer, IdText, Success } from '../../http/schemas';
-import { fieldValuesOfJson, idOfText, invalidValue, optionalId, realOfText } from '../../http/text_values';
+import { AdsAnswer, IdText } from '../../http/schemas';
+import { fieldValuesOfJson, invalidValue, optionalId, realOfText } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
 import type { AppContext } from '../../context';
 import {
   adIdCeiling,
   countApprovedInPriceRange,
   earliestExpiry,
-  findVisibleAd,
   listFeed,
   listUserAds,
   nextExpiryOfApproved,
@@ -22,10 +21,8 @@ import {
   type SearchFilters,
   type SortOrder,
 } from '../../repositories/ads';
-import { isFavorite } from '../../repositories/favorites';
-import { findUserPhone } from '../../repositories/users';
 import type { RouteOptions } from '../options';
-import { presentAdDetails, presentAds } from '../../presenters/ads';
+import { presentAds } from '../../presenters/ads';
 import { foldedValue } from '../../text/persian_fold';
 
 const MAX_PAGE_SIZE = 50;
@@ -207,38 +204,6 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
           })
         : new AnswerBytes(reply.serialize((await build()).answer));
       return sendAnswerBytes(request, reply, answer);
-    },
-  );
-
-  app.get(
-    '/ads/details.php',
-    {
-      // Counted per address as the request arrives (onRequest); the token is looked up after that,
-      // so a refused flood costs no database work.
-      config: { rateLimit: { max: ctx.config.detailsPerAddressMinute, timeWindow: 60_000 } },
-      preValidation: optionalUser(ctx),
-      schema: {
-        querystring: Type.Object({ id: IdText }),
-        response: { 200: Type.Object({ success: Success, message: Type.Optional(Type.String()), ad: Type.Union([AdDetailsSchema, Type.Null()]) }) },
-      },
-    },
-    async (request) => {
-      const adId = idOfText(request.query.id);
-      const viewer = request.userId;
-      const ad = adId === null ? null : await findVisibleAd(ctx.db, adId, viewer, ctx.now());
-      // An ad that others may not see is answered exactly like one that does not exist.
-      if (!ad) {
-        return { success: true as const, message: 'آگهی یافت نشد.', ad: null };
-      }
-      // The seller's number goes to signed-in requests only, so it cannot be collected by the thousand.
-      const [userPhone, isFavorited] =
-        viewer === null
-          ? [null, false]
-          : await Promise.all([findUserPhone(ctx.db, ad.user_id).then((phone) => phone ?? ''), isFavorite(ctx.db, viewer, ad.id)]);
-      return {
-        success: true as const,
-        ad: await presentAdDetails(ctx.db, ad, { userPhone, isFavorited }, ctx.config),
-      };
     },
   );
 

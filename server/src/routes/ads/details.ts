@@ -15,7 +15,7 @@ import type { RouteOptions } from '../options';
 
 // An ad's entry takes a few KB with all its viewers' answers: the ads people are looking at stay,
 // and ids nobody asks for again go first.
-const DETAILS_CACHE_LIMITS = { maxEntries: 50_000, maxBytes: 128 * 1024 * 1024, sizeOf: (kept: KeptDetails | null) => kept?.size ?? 0 };
+const DETAILS_CACHE_LIMITS = { maxEntries: 50_000, maxBytes: 64 * 1024 * 1024, sizeOf: (kept: KeptDetails | null) => kept?.size ?? 0 };
 
 export const adDetailsRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
   const cache = new VersionedCache<KeptDetails | null>(ctx.db, DETAILS_CACHE_LIMITS);

@@ -152,9 +152,9 @@ async function searchValidUntil(ctx: AppContext, search: SearchRequest, rows: re
 
 // A feed answer holds up to the list cap of ads (a few hundred KB); every (city, category) pair of
 // a real catalogue fits, and ids nobody uses cannot grow it past these.
-const FEED_CACHE_LIMITS = { maxEntries: 2000, maxBytes: 256 * 1024 * 1024, sizeOf: (answer: AnswerBytes) => answer.size };
+const FEED_CACHE_LIMITS = { maxEntries: 2000, maxBytes: 128 * 1024 * 1024, sizeOf: (answer: AnswerBytes) => answer.size };
 // Search answers are a page each (tens of KB): the searches people repeat stay, one-offs go first.
-const SEARCH_CACHE_LIMITS = { maxEntries: 20_000, maxBytes: 128 * 1024 * 1024, sizeOf: (answer: AnswerBytes) => answer.size };
+const SEARCH_CACHE_LIMITS = { maxEntries: 20_000, maxBytes: 64 * 1024 * 1024, sizeOf: (answer: AnswerBytes) => answer.size };
 
 export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
   const feeds = new VersionedCache<AnswerBytes>(ctx.db, FEED_CACHE_LIMITS);

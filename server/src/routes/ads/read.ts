@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 
 import { AnswerBytes, sendAnswerBytes } from '../../cache/answer_bytes';
-import { ALL_FEEDS, VersionedCache } from '../../cache/versioned_cache';
+import { ALL_FEEDS, VersionedCache, type FeedScope } from '../../cache/versioned_cache';
 import { assertActingUser, requireUser } from '../../auth/bearer';
 import { searchTerms } from '../../db/engine';
 import { badRequest } from '../../http/errors';
@@ -156,9 +157,25 @@ const FEED_CACHE_LIMITS = { maxEntries: 2000, maxBytes: 128 * 1024 * 1024, sizeO
 // Search answers are a page each (tens of KB): the searches people repeat stay, one-offs go first.
 const SEARCH_CACHE_LIMITS = { maxEntries: 20_000, maxBytes: 64 * 1024 * 1024, sizeOf: (answer: AnswerBytes) => answer.size };
 
+/** An answer object and, asked for only when it is kept, the moment it goes stale with no write. */
+interface BuiltAnswer {
+  answer: unknown;
+  validUntil(): Promise<string | null> | string | null;
+}
+
+/** The answer's bytes: kept in `cache` under `name` when there is one, else built for this request alone. */
+async function keptOrBuilt(cache: VersionedCache<AnswerBytes> | null, name: string, scope: FeedScope, now: Date, reply: FastifyReply, build: () => Promise<BuiltAnswer>): Promise<AnswerBytes> {
+  // The route's own serialiser, so kept bytes are those of an uncached answer.
+  if (!cache) return new AnswerBytes(reply.serialize((await build()).answer));
+  return cache.get(name, scope, now, async () => {
+    const built = await build();
+    return { value: new AnswerBytes(reply.serialize(built.answer)), validUntil: await built.validUntil() };
+  });
+}
+
 export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
-  const feeds = new VersionedCache<AnswerBytes>(ctx.db, FEED_CACHE_LIMITS);
-  const searches = new VersionedCache<AnswerBytes>(ctx.db, SEARCH_CACHE_LIMITS);
+  const feeds = ctx.config.feedCache ? new VersionedCache<AnswerBytes>(ctx.db, FEED_CACHE_LIMITS) : null;
+  const searches = ctx.config.searchCache ? new VersionedCache<AnswerBytes>(ctx.db, SEARCH_CACHE_LIMITS) : null;
 
   app.get(
     '/ads/list.php',
@@ -167,21 +184,15 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
         querystring: Type.Object({ city_id: Type.Optional(IdText), category_id: Type.Optional(IdText) }),
         response: { 200: AdsAnswer },
       },
-      // The cached answer carries its own compressed bytes.
+      // Answers carry their own compressed bytes, made once for a kept one.
       compress: false,
     },
     async (request, reply) => {
-      const key = { cityId: optionalId(request.query.city_id, 'city_id'), categoryId: optionalId(request.query.category_id, 'category_id') };
+      const feed = { cityId: optionalId(request.query.city_id, 'city_id'), categoryId: optionalId(request.query.category_id, 'category_id') };
       const now = ctx.now();
-      const build = async () => {
-        const rows = await listFeed(ctx.db, { ...key, now, cap: ctx.config.adsListCap });
-        return { rows, answer: { success: true as const, ads: await presentAds(ctx.db, rows, ctx.config) } };
-      };
-      if (!ctx.config.feedCache) return (await build()).answer;
-      const answer = await feeds.get(`${key.cityId ?? 0}:${key.categoryId ?? 0}`, key, now, async () => {
-        const { rows, answer } = await build();
-        // The route's own serialiser, so the bytes are those of an uncached answer.
-        return { value: new AnswerBytes(reply.serialize(answer)), validUntil: earliestExpiry(rows) };
+      const answer = await keptOrBuilt(feeds, `${feed.cityId ?? 0}:${feed.categoryId ?? 0}`, feed, now, reply, async () => {
+        const rows = await listFeed(ctx.db, { ...feed, now, cap: ctx.config.adsListCap });
+        return { answer: { success: true, ads: await presentAds(ctx.db, rows, ctx.config) }, validUntil: () => earliestExpiry(rows) };
       });
       return sendAnswerBytes(request, reply, answer);
     },
@@ -193,16 +204,10 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
     async (request, reply) => {
       const search = searchRequestOf(request.query);
       const now = ctx.now();
-      const build = async () => {
+      const answer = await keptOrBuilt(searches, searchCacheName(search), ALL_FEEDS, now, reply, async () => {
         const rows = await runSearch(ctx, search, now);
-        return { rows, answer: { success: true as const, ads: await presentAds(ctx.db, rows, ctx.config) } };
-      };
-      const answer = ctx.config.searchCache
-        ? await searches.get(searchCacheName(search), ALL_FEEDS, now, async () => {
-            const { rows, answer } = await build();
-            return { value: new AnswerBytes(reply.serialize(answer)), validUntil: await searchValidUntil(ctx, search, rows, now) };
-          })
-        : new AnswerBytes(reply.serialize((await build()).answer));
+        return { answer: { success: true, ads: await presentAds(ctx.db, rows, ctx.config) }, validUntil: () => searchValidUntil(ctx, search, rows, now) };
+      });
       return sendAnswerBytes(request, reply, answer);
     },
   );

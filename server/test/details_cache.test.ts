@@ -195,11 +195,7 @@ describe('kept ad details follow every change that alters them', () => {
     const ad = await freshAd();
     const owner = await signIn(server, ad.ownerPhone);
     expect(await kept(ad.id, owner.token)).toMatchObject({ status: 'approved' });
-    const rejected = await fetch(`${server.root}/admin/api/ads/${ad.id}/reject`, {
-      method: 'POST',
-      headers: { ...admin(), 'content-type': 'application/json' },
-      body: JSON.stringify({ reason: 'عکس نامناسب' }),
-    });
+    const rejected = await postJson(`${server.root}/admin/api/ads/${ad.id}/reject`, { reason: 'عکس نامناسب' }, server.ctx.config.adminToken);
     expect(rejected.status).toBe(200);
     expect(await details(ad.id)).toBeNull();
     expect(await details(ad.id, viewer.token)).toBeNull();
@@ -209,11 +205,7 @@ describe('kept ad details follow every change that alters them', () => {
   test('the owner blocked over the admin API', async () => {
     const ad = await freshAd();
     expect(await kept(ad.id)).toMatchObject({ id: ad.id });
-    const blocked = await fetch(`${server.root}/admin/api/users/${ad.ownerId}/block`, {
-      method: 'POST',
-      headers: { ...admin(), 'content-type': 'application/json' },
-      body: JSON.stringify({ reason: 'تخلف' }),
-    });
+    const blocked = await postJson(`${server.root}/admin/api/users/${ad.ownerId}/block`, { reason: 'تخلف' }, server.ctx.config.adminToken);
     expect(blocked.status).toBe(200);
     expect(await details(ad.id)).toBeNull();
   });

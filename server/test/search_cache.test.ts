@@ -6,7 +6,7 @@ import { updateAdAsPending } from '../src/repositories/ad_writes';
 import { blockUser } from '../src/repositories/user_blocks';
 import { seedDemoIfEmpty } from '../src/seed/demo';
 import { makeAd, makeCatalog, signIn, type Catalog } from './helpers/fixtures';
-import { getJson, postForm } from './helpers/http';
+import { getJson, postForm, postJson } from './helpers/http';
 import { rawGet } from './helpers/raw_http';
 import { secondServer, serverPerSuite, type SecondServer } from './helpers/server';
 import { watchStatements } from './helpers/statements';
@@ -114,11 +114,7 @@ describe('a kept search answer follows every change that alters it', () => {
     const keyword = freshWord();
     const [rejected, removed, deleted] = [await ad(keyword, { ageMs: 1 }), await ad(keyword, { ageMs: 2 }), await ad(keyword, { ageMs: 3 })];
     expect(await ids({ keyword })).toEqual([rejected, removed, deleted]);
-    const response = await fetch(`${server.root}/admin/api/ads/${rejected}/reject`, {
-      method: 'POST',
-      headers: { ...admin(), 'content-type': 'application/json' },
-      body: JSON.stringify({ reason: 'عکس نامناسب' }),
-    });
+    const response = await postJson(`${server.root}/admin/api/ads/${rejected}/reject`, { reason: 'عکس نامناسب' }, server.ctx.config.adminToken);
     expect(response.status).toBe(200);
     expect(await ids({ keyword })).toEqual([removed, deleted]);
     await run(`UPDATE ads SET status = 'removed' WHERE id = ${removed}`);

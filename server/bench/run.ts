@@ -30,7 +30,8 @@ const ALONE_SECONDS = 2;
 const CONNECTIONS = 50;
 const SEARCH_P99_TARGET_MS = 50;
 const FEED_RATIO_TARGET = 0.5;
-const SEED_TIMEOUT_MS = 10 * 60 * 1000;
+// About 12 minutes for 1,000,000 ads here (its pictures are a file each): the bound grows with the count.
+const SEED_TIMEOUT_MS = 10 * 60 * 1000 + ADS * 2;
 const SERVER_START_TIMEOUT_MS = 60 * 1000;
 // Half the cores, at most 8: the other half runs the load generator and the machine's own work.
 const WORKERS = Number(process.env.BENCH_WORKERS || Math.max(1, Math.min(8, Math.floor(os.cpus().length / 2))));
@@ -275,7 +276,7 @@ async function main(): Promise<void> {
 const deadline = setTimeout(() => {
   console.error('bench: time limit reached, stopping');
   process.exit(2);
-}, 40 * 60 * 1000);
+}, 40 * 60 * 1000 + 2 * SEED_TIMEOUT_MS);
 deadline.unref();
 
 main().catch((error: unknown) => {

@@ -44,6 +44,14 @@ export class ModerationClient {
     return (await json<{ ads: ModeratedAd[] }>(await this.admin('ads?status=pending'), 'pending ads')).ads;
   }
 
+  /** The number of an ad's owner, as the moderation console shows it. */
+  async ownerPhone(adId: number): Promise<string> {
+    const { ads } = await json<{ ads: { id: number; user_phone: string }[] }>(await this.admin(`ads?query=${adId}`), `ad ${adId}`);
+    const ad = ads.find((a) => a.id === adId);
+    if (!ad) throw new Error(`the moderation API does not find ad ${adId}`);
+    return ad.user_phone;
+  }
+
   async approve(adId: number): Promise<void> {
     await json(await this.admin(`ads/${adId}/approve`, { method: 'POST' }), `approve ${adId}`);
   }

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { newPhoneContext } from '../harness/chromium';
+import { ModerationClient } from '../harness/moderation_client';
 import { nextPhone, signIn, typeAtEnd, useJourney } from '../harness/journey';
 import { toPersianDigits } from '../harness/persian';
 import { chatList, chatScreen, detailsScreen } from '../harness/screens';
@@ -7,14 +8,8 @@ import { eventually, gone, visible } from '../harness/wait';
 
 const journey = useJourney();
 
-/** The owner's number of an ad, through the moderation API. */
-async function ownerPhoneOf(adId: number): Promise<string> {
-  const { server } = journey;
-  const response = await fetch(`${server.root}/admin/api/ads?query=${adId}`, { headers: { Authorization: `Bearer ${server.env.ADMIN_TOKEN}` } });
-  const body = (await response.json()) as { ads: { id: number; user_phone: string }[] };
-  const ad = body.ads.find((a) => a.id === adId);
-  if (!ad) throw new Error(`the moderation API does not find ad ${adId}`);
-  return ad.user_phone;
+function ownerPhoneOf(adId: number): Promise<string> {
+  return new ModerationClient(journey.server.root, String(journey.server.env.ADMIN_TOKEN)).ownerPhone(adId);
 }
 
 /** How the conversation list names a user: the number with its middle hidden. */

@@ -1,5 +1,6 @@
 import type { AdRow } from '../harness/api_client';
 import { OTP_CODE } from '../harness/api_server';
+import { ModerationClient } from '../harness/moderation_client';
 import { nextPhone, signIn, useJourney } from '../harness/journey';
 import { toPersianDigits } from '../harness/persian';
 import { homeShell } from '../harness/screens';
@@ -9,14 +10,8 @@ const journey = useJourney();
 
 const REASON = 'آگهی با عکس\u200cهای کالای دیگری منتشر شده است.';
 
-/** The owner's number of an ad, through the moderation API the console is built on. */
-async function ownerPhoneOf(adId: number): Promise<string> {
-  const { server } = journey;
-  const response = await fetch(`${server.root}/admin/api/ads?query=${adId}`, { headers: { Authorization: `Bearer ${server.env.ADMIN_TOKEN}` } });
-  const body = (await response.json()) as { ads: { id: number; user_phone: string }[] };
-  const ad = body.ads.find((a) => a.id === adId);
-  if (!ad) throw new Error(`the moderation API does not find ad ${adId}`);
-  return ad.user_phone;
+function ownerPhoneOf(adId: number): Promise<string> {
+  return new ModerationClient(journey.server.root, String(journey.server.env.ADMIN_TOKEN)).ownerPhone(adId);
 }
 
 test('a reported ad is first in the moderator’s queue, is taken down with a reason, leaves the feed, and its owner reads why', async () => {

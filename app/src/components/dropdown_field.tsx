@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { floatingLabel } from './outlined_input';
 import { PickerSheet } from './picker_sheet';
 
 export type DropdownLook = 'form' | 'dense';
@@ -72,13 +73,5 @@ const styles = StyleSheet.create({
   value: { flex: 1, fontSize: 16, color: colors.black },
   placeholder: { color: colors.grey },
   disabled: { opacity: 0.5 },
-  label: {
-    position: 'absolute',
-    top: -11,
-    start: 12,
-    paddingHorizontal: 4,
-    backgroundColor: colors.white,
-    color: colors.subtitleGrey,
-    fontSize: 12,
-  },
+  label: floatingLabel,
 });

@@ -101,6 +101,17 @@ export function OutlinedInput({
 // outline), so the ring is turned off by style; the type lists only the drawn styles.
 const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
+/** The label sitting on a field's outline; the dropdown field wears the same. */
+export const floatingLabel: TextStyle = {
+  position: 'absolute',
+  top: -11,
+  start: 12,
+  paddingHorizontal: 4,
+  backgroundColor: colors.white,
+  color: colors.subtitleGrey,
+  fontSize: 12,
+};
+
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
   // The focused outline is one point thicker; the idle one pads by one point so the text does not jump.
@@ -110,15 +121,7 @@ const styles = StyleSheet.create({
   // minWidth 0: a browser's input otherwise keeps its intrinsic width and spills out of narrow boxes.
   // The outline around the box shows the focus; a browser's own focus ring would draw a second one.
   input: { flex: 1, minWidth: 0, minHeight: 52, paddingHorizontal: 12, color: colors.black, ...noFocusRing },
-  label: {
-    position: 'absolute',
-    top: -11,
-    start: 12,
-    paddingHorizontal: 4,
-    backgroundColor: colors.white,
-    color: colors.subtitleGrey,
-    fontSize: 12,
-  },
+  label: floatingLabel,
   labelFocused: { color: colors.signInRed },
   boxError: { borderWidth: 2, borderColor: colors.errorRed, padding: 0 },
   boxMultiline: { alignItems: 'flex-start' },

@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { SUPPORTED_NODE, isSupportedNode } from './node_version.mjs';
+
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(repoRoot, 'app');
 const serverDir = path.join(repoRoot, 'server');
@@ -54,6 +56,13 @@ function buildIsCurrent() {
     newestMtime(path.join(repoRoot, 'package-lock.json')),
   );
   return sources <= stamp.builtAt;
+}
+
+function requireSupportedNode() {
+  if (isSupportedNode(process.version)) return;
+  console.error(`This is Node ${process.version}; the client's bundler and React Native need Node ${SUPPORTED_NODE} (24 LTS is the one .nvmrc names).`);
+  console.error('Install it (for example with nvm: "nvm install" in this folder), then run "npm install" again and "npm start".');
+  process.exit(1);
 }
 
 function requireInstalled() {
@@ -193,6 +202,7 @@ function runServer() {
   void printGuideWhenServing(child);
 }
 
+requireSupportedNode();
 requireInstalled();
 buildWebClient();
 runServer();

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 
@@ -13,7 +13,7 @@ type Props = {
   label: string;
   onPress: () => void;
   /** "button" unless the control is a switch (a favourite heart) or a tab. */
-  role?: Extract<AccessibilityRole, 'button' | 'switch' | 'tab' | 'imagebutton' | 'link'>;
+  role?: 'button' | 'switch' | 'tab' | 'imagebutton' | 'link';
   /** For a switch or a tab: whether it is on. */
   selected?: boolean;
   disabled?: boolean;

@@ -1,11 +1,11 @@
 import { type ReactNode, type Ref, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextInputInstance, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, fontFamilies } from '../theme';
 import { AppText } from './app_text';
 
 export type OutlinedInputProps = TextInputProps & {
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
   /** Floating label drawn on the top edge of the outline. */
   label?: string;
   /** Drawn at the start of the field (the right edge in right-to-left layout). */

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
+import type { TextInputSelectionChangeEvent } from 'react-native';
 
 import { NumberFormatter } from '../utils/number_formatter';
 
@@ -23,7 +23,7 @@ export type PersianDigitsField = {
   text: string;
   selection: Selection;
   onChangeText: (typed: string) => void;
-  onSelectionChange: (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
+  onSelectionChange: (event: TextInputSelectionChangeEvent) => void;
 };
 
 /**
@@ -47,7 +47,7 @@ export function usePersianDigitsField(initial = ''): PersianDigitsField {
     setText(converted);
   }, []);
 
-  const onSelectionChange = useCallback((event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+  const onSelectionChange = useCallback((event: TextInputSelectionChangeEvent) => {
     setSelection(event.nativeEvent.selection);
   }, []);
 

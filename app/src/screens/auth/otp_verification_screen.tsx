@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { messageOr } from '../../api/answer';
 import { ApiService } from '../../api/api_service';
@@ -41,7 +41,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
   const [codes, setCodes] = useState<string[]>(() => BOX_INDEXES.map(() => ''));
   // The boxes as last changed, for a change that arrives before the redraw of the one before.
   const shownCodes = useRef<readonly string[]>(codes);
-  const boxes = useRef<(TextInput | null)[]>([]);
+  const boxes = useRef<(TextInputInstance | null)[]>([]);
 
   useEffect(() => {
     startCountDown();

@@ -123,7 +123,7 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
         onEndReached={() => void loadNextPage()}
         onEndReachedThreshold={0.5}
         contentContainerStyle={styles.list}
-        ListFooterComponent={state.pageLoading ? <ActivityIndicator color={colors.primary} style={styles.pageSpinner} testID="favorites-page-loading" /> : null}
+        ListFooterComponent={state.pageLoading ? <ActivityIndicator color={colors.primary} style={styles.pageSpinner} testID="favorites-page-loading" /> : undefined}
         testID="favorites-list"
       />
     );

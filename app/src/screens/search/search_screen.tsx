@@ -115,7 +115,7 @@ export function SearchScreen() {
           />
         }
         ListEmptyComponent={<View style={styles.empty}>{empty}</View>}
-        ListFooterComponent={showsList ? <SearchResultsFooter loadingMore={paging.loadingMore} hasMore={paging.hasMore} /> : null}
+        ListFooterComponent={showsList ? <SearchResultsFooter loadingMore={paging.loadingMore} hasMore={paging.hasMore} /> : undefined}
         onScroll={onScroll}
         scrollEventThrottle={32}
         onLayout={onLayout}

@@ -1,11 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { PictureCarousel } from './picture_carousel';
 
 function renderCarousel(pictures: string[]) {
-  render(<PictureCarousel pictures={pictures} renderPage={(url) => <Text>{url}</Text>} />);
+  // The app draws every screen inside the gesture root; the carousel's swipe needs one above it.
+  render(
+    <GestureHandlerRootView>
+      <PictureCarousel pictures={pictures} renderPage={(url) => <Text>{url}</Text>} />
+    </GestureHandlerRootView>,
+  );
   fireEvent(screen.getByTestId('picture-carousel'), 'layout', { nativeEvent: { layout: { width: 400, height: 350 } } });
   return screen.UNSAFE_getByType(Carousel).props;
 }

@@ -10,7 +10,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = path.join(serverDir, 'dist');
+// `--out-dir DIR` builds elsewhere (the tests do, leaving dist/ alone); it must lie inside server/
+// for the installed dependencies to be found from it.
+const outArg = process.argv.indexOf('--out-dir');
+const distDir = outArg > 0 ? path.resolve(process.argv[outArg + 1]) : path.join(serverDir, 'dist');
 const require = createRequire(path.join(serverDir, 'package.json'));
 const WORKSPACE_PACKAGES = ['@palor/persian'];
 
@@ -20,7 +23,7 @@ function tsc(args) {
 }
 
 fs.rmSync(distDir, { recursive: true, force: true });
-tsc(['-p', 'tsconfig.build.json']);
+tsc(['-p', 'tsconfig.build.json', '--outDir', distDir]);
 for (const name of WORKSPACE_PACKAGES) {
   const manifestPath = require.resolve(`${name}/package.json`);
   const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8'));

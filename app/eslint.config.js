@@ -8,12 +8,18 @@ const iconBarrel = {
   message: 'Import each icon set on its own, e.g. @expo/vector-icons/Ionicons.',
 };
 
+const otherWorkspace = {
+  // Another workspace's files are reached by its package name (e.g. @palor/persian), never by a path out of app/.
+  regex: '^(\\.\\./)+(server|e2e|packages)(/|$)',
+  message: "Import another workspace by its package name, e.g. '@palor/persian'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*'] },
   {
     rules: {
-      'no-restricted-imports': ['error', { paths: [iconBarrel] }],
+      'no-restricted-imports': ['error', { paths: [iconBarrel], patterns: [otherWorkspace] }],
     },
   },
   {
@@ -27,6 +33,7 @@ module.exports = defineConfig([
         {
           paths: [iconBarrel],
           patterns: [
+            otherWorkspace,
             {
               // A module of a screen's texts is plain constants, and may be read here.
               regex: '/screens/(?!.*_texts$)',

@@ -1,4 +1,4 @@
-/** Browser journeys and the harness that runs them; one file at a time, since they share one API port. */
+/** Browser journeys and the harness that runs them; one file at a time, each with a server and a Chromium of its own. */
 module.exports = {
   testEnvironment: 'node',
   roots: ['<rootDir>/harness', '<rootDir>/journeys'],

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Root start: builds the web client when its sources changed, then runs the server that serves it.
-// Installs nothing; `npm install` comes first.
+// Installs nothing; `npm install` comes first. The build talks to whatever origin it is loaded from
+// (the loopback, a LAN address, a proxy), unless EXPO_PUBLIC_SERVER_ROOT names a server.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,17 +16,19 @@ const serverDir = path.join(repoRoot, 'server');
 const webDir = path.join(appDir, 'dist');
 const stampFile = path.join(webDir, '.build-stamp.json');
 // Metro's cache does not key on EXPO_PUBLIC_* values: it is kept apart from the developer's own
-// and cleared whenever the server root differs from the last build's.
+// and cleared whenever the configured server root differs from the last build's.
 const metroTmpDir = path.join(appDir, '.expo', 'start-metro-tmp');
 
 const host = process.env.HOST || '127.0.0.1';
 const port = process.env.PORT || '8080';
-// The browser runs on this machine, so the build talks to the loopback address even when HOST opens the server wider.
+// Where this script itself reaches the server, and the address it tells the person to open.
 const serverRoot = `http://127.0.0.1:${port}`;
+// Fixed into the build only when given; null leaves the build on its page's own origin.
+const configuredRoot = process.env.EXPO_PUBLIC_SERVER_ROOT || null;
 const dataDir = path.resolve(repoRoot, process.env.DATA_DIR || 'data');
 const listensEverywhere = host === '0.0.0.0' || host === '::';
 
-const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'metro', '.env'];
+const BUILD_INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'metro', '.env'];
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo']);
 
 function newestMtime(file) {
@@ -50,9 +53,10 @@ function readStamp() {
 function buildIsCurrent() {
   const stamp = readStamp();
   if (!fs.existsSync(path.join(webDir, 'index.html')) || stamp === null) return false;
-  if (stamp.serverRoot !== serverRoot) return false;
+  if ((stamp.configuredRoot ?? null) !== configuredRoot || 'serverRoot' in stamp) return false;
   const sources = Math.max(
     ...BUILD_INPUTS.map((name) => newestMtime(path.join(appDir, name))),
+    newestMtime(path.join(repoRoot, 'packages')),
     newestMtime(path.join(repoRoot, 'package-lock.json')),
   );
   return sources <= stamp.builtAt;
@@ -73,15 +77,20 @@ function requireInstalled() {
   }
 }
 
+function rootDescription() {
+  return configuredRoot ? `server root ${configuredRoot}` : 'talking to the address it is loaded from';
+}
+
 function buildWebClient() {
   if (buildIsCurrent()) {
-    console.log(`Web client in app/dist is up to date (server root ${serverRoot}).`);
+    console.log(`Web client in app/dist is up to date (${rootDescription()}).`);
     return;
   }
-  console.log(`Building the web client into app/dist (server root ${serverRoot}); this takes a few seconds…`);
+  console.log(`Building the web client into app/dist (${rootDescription()}); this takes a few seconds…`);
   const startedAt = Date.now();
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir];
-  if (readStamp()?.serverRoot !== serverRoot) args.push('--clear');
+  const stamp = readStamp();
+  if (stamp === null || 'serverRoot' in stamp || (stamp.configuredRoot ?? null) !== configuredRoot) args.push('--clear');
   fs.mkdirSync(metroTmpDir, { recursive: true });
   // The bundler lists every asset it copies; only its failure is worth the whole text.
   const result = spawnSync('npx', args, {
@@ -89,7 +98,7 @@ function buildWebClient() {
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, TMPDIR: metroTmpDir, EXPO_PUBLIC_SERVER_ROOT: serverRoot, EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, TMPDIR: metroTmpDir, EXPO_PUBLIC_SERVER_ROOT: configuredRoot ?? '', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) {
     process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
@@ -97,7 +106,7 @@ function buildWebClient() {
     process.exit(result.status ?? 1);
   }
   console.log(`Web client built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
-  fs.writeFileSync(stampFile, JSON.stringify({ serverRoot, builtAt: startedAt }));
+  fs.writeFileSync(stampFile, JSON.stringify({ configuredRoot, builtAt: startedAt }));
 }
 
 function lanAddresses() {
@@ -126,6 +135,7 @@ function printGuide() {
     '',
     '──────────────────────────────────────────────────────────────',
     `  Open the app:      ${serverRoot}/`,
+    ...(listensEverywhere && lan.length > 0 ? [`  From the network:  http://${lan[0]}:${port}/ (a phone's browser too)`] : []),
     `  Admin console:     ${publicRoot}/admin`,
     `  Admin token:       ${adminToken ?? 'printed by the server above'}`,
     '  One-time codes:    printed by the server in this console when a code is sent',
@@ -146,7 +156,7 @@ async function printGuideWhenServing(child) {
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline && child.exitCode === null && child.signalCode === null) {
     try {
-      const response = await fetch(`${serverRoot}/palor_api/api/cities/list.php`, { signal: AbortSignal.timeout(2000) });
+      const response = await fetch(`${serverRoot}/health`, { signal: AbortSignal.timeout(2000) });
       if (response.ok) {
         printGuide();
         return;
@@ -162,6 +172,22 @@ async function printGuideWhenServing(child) {
   }
 }
 
+const LEVEL_NAMES = { 40: 'Warning', 50: 'Error', 60: 'Fatal error' };
+
+/** One line of the server's log (pino's JSON) as text: its message, marked when it is a warning or worse, with the error's trace. */
+function readableLogLine(line) {
+  let record;
+  try {
+    record = JSON.parse(line);
+  } catch {
+    return line;
+  }
+  if (typeof record !== 'object' || record === null || typeof record.msg !== 'string') return line;
+  const label = LEVEL_NAMES[record.level];
+  const trace = typeof record.err?.stack === 'string' ? `\n${record.err.stack}` : '';
+  return `${label ? `${label}: ` : ''}${record.msg}${trace}`;
+}
+
 function runServer() {
   // Its own process group: Ctrl-C reaches the server once, through the forwarding below,
   // not a second time straight from the terminal.
@@ -171,15 +197,17 @@ function runServer() {
     detached: true,
     env: { ...process.env, HOST: host, PORT: port, DATA_DIR: dataDir, WEB_DIR: webDir, ...(publicUrl() ? { PUBLIC_URL: publicUrl() } : {}) },
   });
-  // The server's lines pass through unchanged; the generated admin token is also kept for the guide.
+  // The server logs JSON lines; a person reads their messages. The generated admin token is also
+  // kept for the guide.
   let pending = '';
   child.stdout.on('data', (chunk) => {
-    process.stdout.write(chunk);
     pending += chunk.toString();
     const lines = pending.split('\n');
     pending = lines.pop() ?? '';
     for (const line of lines) {
-      const match = /^Admin token\b[^:]*:\s*(\S+)\s*$/.exec(line);
+      const text = readableLogLine(line);
+      process.stdout.write(`${text}\n`);
+      const match = /^Admin token\b[^:]*:\s*(\S+)\s*$/.exec(text);
       if (match) adminToken = match[1];
     }
   });

@@ -152,12 +152,12 @@ async function main(): Promise<void> {
   const chromiumPath = findChromium();
   const apiPort = await freePort();
   log('building the web client…');
-  const webDir = await buildWebClient(`http://127.0.0.1:${apiPort}`, runDir('bench-web'));
+  const webDir = await buildWebClient(runDir('bench-web'));
   const servers: ApiServer[] = [];
   let web: StaticServer | undefined;
   let browser: Browser | undefined;
   try {
-    web = await startStaticServer(webDir);
+    web = await startStaticServer(webDir, 0, apiPort);
     browser = await launchChromium(chromiumPath);
     const rows: Row[] = [];
 

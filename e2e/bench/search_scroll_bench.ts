@@ -100,8 +100,8 @@ async function main(): Promise<void> {
   const chromiumPath = findChromium();
   const apiPort = await freePort();
   log('building the web client…');
-  const webDir = await buildWebClient(`http://127.0.0.1:${apiPort}`, runDir('bench-search-web'));
-  const web = await startStaticServer(webDir);
+  const webDir = await buildWebClient(runDir('bench-search-web'));
+  const web = await startStaticServer(webDir, 0, apiPort);
   const server = new ApiServer({ port: apiPort });
   const browser = await launchChromium(chromiumPath);
   try {

@@ -28,6 +28,10 @@ export interface ApiServerOptions {
   /** Extra settings, e.g. ADS_LIST_CAP; they win over the defaults below. */
   env?: Record<string, string>;
   startTimeoutMs?: number;
+  /** A built server's main.js, run with plain Node; the sources through tsx otherwise. */
+  builtEntry?: string;
+  /** A data folder shared with another process of the same deployment; a fresh one otherwise. */
+  dataDir?: string;
 }
 
 const children = new Set<ChildProcess>();
@@ -45,6 +49,7 @@ export class ApiServer {
   /** The environment the server process runs with. */
   readonly env: NodeJS.ProcessEnv;
   private readonly startTimeoutMs: number;
+  private readonly builtEntry: string | undefined;
   private child: ChildProcess | null = null;
   private log = '';
 
@@ -52,8 +57,9 @@ export class ApiServer {
     this.port = options.port;
     this.root = `http://127.0.0.1:${options.port}`;
     this.apiBase = `${this.root}/palor_api/api`;
-    this.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palor-e2e-'));
+    this.dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'palor-e2e-'));
     this.startTimeoutMs = options.startTimeoutMs ?? 90_000;
+    this.builtEntry = options.builtEntry;
     const env: NodeJS.ProcessEnv = { ...process.env };
     for (const name of INHERITED_SETTINGS_DROPPED) delete env[name];
     this.env = {
@@ -82,7 +88,7 @@ export class ApiServer {
 
   async start(): Promise<void> {
     if (this.child) return;
-    const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MARKER], {
+    const child = spawn(process.execPath, this.builtEntry ? [this.builtEntry] : ['--import', 'tsx', SERVER_MARKER], {
       cwd: serverDir,
       env: this.env,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -57,6 +57,8 @@ export interface PhoneContextOptions {
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
   /** Refuse every request that leaves this machine (the default). */
   loopbackOnly?: boolean;
+  /** Take a certificate no authority signed, such as the one a journey made for its proxy. */
+  ignoreHTTPSErrors?: boolean;
 }
 
 function isLoopbackUrl(raw: string): boolean {
@@ -75,6 +77,7 @@ export async function newPhoneContext(browser: Browser, options: PhoneContextOpt
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
     storageState: options.storageState,
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors,
   });
   if (options.loopbackOnly !== false) {
     await context.route(

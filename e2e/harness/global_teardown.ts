@@ -13,8 +13,6 @@ function preparedState(): HarnessState | null {
 export default async function globalTeardown(): Promise<void> {
   const killed = killLeftoverServers();
   if (killed.length > 0) console.warn(`stopped ${killed.length} server(s) left running: ${killed.join(', ')}`);
-  await globalThis.__webServer?.close();
-  globalThis.__webServer = undefined;
   const state = preparedState();
   if (state) fs.rmSync(state.webDir, { recursive: true, force: true });
   clearHarnessState();

@@ -6,7 +6,7 @@ export type HostileAnswers = Record<string, (query: URLSearchParams) => unknown>
 /**
  * A server on the API port that answers as a broken or malicious server might: whatever JSON the
  * journey hands it, including what the real server would never send. It speaks CORS like the
- * real one, since the web build is served from another origin.
+ * real one, as a server reached from another origin would.
  */
 export class HostileServer {
   private constructor(private readonly server: Server) {}

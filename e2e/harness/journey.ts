@@ -5,12 +5,16 @@ import { launchChromium, newPhoneContext } from './chromium';
 import { screenshotPath } from './paths';
 import { toPersianDigits } from './persian';
 import { codeScreen, homeShell, loginScreen } from './screens';
+import { freePort } from './ports';
 import { readHarnessState, type HarnessState } from './state';
+import { startStaticServer, type StaticServer } from './static_server';
 import { inputValue, visible } from './wait';
 
 export interface Journey {
   readonly state: HarnessState;
   readonly server: ApiServer;
+  /** Where the page is opened: the web build, in front of this journey's server as a proxy would stand. */
+  readonly webUrl: string;
   readonly api: ApiClient;
   readonly browser: Browser;
   /** A fresh phone context and page for the current test; closed after it. */
@@ -29,19 +33,22 @@ export interface Journey {
 export function useJourney(serverEnv: Record<string, string> = {}): Journey {
   let state: HarnessState | undefined;
   let server: ApiServer | undefined;
+  let front: StaticServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
 
   beforeAll(async () => {
     state = readHarnessState();
-    server = new ApiServer({ port: state.apiPort, env: serverEnv });
+    server = new ApiServer({ port: await freePort(), env: serverEnv });
     await server.start();
+    front = await startStaticServer(state.webDir, 0, server.port);
     browser = await launchChromium(state.chromiumPath);
   });
 
   afterAll(async () => {
     await browser?.close();
+    await front?.close();
     await server?.dispose();
   });
 
@@ -62,6 +69,9 @@ export function useJourney(serverEnv: Record<string, string> = {}): Journey {
     },
     get server() {
       return need(server, 'server');
+    },
+    get webUrl() {
+      return need(front, 'web front').url;
     },
     get api() {
       return new ApiClient(need(server, 'server').apiBase);

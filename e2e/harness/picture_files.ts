@@ -1,4 +1,4 @@
-import { rgbPng } from '../../server/src/seed/png';
+import { rgbPng } from 'server/src/seed/png';
 
 /**
  * A genuine PNG of one colour with a darker band, as a camera roll file the browser's file chooser

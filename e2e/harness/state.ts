@@ -4,11 +4,7 @@ import path from 'node:path';
 /** What the global setup prepared once for every journey file of one run. */
 export interface HarnessState {
   chromiumPath: string;
-  /** The static server of the web build. */
-  webUrl: string;
-  /** The port baked into the web build as its server root; every journey's API server listens on it. */
-  apiPort: number;
-  /** This run's web build. */
+  /** This run's web build; it talks to the origin it is loaded from, so every journey serves it in front of its own server. */
   webDir: string;
 }
 

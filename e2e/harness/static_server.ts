@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -48,9 +49,61 @@ export function resolveRequestFile(root: string, rawUrl: string): string | null 
   return null;
 }
 
-/** Serves a built web client from its own port, so the page can load while the API server is down. */
-export function startStaticServer(root: string, port = 0): Promise<StaticServer> {
+// What the server answers behind the web client's origin; everything else is the build's.
+const SERVER_PATHS = /^\/(palor_api|admin|health)(\/|\?|$)/;
+
+/** Forwards one request to the server as a proxy does; with the server down the browser sees a connection that broke. */
+function forward(request: http.IncomingMessage, response: http.ServerResponse, upstreamPort: number): void {
+  // A connection of its own per request: a pooled one would outlive a server the journey restarted.
+  const upstream = http.request(
+    { host: '127.0.0.1', port: upstreamPort, method: request.method, path: request.url, headers: request.headers, agent: false },
+    (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+      answer.once('error', () => response.destroy());
+    },
+  );
+  upstream.once('error', () => request.socket.destroy());
+  request.pipe(upstream);
+}
+
+/** A live-channel upgrade passed through byte for byte. */
+function forwardUpgrade(request: http.IncomingMessage, socket: net.Socket, head: Buffer, upstreamPort: number, open: Set<net.Socket>): void {
+  const upstream = net.connect(upstreamPort, '127.0.0.1');
+  open.add(upstream);
+  open.add(socket);
+  const end = () => {
+    upstream.destroy();
+    socket.destroy();
+    open.delete(upstream);
+    open.delete(socket);
+  };
+  upstream.once('connect', () => {
+    const lines = [`${request.method} ${request.url} HTTP/${request.httpVersion}`];
+    for (let i = 0; i < request.rawHeaders.length; i += 2) lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
+    upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+    if (head.length > 0) upstream.write(head);
+    socket.pipe(upstream).pipe(socket);
+  });
+  for (const side of [upstream, socket]) {
+    side.once('error', end);
+    side.once('close', end);
+  }
+}
+
+/**
+ * Serves a built web client from its own port, so the page can load while the API server is
+ * down. With an upstream port it stands where a deployment's proxy stands: the server's paths
+ * (the API, the live channel, the console, the health check) are forwarded to that port, so the
+ * build, which talks to its own origin, reaches whichever server the journey runs there.
+ */
+export function startStaticServer(root: string, port = 0, upstreamPort?: number): Promise<StaticServer> {
+  const upgraded = new Set<net.Socket>();
   const server = http.createServer((request, response) => {
+    if (upstreamPort !== undefined && SERVER_PATHS.test(request.url ?? '/')) {
+      forward(request, response, upstreamPort);
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -72,6 +125,13 @@ export function startStaticServer(root: string, port = 0): Promise<StaticServer>
     }
     fs.createReadStream(file).pipe(response);
   });
+  server.on('upgrade', (request: http.IncomingMessage, socket: net.Socket, head: Buffer) => {
+    if (upstreamPort === undefined || !SERVER_PATHS.test(request.url ?? '/')) {
+      socket.destroy();
+      return;
+    }
+    forwardUpgrade(request, socket, head, upstreamPort, upgraded);
+  });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
@@ -85,6 +145,7 @@ export function startStaticServer(root: string, port = 0): Promise<StaticServer>
         port: address.port,
         close: () =>
           new Promise<void>((done) => {
+            for (const socket of upgraded) socket.destroy();
             server.closeAllConnections();
             server.close(() => done());
           }),

@@ -11,10 +11,11 @@ function metroTmpDirFor(outDir: string): string {
 }
 
 /**
- * Exports the web client with the server root baked in (it is read at build time).
+ * Exports the web client as `npm start` does: no server root fixed at build time, so the page
+ * talks to the origin it is loaded from (`serverRoot` fixes one, as EXPO_PUBLIC_SERVER_ROOT does).
  * Resolves with the build folder; rejects with the bundler's output when the export fails.
  */
-export async function buildWebClient(serverRoot: string, outDir: string): Promise<string> {
+export async function buildWebClient(outDir: string, serverRoot = ''): Promise<string> {
   fs.rmSync(outDir, { recursive: true, force: true });
   const metroTmpDir = metroTmpDirFor(outDir);
   fs.mkdirSync(metroTmpDir, { recursive: true });
@@ -34,7 +35,7 @@ export async function buildWebClient(serverRoot: string, outDir: string): Promis
   if (code !== 0 || !fs.existsSync(index)) {
     throw new Error(`web export failed (exit ${code}):\n${log.join('').slice(-4000)}`);
   }
-  if (!bundleNames(outDir, serverRoot)) {
+  if (serverRoot !== '' && !bundleNames(outDir, serverRoot)) {
     throw new Error(`the web build in ${outDir} does not carry the server root ${serverRoot}`);
   }
   return outDir;

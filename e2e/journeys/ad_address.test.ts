@@ -22,7 +22,7 @@ test('an ad has its own address: tapping a card opens /ad/<id>, back returns hom
   const [ad] = await api.ads(city.id);
   if (ad === undefined) throw new Error('the first city of the demo seed has no ads');
 
-  await signIn(page, journey.state.webUrl);
+  await signIn(page, journey.webUrl);
   const home = homeShell(page);
   await atPath(page, '/');
   await home.card(ad).click();
@@ -44,7 +44,7 @@ test('an ad has its own address: tapping a card opens /ad/<id>, back returns hom
   await journey.screenshot('ad-address-reloaded');
 
   // Opened straight from its address, the ad sits above the home shell, so back leads home.
-  await page.goto(`${journey.state.webUrl}/ad/${ad.id}`);
+  await page.goto(`${journey.webUrl}/ad/${ad.id}`);
   await visible(adScreen(page, ad.id));
   await page.goBack();
   await visible(home.card(ad));
@@ -56,7 +56,7 @@ test('signed out, an ad address opens the login screen first', async () => {
   const [ad] = await api.ads(city.id);
   if (ad === undefined) throw new Error('the first city of the demo seed has no ads');
 
-  await page.goto(`${journey.state.webUrl}/ad/${ad.id}`);
+  await page.goto(`${journey.webUrl}/ad/${ad.id}`);
   await visible(loginScreen(page).prompt);
   await atPath(page, '/login');
   await gone(adScreen(page, ad.id));

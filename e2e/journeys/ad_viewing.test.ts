@@ -30,9 +30,9 @@ async function openFromFeed(page: Page, ad: AdRow): Promise<void> {
 const heartIsOn = (page: Page) => detailsScreen(page).heart.getAttribute('aria-checked');
 
 test('an ad from the feed: pictures, price, age, attributes, the viewer, favourite, report, the favourites list', async () => {
-  const { page, state } = journey;
+  const { page } = journey;
   const { ad, field } = await adToView();
-  await signIn(page, state.webUrl);
+  await signIn(page, journey.webUrl);
   await openFromFeed(page, ad);
 
   const details = detailsScreen(page);
@@ -77,7 +77,7 @@ test('an ad from the feed: pictures, price, age, attributes, the viewer, favouri
   await visible(page.getByText('به علاقه‌مندی‌ها اضافه شد.', { exact: true }));
 
   // The address names the ad: a reload lands on the same ad, its heart on from the server.
-  await page.goto(`${state.webUrl}/ad/${ad.id}`);
+  await page.goto(`${journey.webUrl}/ad/${ad.id}`);
   await visible(details.text(ad.title));
   await eventually('the heart to come back on', () => heartIsOn(page), (on) => on === 'true');
 
@@ -89,7 +89,7 @@ test('an ad from the feed: pictures, price, age, attributes, the viewer, favouri
   await visible(page.getByText('گزارش تخلف با موفقیت ارسال شد.', { exact: true }));
   expect(storedReports(journey.server)).toContainEqual(expect.objectContaining({ ad_id: ad.id, reason: 'عکس‌ها مال این کالا نیست' }));
 
-  await page.goto(`${state.webUrl}/favorites`);
+  await page.goto(`${journey.webUrl}/favorites`);
   const favorites = favoritesScreen(page);
   await visible(favorites.card(ad));
   await journey.screenshot('ad_viewing-3-favorites');
@@ -100,10 +100,10 @@ test('an ad from the feed: pictures, price, age, attributes, the viewer, favouri
 });
 
 test('signed out on an ad: the heart and the report give their sign-in messages and send nothing', async () => {
-  const { page, state } = journey;
+  const { page } = journey;
   const { ad } = await adToView();
   const reportsBefore = storedReports(journey.server).length;
-  await signIn(page, state.webUrl);
+  await signIn(page, journey.webUrl);
   // Signed out while the home shell stays, which never checks the session itself.
   await page.evaluate(() => window.localStorage.removeItem('user_id_key'));
   await openFromFeed(page, ad);

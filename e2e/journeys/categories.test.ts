@@ -42,7 +42,7 @@ test.each([
   const [city] = await api.cities();
   const filter = await pickFilter(city.id);
 
-  await signIn(page, journey.state.webUrl);
+  await signIn(page, journey.webUrl);
   await showsAllAds(filter);
 
   await homeShell(page).chip(filter.category.name).click();

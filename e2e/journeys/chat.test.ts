@@ -22,7 +22,7 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 test('buyer and seller talk live: the list and the badge follow, the reply arrives within two seconds, and a message that failed with the server down is sent once when it is back', async () => {
-  const { page: buyer, api, server, state } = journey;
+  const { page: buyer, api, server } = journey;
   const [city] = await api.cities();
   const [ad] = await api.ads(city.id);
   const sellerPhone = await ownerPhoneOf(ad.id);
@@ -31,14 +31,14 @@ test('buyer and seller talk live: the list and the badge follow, the reply arriv
   const sellerContext = await newPhoneContext(journey.browser);
   try {
     const seller = await sellerContext.newPage();
-    await signIn(seller, state.webUrl, sellerPhone);
+    await signIn(seller, journey.webUrl, sellerPhone);
     const sellerList = chatList(seller);
     await sellerList.tab.click();
     await visible(sellerList.title);
 
     // The buyer opens the ad, starts a chat from its chat button and writes.
-    await signIn(buyer, state.webUrl, buyerPhone);
-    await buyer.goto(`${state.webUrl.replace(/\/$/, '')}/ad/${ad.id}`);
+    await signIn(buyer, journey.webUrl, buyerPhone);
+    await buyer.goto(`${journey.webUrl.replace(/\/$/, '')}/ad/${ad.id}`);
     const details = detailsScreen(buyer);
     await visible(details.text(ad.title));
     await details.chat.click();

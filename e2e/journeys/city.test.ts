@@ -23,7 +23,7 @@ test('the city picker lists the server cities, marks the current one, and the ch
   }
   if (other === undefined) throw new Error('the demo seed has no second city with ads');
 
-  await signIn(page, journey.state.webUrl);
+  await signIn(page, journey.webUrl);
   const home = homeShell(page);
   await visible(home.card(firstAd));
 

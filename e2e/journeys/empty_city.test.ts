@@ -10,7 +10,7 @@ test('a city without ads says so by name', async () => {
   const empty = cities[cities.length - 1];
   expect(await api.ads(empty.id)).toHaveLength(0);
 
-  await signIn(page, journey.state.webUrl);
+  await signIn(page, journey.webUrl);
   const home = homeShell(page);
   await home.citySelector(cities[0].name).click();
   await visible(home.pickerHeading);

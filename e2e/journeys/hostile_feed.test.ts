@@ -43,7 +43,7 @@ type Feed = { cityName: string; realAds: AdJson[]; template: AdJson };
  * given ads before the real ones, and reloads the page with its long tasks recorded.
  */
 async function openHostileFeed(hostileAds: (feed: Feed) => AdJson[]): Promise<Feed & { restore: () => Promise<void> }> {
-  const { page, server, state } = journey;
+  const { page, server } = journey;
   const categories = await realAnswer('categories/list.php');
   const cities = await realAnswer('cities/list.php');
   const [city] = cities.cities as { id: number; name: string }[];
@@ -51,10 +51,10 @@ async function openHostileFeed(hostileAds: (feed: Feed) => AdJson[]): Promise<Fe
   const feed = { cityName: city.name, realAds, template: realAds[0] };
   const ads = [...hostileAds(feed), ...realAds];
 
-  await signIn(page, state.webUrl);
+  await signIn(page, journey.webUrl);
   await server.stop();
   // The same port the web build talks to, now answering what the real server never would.
-  const hostile = await HostileServer.start(state.apiPort, {
+  const hostile = await HostileServer.start(server.port, {
     'categories/list.php': () => categories,
     'cities/list.php': () => cities,
     'ads/list.php': () => ({ success: true, ads }),

@@ -25,7 +25,7 @@ test('a reported ad is first in the moderator’s queue, is taken down with a re
   await api.report(await api.signIn(nextPhone(), OTP_CODE), reported.id, 'قیمت غیرواقعی');
   await api.report(await api.signIn(nextPhone(), OTP_CODE), other.id, 'اسپم');
 
-  await signIn(page, journey.state.webUrl);
+  await signIn(page, journey.webUrl);
   const home = homeShell(page);
   await visible(home.card(reported));
 

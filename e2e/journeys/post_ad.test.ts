@@ -58,7 +58,7 @@ test('an ad posted with two pictures waits for approval, then shows; an edit swa
   if (!select || !number || !select.options?.length) throw new Error('the first demo category should have a required select and a required number');
   const title = `دوچرخه آزمایشی ${Date.now()}`;
 
-  await signIn(page, journey.state.webUrl);
+  await signIn(page, journey.webUrl);
   await page.getByTestId('post-ad-button').filter({ visible: true }).click();
   const wizard = wizardScreen(page);
   await visible(wizard.screen);
@@ -106,7 +106,7 @@ test('an ad posted with two pictures waits for approval, then shows; an edit swa
   );
 
   // The edit, opened by its web address: drop the first picture, take a third with the camera, keep the second.
-  await page.goto(`${journey.state.webUrl}/edit/${waiting.id}`);
+  await page.goto(`${journey.webUrl}/edit/${waiting.id}`);
   await visible(page.getByText(WIZARD.titleEdit, { exact: true }));
   await wizard.step(3).click();
   await visible(wizard.existingPicture(1));

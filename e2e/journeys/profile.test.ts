@@ -51,7 +51,7 @@ test('own ads through moderation: pending, approved with its expiry, rejected wi
   const phone = nextPhone();
   const [category] = await api.categories();
   const moderation = new ModerationClient(server.root, String(server.env.ADMIN_TOKEN));
-  await signIn(page, journey.state.webUrl, phone);
+  await signIn(page, journey.webUrl, phone);
   const session = await browserSession(page);
   const profile = profileScreen(page);
 
@@ -97,10 +97,10 @@ test('own ads through moderation: pending, approved with its expiry, rejected wi
 
 test('signing out ends the session on the server too, and the browser’s back does not return to the signed-in screens', async () => {
   const { page } = journey;
-  await signIn(page, journey.state.webUrl);
+  await signIn(page, journey.webUrl);
   const session = await browserSession(page);
   // A user who was signed in when the app opened, and who has been around in it: home and the favourites are behind them.
-  await page.goto(journey.state.webUrl);
+  await page.goto(journey.webUrl);
   const profile = profileScreen(page);
   await profile.tab.click();
   await profile.favorites.click();
@@ -130,7 +130,7 @@ test('signing out ends the session on the server too, and the browser’s back d
 
 test('a sign-in the server no longer takes opens the login screen with the notice at the next refused request', async () => {
   const { page, server } = journey;
-  await signIn(page, journey.state.webUrl);
+  await signIn(page, journey.webUrl);
   const session = await browserSession(page);
   // Signed out elsewhere: the token this page holds is revoked behind its back.
   await fetch(`${server.apiBase}/auth/logout.php`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` }, body: '{}' });

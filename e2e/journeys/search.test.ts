@@ -56,7 +56,7 @@ beforeAll(async () => {
 });
 
 async function openSearch(page: Page) {
-  await signIn(page, journey.state.webUrl);
+  await signIn(page, journey.webUrl);
   const search = searchScreen(page);
   await search.tab.click();
   await visible(search.keyword);

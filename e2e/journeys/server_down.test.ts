@@ -9,7 +9,7 @@ test('with the server down at launch the home shell shows its error view, and re
   const [city] = await api.cities();
   const [firstAd] = await api.ads(city.id);
 
-  await signIn(page, journey.state.webUrl);
+  await signIn(page, journey.webUrl);
   const home = homeShell(page);
   await visible(home.card(firstAd));
 

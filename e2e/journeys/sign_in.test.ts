@@ -8,7 +8,7 @@ const journey = useJourney();
 test('signing in: Persian digits while typing, validation, a wrong code, the right code, a kept session', async () => {
   const { page } = journey;
   const login = loginScreen(page);
-  await page.goto(journey.state.webUrl);
+  await page.goto(journey.webUrl);
   await visible(login.prompt);
   await journey.screenshot('sign_in-1-login');
 

@@ -127,8 +127,8 @@ async function chatShots(page: Page, server: ApiServer, api: ApiClient, webUrl: 
 async function main(): Promise<void> {
   const chromiumPath = findChromium();
   const port = await freePort();
-  const webDir = await buildWebClient(`http://127.0.0.1:${port}`, runDir('screenshots-web'));
-  const web = await startStaticServer(webDir);
+  const webDir = await buildWebClient(runDir('screenshots-web'));
+  const web = await startStaticServer(webDir, 0, port);
   const server = new ApiServer({ port });
   const browser = await launchChromium(chromiumPath);
   try {

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { thumbnailUrlOf } from '../../app/src/api/picture_urls';
+import { thumbnailUrlOf } from 'app/src/api/picture_urls';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import type { AppContext } from '../src/context';

@@ -1,28 +1,33 @@
 import fastifyCompress from '@fastify/compress';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { adminPlugin } from './admin/plugin';
-import { consoleCodeSender, type CodeSender } from './auth/code_sender';
+import { logCodeSender, type CodeSender } from './auth/code_sender';
 import { OtpService } from './auth/otp_service';
 import type { AppContext } from './context';
 import { answerFrameworkError, installErrorEnvelope, sendNotFound } from './http/error_handler';
 import { envelope } from './http/errors';
 import { LiveHub } from './live/hub';
-import { MAX_CLIENT_FRAME_BYTES } from './live/protocol';
+import { CLOSE, MAX_CLIENT_FRAME_BYTES } from './live/protocol';
 import { postgresRelay } from './live/postgres_relay';
 import { localPublish, type LivePublish } from './live/relay';
 import { PictureStore } from './pictures/store';
 import { apiPlugin } from './routes/api';
+import { healthRoutes } from './routes/health';
 import type { FaultHook } from './routes/options';
 import { registerWebClient } from './web/static_files';
 
 export interface BuildOptions {
-  /** Where one-time codes go; the console by default. */
+  /** Where one-time codes go; the server's log by default. */
   codeSender?: CodeSender;
   /** Tests inject failures at named points of an ad write. */
   fault?: FaultHook;
   logger?: FastifyServerOptions['logger'];
+  /** The process's own log (main.ts), used instead of `logger`. */
+  loggerInstance?: FastifyBaseLogger;
+  /** Per-request log lines; off unless asked for. */
+  logRequests?: boolean;
   /**
    * How a live push reaches the receiver's connections on SQLite: this process's own by default,
    * through the primary for a worker. On PostgreSQL the database carries every push to all processes.
@@ -36,13 +41,21 @@ const CLOSE_GRACE_MS = 1000;
 const COMPRESS_THRESHOLD = 1024;
 
 function isServerPath(url: string): boolean {
-  return /^\/(palor_api|admin)(\/|\?|$)/.test(url);
+  return /^\/(palor_api|admin|health)(\/|\?|$)/.test(url);
+}
+
+// The last segment of a path names a file when it has an extension ("/favicon.ico", "/x.js"); the
+// client's own addresses ("/ad/12", "/chat/3/4?adTitle=…") never do, so only those get its page.
+function namesAFile(url: string): boolean {
+  const pathName = url.split('?', 1)[0];
+  return /\.[A-Za-z0-9]{1,16}$/.test(pathName.slice(pathName.lastIndexOf('/') + 1));
 }
 
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { requestTimeoutMs, idleTimeoutMs } = ctx.config;
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.loggerInstance ? { loggerInstance: options.loggerInstance } : { logger: options.logger ?? false }),
+    disableRequestLogging: !options.logRequests,
     bodyLimit: JSON_BODY_LIMIT,
     // Client addresses (for the per-address limits) and https come from the configured proxies
     // only; without them the forwarding headers are ignored.
@@ -82,8 +95,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   const webDir = ctx.config.webDir;
   app.setNotFoundHandler((request, reply) => {
-    // The web client routes in the browser: unknown pages get its index.html.
-    if (webDir && (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url)) {
+    // The web client routes in the browser: unknown pages get its index.html, while a file the
+    // build does not hold is a real 404 (a stale script name, a favicon a browser guesses).
+    if (webDir && (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url) && !namesAFile(request.url)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return sendNotFound(reply);
@@ -91,7 +105,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   const pictures = new PictureStore(ctx.config.dataDir);
   await pictures.ensureDirs();
-  const otp = new OtpService(ctx, options.codeSender ?? consoleCodeSender);
+  const otp = new OtpService(ctx, options.codeSender ?? logCodeSender(app.log));
   const fault = options.fault ?? (() => undefined);
   const hub = new LiveHub();
   let publish: LivePublish;
@@ -105,10 +119,19 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const live = { hub, publish };
 
   // Before every route, so that an upgrade asked of any other address is refused.
-  await app.register(websocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });
+  await app.register(websocket, {
+    options: { maxPayload: MAX_CLIENT_FRAME_BYTES },
+    // On the way down every live connection is told the server is going away, so clients
+    // reconnect (to another process behind the proxy, or to this one once it is back).
+    preClose(done) {
+      for (const client of this.websocketServer.clients) client.close(CLOSE.goingAway, 'server stopping');
+      this.websocketServer.close(() => done());
+    },
+  });
   await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
   await app.register(apiPlugin, { prefix: '/palor_api', ctx, otp, pictures, fault, live });
   await app.register(adminPlugin, { ctx });
+  await app.register(healthRoutes, { ctx });
   if (webDir) await registerWebClient(app, webDir, (pathName) => !isServerPath(pathName));
   return app;
 }

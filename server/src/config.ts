@@ -69,7 +69,7 @@ function intSetting(env: Env, name: string, fallback: number, min = 0): number {
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function logLevelSetting(raw: string | undefined): string {
-  if (raw === undefined || raw === '') return 'warn';
+  if (raw === undefined || raw === '') return 'info';
   if (!LOG_LEVELS.includes(raw)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
   return raw;
 }

@@ -12,27 +12,32 @@ import { backfillThumbnails, repairPictureRows } from './pictures/repair';
 import { PictureStore } from './pictures/store';
 import { startPeriodicSweep, sweepOrphanPictures, type SweepCounts } from './pictures/sweep';
 import { seedDemoIfEmpty } from './seed/demo';
+import { createLogger, logsRequests, type ServerLogger } from './logger';
 
 // Start-up: settings, migrations, the demo seed on an empty database, the repair of what a crash
 // left and the picture sweep, then one server process, or WORKERS processes sharing the port (the
 // database file is shared through SQLite's write-ahead log). The primary prepares and keeps house
-// (the periodic sweep, thumbnails for older pictures); the workers only serve.
+// (the periodic sweep, thumbnails for older pictures); the workers only serve. Every line goes
+// through the process's logger.
+
+// A stop lets requests in flight finish, for this long at most; then their connections are cut.
+const STOP_GRACE_MS = 10_000;
 
 function contextOf(config: Config, handle: DatabaseHandle): AppContext {
   return { db: handle.db, engine: handle.engine, config, now: () => new Date() };
 }
 
-function reportSweep(swept: SweepCounts | Error): void {
+function reportSweep(log: ServerLogger, swept: SweepCounts | Error): void {
   if (swept instanceof Error) {
-    console.error(`The picture sweep failed: ${swept.message}`);
+    log.error({ err: swept }, `The picture sweep failed: ${swept.message}`);
     return;
   }
   if (swept.pictures + swept.thumbnails + swept.temp > 0) {
-    console.log(`Removed ${swept.pictures} orphan picture(s), ${swept.thumbnails} stray thumbnail(s) and ${swept.temp} unfinished upload(s).`);
+    log.info(`Removed ${swept.pictures} orphan picture(s), ${swept.thumbnails} stray thumbnail(s) and ${swept.temp} unfinished upload(s).`);
   }
 }
 
-async function prepare(config: Config): Promise<DatabaseHandle> {
+async function prepare(config: Config, log: ServerLogger): Promise<DatabaseHandle> {
   makeDatabaseFilePrivate(config.databaseUrl);
   const handle = openDatabase(config.databaseUrl);
   await migrateToLatest(handle.db, handle.engine);
@@ -43,22 +48,22 @@ async function prepare(config: Config): Promise<DatabaseHandle> {
   if (config.seed) await seedDemoIfEmpty(ctx);
   const repaired = await repairPictureRows(ctx);
   if (repaired.moved + repaired.dropped > 0) {
-    console.log(`Repaired pictures left by a crash: ${repaired.moved} moved into place, ${repaired.dropped} row(s) of lost pictures removed.`);
+    log.info(`Repaired pictures left by a crash: ${repaired.moved} moved into place, ${repaired.dropped} row(s) of lost pictures removed.`);
   }
-  reportSweep(await sweepOrphanPictures(ctx));
+  reportSweep(log, await sweepOrphanPictures(ctx));
   return handle;
 }
 
 /** The periodic sweep and the thumbnails of older pictures, beside the serving; the result stops both. */
-function keepHouse(config: Config, handle: DatabaseHandle): () => Promise<void> {
+function keepHouse(config: Config, handle: DatabaseHandle, log: ServerLogger): () => Promise<void> {
   const ctx = contextOf(config, handle);
-  const stopSweep = startPeriodicSweep(ctx, config.sweepIntervalMs, reportSweep);
+  const stopSweep = startPeriodicSweep(ctx, config.sweepIntervalMs, (swept) => reportSweep(log, swept));
   const stopBackfill = new AbortController();
   const backfill = backfillThumbnails(ctx, stopBackfill.signal).then(
     (made) => {
-      if (made.made + made.failed > 0) console.log(`Thumbnails made for ${made.made} older picture(s); ${made.failed} did not decode.`);
+      if (made.made + made.failed > 0) log.info(`Thumbnails made for ${made.made} older picture(s); ${made.failed} did not decode.`);
     },
-    (error: unknown) => console.error(`Making thumbnails of older pictures failed: ${error instanceof Error ? error.message : String(error)}`),
+    (error: unknown) => log.error({ err: error }, `Making thumbnails of older pictures failed: ${error instanceof Error ? error.message : String(error)}`),
   );
   return async () => {
     stopBackfill.abort();
@@ -66,9 +71,10 @@ function keepHouse(config: Config, handle: DatabaseHandle): () => Promise<void> 
   };
 }
 
-async function serve(config: Config, handle: DatabaseHandle, asWorker = false): Promise<{ port: number; close(): Promise<void> }> {
+async function serve(config: Config, handle: DatabaseHandle, log: ServerLogger, asWorker = false): Promise<{ port: number; close(): Promise<void> }> {
   const app = await buildApp(contextOf(config, handle), {
-    logger: { level: config.logLevel },
+    loggerInstance: log,
+    logRequests: logsRequests(config.logLevel),
     // A receiver's live connections may sit in any worker.
     livePublish: asWorker ? workerPublish : undefined,
   });
@@ -76,21 +82,32 @@ async function serve(config: Config, handle: DatabaseHandle, asWorker = false): 
   const bound = app.server.address();
   return {
     port: typeof bound === 'object' && bound ? bound.port : config.port,
-    close: () => app.close().then(() => handle.close()),
+    // Fastify stops accepting, answers new requests on kept-alive connections with 503, closes the
+    // live sockets as going away and waits for the requests in flight; a request still running
+    // after the grace period loses its connection.
+    close: async () => {
+      const cut = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
+      await handle.close();
+    },
   };
 }
 
-function printStartLines(config: Config, port: number): void {
+function printStartLines(config: Config, port: number, log: ServerLogger): void {
   const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
   const processes = config.workers > 1 ? ` with ${config.workers} worker processes` : '';
-  console.log(`Server listening on ${address}${processes} (API under ${address}/palor_api/api/)`);
-  console.log(`Admin console: ${address}/admin`);
-  if (config.adminTokenGenerated) console.log(`Admin token (generated for this run; set ADMIN_TOKEN to keep one): ${config.adminToken}`);
-  console.log('One-time codes are written to this console.');
-  if (config.otpFixedCode) console.log(`OTP_FIXED_CODE is set: every one-time code is ${config.otpFixedCode} (for tests and demos only).`);
+  log.info(`Server listening on ${address}${processes} (API under ${address}/palor_api/api/)`);
+  log.info(`Admin console: ${address}/admin`);
+  if (config.adminTokenGenerated) log.info(`Admin token (generated for this run; set ADMIN_TOKEN to keep one): ${config.adminToken}`);
+  log.info('One-time codes are written to this console.');
+  if (config.otpFixedCode) log.warn(`OTP_FIXED_CODE is set: every one-time code is ${config.otpFixedCode} (for tests and demos only).`);
 }
 
-function onShutdown(stop: (signal: string) => Promise<void>): void {
+function onShutdown(log: ServerLogger, stop: (signal: string) => Promise<void>): void {
   let closing = false;
   const handler = (signal: NodeJS.Signals) => {
     if (closing) return;
@@ -98,7 +115,7 @@ function onShutdown(stop: (signal: string) => Promise<void>): void {
     stop(signal).then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error(error);
+        log.error({ err: error }, 'the server did not stop cleanly');
         process.exit(1);
       },
     );
@@ -107,22 +124,22 @@ function onShutdown(stop: (signal: string) => Promise<void>): void {
   process.on('SIGTERM', handler);
 }
 
-async function runSingle(config: Config): Promise<void> {
-  const handle = await prepare(config);
-  const server = await serve(config, handle);
-  const stopHousekeeping = keepHouse(config, handle);
+async function runSingle(config: Config, log: ServerLogger): Promise<void> {
+  const handle = await prepare(config, log);
+  const server = await serve(config, handle, log);
+  const stopHousekeeping = keepHouse(config, handle, log);
   // Handlers first: whoever reads the start-up lines may signal at once.
-  onShutdown(async (signal) => {
-    console.log(`${signal} received, shutting down.`);
+  onShutdown(log, async (signal) => {
+    log.info(`${signal} received, shutting down.`);
     await stopHousekeeping();
     await server.close();
   });
-  printStartLines(config, server.port);
+  printStartLines(config, server.port, log);
 }
 
-async function runPrimary(config: Config): Promise<void> {
-  const handle = await prepare(config);
-  const stopHousekeeping = keepHouse(config, handle);
+async function runPrimary(config: Config, log: ServerLogger): Promise<void> {
+  const handle = await prepare(config, log);
+  const stopHousekeeping = keepHouse(config, handle, log);
   // Every worker must know the same admin token, generated or given.
   const env = { ...process.env, ADMIN_TOKEN: config.adminToken, SEED: 'false' };
   const workers = new Set<Worker>();
@@ -135,19 +152,19 @@ async function runPrimary(config: Config): Promise<void> {
     worker.on('message', (message: { listening?: number }) => {
       if (typeof message.listening === 'number' && !announced) {
         announced = true;
-        printStartLines(config, message.listening);
+        printStartLines(config, message.listening, log);
       }
     });
     worker.on('exit', (code) => {
       workers.delete(worker);
       if (stopping) return;
-      console.error(`A server worker stopped (exit code ${code}); starting another.`);
+      log.error(`A server worker stopped (exit code ${code}); starting another.`);
       fork();
     });
   };
-  onShutdown(async (signal) => {
+  onShutdown(log, async (signal) => {
     stopping = true;
-    console.log(`${signal} received, shutting down.`);
+    log.info(`${signal} received, shutting down.`);
     await stopHousekeeping();
     await Promise.all(
       [...workers].map(
@@ -164,8 +181,8 @@ async function runPrimary(config: Config): Promise<void> {
   for (let i = 0; i < config.workers; i++) fork();
 }
 
-async function runWorker(config: Config): Promise<void> {
-  const server = await serve(config, openDatabase(config.databaseUrl), true);
+async function runWorker(config: Config, log: ServerLogger): Promise<void> {
+  const server = await serve(config, openDatabase(config.databaseUrl), log, true);
   process.on('SIGTERM', () => {
     server.close().then(
       () => process.exit(0),
@@ -179,11 +196,13 @@ async function runWorker(config: Config): Promise<void> {
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  if (config.workers <= 1) await runSingle(config);
-  else if (cluster.isPrimary) await runPrimary(config);
-  else await runWorker(config);
+  const log = createLogger(config.logLevel);
+  if (config.workers <= 1) await runSingle(config, log);
+  else if (cluster.isPrimary) await runPrimary(config, log);
+  else await runWorker(config, log);
 }
 
+// Settings that do not load leave no logger to write with: the reason goes to standard error.
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? (error.stack ?? error.message) : error);
   process.exit(1);

@@ -9,7 +9,7 @@ import { migrateToLatest, migrateUpTo } from '../src/db/migrate';
 import { thumbnailFileName } from '../src/pictures/urls';
 import { insertCategory, insertCity } from '../src/repositories/catalog';
 import { findOrCreateUserByPhone } from '../src/repositories/users';
-import type { JsonObject } from '../../app/src/models/json';
+import type { JsonObject } from './helpers/http';
 import { getJson, postForm, postJson } from './helpers/http';
 import { makeCatalog, pictureFiles, signIn, thumbnailFiles, type Catalog, type Session } from './helpers/fixtures';
 import { pngBytes } from './helpers/pictures';

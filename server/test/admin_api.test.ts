@@ -1,5 +1,5 @@
-import { Ad } from '../../app/src/models/ad';
-import type { JsonObject } from '../../app/src/models/json';
+import { Ad } from 'app/src/models/ad';
+import type { JsonObject } from './helpers/http';
 import { seedDemoIfEmpty } from '../src/seed/demo';
 import { serverPerSuite } from './helpers/server';
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../app/src/models/json';
+import type { JsonObject } from './helpers/http';
 import { getJson, postJson } from './helpers/http';
 import { makeAd, makeCatalog, signIn, type Catalog, type Session } from './helpers/fixtures';
 import { startServer, type TestServer } from './helpers/server';

@@ -1,5 +1,5 @@
-import { Ad } from '../../app/src/models/ad';
-import type { JsonObject } from '../../app/src/models/json';
+import { Ad } from 'app/src/models/ad';
+import type { JsonObject } from './helpers/http';
 import { getJson } from './helpers/http';
 import { makeAd, makeCatalog, signIn, type Catalog } from './helpers/fixtures';
 import { serverPerSuite } from './helpers/server';

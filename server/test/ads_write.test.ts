@@ -1,8 +1,8 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
-import { Ad } from '../../app/src/models/ad';
-import type { JsonObject } from '../../app/src/models/json';
+import { Ad } from 'app/src/models/ad';
+import type { JsonObject } from './helpers/http';
 import { getJson, postForm, type FilePart } from './helpers/http';
 import { makeAd, makeCatalog, pictureFiles, signIn, tempFiles, thumbnailFiles, type Catalog, type Session } from './helpers/fixtures';
 import { encodedPicture } from './helpers/encoded_pictures';

@@ -1,6 +1,6 @@
-import { Category } from '../../app/src/models/category';
-import { City } from '../../app/src/models/city';
-import type { JsonObject } from '../../app/src/models/json';
+import { Category } from 'app/src/models/category';
+import { City } from 'app/src/models/city';
+import type { JsonObject } from './helpers/http';
 import { insertCategory, insertCity, insertFieldDefinition } from '../src/repositories/catalog';
 import { getJson } from './helpers/http';
 import { serverPerSuite } from './helpers/server';

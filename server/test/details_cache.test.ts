@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 
 import { sql } from 'kysely';
 
-import type { JsonObject } from '../../app/src/models/json';
+import type { JsonObject } from './helpers/http';
 import { updateAdAsPending } from '../src/repositories/ad_writes';
 import { insertCategory, insertCity, insertFieldDefinition } from '../src/repositories/catalog';
 import { findOrCreateUserByPhone } from '../src/repositories/users';

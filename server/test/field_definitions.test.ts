@@ -1,5 +1,5 @@
-import { Ad } from '../../app/src/models/ad';
-import type { JsonObject } from '../../app/src/models/json';
+import { Ad } from 'app/src/models/ad';
+import type { JsonObject } from './helpers/http';
 import { insertCategory, insertCity, insertFieldDefinition } from '../src/repositories/catalog';
 import { getJson } from './helpers/http';
 import { makeAd } from './helpers/fixtures';

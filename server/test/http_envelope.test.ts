@@ -146,11 +146,35 @@ describe('a built web client in WEB_DIR', () => {
     await fsp.rm(webDir, { recursive: true, force: true });
   });
 
-  test.each([['/'], ['/app.js'], ['/some/client/route']])('GET %s is served from the folder, unknown pages as index.html', async (urlPath) => {
+  const INDEX = '<!doctype html><title>palor</title>';
+  // What each address answers: the build's file, the client's page, or a real 404 (the JSON
+  // envelope, as every other failure).
+  test.each([
+    ['/', 200, INDEX],
+    ['/app.js', 200, 'console.log(1)'],
+    ['/some/client/route', 200, INDEX],
+    ['/ad/12', 200, INDEX],
+    ['/favorites', 200, INDEX],
+    ['/chat/3/4?currentUserId=1&adTitle=a.b.c', 200, INDEX],
+    ['/favicon.ico', 404, 'envelope'],
+    ['/robots.txt', 404, 'envelope'],
+    ['/missing.js', 404, 'envelope'],
+    ['/_expo/static/js/web/entry-0123456789abcdef0123.js', 404, 'envelope'],
+    ['/palor_api/nothing', 404, 'envelope'],
+    ['/palor_api/api/ads/nothing.php', 404, 'envelope'],
+    ['/admin/nothing', 404, 'envelope'],
+    ['/admin/api/nothing', 404, 'envelope'],
+    ['/health', 200, '{"status":"ok"}'],
+  ])('GET %s answers %i', async (urlPath, status, expected) => {
     const response = await fetch(server.root + urlPath);
-    expect(response.status).toBe(200);
-    const text = await response.text();
-    expect(text).toBe(urlPath === '/app.js' ? 'console.log(1)' : '<!doctype html><title>palor</title>');
+    expect(response.status).toBe(status);
+    if (expected === 'envelope') expect(await envelopeOf(response)).toMatchObject({ success: false });
+    else expect(await response.text()).toBe(expected);
+  });
+
+  test('HEAD of a file the build does not hold is a 404 too', async () => {
+    expect((await fetch(`${server.root}/styles.css`, { method: 'HEAD' })).status).toBe(404);
+    expect((await fetch(`${server.root}/ad/12`, { method: 'HEAD' })).status).toBe(200);
   });
 
   test('API paths are never shadowed by the web client', async () => {

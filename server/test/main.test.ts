@@ -3,7 +3,11 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import net from 'node:net';
+
+import { buildServerForTest } from './helpers/built_server';
 import { LiveClient } from './helpers/live_client';
+import { logMessage } from './helpers/log_lines';
 import { createTestDatabase, testEngine, type TestDatabase } from './helpers/test_database';
 
 const SERVER_DIR = path.resolve(__dirname, '..');
@@ -21,9 +25,9 @@ interface Started {
  * Starts the server as `npm start` does and waits until its start-up lines are out: the last one
  * is the fixed-code warning when a fixed code is set, else the line about where codes go.
  */
-async function startMain(env: Record<string, string>): Promise<Started> {
+async function startMain(env: Record<string, string>, entry: string[] = ['--import', 'tsx', 'src/main.ts']): Promise<Started> {
   const lastLine = env.OTP_FIXED_CODE ? 'every one-time code' : 'this console';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, entry, {
     cwd: SERVER_DIR,
     env: { ...process.env, ...(database.url ? { DATABASE_URL: database.url } : {}), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -37,7 +41,7 @@ async function startMain(env: Record<string, string>): Promise<Started> {
       // A chunk may end inside a line: keep the rest for the next one.
       const pieces = (partial + chunk.toString('utf8')).split('\n');
       partial = pieces.pop() ?? '';
-      lines.push(...pieces.filter(Boolean));
+      lines.push(...pieces.filter(Boolean).map(logMessage));
       if (lines.some((l) => l.startsWith('Server listening on')) && lines.some((l) => l.includes(lastLine))) {
         clearTimeout(timer);
         resolve();
@@ -210,4 +214,64 @@ describe('starting the server', () => {
     }
     expect([await first.exit, await second.exit]).toEqual([0, 0]);
   }, 40_000);
+  test('the built server runs with plain Node: health, the console font, and a one-time code in its log', async () => {
+    const build = buildServerForTest();
+    const started = await startMain({ DATA_DIR: dataDir, PORT: '0', SEED: 'false', ADMIN_TOKEN: 'a-secret-admin-token-of-ours-0123456789' }, [
+      path.join(build.dir, 'main.js'),
+    ]);
+    try {
+      const root = /http:\/\/127\.0\.0\.1:\d+/.exec(started.lines.find((l) => l.startsWith('Server listening on')) as string)?.[0] as string;
+      const health = await fetch(`${root}/health`);
+      expect([health.status, health.headers.get('cache-control'), await health.json()]).toEqual([200, 'no-store', { status: 'ok' }]);
+      expect((await fetch(`${root}/admin/assets/Vazirmatn-Regular.woff2`)).status).toBe(200);
+      const post = (endpoint: string, body: unknown) =>
+        fetch(`${root}/palor_api/api/auth/${endpoint}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      expect((await post('send_otp.php', { phone_number: '09121234567' })).status).toBe(200);
+      // The code is read from the log, as a person running the server reads it.
+      let code: string | undefined;
+      for (let i = 0; i < 50 && !code; i++) {
+        code = started.lines.map((l) => /^one-time code for 09121234567: (\d{4})$/.exec(l)?.[1]).find(Boolean);
+        if (!code) await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(code).toMatch(/^\d{4}$/);
+      expect((await post('verify_otp.php', { phone_number: '09121234567', otp_code: code })).status).toBe(200);
+    } finally {
+      started.signal('SIGTERM');
+      await started.exit;
+      build.remove();
+    }
+    expect(await started.exit).toBe(0);
+  }, 90_000);
+
+  test('SIGTERM stops taking connections, finishes a request in flight and tells live connections the server is going away', async () => {
+    const started = await startMain({ DATA_DIR: dataDir, PORT: '0', SEED: 'false', OTP_FIXED_CODE: '1234', ADMIN_TOKEN: 'a-secret-admin-token-of-ours-0123456789' });
+    const root = /http:\/\/127\.0\.0\.1:\d+/.exec(started.lines.find((l) => l.startsWith('Server listening on')) as string)?.[0] as string;
+    const port = Number(new URL(root).port);
+    const post = async (endpoint: string, body: unknown) =>
+      (await fetch(`${root}/palor_api/api/auth/${endpoint}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json() as Promise<Record<string, unknown>>;
+    await post('send_otp.php', { phone_number: '09121234567' });
+    const { token } = await post('verify_otp.php', { phone_number: '09121234567', otp_code: '1234' });
+    const live = await LiveClient.signedIn({ root }, token as string);
+
+    // A request whose body is still on its way when the signal comes.
+    const body = JSON.stringify({ phone_number: '09127654321' });
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+    const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.write(
+      `POST /palor_api/api/auth/send_otp.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 5)}`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    started.signal('SIGTERM');
+    expect(await live.closed()).toEqual({ code: 1001, reason: 'server stopping' });
+    // No longer listening: a new connection is refused.
+    await expect(fetch(`${root}/health`)).rejects.toThrow();
+    socket.end(body.slice(5));
+    await ended;
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toContain('"success":true');
+    expect(await started.exit).toBe(0);
+  }, 30_000);
 });

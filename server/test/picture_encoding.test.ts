@@ -2,8 +2,8 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { thumbnailUrlOf } from '../../app/src/api/picture_urls';
-import type { JsonObject } from '../../app/src/models/json';
+import { thumbnailUrlOf } from 'app/src/api/picture_urls';
+import type { JsonObject } from './helpers/http';
 import { getJson, postForm, type FilePart } from './helpers/http';
 import { decoded, encodedPicture } from './helpers/encoded_pictures';
 import { makeAd, makeCatalog, pictureFiles, signIn, tempFiles, thumbnailFiles, type Catalog, type Session } from './helpers/fixtures';

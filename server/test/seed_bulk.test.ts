@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../app/src/models/json';
-import { Ad } from '../../app/src/models/ad';
+import type { JsonObject } from './helpers/http';
+import { Ad } from 'app/src/models/ad';
 import { seedBulkAds } from '../src/seed/bulk';
 import { seedDemoIfEmpty } from '../src/seed/demo';
 import { pictureFiles } from './helpers/fixtures';

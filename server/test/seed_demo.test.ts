@@ -1,9 +1,9 @@
 import zlib from 'node:zlib';
 
-import type { JsonObject } from '../../app/src/models/json';
-import { Ad } from '../../app/src/models/ad';
-import { Category } from '../../app/src/models/category';
-import { City } from '../../app/src/models/city';
+import type { JsonObject } from './helpers/http';
+import { Ad } from 'app/src/models/ad';
+import { Category } from 'app/src/models/category';
+import { City } from 'app/src/models/city';
 import type { AppContext } from '../src/context';
 import { formatTimeText } from '../src/http/time_text';
 import { DEMO_COUNTS, DEMO_USER_PHONES } from '../src/seed/plan';

@@ -1,5 +1,5 @@
 import { isJsonInteger, isJsonObject, type JsonObject } from '../models/json';
-import { serverRoot } from './api_config';
+import { liveUrl } from './api_config';
 import { debugLog } from './debug_log';
 import { tokenStore } from './token_store';
 
@@ -182,7 +182,7 @@ function platformSocket(url: string): LiveSocket {
 }
 
 export const liveChannel = new LiveChannel({
-  url: `${serverRoot.replace(/^http/, 'ws')}/palor_api/live`,
+  url: liveUrl,
   openSocket: platformSocket,
   readToken: () => tokenStore.read(),
   setTimer: (run, ms) => setTimeout(run, ms),

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { TextInputSelectionChangeEvent } from 'react-native';
 
-import { NumberFormatter } from '../utils/number_formatter';
+import { NumberFormatter } from '@palor/persian';
 
 export type Selection = { start: number; end: number };
 

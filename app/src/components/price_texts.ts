@@ -1,5 +1,5 @@
 import type { JsonValue } from '../models/json';
-import { NumberFormatter } from '../utils/number_formatter';
+import { NumberFormatter } from '@palor/persian';
 
 const TOMAN = ' تومان';
 const FREE = 'رایگان';

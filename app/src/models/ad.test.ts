@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from './json';
-import { FormatError } from '../utils/date_time';
+import { FormatError } from '@palor/persian';
 import { Ad, AdCustomField } from './ad';
 
 const fullAd: JsonObject = {

@@ -1,5 +1,5 @@
 import { textOfJson, type JsonObject } from './json';
-import type { DateTime } from '../utils/date_time';
+import type { DateTime } from '@palor/persian';
 import { JsonFields } from './json_fields';
 
 /** One category-specific attribute value of an ad. */

@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '../models/json';
-import { FormatError } from '../utils/date_time';
+import { FormatError } from '@palor/persian';
 import { Ad, AdCustomField } from '../models/ad';
 import { Category } from '../models/category';
 import { City } from '../models/city';

@@ -3,12 +3,11 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-// The console's font, from the vazirmatn package the client ships its font from, read once.
+// The console's font, from the same vazirmatn package the client ships its font from, read once.
 const FONT_FILES = ['Vazirmatn-Regular.woff2', 'Vazirmatn-Bold.woff2'] as const;
 
 function fontDir(): string {
-  const appDir = path.resolve(__dirname, '../../../app');
-  const manifest = require.resolve('vazirmatn/package.json', { paths: [__dirname, appDir] });
+  const manifest = require.resolve('vazirmatn/package.json');
   return path.join(path.dirname(manifest), 'fonts', 'webfonts');
 }
 

@@ -1,6 +1,4 @@
-import { DateTime } from '../../../app/src/utils/date_time';
-import { NumberFormatter } from '../../../app/src/utils/number_formatter';
-import { JalaliConverter } from '../../../app/src/utils/simple_jalali_date_converter';
+import { DateTime, NumberFormatter, JalaliConverter } from '@palor/persian';
 import { timeTextOf } from '../http/time_text';
 
 // The console writes numbers and dates as the app does, with the app's own converters, so the

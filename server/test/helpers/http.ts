@@ -1,4 +1,6 @@
-import type { JsonObject, JsonValue } from '../../../app/src/models/json';
+// JSON as the client reads it: tests look at answers the way the app decodes them.
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
 
 export interface Answer {
   status: number;

@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { logMessage } from './log_lines';
+
 const SERVER_DIR = path.resolve(__dirname, '..', '..');
 const START_TIMEOUT_MS = 30_000;
 
@@ -27,7 +29,7 @@ export async function startMainProcess(env: Record<string, string>): Promise<Mai
     const onData = (chunk: Buffer) => {
       const pieces = (partial + chunk.toString('utf8')).split('\n');
       partial = pieces.pop() ?? '';
-      lines.push(...pieces.filter(Boolean));
+      lines.push(...pieces.filter(Boolean).map(logMessage));
       const listening = lines.map((l) => /^Server listening on (http:\/\/\S+?:\d+)/.exec(l)?.[1]).find(Boolean);
       if (listening) {
         clearTimeout(timer);

@@ -1,5 +1,5 @@
 import { isJsonObject, textOfJson, type JsonValue } from '../../models/json';
-import { NumberFormatter } from '../../utils/number_formatter';
+import { NumberFormatter } from '@palor/persian';
 
 export const UNKNOWN = 'نامشخص';
 const YES = 'بله';

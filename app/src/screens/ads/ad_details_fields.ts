@@ -1,7 +1,5 @@
 import { textOfJson, type JsonObject, type JsonValue } from '../../models/json';
-import { DateTime } from '../../utils/date_time';
-import { NumberFormatter } from '../../utils/number_formatter';
-import { TimeAgoFormatter } from '../../utils/time_ago_formatter';
+import { DateTime, NumberFormatter, TimeAgoFormatter } from '@palor/persian';
 import { AD_TEXTS } from './ad_texts';
 
 // The details screen keeps the server's ad object as it came and reads its members while drawing.

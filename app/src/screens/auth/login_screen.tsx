@@ -16,7 +16,7 @@ import { describeError, useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { replaceWith } from '../../navigation/stack_actions';
 import { colors } from '../../theme';
-import { NumberFormatter } from '../../utils/number_formatter';
+import { NumberFormatter } from '@palor/persian';
 
 // ASCII digits only: Persian digits have been turned into ASCII before the check.
 const PHONE_NUMBER = /^(09|\+989)\d{9}$/;

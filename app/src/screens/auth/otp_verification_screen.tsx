@@ -16,7 +16,7 @@ import { useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { replaceWith } from '../../navigation/stack_actions';
 import { colors } from '../../theme';
-import { NumberFormatter } from '../../utils/number_formatter';
+import { NumberFormatter } from '@palor/persian';
 import { CODE_LENGTH } from './code_box_focus';
 import { enterCode } from './code_entry';
 import { countDownText, useCountDown } from './count_down';

@@ -4,7 +4,7 @@ import { AppText } from '../../components/app_text';
 import { ServerText } from '../../components/server_text';
 import { colors } from '../../theme';
 import { isolatedText } from '../../utils/bidi_text';
-import { NumberFormatter } from '../../utils/number_formatter';
+import { NumberFormatter } from '@palor/persian';
 import { avatarLetter } from './chat_title_bars';
 import type { ConversationCardModel } from './conversation_card_model';
 import { formatLastMessageTime } from './time_labels';

@@ -1,6 +1,5 @@
 import { debugLog } from '../../api/debug_log';
-import { DateTime } from '../../utils/date_time';
-import { NumberFormatter } from '../../utils/number_formatter';
+import { DateTime, NumberFormatter } from '@palor/persian';
 
 const MICROS_PER_DAY = 86_400_000_000;
 

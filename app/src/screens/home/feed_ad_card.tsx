@@ -9,8 +9,7 @@ import { PriceTexts } from '../../components/price_texts';
 import { IsolatedPart, ServerText } from '../../components/server_text';
 import type { Ad } from '../../models/ad';
 import { colors } from '../../theme';
-import { NumberFormatter } from '../../utils/number_formatter';
-import { TimeAgoFormatter } from '../../utils/time_ago_formatter';
+import { NumberFormatter, TimeAgoFormatter } from '@palor/persian';
 
 const PICTURE_SIZE = 140;
 const CORNER = 16;

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/app_text';
 import { IconButton } from '../../components/icon_button';
 import { colors } from '../../theme';
-import { NumberFormatter } from '../../utils/number_formatter';
+import { NumberFormatter } from '@palor/persian';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,7 +1,6 @@
 import type { Ad } from '../../models/ad';
 import { colors } from '../../theme';
-import { DateTime } from '../../utils/date_time';
-import { JalaliConverter } from '../../utils/simple_jalali_date_converter';
+import { DateTime, JalaliConverter } from '@palor/persian';
 
 export type OwnAdState = {
   label: string;

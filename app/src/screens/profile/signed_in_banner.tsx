@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/app_text';
 import { MIN_TOUCH_TARGET } from '../../components/icon_button';
 import { colors } from '../../theme';
-import { NumberFormatter } from '../../utils/number_formatter';
+import { NumberFormatter } from '@palor/persian';
 
 type Props = { phoneNumber: string; onSignOut: () => void; signingOut: boolean };
 

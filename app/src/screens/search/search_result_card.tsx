@@ -8,7 +8,7 @@ import { AppText } from '../../components/app_text';
 import { PriceTexts } from '../../components/price_texts';
 import type { Ad } from '../../models/ad';
 import { colors } from '../../theme';
-import { TimeAgoFormatter } from '../../utils/time_ago_formatter';
+import { TimeAgoFormatter } from '@palor/persian';
 
 type Props = { ad: Ad; onOpen: (adId: number) => void };
 

@@ -3,7 +3,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { AppText } from '../../../components/app_text';
 import { colors } from '../../../theme';
-import { NumberFormatter } from '../../../utils/number_formatter';
+import { NumberFormatter } from '@palor/persian';
 
 type Props = { /** 0 to 1; null while nothing tells how much has gone out. */ share: number | null };
 

@@ -9,6 +9,8 @@ export const colors = {
   black: '#000000',
   /** Body text at 87 % opacity, as unselected chips show it. */
   blackStrong: 'rgba(0, 0, 0, 0.87)',
+  /** The button that confirms a delete. */
+  destructive: '#D32F2F',
   /** Error texts under fields and in error views. */
   errorRed: '#F44336',
   /** The feed's failure and empty-result message. */

@@ -193,11 +193,11 @@ describe('count-down and resend', () => {
   test('counts down from ۰۲:۰۰ and allows a resend on the tick after ۰۰:۰۰', async () => {
     serve();
     await openCodeScreen();
-    expect(screen.getByText('زمان باقیمانده: ۰۲:۰۰')).toBeTruthy();
+    expect(screen.getByText('زمان باقی‌مانده: ۰۲:۰۰')).toBeTruthy();
     await tick(55);
-    expect(screen.getByText('زمان باقیمانده: ۰۱:۰۵')).toBeTruthy();
+    expect(screen.getByText('زمان باقی‌مانده: ۰۱:۰۵')).toBeTruthy();
     await tick(65);
-    expect(screen.getByText('زمان باقیمانده: ۰۰:۰۰')).toBeTruthy();
+    expect(screen.getByText('زمان باقی‌مانده: ۰۰:۰۰')).toBeTruthy();
     expect(resendButton()).toBeDisabled();
     await tick(1);
     expect(screen.getByText('کد را دریافت نکردید؟')).toBeTruthy();
@@ -220,10 +220,10 @@ describe('count-down and resend', () => {
     fireEvent.press(resendButton());
     expect(await screen.findByText('کد تأیید مجدداً ارسال شد.')).toBeTruthy();
     expect(sent(requests, 'auth/send_otp.php').map((request) => request.json)).toEqual([{ phone_number: PHONE }]);
-    expect(screen.getByText('زمان باقیمانده: ۰۲:۰۰')).toBeTruthy();
+    expect(screen.getByText('زمان باقی‌مانده: ۰۲:۰۰')).toBeTruthy();
     expect(resendButton()).toBeDisabled();
     await tick(1);
-    expect(screen.getByText('زمان باقیمانده: ۰۱:۵۹')).toBeTruthy();
+    expect(screen.getByText('زمان باقی‌مانده: ۰۱:۵۹')).toBeTruthy();
   });
 
   test('the message bar stays over the login screen when the code screen closes, for 4 seconds', async () => {
@@ -248,7 +248,7 @@ describe('count-down and resend', () => {
     await tick(121);
     fireEvent.press(resendButton());
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(screen.getByText('زمان باقیمانده: ۰۰:۰۰')).toBeTruthy();
+    expect(screen.getByText('زمان باقی‌مانده: ۰۰:۰۰')).toBeTruthy();
     expect(resendButton()).toBeDisabled();
     await tick(5);
     expect(resendButton()).toBeDisabled();

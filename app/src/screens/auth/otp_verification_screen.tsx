@@ -147,7 +147,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
           کد را دریافت نکردید؟
         </AppText>
       ) : (
-        <AppText style={styles.countDown}>{`زمان باقیمانده: ${countDownText(countDown.secondsLeft)}`}</AppText>
+        <AppText style={styles.countDown}>{`زمان باقی‌مانده: ${countDownText(countDown.secondsLeft)}`}</AppText>
       )}
       <Pressable
         accessibilityRole="button"

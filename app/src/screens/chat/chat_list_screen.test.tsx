@@ -46,7 +46,7 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 async function openChatTab() {
   const app = renderApp({ name: 'Home' });
   fireEvent.press(await screen.findByRole('tab', { name: 'چت' }));
-  await screen.findByText('چت های من');
+  await screen.findByText('چت‌های من');
   return app;
 }
 
@@ -103,7 +103,7 @@ describe('bodies', () => {
 
   test.each<[string, StandInAnswer, string]>([
     ['a refusal with its message', { status: 403, json: { success: false, message: 'دسترسی ندارید.' } }, 'دسترسی ندارید.'],
-    ['a refusal without one', { json: { success: false } }, 'خطا در بارگذاری لیست چتها.'],
+    ['a refusal without one', { json: { success: false } }, 'خطا در بارگذاری لیست چت‌ها.'],
     ['a success that is not a boolean', { json: { success: 1 } }, 'خطا در برقراری ارتباط با سرور: TypeError: success is not a boolean: 1'],
     ['a name of the wrong type', listed([conversation({ other_user_name: 12 })]), 'خطا در برقراری ارتباط با سرور: TypeError: conversation.other_user_name: expected a string or null, got integer'],
   ])('%s shows the error view; retry loads again', async (_case, failure, shown) => {
@@ -121,7 +121,7 @@ describe('bodies', () => {
     await AsyncStorage.clear();
     serve(() => listed([conversation()]));
     await openChatTab();
-    expect(await screen.findByText('برای مشاهده چتها باید وارد حساب کاربری خود شوید.')).toBeTruthy();
+    expect(await screen.findByText('برای مشاهده چت‌ها باید وارد حساب کاربری خود شوید.')).toBeTruthy();
     await SessionStore.storeSignIn(ME, '09350000000', TOKEN);
     fireEvent.press(screen.getByText('تلاش مجدد'));
     expect(await screen.findByText('هنوز هست؟')).toBeTruthy();

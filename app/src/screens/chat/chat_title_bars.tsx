@@ -38,7 +38,7 @@ export function AdChatTitleBar({ sellerPhone, adTitle, onBack }: AdChatProps) {
         </ServerText>
       </View>
       <IconButton icon={<MaterialIcons name="call" size={24} color={colors.primary} />} label="تماس" onPress={() => showMessage(`تماس با ${sellerPhone}`)} />
-      <IconButton icon={<MaterialIcons name="more-vert" size={24} color={colors.subtitleGrey} />} label="گزینه‌های بیشتر" onPress={() => showMessage('گزینههای بیشتر...')} />
+      <IconButton icon={<MaterialIcons name="more-vert" size={24} color={colors.subtitleGrey} />} label="گزینه‌های بیشتر" onPress={() => showMessage('گزینه‌های بیشتر...')} />
     </View>
   );
 }

@@ -14,7 +14,7 @@ type Props = {
   onSearchPress: () => void;
 };
 
-const SEARCH_HINT = 'جستجو در همه آگهیها';
+const SEARCH_HINT = 'جستجو در همه آگهی‌ها';
 
 /** The city selector at the start, then a search box that only leads to the search tab. */
 export function HomeTitleBar({ loading, hasCities, selectedCity, onCityPress, onSearchPress }: Props) {

@@ -60,7 +60,7 @@ export function OwnAdCard({ ad, onEdit, onDelete }: Props) {
         </AppText>
       ) : null}
       <View style={styles.divider} />
-      <InfoRow icon="category" label="دستهبندی:" value={ad.category_name} />
+      <InfoRow icon="category" label="دسته‌بندی:" value={ad.category_name} />
       <InfoRow icon="sell" label="قیمت:" value={PriceTexts.ownAdCard(ad.price)} />
       <InfoRow icon="location-on" label="مکان:" value={ad.location} />
       {ad.description !== '' ? (

@@ -12,7 +12,7 @@ export function SignedInBanner({ phoneNumber, onSignOut, signingOut }: Props) {
   const number = NumberFormatter.convertEnglishNumberToPersian(phoneNumber);
   return (
     <View style={styles.banner}>
-      <AppText style={styles.text}>{`شما با شماره تلفن ${number} وارد شدهاید و آگهیهای ثبت شده با این شماره را مشاهده میکنید.`}</AppText>
+      <AppText style={styles.text}>{`شما با شماره تلفن ${number} وارد شده‌اید و آگهی‌های ثبت شده با این شماره را مشاهده می‌کنید.`}</AppText>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: signingOut, busy: signingOut }}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { AdRow } from './api_client';
-import { toPersianDigits } from './persian';
+import { phoneText, toPersianDigits } from './persian';
 
 // The system's own texts, as the screens draw them.
 export const TEXT = {
@@ -15,7 +15,7 @@ export const TEXT = {
   initialLoadError: 'خطا در بارگذاری اطلاعات اولیه: Exception: ',
   retry: 'تلاش مجدد',
   noAdsIn: (city: string) => `هیچ آگهی در ${city} یافت نشد.`,
-  codeSentTo: (phone: string) => `کد تأیید به شماره ${toPersianDigits(phone)} ارسال شد.`,
+  codeSentTo: (phone: string) => `کد تأیید به شماره ${phoneText(phone)} ارسال شد.`,
   detailsTitle: 'جزئیات آگهی',
   generalHeading: 'اطلاعات کلی',
   postedLabel: 'تاریخ ثبت',
@@ -156,7 +156,7 @@ export function chatAddress(webUrl: string, ad: { id: number; user_id: number; t
 export const PROFILE_TEXT = {
   tab: 'پالور من',
   signOut: 'خروج از حساب',
-  signedInAs: (phone: string) => `شما با شماره تلفن ${toPersianDigits(phone)} وارد شده‌اید و آگهی‌های ثبت شده با این شماره را مشاهده می‌کنید.`,
+  signedInAs: (phone: string) => `شما با شماره تلفن ${phoneText(phone)} وارد شده‌اید و آگهی‌های ثبت شده با این شماره را مشاهده می‌کنید.`,
   noAds: 'شما هنوز هیچ آگهی ثبت نکرده‌اید.',
   reload: 'بارگذاری مجدد آگهی‌ها',
   pending: 'در انتظار تأیید',

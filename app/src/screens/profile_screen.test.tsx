@@ -61,7 +61,7 @@ describe('the profile load', () => {
   test('the banner shows the number in Persian digits and the cards come in the server’s order', async () => {
     const requests = serve(() => ownAds([adJson({ id: 1, title: 'اول' }), adJson({ id: 2, title: 'دوم' })]));
     await openProfile();
-    expect(screen.getByText('شما با شماره تلفن ۰۹۱۲۳۴۵۶۷۸۹ وارد شده‌اید و آگهی‌های ثبت شده با این شماره را مشاهده می‌کنید.')).toBeTruthy();
+    expect(screen.getByText('شما با شماره تلفن \u2066۰۹۱۲۳۴۵۶۷۸۹\u2069 وارد شده‌اید و آگهی‌های ثبت شده با این شماره را مشاهده می‌کنید.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'خروج از حساب' })).toBeTruthy();
     const titles = screen.getAllByTestId(/^own-ad-\d+$/).map((card) => card.props.testID);
     expect(titles).toEqual(['own-ad-1', 'own-ad-2']);

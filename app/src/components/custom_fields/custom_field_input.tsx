@@ -66,7 +66,7 @@ export function CustomFieldInput({ fieldId, definition, value = '', onChange, mo
           value={value}
           onChangeText={onChange}
           keyboardType={definition.field_type === 'number' ? 'numeric' : 'default'}
-          radius={dense ? 4 : 8}
+          radius={8}
           fill={dense ? undefined : colors.fieldFill}
           boxStyle={dense ? styles.gapDense : styles.gapForm}
           style={dense ? styles.inputDense : undefined}

@@ -38,7 +38,7 @@ function serve({ verify = { json: { success: true, user_id: 42 } }, send = { jso
 
 async function openCodeScreen() {
   const app = renderApp({ name: 'Login' }, { name: 'OtpVerification', params: { phoneNumber: PHONE } });
-  await screen.findByText('کد تأیید به شماره ۰۹۱۲۳۴۵۶۷۸۹ ارسال شد.');
+  await screen.findByText('کد تأیید به شماره \u2066۰۹۱۲۳۴۵۶۷۸۹\u2069 ارسال شد.');
   return app;
 }
 

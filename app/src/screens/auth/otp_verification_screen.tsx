@@ -16,6 +16,7 @@ import { useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { replaceWith } from '../../navigation/stack_actions';
 import { colors } from '../../theme';
+import { phoneNumberText } from '../../utils/bidi_text';
 import { NumberFormatter } from '../../utils/number_formatter';
 import { CODE_LENGTH } from './code_box_focus';
 import { enterCode } from './code_entry';
@@ -116,7 +117,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
 
   return (
     <SignInLayout title="تأیید کد">
-      <AppText style={styles.sentTo}>{`کد تأیید به شماره ${toPersian(phoneNumber)} ارسال شد.`}</AppText>
+      <AppText style={styles.sentTo}>{`کد تأیید به شماره ${phoneNumberText(phoneNumber)} ارسال شد.`}</AppText>
       {/* Codes read left to right whatever the direction of the screen. */}
       <View style={styles.boxRow}>
         {BOX_INDEXES.map((index) => (

@@ -62,28 +62,35 @@ afterEach(() => {
 });
 
 describe('cards', () => {
-  test('fallbacks, avatar letters, and the unread outline and badge', async () => {
+  test('fallbacks, avatar letters and the person for a name without one, and the unread outline and badge', async () => {
     serve(() =>
       listed([
         conversation({ unread_count: 2, other_user_name: 'ali' }),
         conversation({ ad_id: 31, other_user_name: null, ad_title: null, last_message_content: null, last_message_time: null, unread_count: null }),
         { ad_id: 32, other_user_id: 6, other_user_name: '', last_message_time: 'نه تاریخ' },
+        conversation({ ad_id: 33, other_user_name: '0912***6789' }),
       ]),
     );
     await openChatTab();
     const unread = await screen.findByTestId('conversation-0');
-    expect(within(unread).getByText('A')).toBeTruthy();
+    // The avatar is a picture beside the name, hidden from screen readers.
+    const hidden = { includeHiddenElements: true };
+    expect(within(unread).getByText('A', hidden)).toBeTruthy();
     expect(within(unread).getByText(isolatedText('ali'))).toBeTruthy();
     expect(within(within(unread).getByTestId('unread-badge')).getByText('۲')).toBeTruthy();
     expect(unread).toHaveStyle({ borderColor: '#BBDEFB', borderWidth: 2 });
 
     const fallbacks = screen.getByTestId('conversation-1');
-    for (const text of ['کاربر ناشناس', 'ک', 'آگهی نامشخص', 'شروع گفتگو']) expect(within(fallbacks).getByText(text)).toBeTruthy();
+    for (const text of ['کاربر ناشناس', 'ک', 'آگهی نامشخص', 'شروع گفتگو']) expect(within(fallbacks).getByText(text, hidden)).toBeTruthy();
     expect(within(fallbacks).queryByTestId('unread-badge')).toBeNull();
     expect(fallbacks).toHaveStyle({ borderColor: '#EEEEEE', borderWidth: 1 });
 
     const empty = screen.getByTestId('conversation-2');
-    expect(within(empty).getByText('?')).toBeTruthy();
+    expect(within(empty).getByTestId('avatar-person', hidden)).toBeTruthy();
+    // A masked number has no letter: a person, never its first digit.
+    const masked = screen.getByTestId('conversation-3');
+    expect(within(masked).getByTestId('avatar-person', hidden)).toBeTruthy();
+    expect(within(masked).queryByText('0', hidden)).toBeNull();
   });
 
   test('the chat tab carries the total unread count', async () => {

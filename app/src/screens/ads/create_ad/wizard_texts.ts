@@ -20,6 +20,7 @@ export const WIZARD_TEXT = {
   initialLoadFailedPrefix: 'خطا در بارگذاری اطلاعات اولیه: ',
   categoriesFailed: 'خطا در بارگذاری دسته‌بندی‌ها.',
   citiesFailed: 'خطا در بارگذاری شهرها.',
+  sending: 'در حال ارسال آگهی…',
   sourceSheetTitle: 'افزودن عکس',
   fromCamera: 'گرفتن عکس با دوربین',
   fromGallery: 'انتخاب از گالری',

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
@@ -141,6 +142,17 @@ describe('verification', () => {
     expect(stack()).toEqual(['Login', 'Home']);
   });
 
+  test('a sign-in that began at another address lands on it, above the home screen', async () => {
+    serve();
+    const { stack } = renderApp({ name: 'Login', params: { next: '/favorites' } }, { name: 'OtpVerification', params: { phoneNumber: PHONE, next: '/favorites' } });
+    await screen.findByText('کد تأیید به شماره \u2066۰۹۱۲۳۴۵۶۷۸۹\u2069 ارسال شد.');
+    typeCode('1234');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(stack()).toEqual(['Home', 'FavoriteAds']);
+  });
+
   test('an answer without a token stores the sign-in and no token', async () => {
     serve({ verify: { json: { success: true, user_id: 42, token: 17 } } });
     await openCodeScreen();
@@ -163,6 +175,22 @@ describe('verification', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(await SessionStore.readSignIn()).toEqual({ userId: null, phoneNumber: null });
     expect(stack()).toEqual(['Login', 'OtpVerification']);
+  });
+
+  test.each<[string, StandInAnswer, string]>([
+    ['with a message', { json: { success: false, message: 'کد اشتباه است' } }, 'کد اشتباه است'],
+    ['without a message', { json: { success: false } }, 'کد تأیید نامعتبر است. لطفاً دوباره تلاش کنید.'],
+  ])('a refused code %s empties the four boxes and puts the caret in the first', async (_case, verify, shown) => {
+    const requests = serve({ verify });
+    await openCodeScreen();
+    typeCode('1234');
+    expect(await screen.findByText(shown)).toBeTruthy();
+    [0, 1, 2, 3].forEach((index) => expect(box(index)).toHaveDisplayValue(''));
+    expect(TextInput.State.currentlyFocusedInput()).toBe(box(0).instance);
+    // Typed anew, the fourth digit sends the code again.
+    typeCode('4321');
+    await screen.findByText(shown);
+    expect(sent(requests, 'auth/verify_otp.php')).toHaveLength(2);
   });
 
   test.each([['a text', '42'], ['a real number', 4.5], ['an object', { id: 4 }]])(

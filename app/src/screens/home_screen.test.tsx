@@ -156,6 +156,19 @@ describe('ad load failures', () => {
     await openHome();
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'همه دسته‌بندی‌ها' })).toBeTruthy();
+    expect(within(screen.getByTestId('feed-error')).getByRole('button', { name: 'تلاش مجدد' })).toBeTruthy();
+  });
+
+  test('"تلاش مجدد" loads the ads again and shows them', async () => {
+    let failing = true;
+    const requests = serve({ ads: () => (failing ? { json: { success: false, message: 'سرور مشغول است' } } : { json: { success: true, ads: [adJson({ id: 8, title: 'پژو ۲۰۶' })] } }) });
+    await openHome();
+    expect(await screen.findByText('سرور مشغول است')).toBeTruthy();
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(await screen.findByText('پژو ۲۰۶')).toBeTruthy();
+    expect(screen.queryByTestId('feed-error')).toBeNull();
+    expect(adRequests(requests)).toHaveLength(2);
   });
 });
 

@@ -35,6 +35,7 @@ const EMPTY_FEED: FeedSnapshot = {
   categories: [],
   selectedCategory: null,
   message: null,
+  failed: false,
 };
 
 async function loadHomeCatalogue(): Promise<HomeCatalogue> {

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServerText } from '../../components/server_text';
 import type { City } from '../../models/city';
 import { colors, fontFamilies } from '../../theme';
+import { Spinner } from '../../components/spinner';
 
 type Props = {
   loading: boolean;
@@ -21,7 +22,7 @@ export function HomeTitleBar({ loading, hasCities, selectedCity, onCityPress, on
   const insets = useSafeAreaInsets();
   let cityLabel = null;
   if (loading) {
-    cityLabel = <ActivityIndicator size="small" color={colors.grey} style={styles.citySpinner} testID="cities-loading" />;
+    cityLabel = <Spinner size="small" color={colors.grey} style={styles.citySpinner} testID="cities-loading" />;
   } else if (hasCities) {
     cityLabel = (
       <ServerText bold numberOfLines={1} style={styles.cityName}>

@@ -28,7 +28,7 @@ function PictureStrip({ ad }: { ad: Ad }) {
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
       {ad.images.map((uri, index) => (
         <View key={`${index}-${uri}`} style={styles.pictureFrame}>
-          <AdPicture uri={uri} recyclingKey={`own-${ad.id}-${index}`} style={styles.picture} cachePolicy="memory" iconSize={45} thumbnail />
+          <AdPicture uri={uri} label={ad.title} recyclingKey={`own-${ad.id}-${index}`} style={styles.picture} cachePolicy="memory" iconSize={45} thumbnail />
         </View>
       ))}
     </ScrollView>

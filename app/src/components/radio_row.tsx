@@ -11,7 +11,7 @@ type Props = { label: string; checked: boolean; onPress: () => void; testID?: st
  */
 export function RadioRow({ label, checked, onPress, testID }: Props) {
   return (
-    <Pressable accessibilityRole="radio" accessibilityState={{ checked }} accessibilityLabel={label} onPress={onPress} style={styles.row} testID={testID}>
+    <Pressable accessibilityRole="radio" accessibilityState={{ checked }} aria-checked={checked} accessibilityLabel={label} onPress={onPress} style={styles.row} testID={testID}>
       <View style={[styles.circle, checked && styles.circleChecked]}>{checked ? <View style={styles.dot} /> : null}</View>
       <AppText style={styles.label}>{label}</AppText>
     </Pressable>

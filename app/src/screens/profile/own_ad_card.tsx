@@ -25,7 +25,8 @@ function Heading({ text }: { text: string }) {
 
 function PictureStrip({ ad }: { ad: Ad }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+    // Reachable by the keyboard too, so its pictures can be scrolled to without a finger.
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} tabIndex={0} accessibilityLabel="تصاویر">
       {ad.images.map((uri, index) => (
         <View key={`${index}-${uri}`} style={styles.pictureFrame}>
           <AdPicture uri={uri} label={ad.title} recyclingKey={`own-${ad.id}-${index}`} style={styles.picture} cachePolicy="memory" iconSize={45} thumbnail />

@@ -4,7 +4,8 @@ import { PageAudit } from '../harness/page_audit';
 import { chatAddress, chatList, codeScreen, detailsScreen, favoritesScreen, homeShell, loginScreen, profileScreen } from '../harness/screens';
 import { searchScreen } from '../harness/search_screens';
 import { gone, inputValue, visible } from '../harness/wait';
-import { wizardScreen } from '../harness/wizard_screens';
+import { chooseOption, wizardScreen } from '../harness/wizard_screens';
+import { ModerationClient } from '../harness/moderation_client';
 
 const journey = useJourney();
 
@@ -16,6 +17,8 @@ test('every screen, sheet, dialog and message bar runs right to left and has no 
   const audit = new PageAudit();
   const [city] = await api.cities();
   const [ad] = await api.ads(city.id);
+  const [category] = await api.categories();
+  const moderation = new ModerationClient(journey.server.root, String(journey.server.env.ADMIN_TOKEN));
 
   // Signing in, with the field's message and a wrong code on the way.
   await page.goto(state.webUrl);
@@ -119,6 +122,19 @@ test('every screen, sheet, dialog and message bar runs right to left and has no 
   await wizard.next.click();
   await visible(wizard.step(2));
   await audit.check(page, 'wizard attributes');
+  for (const field of (await moderation.customFields(category.id)).filter((f) => f.is_required)) {
+    if (field.field_type === 'select' && field.options?.length) await chooseOption(page, `custom-field-${field.id}`, field.options[0]);
+    else if (field.field_type === 'number') await typeAtEnd(wizard.field(field.id), '1400');
+    else await typeAtEnd(wizard.field(field.id), '1');
+  }
+  await wizard.next.click();
+  await visible(wizard.addPicture);
+  await audit.check(page, 'wizard pictures');
+  await wizard.addPicture.click();
+  await visible(page.getByTestId('picture-source-sheet'));
+  await audit.check(page, 'picture source sheet');
+  await page.keyboard.press('Escape');
+  await gone(page.getByTestId('picture-source-sheet'));
 
   // A feed that cannot load shows the error view.
   await page.goto(state.webUrl);

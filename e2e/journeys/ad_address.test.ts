@@ -69,8 +69,8 @@ test('signed out, an ad address opens the login screen first, and the ad once si
   await enterCode(page, phone, OTP_CODE);
   await visible(adScreen(page, ad.id));
   await atPath(page, `/ad/${ad.id}`);
-  // Back leads to the home shell, not to the sign-in.
-  await page.goBack();
+  // The title bar's back leads to the home shell, not to the sign-in.
+  await page.getByRole('button', { name: 'بازگشت' }).filter({ visible: true }).click();
   await visible(homeShell(page).card(ad));
   await gone(login.prompt);
 });

@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   const webDir = await buildWebClient(`http://127.0.0.1:${port}`, runDir('lighthouse-web'));
   const web = await startStaticServer(webDir);
   const server = new ApiServer({ port });
-  const browser = await puppeteer.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'] });
+  const browser = await puppeteer.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'] });
   const scores: [string, number, string[]][] = [];
   try {
     await server.start();

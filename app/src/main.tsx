@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { I18nManager, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { APP_TITLE } from './app_title';
 import { AppProviders } from './components/app_providers';
@@ -13,16 +13,16 @@ import { appLinking } from './navigation/linking';
 import { loadScreensAhead } from './navigation/screens';
 import { appFonts } from './resources/fonts';
 import { loadFirstScreenIconFont } from './resources/icon_fonts';
+import { makeLayoutRightToLeft } from './theme/direction';
 
 
 /**
  * Right to left from the first launch. On Android the manifest flags set by the localization
- * plugin take effect at once and forceRTL keeps it so; on the web I18nManager is a stand-in,
- * so the document itself is marked (the page template does the same before any script runs).
+ * plugin take effect at once and forceRTL keeps it so; on the web the document itself is marked
+ * too (the page template does the same before any script runs).
  */
 function applyRightToLeft(): void {
-  I18nManager.allowRTL(true);
-  I18nManager.forceRTL(true);
+  makeLayoutRightToLeft();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.dir = 'rtl';
     document.documentElement.lang = 'fa';

@@ -7,3 +7,8 @@ export function toPersianDigits(text: string): string {
 export function fromPersianDigits(text: string): string {
   return text.replace(/[۰-۹]/g, (digit) => String(PERSIAN_DIGITS.indexOf(digit)));
 }
+
+/** A phone number as the screens write it: Persian digits in a left-to-right isolate of their own. */
+export function phoneText(phone: string): string {
+  return `\u2066${toPersianDigits(phone)}\u2069`;
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { AdRow } from './api_client';
-import { toPersianDigits } from './persian';
+import { phoneText, toPersianDigits } from './persian';
 
 // The system's own texts, as the screens draw them.
 export const TEXT = {
@@ -9,27 +9,27 @@ export const TEXT = {
   invalidPhone: 'لطفاً یک شماره موبایل معتبر وارد کنید. (مثال: 09123456789)',
   verifyButton: 'تأیید کد',
   homeTab: 'خانه',
-  allCategories: 'همه دسته بندی ها',
+  allCategories: 'همه دسته‌بندی‌ها',
   cityPickerHeading: 'انتخاب شهر',
   // A failed request reaches the shell as an exception carrying the failure's message.
   initialLoadError: 'خطا در بارگذاری اطلاعات اولیه: Exception: ',
   retry: 'تلاش مجدد',
   noAdsIn: (city: string) => `هیچ آگهی در ${city} یافت نشد.`,
-  codeSentTo: (phone: string) => `کد تأیید به شماره ${toPersianDigits(phone)} ارسال شد.`,
+  codeSentTo: (phone: string) => `کد تأیید به شماره ${phoneText(phone)} ارسال شد.`,
   detailsTitle: 'جزئیات آگهی',
   generalHeading: 'اطلاعات کلی',
   postedLabel: 'تاریخ ثبت',
-  attributesHeading: 'ویژگی ها',
+  attributesHeading: 'ویژگی‌ها',
   call: 'تماس',
   chat: 'چت',
-  favoriteSignIn: 'برای افزودن به علاقهمندیها باید وارد حساب کاربری خود شوید.',
+  favoriteSignIn: 'برای افزودن به علاقه‌مندی‌ها باید وارد حساب کاربری خود شوید.',
   reportSignIn: 'برای گزارش تخلف باید وارد حساب کاربری خود شوید.',
   reportMenu: 'گزارش تخلف',
   reportTitle: 'گزارش تخلف آگهی',
   reportOwnLabel: 'دلیل دیگر',
   reportSend: 'ارسال گزارش',
-  favoritesTitle: 'آگهیهای مورد علاقه',
-  favoritesEmpty: 'هنوز هیچ آگهی به علاقهمندیهای شما اضافه نشده است.',
+  favoritesTitle: 'آگهی‌های مورد علاقه',
+  favoritesEmpty: 'هنوز هیچ آگهی به علاقه‌مندی‌های شما اضافه نشده است.',
 } as const;
 
 /** A price as the details screen writes it: Persian digits grouped by "," after "قیمت: ". */
@@ -123,7 +123,7 @@ export function favoritesScreen(page: Page) {
 export function chatList(page: Page) {
   return {
     tab: page.getByRole('tab', { name: 'چت', exact: true }),
-    title: page.getByText('چت های من', { exact: true }).filter({ visible: true }),
+    title: page.getByText('چت‌های من', { exact: true }).filter({ visible: true }),
     // The name is drawn as its own direction run, between isolate marks.
     card: (otherUserName: string) =>
       page
@@ -156,9 +156,9 @@ export function chatAddress(webUrl: string, ad: { id: number; user_id: number; t
 export const PROFILE_TEXT = {
   tab: 'پالور من',
   signOut: 'خروج از حساب',
-  signedInAs: (phone: string) => `شما با شماره تلفن ${toPersianDigits(phone)} وارد شدهاید و آگهیهای ثبت شده با این شماره را مشاهده میکنید.`,
-  noAds: 'شما هنوز هیچ آگهی ثبت نکردهاید.',
-  reload: 'بارگذاری مجدد آگهیها',
+  signedInAs: (phone: string) => `شما با شماره تلفن ${phoneText(phone)} وارد شده‌اید و آگهی‌های ثبت شده با این شماره را مشاهده می‌کنید.`,
+  noAds: 'شما هنوز هیچ آگهی ثبت نکرده‌اید.',
+  reload: 'بارگذاری مجدد آگهی‌ها',
   pending: 'در انتظار تأیید',
   approved: 'تأیید شده',
   rejected: 'رد شده',
@@ -175,7 +175,7 @@ export function profileScreen(page: Page) {
     banner: (phone: string) => page.getByText(PROFILE_TEXT.signedInAs(phone), { exact: true }).filter({ visible: true }),
     signOut: page.getByRole('button', { name: PROFILE_TEXT.signOut }).filter({ visible: true }),
     reload: page.getByRole('button', { name: PROFILE_TEXT.reload }).filter({ visible: true }),
-    favorites: page.getByRole('button', { name: 'آگهیهای مورد علاقه' }).filter({ visible: true }),
+    favorites: page.getByRole('button', { name: 'آگهی‌های مورد علاقه' }).filter({ visible: true }),
     noAds: page.getByText(PROFILE_TEXT.noAds, { exact: true }).filter({ visible: true }),
     newAd: page.getByRole('button', { name: 'ثبت آگهی جدید' }).filter({ visible: true }),
     card,

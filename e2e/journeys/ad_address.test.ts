@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { signIn, useJourney } from '../harness/journey';
+import { OTP_CODE } from '../harness/api_server';
+import { enterCode, nextPhone, signIn, typeAtEnd, useJourney } from '../harness/journey';
 import { homeShell, loginScreen } from '../harness/screens';
 import { eventually, gone, visible } from '../harness/wait';
 
@@ -50,7 +51,7 @@ test('an ad has its own address: tapping a card opens /ad/<id>, back returns hom
   await visible(home.card(ad));
 });
 
-test('signed out, an ad address opens the login screen first', async () => {
+test('signed out, an ad address opens the login screen first, and the ad once signed in', async () => {
   const { page, api } = journey;
   const [city] = await api.cities();
   const [ad] = await api.ads(city.id);
@@ -60,4 +61,16 @@ test('signed out, an ad address opens the login screen first', async () => {
   await visible(loginScreen(page).prompt);
   await atPath(page, '/login');
   await gone(adScreen(page, ad.id));
+
+  const phone = nextPhone();
+  const login = loginScreen(page);
+  await typeAtEnd(login.phoneField, phone);
+  await login.submit.click();
+  await enterCode(page, phone, OTP_CODE);
+  await visible(adScreen(page, ad.id));
+  await atPath(page, `/ad/${ad.id}`);
+  // The title bar's back leads to the home shell, not to the sign-in.
+  await page.getByRole('button', { name: 'بازگشت' }).filter({ visible: true }).click();
+  await visible(homeShell(page).card(ad));
+  await gone(login.prompt);
 });

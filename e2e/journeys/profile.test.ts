@@ -3,7 +3,8 @@ import { AdOwnerClient, type ApiSession } from '../harness/api_client';
 import { nextPhone, signIn, typeAtEnd, useJourney } from '../harness/journey';
 import { ModerationClient } from '../harness/moderation_client';
 import { homeShell, loginScreen, profileScreen } from '../harness/screens';
-import { eventually, gone, visible } from '../harness/wait';
+import { eventually, gone, inputValue, visible } from '../harness/wait';
+import { toPersianDigits } from '../harness/persian';
 import { chooseOption, WIZARD, wizardScreen } from '../harness/wizard_screens';
 
 const journey = useJourney();
@@ -97,7 +98,8 @@ test('own ads through moderation: pending, approved with its expiry, rejected wi
 
 test('signing out ends the session on the server too, and the browser’s back does not return to the signed-in screens', async () => {
   const { page } = journey;
-  await signIn(page, journey.webUrl);
+  const phone = nextPhone();
+  await signIn(page, journey.webUrl, phone);
   const session = await browserSession(page);
   // A user who was signed in when the app opened, and who has been around in it: home and the favourites are behind them.
   await page.goto(journey.webUrl);
@@ -112,6 +114,8 @@ test('signing out ends the session on the server too, and the browser’s back d
 
   await profile.signOut.click();
   await visible(loginScreen(page).prompt);
+  // The number stays on the device, and the field starts with it.
+  await inputValue(loginScreen(page).phoneField, toPersianDigits(phone));
   expect(await ownAdsStatus(session.token, session.userId)).toBe(401);
   expect(await page.evaluate(() => [localStorage.getItem('user_id_key'), localStorage.getItem('auth_token')])).toEqual([null, null]);
 
@@ -130,7 +134,8 @@ test('signing out ends the session on the server too, and the browser’s back d
 
 test('a sign-in the server no longer takes opens the login screen with the notice at the next refused request', async () => {
   const { page, server } = journey;
-  await signIn(page, journey.webUrl);
+  const phone = nextPhone();
+  await signIn(page, journey.webUrl, phone);
   const session = await browserSession(page);
   // Signed out elsewhere: the token this page holds is revoked behind its back.
   await fetch(`${server.apiBase}/auth/logout.php`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` }, body: '{}' });
@@ -138,5 +143,6 @@ test('a sign-in the server no longer takes opens the login screen with the notic
   await profileScreen(page).tab.click();
   await visible(profileScreen(page).sessionEnded);
   await visible(loginScreen(page).prompt);
+  await inputValue(loginScreen(page).phoneField, toPersianDigits(phone));
   expect(await page.evaluate(() => localStorage.getItem('user_id_key'))).toBeNull();
 });

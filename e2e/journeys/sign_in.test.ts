@@ -1,7 +1,7 @@
 import { OTP_CODE } from '../harness/api_server';
 import { DEFAULT_PHONE, enterCode, typeAtEnd, useJourney } from '../harness/journey';
 import { codeScreen, homeShell, loginScreen } from '../harness/screens';
-import { gone, inputValue, visible } from '../harness/wait';
+import { eventually, gone, inputValue, visible } from '../harness/wait';
 
 const journey = useJourney();
 
@@ -34,6 +34,9 @@ test('signing in: Persian digits while typing, validation, a wrong code, the rig
   const refusal = await journey.api.wrongCodeMessage('09390000000', wrongCode);
   await enterCode(page, DEFAULT_PHONE, wrongCode);
   await visible(page.getByText(refusal, { exact: true }));
+  // The refused code is gone from the boxes and the caret waits in the first.
+  for (let i = 0; i < 4; i += 1) await inputValue(code.boxes.nth(i), '');
+  await eventually('the first box to have the focus', () => code.boxes.first().evaluate((box) => box === document.activeElement), (focused) => focused);
 
   const [firstCity] = await journey.api.cities();
   const [firstAd] = await journey.api.ads(firstCity.id);

@@ -91,7 +91,7 @@ describe('an upload that reports its progress', () => {
   test.each([
     ['a refusal with its message', 400, '{"success":false,"message":"عکس نامعتبر"}', { success: false, message: 'عکس نامعتبر', status_code: 400 }],
     ['an HTML error page', 502, '<html>', { success: false, message: 'خطا در پردازش پاسخ خطا از سرور (کد خطا: 502). پاسخ غیر JSON.', status_code: 502 }],
-    ['a 2xx array', 200, '[]', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیتآمیز.', status_code: 200 }],
+    ['a 2xx array', 200, '[]', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیت‌آمیز.', status_code: 200 }],
   ])('%s keeps the envelope of the other request forms', async (_name, status, body, envelope) => {
     const { result, xhr } = await started();
     xhr.answer(status, body);

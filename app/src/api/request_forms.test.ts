@@ -50,11 +50,11 @@ describe('answers turned into result objects (the same for every request form)',
     });
 
     test.each<[string, number, string, object]>([
-      ['an empty 200 body', 200, '', { success: false, message: 'پاسخ موفقیتآمیز بود اما فرمت JSON نامعتبر است.', status_code: 200 }],
-      ['a 200 HTML page', 200, '<html></html>', { success: false, message: 'پاسخ موفقیتآمیز بود اما فرمت JSON نامعتبر است.', status_code: 200 }],
-      ['a 200 array', 200, '[]', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیتآمیز.', status_code: 200 }],
-      ['a 201 string', 201, '"ok"', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیتآمیز.', status_code: 201 }],
-      ['a 200 null', 200, 'null', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیتآمیز.', status_code: 200 }],
+      ['an empty 200 body', 200, '', { success: false, message: 'پاسخ موفقیت‌آمیز بود اما فرمت JSON نامعتبر است.', status_code: 200 }],
+      ['a 200 HTML page', 200, '<html></html>', { success: false, message: 'پاسخ موفقیت‌آمیز بود اما فرمت JSON نامعتبر است.', status_code: 200 }],
+      ['a 200 array', 200, '[]', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیت‌آمیز.', status_code: 200 }],
+      ['a 201 string', 201, '"ok"', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیت‌آمیز.', status_code: 201 }],
+      ['a 200 null', 200, 'null', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیت‌آمیز.', status_code: 200 }],
       ['a 404 object without message', 404, '{"success":false}', { success: false, message: 'خطای ناشناخته از سرور (کد خطا: 404)', status_code: 404 }],
       ['a 404 object with a null message', 404, '{"success":false,"message":null}', { success: false, message: 'خطای ناشناخته از سرور (کد خطا: 404)', status_code: 404 }],
       ['a 404 object with a message', 404, '{"success":false,"message":"آگهی پیدا نشد"}', { success: false, message: 'آگهی پیدا نشد', status_code: 404 }],

@@ -1,8 +1,8 @@
 import { debugLog } from './debug_log';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 
-export const SUCCESS_NOT_JSON = 'پاسخ موفقیتآمیز بود اما فرمت JSON نامعتبر است.';
-export const SUCCESS_NOT_OBJECT = 'خطای نامشخص در پردازش پاسخ موفقیتآمیز.';
+export const SUCCESS_NOT_JSON = 'پاسخ موفقیت‌آمیز بود اما فرمت JSON نامعتبر است.';
+export const SUCCESS_NOT_OBJECT = 'خطای نامشخص در پردازش پاسخ موفقیت‌آمیز.';
 export const ERROR_NOT_JSON_PREFIX = 'خطا در پردازش پاسخ خطا از سرور (کد خطا: ';
 export const ERROR_NOT_JSON_SUFFIX = '). پاسخ غیر JSON.';
 export const ERROR_NOT_OBJECT = 'خطای نامشخص در پردازش پاسخ خطا.';

@@ -39,7 +39,7 @@ export async function loadFieldDefinitions(categories: Category[], policy: Field
     // A refusal (or a transport failure, which arrives as one) is skipped; an answer that
     // does not read is a fault of the server and fails the load under either policy.
     if (policy === 'skipRefused' && outcome.reason instanceof ScreenException) {
-      debugLog(`خطا در بارگذاری فیلدهای اختصاصی برای دستهبندی ${categories[index].name}: ${outcome.reason.message}`);
+      debugLog(`خطا در بارگذاری فیلدهای اختصاصی برای دسته‌بندی ${categories[index].name}: ${outcome.reason.message}`);
       return;
     }
     throw outcome.reason;

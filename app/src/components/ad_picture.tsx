@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageProps } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { thumbnailUrlOf } from '../api/picture_urls';
 import { colors } from '../theme';
 import { loadablePictureAddress } from '../utils/picture_address';
 import { AppText } from './app_text';
+import { Spinner } from './spinner';
 
 /**
  * "disk" keeps pictures across launches (the feed, the details carousel, the search cards);
@@ -16,6 +17,8 @@ export type PictureCachePolicy = NonNullable<ImageProps['cachePolicy']>;
 
 type Props = {
   uri: string | null | undefined;
+  /** What the picture shows, for screen readers: the ad's title. */
+  label: string;
   /** The ad's id, or anything else that names what the row shows. */
   recyclingKey: string;
   style: StyleProp<ViewStyle>;
@@ -33,22 +36,23 @@ type Props = {
 type Phase = 'loading' | 'shown' | 'failed';
 
 /** An ad's picture: a grey box with a spinner while it loads, an icon when there is none or it cannot load. */
-export function AdPicture({ uri: address, recyclingKey, style, cachePolicy = 'disk', iconSize = 48, loadingLook = 'spinner', failedText, thumbnail = false }: Props) {
+export function AdPicture({ uri: address, label, recyclingKey, style, cachePolicy = 'disk', iconSize = 48, loadingLook = 'spinner', failedText, thumbnail = false }: Props) {
   const uri = thumbnail && typeof address === 'string' ? thumbnailUrlOf(address) : address;
   if (uri === undefined || uri === null) {
     return (
-      <View style={[style, styles.missing]} testID="ad-picture-none">
+      <View style={[style, styles.missing]} testID="ad-picture-none" role="img" accessibilityLabel={label}>
         <MaterialIcons name="image" size={iconSize} color={colors.grey} />
       </View>
     );
   }
   // An address no loader can use (blank, relative) would spin for ever: it cannot be loaded, so say so at once.
-  if (loadablePictureAddress(uri) === null) return <NotAvailable style={style} iconSize={iconSize} text={failedText} />;
+  if (loadablePictureAddress(uri) === null) return <NotAvailable style={style} label={label} iconSize={iconSize} text={failedText} />;
   // Keyed by the address so a new address starts from "loading" again.
   return (
     <LoadedPicture
       key={uri}
       uri={uri}
+      label={label}
       recyclingKey={recyclingKey}
       style={style}
       cachePolicy={cachePolicy}
@@ -59,9 +63,9 @@ export function AdPicture({ uri: address, recyclingKey, style, cachePolicy = 'di
   );
 }
 
-function NotAvailable({ style, iconSize, text }: { style: StyleProp<ViewStyle>; iconSize: number; text?: string }) {
+function NotAvailable({ style, label, iconSize, text }: { style: StyleProp<ViewStyle>; label: string; iconSize: number; text?: string }) {
   return (
-    <View style={[style, styles.missing]} testID="ad-picture-failed">
+    <View style={[style, styles.missing]} testID="ad-picture-failed" role="img" accessibilityLabel={label}>
       <MaterialIcons name="image-not-supported" size={iconSize} color={colors.grey} />
       {text ? <AppText style={styles.failedText}>{text}</AppText> : null}
     </View>
@@ -70,6 +74,7 @@ function NotAvailable({ style, iconSize, text }: { style: StyleProp<ViewStyle>; 
 
 function LoadedPicture({
   uri,
+  label,
   recyclingKey,
   style,
   cachePolicy,
@@ -88,6 +93,8 @@ function LoadedPicture({
           recyclingKey={recyclingKey}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
+          alt={label}
+          accessibilityLabel={label}
           onLoad={() => setPhase('shown')}
           onError={() => setPhase('failed')}
           testID="ad-picture"
@@ -95,10 +102,10 @@ function LoadedPicture({
       ) : null}
       {phase === 'loading' && loadingLook === 'spinner' ? (
         <View style={[StyleSheet.absoluteFill, styles.loading]}>
-          <ActivityIndicator color={colors.primary} />
+          <Spinner color={colors.primary} />
         </View>
       ) : null}
-      {phase === 'failed' ? <NotAvailable style={StyleSheet.absoluteFill} iconSize={iconSize} text={failedText} /> : null}
+      {phase === 'failed' ? <NotAvailable style={StyleSheet.absoluteFill} label={label} iconSize={iconSize} text={failedText} /> : null}
     </View>
   );
 }

@@ -1,14 +1,15 @@
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { Spinner } from './spinner';
 
 type Props = { label: string; busy: boolean; onPress: () => void };
 
 /** The sign-in screens' main button; while its request runs a spinner takes its place, so it cannot be pressed twice. */
 export function BusyButton({ label, busy, onPress }: Props) {
   if (busy) {
-    return <ActivityIndicator color={colors.signInRed} size="large" testID="busy" style={styles.spinner} />;
+    return <Spinner color={colors.signInRed} size="large" testID="busy" style={styles.spinner} />;
   }
   return (
     <Pressable

@@ -1,13 +1,14 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
+import { Spinner } from './spinner';
 
 type Props = { color?: string; testID?: string };
 
 export function CenteredSpinner({ color = colors.primary, testID = 'loading' }: Props) {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={color} size="large" testID={testID} accessibilityLabel="در حال بارگذاری" />
+      <Spinner color={color} size="large" testID={testID} />
     </View>
   );
 }

@@ -1,8 +1,57 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Modal, Portal } from 'react-native-paper';
 
 import { colors, fontFamilies } from '../theme';
 import { AppText } from './app_text';
+
+export const DIALOG_TEXTS = {
+  /** The name of the shade around a dialog, which closes it when tapped. */
+  close: 'بستن',
+  ok: 'باشه',
+  cancel: 'انصراف',
+} as const;
+
+type ShellProps = {
+  visible: boolean;
+  /** Tapping outside, the back action or Escape. */
+  onDismiss: () => void;
+  /** The dialog's name for screen readers: its title. */
+  label: string;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * The frame of every dialog: a white card with corner radius 12 over a shade. Paper's own Dialog
+ * names its shade "Close modal" and cannot be told otherwise, so the frame is built on its Modal.
+ */
+export function DialogShell({ visible, onDismiss, label, children, style, testID }: ShellProps) {
+  return (
+    <Portal>
+      <Modal visible={visible} onDismiss={onDismiss} overlayAccessibilityLabel={DIALOG_TEXTS.close} contentContainerStyle={[styles.dialog, style]}>
+        <View role="dialog" aria-modal accessibilityLabel={label} style={styles.inner} testID={testID}>
+          {children}
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** A dialog's bold title, at the start of its line. */
+export function DialogTitle({ children }: { children: string }) {
+  return (
+    <AppText bold style={styles.title} accessibilityRole="header">
+      {children}
+    </AppText>
+  );
+}
+
+/** The row of a dialog's buttons, at the end of the line. */
+export function DialogActions({ children }: { children: ReactNode }) {
+  return <View style={styles.actions}>{children}</View>;
+}
 
 type AlertProps = {
   visible: boolean;
@@ -13,19 +62,17 @@ type AlertProps = {
 };
 
 /** A message the user acknowledges with one button (or by tapping outside / back). */
-export function AlertDialog({ visible, title, message, okLabel = 'باشه', onClose }: AlertProps) {
+export function AlertDialog({ visible, title, message, okLabel = DIALOG_TEXTS.ok, onClose }: AlertProps) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
-        {title ? <Dialog.Title style={styles.title}>{title}</Dialog.Title> : null}
-        <Dialog.Content>
-          <AppText style={styles.message}>{message}</AppText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose}>{okLabel}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogShell visible={visible} onDismiss={onClose} label={title ?? message}>
+      {title ? <DialogTitle>{title}</DialogTitle> : null}
+      <AppText style={styles.message}>{message}</AppText>
+      <DialogActions>
+        <Button onPress={onClose} labelStyle={styles.buttonLabel}>
+          {okLabel}
+        </Button>
+      </DialogActions>
+    </DialogShell>
   );
 }
 
@@ -35,7 +82,7 @@ type ConfirmProps = {
   message: string;
   confirmLabel: string;
   cancelLabel?: string;
-  /** A confirm that destroys something (a delete) is drawn in the error colour. */
+  /** A confirm that destroys something (a delete): a white-on-red button beside a grey cancel. */
   destructive?: boolean;
   onConfirm: () => void;
   /** Also the answer to tapping outside or the back action. */
@@ -43,27 +90,44 @@ type ConfirmProps = {
 };
 
 /** A yes-or-no question; nothing happens until the user picks one. */
-export function ConfirmDialog({ visible, title, message, confirmLabel, cancelLabel = 'انصراف', destructive = false, onConfirm, onCancel }: ConfirmProps) {
+export function ConfirmDialog({ visible, title, message, confirmLabel, cancelLabel = DIALOG_TEXTS.cancel, destructive = false, onConfirm, onCancel }: ConfirmProps) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
-        {title ? <Dialog.Title style={styles.title}>{title}</Dialog.Title> : null}
-        <Dialog.Content>
-          <AppText style={styles.message}>{message}</AppText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>{cancelLabel}</Button>
-          <Button onPress={onConfirm} textColor={destructive ? colors.errorRed : undefined}>
+    <DialogShell visible={visible} onDismiss={onCancel} label={title ?? message}>
+      {title ? <DialogTitle>{title}</DialogTitle> : null}
+      <AppText style={styles.message}>{message}</AppText>
+      <DialogActions>
+        <Button onPress={onCancel} textColor={destructive ? colors.subtitleGrey : undefined} labelStyle={styles.buttonLabel}>
+          {cancelLabel}
+        </Button>
+        {destructive ? (
+          <Button
+            mode="contained"
+            onPress={onConfirm}
+            buttonColor={colors.destructive}
+            textColor={colors.white}
+            style={styles.destructive}
+            labelStyle={styles.buttonLabel}
+            testID="confirm-destructive"
+          >
             {confirmLabel}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        ) : (
+          <Button onPress={onConfirm} labelStyle={styles.buttonLabel}>
+            {confirmLabel}
+          </Button>
+        )}
+      </DialogActions>
+    </DialogShell>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white },
-  title: { fontFamily: fontFamilies.bold },
-  message: { fontSize: 15, color: colors.headingGrey },
+  dialog: { marginHorizontal: 26, backgroundColor: colors.white, borderRadius: 12, overflow: 'hidden' },
+  inner: { paddingTop: 20, paddingBottom: 8 },
+  title: { fontSize: 18, color: colors.black, marginHorizontal: 24, marginBottom: 14 },
+  message: { fontSize: 15, color: colors.headingGrey, marginHorizontal: 24, marginBottom: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  buttonLabel: { fontFamily: fontFamilies.regular },
+  // Flat: a raised button without the lift.
+  destructive: { borderRadius: 8, elevation: 0 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
-import { floatingLabel } from './outlined_input';
+import { fieldOutline, floatingLabel } from './outlined_input';
 import { PickerSheet } from './picker_sheet';
 
 export type DropdownLook = 'form' | 'dense';
@@ -37,14 +37,14 @@ export function DropdownField<T>({ label, items, keyOf, labelOf, selectedKey, on
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setOpen(true)}
-        style={[styles.box, look === 'dense' ? styles.dense : styles.form, disabled && styles.disabled]}
+        style={[styles.box, fieldOutline.idle, look === 'dense' ? styles.dense : styles.form, disabled && styles.disabled]}
         testID={testID}
       >
         <AppText style={[styles.value, chosen === undefined && styles.placeholder]} numberOfLines={1}>
           {chosen === undefined ? '' : labelOf(chosen)}
         </AppText>
         <MaterialIcons name="arrow-drop-down" size={24} color={colors.secondaryGrey} />
-        <AppText style={styles.label} pointerEvents="none">
+        <AppText style={styles.label} pointerEvents="none" aria-hidden>
           {label}
         </AppText>
       </Pressable>
@@ -67,11 +67,12 @@ export function DropdownField<T>({ label, items, keyOf, labelOf, selectedKey, on
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.outlineIdle, paddingHorizontal: 12 },
-  form: { minHeight: 52, borderRadius: 8, backgroundColor: colors.fieldFill },
-  dense: { minHeight: 40, borderRadius: 4, borderColor: colors.subtitleGrey, backgroundColor: colors.white },
+  // The same outline as the text fields; only the height and the fill tell the two looks apart.
+  box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, borderRadius: 8 },
+  form: { minHeight: 52, backgroundColor: colors.fieldFill },
+  dense: { minHeight: 44, backgroundColor: colors.white },
   value: { flex: 1, fontSize: 16, color: colors.black },
-  placeholder: { color: colors.grey },
+  placeholder: { color: colors.placeholder },
   disabled: { opacity: 0.5 },
   label: floatingLabel,
 });

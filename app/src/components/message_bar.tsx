@@ -2,6 +2,9 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useSta
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { colors, rightToLeftElement } from '../theme';
+import { AppText } from './app_text';
+
 export const MESSAGE_BAR_DURATION_MS = 4000;
 
 type ShowMessage = (text: string) => void;
@@ -34,7 +37,10 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           duration={MESSAGE_BAR_DURATION_MS}
           style={styles.bar}
         >
-          {shown?.text ?? ''}
+          {/* Our own text, not Paper's: it runs right to left and starts at the right, with Latin or digits inside too. */}
+          <AppText style={styles.text} {...rightToLeftElement}>
+            {shown?.text ?? ''}
+          </AppText>
         </Snackbar>
       </View>
     </MessageBarContext.Provider>
@@ -52,4 +58,5 @@ export function useMessageBar(): ShowMessage {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { direction: 'rtl' },
+  text: { color: colors.white, fontSize: 14 },
 });

@@ -1,7 +1,7 @@
 import { type ReactNode, type Ref, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextInputInstance, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, fontFamilies } from '../theme';
+import { colors, fontFamilies, rightToLeftElement } from '../theme';
 import { AppText } from './app_text';
 
 export type OutlinedInputProps = TextInputProps & {
@@ -49,7 +49,7 @@ export function OutlinedInput({
         styles.box,
         { borderRadius: radius },
         fill !== undefined && { backgroundColor: fill },
-        focused ? styles.boxFocused : styles.boxIdle,
+        focused ? fieldOutline.focused : fieldOutline.idle,
         hasError && styles.boxError,
         multiline && styles.boxMultiline,
         // Without an error the caller's box style (its margins) sits on the box itself.
@@ -59,7 +59,10 @@ export function OutlinedInput({
       {startIcon ? <View style={styles.icon}>{startIcon}</View> : null}
       <TextInput
         ref={ref}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.placeholder}
+        // The floating label names the field for screen readers too, unless the caller names it.
+        accessibilityLabel={label}
+        {...rightToLeftElement}
         {...inputProps}
         onFocus={(event) => {
           setFocused(true);
@@ -80,7 +83,7 @@ export function OutlinedInput({
         ]}
       />
       {label ? (
-        <AppText style={[styles.label, focused && styles.labelFocused]} pointerEvents="none">
+        <AppText style={[styles.label, focused && styles.labelFocused]} pointerEvents="none" aria-hidden>
           {label}
         </AppText>
       ) : null}
@@ -112,11 +115,15 @@ export const floatingLabel: TextStyle = {
   fontSize: 12,
 };
 
+/** The one outline of every field, text or drop-down: idle, and one point thicker in red with the focus. */
+export const fieldOutline = StyleSheet.create({
+  // The idle outline pads by one point so the content does not jump when the focused one is drawn.
+  idle: { borderWidth: 1, borderColor: colors.outlineIdle, padding: 1 },
+  focused: { borderWidth: 2, borderColor: colors.signInRed, padding: 0 },
+});
+
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
-  // The focused outline is one point thicker; the idle one pads by one point so the text does not jump.
-  boxIdle: { borderWidth: 1, borderColor: colors.outlineIdle, padding: 1 },
-  boxFocused: { borderWidth: 2, borderColor: colors.signInRed, padding: 0 },
   icon: { paddingStart: 12 },
   // minWidth 0: a browser's input otherwise keeps its intrinsic width and spills out of narrow boxes.
   // The outline around the box shows the focus; a browser's own focus ring would draw a second one.

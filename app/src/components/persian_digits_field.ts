@@ -24,6 +24,8 @@ export type PersianDigitsField = {
   selection: Selection;
   onChangeText: (typed: string) => void;
   onSelectionChange: (event: TextInputSelectionChangeEvent) => void;
+  /** Puts a text into the field, caret at its end, unless something has been typed meanwhile. */
+  fillIfEmpty: (value: string) => void;
 };
 
 /**
@@ -51,5 +53,13 @@ export function usePersianDigitsField(initial = ''): PersianDigitsField {
     setSelection(event.nativeEvent.selection);
   }, []);
 
-  return { text, selection, onChangeText, onSelectionChange };
+  const fillIfEmpty = useCallback((value: string) => {
+    if (shown.current !== '') return;
+    const converted = NumberFormatter.convertEnglishNumberToPersian(value);
+    shown.current = converted;
+    setText(converted);
+    setSelection({ start: converted.length, end: converted.length });
+  }, []);
+
+  return { text, selection, onChangeText, onSelectionChange, fillIfEmpty };
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../theme';
 import { AppText } from './app_text';
 import { ServerText } from './server_text';
+import { modalName } from './modal_name';
 
 export type PickerSheetProps<T> = {
   visible: boolean;
@@ -25,7 +26,7 @@ export type PickerSheetProps<T> = {
 export function PickerSheet<T>({ visible, title, items, keyOf, labelOf, selectedKey, onPick, onClose, testID = 'picker-sheet', selectedMarkTestID = `${testID}-selected-mark` }: PickerSheetProps<T>) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...modalName(title)}>
       <View style={styles.backdrop}>
         <Pressable style={styles.scrim} onPress={onClose} accessibilityRole="button" accessibilityLabel="بستن" testID={`${testID}-scrim`} />
         <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID={testID}>

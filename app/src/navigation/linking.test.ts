@@ -1,6 +1,6 @@
 import { getActionFromState } from '@react-navigation/native';
 
-import { appLinking } from './linking';
+import { appLinking, stackAfterSignIn } from './linking';
 
 type Stack = [string, Record<string, unknown> | undefined][];
 
@@ -30,8 +30,12 @@ describe('an address read into a stack', () => {
     ['/ad/0', true, [['Home', undefined]]],
     ['/no/such/page', true, [['Home', undefined]]],
     ['/', false, [['Login', undefined]]],
-    ['/ad/12', false, [['Login', undefined]]],
-    ['/favorites', false, [['Login', undefined]]],
+    // Signed out, the address asked for waits behind the sign-in.
+    ['/ad/12', false, [['Login', { next: '/ad/12' }]]],
+    ['/favorites', false, [['Login', { next: '/favorites' }]]],
+    ['/chat/ad/5?sellerId=3&sellerPhone=0912&adTitle=x', false, [['Login', { next: '/chat/ad/5?sellerId=3&sellerPhone=0912&adTitle=x' }]]],
+    ['/ad/abc', false, [['Login', undefined]]],
+    ['/no/such/page', false, [['Login', undefined]]],
     ['/code?phoneNumber=09123456789', false, [['OtpVerification', { phoneNumber: '09123456789' }]]],
   ])('%s (signed in: %s)', (path, signedIn, stack) => {
     expect(stackOf(path, signedIn)).toEqual(stack);
@@ -65,5 +69,23 @@ describe('a stack written as an address', () => {
     ['the code screen', [{ name: 'Login' }, { name: 'OtpVerification', params: { phoneNumber: '09123456789' } }], '/code?phoneNumber=09123456789'],
   ])('%s', (_case, routes, path) => {
     expect(pathOf(routes)).toBe(path);
+  });
+});
+
+describe('the stack once a sign-in is done', () => {
+  const names = (next: string | undefined) => stackAfterSignIn(next).routes.map((route) => [route.name, route.params]);
+  test.each<[string, string | undefined, unknown[]]>([
+    ['nothing asked for: home', undefined, [['Home', undefined]]],
+    ['an ad above home', '/ad/12', [['Home', undefined], ['AdDetails', { adId: 12 }]]],
+    ['the favourites above home', '/favorites', [['Home', undefined], ['FavoriteAds', undefined]]],
+    ['an address without its slash', 'favorites', [['Home', undefined], ['FavoriteAds', undefined]]],
+    ['an address of nothing: home', '/no/such/page', [['Home', undefined]]],
+    ['an unreadable id: home', '/ad/abc', [['Home', undefined]]],
+  ])('%s', (_case, next, stack) => {
+    expect(names(next)).toEqual(stack);
+  });
+
+  test('an address of another site is never kept', () => {
+    expect(stackOf('//elsewhere.example/ad/12', false)).toEqual([['Login', undefined]]);
   });
 });

@@ -42,6 +42,22 @@ function hasValidIds(route: StateRoute): boolean {
   return Object.entries(params).every(([key, value]) => !key.endsWith('Id') || (typeof value === 'number' && Number.isSafeInteger(value) && value > 0));
 }
 
+/** The path and query of an address inside the app, or null for anything else. */
+function inAppPath(path: string): string | null {
+  const withSlash = path.startsWith('/') ? path : `/${path}`;
+  // "//host" would read as another site's address to a browser.
+  return withSlash.startsWith('//') ? null : withSlash;
+}
+
+/**
+ * The stack to show once a sign-in is done: the address asked for while signed out (above the home
+ * shell), or the home shell alone.
+ */
+export function stackAfterSignIn(next: string | undefined): State {
+  if (next === undefined) return only('Home');
+  return stackForPath(next, { screens: SCREEN_PATHS }, true) ?? only('Home');
+}
+
 /**
  * Reads an address into a stack: signed out, only the sign-in screens are reachable; signed in,
  * a deep address opens its screen above the home shell, so that back leads home.
@@ -52,7 +68,12 @@ export function stackForPath(path: string, options: Parameters<typeof defaultSta
   const top = routes[routes.length - 1];
   if (top === undefined) return signedIn ? only('Home') : only('Login');
   const name = top.name as RouteName;
-  if (!signedIn) return SIGNED_OUT_ROUTES.includes(name) ? { index: 0, routes: [top] } : only('Login');
+  if (!signedIn) {
+    if (SIGNED_OUT_ROUTES.includes(name)) return { index: 0, routes: [top] };
+    // The address waits behind the sign-in; one that leads nowhere but home is not worth keeping.
+    const next = name !== 'Home' && hasValidIds(top) ? inAppPath(path) : null;
+    return next === null ? only('Login') : { index: 0, routes: [{ name: 'Login', params: { next } }] };
+  }
   if (!hasValidIds(top)) return only('Home');
   if (ROOT_ROUTES.includes(name)) return { index: 0, routes: [top] };
   return { index: 1, routes: [{ name: 'Home' }, top] };

@@ -5,8 +5,9 @@ import type { JsonObject } from '../models/json';
 /** Every screen of the stack and the arguments it is opened with: plain values only, so a saved navigation state restores. */
 export type RootStackParamList = {
   /** `sessionExpired`: opened because the server no longer took the stored sign-in. */
-  Login: { sessionExpired?: boolean } | undefined;
-  OtpVerification: { phoneNumber: string };
+  /** `next`: the address asked for while signed out, opened once the sign-in is done. */
+  Login: { sessionExpired?: boolean; next?: string } | undefined;
+  OtpVerification: { phoneNumber: string; next?: string };
   Home: undefined;
   /**
    * Nothing (or a null ad) opens the wizard for a new ad. An edit passes the ad's id, and from

@@ -102,8 +102,8 @@ describe('initial load failures', () => {
 
   test.each<[string, Server, string]>([
     ['categories refused with a message', { categories: { json: { success: false, message: 'دسته‌ها در دسترس نیست' } } }, 'Exception: دسته‌ها در دسترس نیست'],
-    ['categories refused without a message', { categories: { json: { success: false } } }, 'Exception: خطا در بارگذاری دستهبندیها.'],
-    ['categories with a success that is not a boolean', { categories: { json: { success: 1 } } }, 'Exception: خطا در بارگذاری دستهبندیها.'],
+    ['categories refused without a message', { categories: { json: { success: false } } }, 'Exception: خطا در بارگذاری دسته‌بندی‌ها.'],
+    ['categories with a success that is not a boolean', { categories: { json: { success: 1 } } }, 'Exception: خطا در بارگذاری دسته‌بندی‌ها.'],
     ['cities refused without a message', { cities: { json: { success: false } } }, 'Exception: خطا در بارگذاری شهرها.'],
     ['cities over a failing transport', { cities: { status: 500, body: '<html></html>' } }, 'Exception: خطا در پردازش پاسخ خطا از سرور (کد خطا: 500). پاسخ غیر JSON.'],
   ])('%s', async (_case, server, shown) => {
@@ -146,7 +146,7 @@ describe('initial load failures', () => {
 describe('ad load failures', () => {
   test.each<[string, StandInAnswer, string | RegExp]>([
     ['refused with a message', { json: { success: false, message: 'سرور مشغول است' } }, 'سرور مشغول است'],
-    ['refused without a message', { json: { success: false } }, 'خطا در بارگذاری آگهیها.'],
+    ['refused without a message', { json: { success: false } }, 'خطا در بارگذاری آگهی‌ها.'],
     ['a failure envelope', { status: 503, json: { message: 'تعمیرات' } }, 'تعمیرات'],
     ['a success that is not a boolean', { json: { success: 'true', ads: [] } }, /^خطایی در شبکه رخ داد: TypeError: /],
     ['an ad that does not decode', { json: { success: true, ads: [adJson({ price: null })] } }, /^خطایی در شبکه رخ داد: /],
@@ -155,7 +155,20 @@ describe('ad load failures', () => {
     serve({ ads: () => answer });
     await openHome();
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'همه دسته بندی ها' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'همه دسته‌بندی‌ها' })).toBeTruthy();
+    expect(within(screen.getByTestId('feed-error')).getByRole('button', { name: 'تلاش مجدد' })).toBeTruthy();
+  });
+
+  test('"تلاش مجدد" loads the ads again and shows them', async () => {
+    let failing = true;
+    const requests = serve({ ads: () => (failing ? { json: { success: false, message: 'سرور مشغول است' } } : { json: { success: true, ads: [adJson({ id: 8, title: 'پژو ۲۰۶' })] } }) });
+    await openHome();
+    expect(await screen.findByText('سرور مشغول است')).toBeTruthy();
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(await screen.findByText('پژو ۲۰۶')).toBeTruthy();
+    expect(screen.queryByTestId('feed-error')).toBeNull();
+    expect(adRequests(requests)).toHaveLength(2);
   });
 });
 
@@ -196,16 +209,16 @@ describe('category chips', () => {
     const requests = serve({ ads: () => listing([adJson()]) });
     await openHome();
     await screen.findByText('پراید ۱۳۱ تمیز');
-    expect(screen.getByRole('button', { name: 'همه دسته بندی ها' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'همه دسته‌بندی‌ها' })).toBeSelected();
 
     fireEvent.press(screen.getByRole('button', { name: 'املاک' }));
     await settle();
     expect(screen.getByRole('button', { name: 'املاک' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'همه دسته بندی ها' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'همه دسته‌بندی‌ها' })).not.toBeSelected();
 
     fireEvent.press(screen.getByRole('button', { name: 'املاک' }));
     await settle();
-    expect(screen.getByRole('button', { name: 'همه دسته بندی ها' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'همه دسته‌بندی‌ها' })).toBeSelected();
     expect(adRequests(requests)).toEqual([{ city_id: '1' }, { city_id: '1', category_id: '11' }, { city_id: '1' }]);
   });
 
@@ -213,7 +226,7 @@ describe('category chips', () => {
     serve({ categories: { json: { success: true, categories: [] } } });
     await openHome();
     await screen.findByText('هیچ آگهی در تهران یافت نشد.');
-    expect(screen.getByRole('button', { name: 'همه دسته بندی ها' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'همه دسته‌بندی‌ها' })).toBeSelected();
     expect(screen.queryByRole('button', { name: 'املاک' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'وسایل نقلیه' })).toBeNull();
   });
@@ -226,7 +239,7 @@ describe('category chips', () => {
     fireEvent.press(screen.getByRole('button', { name: 'وسایل نقلیه' }));
     await settle();
     expect(screen.getByText('پراید ۱۳۱ تمیز')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'همه دسته بندی ها' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'همه دسته‌بندی‌ها' })).toBeSelected();
     await act(async () => slow.resolve(listing([adJson({ id: 9, title: 'پژو ۲۰۶' })])));
     expect(await screen.findByText('پژو ۲۰۶')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'وسایل نقلیه' })).toBeSelected();

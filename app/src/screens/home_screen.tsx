@@ -56,7 +56,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   } else if (home.catalogueError !== null) {
     body = <ErrorView message={home.catalogueError} onRetry={home.retryCatalogue} />;
   } else {
-    body = <TabView tab={selectedTab} feed={<FeedView {...home.feed} onCategoryChosen={home.chooseCategory} onAdOpened={onAdOpened} />} />;
+    body = <TabView tab={selectedTab} feed={<FeedView {...home.feed} onCategoryChosen={home.chooseCategory} onAdOpened={onAdOpened} onRetry={home.reloadAds} />} />;
   }
 
   return (

@@ -61,7 +61,7 @@ describe('the profile load', () => {
   test('the banner shows the number in Persian digits and the cards come in the server’s order', async () => {
     const requests = serve(() => ownAds([adJson({ id: 1, title: 'اول' }), adJson({ id: 2, title: 'دوم' })]));
     await openProfile();
-    expect(screen.getByText('شما با شماره تلفن ۰۹۱۲۳۴۵۶۷۸۹ وارد شدهاید و آگهیهای ثبت شده با این شماره را مشاهده میکنید.')).toBeTruthy();
+    expect(screen.getByText('شما با شماره تلفن \u2066۰۹۱۲۳۴۵۶۷۸۹\u2069 وارد شده‌اید و آگهی‌های ثبت شده با این شماره را مشاهده می‌کنید.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'خروج از حساب' })).toBeTruthy();
     const titles = screen.getAllByTestId(/^own-ad-\d+$/).map((card) => card.props.testID);
     expect(titles).toEqual(['own-ad-1', 'own-ad-2']);
@@ -70,7 +70,7 @@ describe('the profile load', () => {
 
   test.each<[string, StandInAnswer, string]>([
     ['a refusal with a message', { json: { success: false, message: 'سرور در دسترس نیست' } }, 'سرور در دسترس نیست'],
-    ['a refusal without one', { json: { success: false } }, 'خطا در بارگذاری آگهیها.'],
+    ['a refusal without one', { json: { success: false } }, 'خطا در بارگذاری آگهی‌ها.'],
     ['an answer without its list', { json: { success: true } }, 'خطایی در ارتباط با سرور رخ داد: TypeError: ads: expected an array'],
   ])('%s ends in the error view, with the banner kept; retry loads again', async (_case, failure, shown) => {
     let failing = true;
@@ -80,7 +80,7 @@ describe('the profile load', () => {
     expect(screen.getByRole('button', { name: 'خروج از حساب' })).toBeTruthy();
     failing = false;
     fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
-    expect(await screen.findByText('شما هنوز هیچ آگهی ثبت نکردهاید.')).toBeTruthy();
+    expect(await screen.findByText('شما هنوز هیچ آگهی ثبت نکرده‌اید.')).toBeTruthy();
   });
 
   test('nobody signed in: no banner, the sign-in text, and no request', async () => {
@@ -88,7 +88,7 @@ describe('the profile load', () => {
     await AsyncStorage.removeItem('user_id_key');
     const requests = serve(() => ownAds([]));
     await openProfile();
-    expect(screen.getByText('برای مشاهده آگهیهای خود، لطفاً وارد حساب کاربری شوید.')).toBeTruthy();
+    expect(screen.getByText('برای مشاهده آگهی‌های خود، لطفاً وارد حساب کاربری شوید.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'خروج از حساب' })).toBeNull();
     expect(userAdRequests(requests)).toEqual([]);
   });
@@ -96,10 +96,10 @@ describe('the profile load', () => {
   test('the title bar’s heart opens the favourites and its reload loads again', async () => {
     const requests = serve(() => ownAds([]));
     const { stack } = await openProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'بارگذاری مجدد آگهیها' }));
+    fireEvent.press(screen.getByRole('button', { name: 'بارگذاری مجدد آگهی‌ها' }));
     await settle();
     expect(userAdRequests(requests)).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: 'آگهیهای مورد علاقه' }));
+    fireEvent.press(screen.getByRole('button', { name: 'آگهی‌های مورد علاقه' }));
     await settle();
     expect(stack()).toEqual(['Home', 'FavoriteAds']);
   });

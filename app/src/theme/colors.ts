@@ -9,11 +9,16 @@ export const colors = {
   black: '#000000',
   /** Body text at 87 % opacity, as unselected chips show it. */
   blackStrong: 'rgba(0, 0, 0, 0.87)',
-  /** Error texts under fields and in error views. */
-  errorRed: '#F44336',
+  /** The button that confirms a delete. */
+  destructive: '#D32F2F',
+  /** Error texts under fields and in error views; dark enough for small text on white (4.98:1). */
+  errorRed: '#D32F2F',
   /** The feed's failure and empty-result message. */
   feedMessage: '#CA1E12',
-  grey: '#9E9E9E',
+  /** Quiet texts (empty lists, hints) and icons: the lightest grey small text may have on white (4.6:1). */
+  grey: '#757575',
+  /** A field's placeholder, as readable as any other text. */
+  placeholder: '#757575',
   headingGrey: '#424242',
   subtitleGrey: '#616161',
   secondaryGrey: '#757575',
@@ -42,7 +47,8 @@ export const colors = {
     newAd: '#C51515',
     warning: '#EF5350',
   },
-  outlineIdle: '#BDBDBD',
+  /** A field's outline at rest: at least 3:1 on white, so the field's edge can be seen. */
+  outlineIdle: '#8A8A8A',
   searchBox: '#EEEEEE',
   pictureMissing: '#EEEEEE',
   pictureLoading: '#E0E0E0',

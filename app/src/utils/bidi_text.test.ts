@@ -1,7 +1,8 @@
-import { isolatedText, withoutDirectionControls } from './bidi_text';
+import { isolatedText, phoneNumberText, withoutDirectionControls } from './bidi_text';
 
 const FSI = '\u2068';
 const PDI = '\u2069';
+const LRI = '\u2066';
 
 describe('direction controls in server texts', () => {
   test.each([
@@ -30,5 +31,17 @@ describe('isolating a server text inside a sentence', () => {
 
   test('100,000 characters are handled in one pass', () => {
     expect(isolatedText('a'.repeat(100_000))).toHaveLength(100_002);
+  });
+});
+
+describe('a phone number inside a sentence', () => {
+  test.each([
+    ['a national number', '09123456789', `${LRI}۰۹۱۲۳۴۵۶۷۸۹${PDI}`],
+    ['an international number keeps its plus first', '+989357778899', `${LRI}+۹۸۹۳۵۷۷۷۸۸۹۹${PDI}`],
+    ['digits already Persian', '۰۹۱۲', `${LRI}۰۹۱۲${PDI}`],
+    ['a masked number', '0912***6789', `${LRI}۰۹۱۲***۶۷۸۹${PDI}`],
+    ['an override from outside cannot reorder it', '+98\u202E912', `${LRI}+۹۸۹۱۲${PDI}`],
+  ])('%s', (_case, phone, expected) => {
+    expect(phoneNumberText(phone)).toBe(expected);
   });
 });

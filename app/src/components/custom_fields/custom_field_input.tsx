@@ -1,5 +1,5 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { colors } from '../../theme';
 import { AppText } from '../app_text';
@@ -33,12 +33,14 @@ export function CustomFieldInput({ fieldId, definition, value = '', onChange, mo
           accessibilityRole="checkbox"
           accessibilityLabel={label}
           accessibilityState={{ checked: ticked }}
+          aria-checked={ticked}
           onPress={() => onChange(afterCheckboxTap(value))}
           style={[styles.tile, dense ? styles.tileDense : styles.tileForm]}
           testID={testID}
         >
-          <View pointerEvents="none">
-            <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} color={colors.primary} />
+          {/* A drawn box, not a control of its own inside the tile's. */}
+          <View style={styles.box} aria-hidden>
+            <MaterialIcons name={ticked ? 'check-box' : 'check-box-outline-blank'} size={24} color={ticked ? colors.primary : colors.secondaryGrey} />
           </View>
           <AppText style={dense ? styles.tileTitleDense : styles.tileTitle}>{label}</AppText>
         </Pressable>
@@ -66,7 +68,7 @@ export function CustomFieldInput({ fieldId, definition, value = '', onChange, mo
           value={value}
           onChangeText={onChange}
           keyboardType={definition.field_type === 'number' ? 'numeric' : 'default'}
-          radius={dense ? 4 : 8}
+          radius={8}
           fill={dense ? undefined : colors.fieldFill}
           boxStyle={dense ? styles.gapDense : styles.gapForm}
           style={dense ? styles.inputDense : undefined}
@@ -77,6 +79,7 @@ export function CustomFieldInput({ fieldId, definition, value = '', onChange, mo
 }
 
 const styles = StyleSheet.create({
+  box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   tile: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   tileForm: { backgroundColor: colors.searchBox, borderRadius: 8, paddingVertical: 4, paddingHorizontal: 8, marginBottom: 4 },
   tileDense: { marginBottom: 8 },

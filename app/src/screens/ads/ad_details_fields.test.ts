@@ -10,14 +10,14 @@ describe('the general card', () => {
     const rows = infoRows(ad({ location: 'ونک', category_name: 'خودرو', city_name: 'تهران', created_at: serverTimeHoursAgo(3, new Date(now)) }), now);
     expect(rows.map((row) => [row.label, row.value])).toEqual([
       ['مکان', 'ونک'],
-      ['دستهبندی', 'خودرو'],
+      ['دسته‌بندی', 'خودرو'],
       ['شهر', 'تهران'],
       ['تاریخ ثبت', '۳ ساعت پیش'],
     ]);
   });
 
   test.each<[string, JsonObject, string[]]>([
-    ['an empty location and no created_at', { location: '', category_name: 'خودرو', city_name: 'تهران' }, ['دستهبندی', 'شهر']],
+    ['an empty location and no created_at', { location: '', category_name: 'خودرو', city_name: 'تهران' }, ['دسته‌بندی', 'شهر']],
     ['null members', { location: null, category_name: null, city_name: 'تهران', created_at: null }, ['شهر']],
     ['an unreadable created_at', { city_name: 'تهران', created_at: 'دیروز' }, ['شهر']],
   ])('rows without a value are left out: %s', (_case, members, labels) => {

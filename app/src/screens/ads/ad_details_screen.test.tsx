@@ -77,7 +77,7 @@ describe('loading the ad', () => {
     expect(screen.getByText('ونک')).toBeTruthy();
     expect(screen.getByText('۲ ساعت پیش')).toBeTruthy();
     expect(screen.getByText('بدون رنگ')).toBeTruthy();
-    expect(screen.getByText('ویژگی ها')).toBeTruthy();
+    expect(screen.getByText('ویژگی‌ها')).toBeTruthy();
     expect(screen.getByText('۱۲۰')).toBeTruthy();
     // A checkbox holding the number 1 is not a yes or a no: its row is left out.
     expect(screen.queryByText('بیمه')).toBeNull();
@@ -144,14 +144,14 @@ describe('the favourite heart', () => {
     await openDetails();
     await screen.findByText('پراید ۱۳۱ تمیز');
     fireEvent.press(heart());
-    expect(await screen.findByText('برای افزودن به علاقهمندیها باید وارد حساب کاربری خود شوید.')).toBeTruthy();
+    expect(await screen.findByText('برای افزودن به علاقه‌مندی‌ها باید وارد حساب کاربری خود شوید.')).toBeTruthy();
     expect(heartOn()).toBe(false);
     expect(requestsTo(requests, 'favorites/toggle.php')).toHaveLength(0);
   });
 
   test.each([
-    [true, 'از علاقهمندیها حذف شد.'],
-    [false, 'به علاقهمندیها اضافه شد.'],
+    [true, 'از علاقه‌مندی‌ها حذف شد.'],
+    [false, 'به علاقه‌مندی‌ها اضافه شد.'],
   ])('starting from is_favorited %s, the heart flips at once and an answer without a message says "%s"', async (favorited, text) => {
     await signIn();
     const answer = deferred();
@@ -180,7 +180,7 @@ describe('the favourite heart', () => {
     await settle();
     answer.resolve({ json: { success: false, message: 'نشد' } });
     await settle();
-    expect(screen.queryByText('خطا در عملیات علاقهمندی: نشد')).toBeNull();
+    expect(screen.queryByText('خطا در عملیات علاقه‌مندی: نشد')).toBeNull();
   });
 
   test('a refusal without a message turns the heart back, with "خطای ناشناخته"', async () => {
@@ -189,7 +189,7 @@ describe('the favourite heart', () => {
     await openDetails();
     await screen.findByText('پراید ۱۳۱ تمیز');
     fireEvent.press(heart());
-    expect(await screen.findByText('خطا در عملیات علاقهمندی: خطای ناشناخته')).toBeTruthy();
+    expect(await screen.findByText('خطا در عملیات علاقه‌مندی: خطای ناشناخته')).toBeTruthy();
     expect(heartOn()).toBe(false);
   });
 

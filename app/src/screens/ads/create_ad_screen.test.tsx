@@ -144,7 +144,7 @@ describe('posting a new ad', () => {
     });
 
     answer.resolve({ json: { success: true, message: 'ok', ad_id: 9 } });
-    expect(await screen.findByText('آگهی با موفقیت ثبت شد و در انتظار تأیید ادمین میباشد!')).toBeTruthy();
+    expect(await screen.findByText('آگهی با موفقیت ثبت شد و در انتظار تأیید ادمین می‌باشد!')).toBeTruthy();
     await settle();
     expect(screen.queryByTestId('create-ad-screen')).toBeNull();
   });
@@ -197,7 +197,7 @@ describe('posting a new ad', () => {
       'categories/list.php': () => (refuse ? { json: { success: false } } : { json: { success: true, categories: [VEHICLES] } }),
     });
     renderApp({ name: 'Home' }, { name: 'CreateAd' });
-    expect(await screen.findByText('خطا در بارگذاری اطلاعات اولیه: Exception: خطا در بارگذاری دستهبندیها.')).toBeTruthy();
+    expect(await screen.findByText('خطا در بارگذاری اطلاعات اولیه: Exception: خطا در بارگذاری دسته‌بندی‌ها.')).toBeTruthy();
     refuse = false;
     fireEvent.press(screen.getByText('تلاش مجدد'));
     expect(await screen.findByTestId('create-ad-screen')).toBeTruthy();

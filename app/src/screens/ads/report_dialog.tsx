@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Divider, Portal, RadioButton } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
 
 import { AppText } from '../../components/app_text';
+import { DialogActions, DialogShell, DialogTitle } from '../../components/dialogs';
+import { RadioRow } from '../../components/radio_row';
 import { OutlinedInput } from '../../components/outlined_input';
 import { colors, fontFamilies } from '../../theme';
 import { AD_TEXTS } from './ad_texts';
@@ -13,11 +15,9 @@ type Props = { visible: boolean; onCancel: () => void; onSubmit: (reason: string
 /** Asks why the ad is reported; each opening starts with nothing chosen and an empty field. */
 export function ReportDialog({ visible, onCancel, onSubmit }: Props) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog} testID="report-dialog">
-        {visible ? <ReportForm onCancel={onCancel} onSubmit={onSubmit} /> : null}
-      </Dialog>
-    </Portal>
+    <DialogShell visible={visible} onDismiss={onCancel} label={AD_TEXTS.REPORT_TITLE} style={styles.dialog} testID="report-dialog">
+      {visible ? <ReportForm onCancel={onCancel} onSubmit={onSubmit} /> : null}
+    </DialogShell>
   );
 }
 
@@ -34,56 +34,50 @@ function ReportForm({ onCancel, onSubmit }: Omit<Props, 'visible'>) {
 
   return (
     <>
-      <Dialog.Title style={styles.title}>{AD_TEXTS.REPORT_TITLE}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          <RadioButton.Group value={selected ?? ''} onValueChange={setSelected}>
-            {REPORT_REASONS.map((reason) => (
-              <RadioButton.Item
-                key={reason}
-                label={reason}
-                value={reason}
-                position="leading"
-                color={colors.primary}
-                labelStyle={styles.reason}
-                style={styles.reasonRow}
-                accessibilityLabel={reason}
-              />
-            ))}
-          </RadioButton.Group>
-          <Divider style={styles.divider} />
-          <OutlinedInput
-            label={AD_TEXTS.REPORT_OWN_LABEL}
-            placeholder={AD_TEXTS.REPORT_OWN_HINT}
-            value={typed}
-            onChangeText={setTyped}
-            multiline
-            numberOfLines={3}
-            radius={8}
-            style={styles.ownReason}
-            accessibilityLabel={AD_TEXTS.REPORT_OWN_LABEL}
-          />
-          {missing ? <AppText style={styles.missing}>{REPORT_REASON_MISSING}</AppText> : null}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={onCancel}>{AD_TEXTS.CANCEL}</Button>
-        <Button mode="contained" onPress={submit}>
+      <DialogTitle>{AD_TEXTS.REPORT_TITLE}</DialogTitle>
+      <Divider />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} style={styles.scrollArea}>
+        <View role="radiogroup" accessibilityLabel={AD_TEXTS.REPORT_TITLE}>
+          {REPORT_REASONS.map((reason) => (
+            <RadioRow key={reason} label={reason} checked={selected === reason} onPress={() => setSelected(reason)} />
+          ))}
+        </View>
+        <Divider style={styles.divider} />
+        <OutlinedInput
+          label={AD_TEXTS.REPORT_OWN_LABEL}
+          placeholder={AD_TEXTS.REPORT_OWN_HINT}
+          value={typed}
+          onChangeText={setTyped}
+          multiline
+          numberOfLines={3}
+          radius={8}
+          style={styles.ownReason}
+        />
+        {missing ? (
+          <AppText style={styles.missing} accessibilityLiveRegion="polite">
+            {REPORT_REASON_MISSING}
+          </AppText>
+        ) : null}
+      </ScrollView>
+      <Divider />
+      <DialogActions>
+        <Button onPress={onCancel} textColor={colors.subtitleGrey} labelStyle={styles.buttonLabel}>
+          {AD_TEXTS.CANCEL}
+        </Button>
+        <Button mode="contained" onPress={submit} labelStyle={styles.buttonLabel}>
           {AD_TEXTS.REPORT_SEND}
         </Button>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, maxHeight: '85%' },
-  title: { fontFamily: fontFamilies.bold, fontSize: 18, textAlign: 'left' },
-  scrollArea: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 16, paddingVertical: 8 },
-  reasonRow: { paddingHorizontal: 0, paddingVertical: 4 },
-  reason: { fontFamily: fontFamilies.regular, fontSize: 15, textAlign: 'left' },
+  dialog: { maxHeight: '85%' },
+  scrollArea: { flexGrow: 0 },
+  content: { paddingHorizontal: 20, paddingVertical: 8 },
   divider: { marginVertical: 12 },
   ownReason: { minHeight: 84, maxHeight: 96, textAlignVertical: 'top', paddingTop: 12 },
   missing: { color: colors.errorRed, fontSize: 13, marginTop: 8 },
+  buttonLabel: { fontFamily: fontFamilies.regular },
 });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setApiFetch } from '../../api/api_service';
-import { SessionStore } from '../../api/session_store';
+import { removeCurrentUserId, SessionStore } from '../../api/session_store';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer } from '../../test_support/fetch_stand_in';
 import { quietDebugLogs } from '../../test_support/quiet_logs';
@@ -144,5 +144,39 @@ describe('start check', () => {
     const { stack } = renderApp({ name: 'Login' });
     expect(await screen.findByText('خانه')).toBeTruthy();
     expect(stack()).toEqual(['Home']);
+  });
+
+  test.each([
+    ['after a sign-out', { name: 'Login' as const }],
+    ['after the session-ended notice', { name: 'Login' as const, params: { sessionExpired: true } }],
+  ])('%s the field starts with the stored number, in Persian digits', async (_case, route) => {
+    answerSendOtp({ json: { success: true } });
+    await SessionStore.storeSignIn(4, '09121112233', null);
+    await removeCurrentUserId();
+    const { stack } = renderApp(route);
+    await screen.findByText('شماره موبایل خود را وارد کنید');
+    expect(await screen.findByDisplayValue('۰۹۱۲۱۱۱۲۲۳۳')).toBeTruthy();
+    expect(stack()).toEqual(['Login']);
+  });
+
+  test('a number typed before the store answers is kept', async () => {
+    answerSendOtp({ json: { success: true } });
+    await SessionStore.storeSignIn(4, '09121112233', null);
+    await removeCurrentUserId();
+    renderApp({ name: 'Login' });
+    fireEvent.changeText(phoneField(), '0935');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(phoneField()).toHaveDisplayValue('۰۹۳۵');
+  });
+
+  test('with no number stored the field starts empty', async () => {
+    answerSendOtp({ json: { success: true } });
+    await openLogin();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(phoneField()).toHaveDisplayValue('');
   });
 });

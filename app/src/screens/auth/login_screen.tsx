@@ -14,7 +14,7 @@ import { usePersianDigitsField } from '../../components/persian_digits_field';
 import { SignInError, SignInLayout } from '../../components/sign_in_layout';
 import { describeError, useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
-import { replaceWith } from '../../navigation/stack_actions';
+import { openAfterSignIn } from '../../navigation/stack_actions';
 import { colors } from '../../theme';
 import { NumberFormatter } from '@palor/persian';
 
@@ -26,6 +26,8 @@ const SESSION_EXPIRED = 'نشست شما به پایان رسیده است. لط
 
 export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const phone = usePersianDigitsField();
+  const { fillIfEmpty } = phone;
+  const next = route.params?.next;
   const request = useScreenRequest();
   const { isOpen } = request;
   // Shown until the user asks for a code, which brings its own outcome.
@@ -37,16 +39,17 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       try {
         const { userId, phoneNumber } = await SessionStore.readSignIn();
         debugLog(`LoginScreen: checking login status, found userId: ${userId ?? 'null'}, phoneNumber: ${phoneNumber ?? 'null'}`);
-        if (userId !== null && phoneNumber !== null && isOpen()) {
-          replaceWith(navigation, 'Home');
-        }
+        if (!isOpen()) return;
+        if (userId !== null && phoneNumber !== null) openAfterSignIn(navigation, next);
+        // Signed out or ended, the number stays on the device: the field starts with it.
+        else if (phoneNumber !== null) fillIfEmpty(phoneNumber);
       } catch (error) {
         // The store failed: the user simply signs in again.
         debugLog(`LoginScreen: login status check failed: ${describeError(error)}`);
       }
     }
     void checkLoginStatus();
-  }, [navigation, isOpen]);
+  }, [navigation, isOpen, fillIfEmpty, next]);
 
   const sendOtp = () => {
     setNotice(null);
@@ -62,7 +65,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       return null;
     }, {
       onSettled: (sentTo) => {
-        if (sentTo) navigation.push('OtpVerification', { phoneNumber: sentTo });
+        if (sentTo) navigation.push('OtpVerification', next === undefined ? { phoneNumber: sentTo } : { phoneNumber: sentTo, next });
       },
     });
   };

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
@@ -38,7 +39,7 @@ function serve({ verify = { json: { success: true, user_id: 42 } }, send = { jso
 
 async function openCodeScreen() {
   const app = renderApp({ name: 'Login' }, { name: 'OtpVerification', params: { phoneNumber: PHONE } });
-  await screen.findByText('کد تأیید به شماره ۰۹۱۲۳۴۵۶۷۸۹ ارسال شد.');
+  await screen.findByText('کد تأیید به شماره \u2066۰۹۱۲۳۴۵۶۷۸۹\u2069 ارسال شد.');
   return app;
 }
 
@@ -141,6 +142,17 @@ describe('verification', () => {
     expect(stack()).toEqual(['Login', 'Home']);
   });
 
+  test('a sign-in that began at another address lands on it, above the home screen', async () => {
+    serve();
+    const { stack } = renderApp({ name: 'Login', params: { next: '/favorites' } }, { name: 'OtpVerification', params: { phoneNumber: PHONE, next: '/favorites' } });
+    await screen.findByText('کد تأیید به شماره \u2066۰۹۱۲۳۴۵۶۷۸۹\u2069 ارسال شد.');
+    typeCode('1234');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(stack()).toEqual(['Home', 'FavoriteAds']);
+  });
+
   test('an answer without a token stores the sign-in and no token', async () => {
     serve({ verify: { json: { success: true, user_id: 42, token: 17 } } });
     await openCodeScreen();
@@ -163,6 +175,22 @@ describe('verification', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(await SessionStore.readSignIn()).toEqual({ userId: null, phoneNumber: null });
     expect(stack()).toEqual(['Login', 'OtpVerification']);
+  });
+
+  test.each<[string, StandInAnswer, string]>([
+    ['with a message', { json: { success: false, message: 'کد اشتباه است' } }, 'کد اشتباه است'],
+    ['without a message', { json: { success: false } }, 'کد تأیید نامعتبر است. لطفاً دوباره تلاش کنید.'],
+  ])('a refused code %s empties the four boxes and puts the caret in the first', async (_case, verify, shown) => {
+    const requests = serve({ verify });
+    await openCodeScreen();
+    typeCode('1234');
+    expect(await screen.findByText(shown)).toBeTruthy();
+    [0, 1, 2, 3].forEach((index) => expect(box(index)).toHaveDisplayValue(''));
+    expect(TextInput.State.currentlyFocusedInput()).toBe(box(0).instance);
+    // Typed anew, the fourth digit sends the code again.
+    typeCode('4321');
+    await screen.findByText(shown);
+    expect(sent(requests, 'auth/verify_otp.php')).toHaveLength(2);
   });
 
   test.each([['a text', '42'], ['a real number', 4.5], ['an object', { id: 4 }]])(
@@ -193,11 +221,11 @@ describe('count-down and resend', () => {
   test('counts down from ۰۲:۰۰ and allows a resend on the tick after ۰۰:۰۰', async () => {
     serve();
     await openCodeScreen();
-    expect(screen.getByText('زمان باقیمانده: ۰۲:۰۰')).toBeTruthy();
+    expect(screen.getByText('زمان باقی‌مانده: ۰۲:۰۰')).toBeTruthy();
     await tick(55);
-    expect(screen.getByText('زمان باقیمانده: ۰۱:۰۵')).toBeTruthy();
+    expect(screen.getByText('زمان باقی‌مانده: ۰۱:۰۵')).toBeTruthy();
     await tick(65);
-    expect(screen.getByText('زمان باقیمانده: ۰۰:۰۰')).toBeTruthy();
+    expect(screen.getByText('زمان باقی‌مانده: ۰۰:۰۰')).toBeTruthy();
     expect(resendButton()).toBeDisabled();
     await tick(1);
     expect(screen.getByText('کد را دریافت نکردید؟')).toBeTruthy();
@@ -220,10 +248,10 @@ describe('count-down and resend', () => {
     fireEvent.press(resendButton());
     expect(await screen.findByText('کد تأیید مجدداً ارسال شد.')).toBeTruthy();
     expect(sent(requests, 'auth/send_otp.php').map((request) => request.json)).toEqual([{ phone_number: PHONE }]);
-    expect(screen.getByText('زمان باقیمانده: ۰۲:۰۰')).toBeTruthy();
+    expect(screen.getByText('زمان باقی‌مانده: ۰۲:۰۰')).toBeTruthy();
     expect(resendButton()).toBeDisabled();
     await tick(1);
-    expect(screen.getByText('زمان باقیمانده: ۰۱:۵۹')).toBeTruthy();
+    expect(screen.getByText('زمان باقی‌مانده: ۰۱:۵۹')).toBeTruthy();
   });
 
   test('the message bar stays over the login screen when the code screen closes, for 4 seconds', async () => {
@@ -248,7 +276,7 @@ describe('count-down and resend', () => {
     await tick(121);
     fireEvent.press(resendButton());
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(screen.getByText('زمان باقیمانده: ۰۰:۰۰')).toBeTruthy();
+    expect(screen.getByText('زمان باقی‌مانده: ۰۰:۰۰')).toBeTruthy();
     expect(resendButton()).toBeDisabled();
     await tick(5);
     expect(resendButton()).toBeDisabled();

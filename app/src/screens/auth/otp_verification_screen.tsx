@@ -14,9 +14,10 @@ import { OutlinedInput } from '../../components/outlined_input';
 import { SignInError, SignInLayout } from '../../components/sign_in_layout';
 import { useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
-import { replaceWith } from '../../navigation/stack_actions';
+import { openAfterSignIn } from '../../navigation/stack_actions';
 import { colors } from '../../theme';
 import { NumberFormatter } from '@palor/persian';
+import { phoneNumberText } from '../../utils/bidi_text';
 import { CODE_LENGTH } from './code_box_focus';
 import { enterCode } from './code_entry';
 import { countDownText, useCountDown } from './count_down';
@@ -63,6 +64,14 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
     if (entry.complete && !request.isBusy()) void verifyOtp(shown);
   };
 
+  /** A refused code is typed anew from the first box. */
+  const startOver = () => {
+    const empty = BOX_INDEXES.map(() => '');
+    shownCodes.current = empty;
+    setCodes(empty);
+    boxes.current[0]?.focus();
+  };
+
   const verifyOtp = (boxCodes: readonly string[]) =>
     request.run(async (run) => {
       const code = boxCodes.map(toAscii).join('');
@@ -73,7 +82,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
       const answer = await ApiService.verifyOtp(phoneNumber, code);
       if (!answer.success) {
         run.fail(messageOr(answer, WRONG_CODE));
-        return;
+        return 'refused' as const;
       }
       const result = answer.data;
       const userId = result.user_id;
@@ -88,12 +97,16 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
       }
       const token = typeof result.token === 'string' ? result.token : null;
       await SessionStore.storeSignIn(userId, phoneNumber, token);
-      return true;
+      return 'signedIn' as const;
     }, {
-      onSettled: (signedIn) => {
-        if (!signedIn) return;
+      onSettled: (outcome) => {
+        if (outcome === 'refused') {
+          startOver();
+          return;
+        }
+        if (outcome !== 'signedIn') return;
         countDown.stop();
-        replaceWith(navigation, 'Home');
+        openAfterSignIn(navigation, route.params.next);
       },
     });
 
@@ -116,7 +129,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
 
   return (
     <SignInLayout title="تأیید کد">
-      <AppText style={styles.sentTo}>{`کد تأیید به شماره ${toPersian(phoneNumber)} ارسال شد.`}</AppText>
+      <AppText style={styles.sentTo}>{`کد تأیید به شماره ${phoneNumberText(phoneNumber)} ارسال شد.`}</AppText>
       {/* Codes read left to right whatever the direction of the screen. */}
       <View style={styles.boxRow}>
         {BOX_INDEXES.map((index) => (
@@ -147,7 +160,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
           کد را دریافت نکردید؟
         </AppText>
       ) : (
-        <AppText style={styles.countDown}>{`زمان باقیمانده: ${countDownText(countDown.secondsLeft)}`}</AppText>
+        <AppText style={styles.countDown}>{`زمان باقی‌مانده: ${countDownText(countDown.secondsLeft)}`}</AppText>
       )}
       <Pressable
         accessibilityRole="button"

@@ -46,7 +46,7 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 async function openChatTab() {
   const app = renderApp({ name: 'Home' });
   fireEvent.press(await screen.findByRole('tab', { name: 'چت' }));
-  await screen.findByText('چت های من');
+  await screen.findByText('چت‌های من');
   return app;
 }
 
@@ -62,28 +62,35 @@ afterEach(() => {
 });
 
 describe('cards', () => {
-  test('fallbacks, avatar letters, and the unread outline and badge', async () => {
+  test('fallbacks, avatar letters and the person for a name without one, and the unread outline and badge', async () => {
     serve(() =>
       listed([
         conversation({ unread_count: 2, other_user_name: 'ali' }),
         conversation({ ad_id: 31, other_user_name: null, ad_title: null, last_message_content: null, last_message_time: null, unread_count: null }),
         { ad_id: 32, other_user_id: 6, other_user_name: '', last_message_time: 'نه تاریخ' },
+        conversation({ ad_id: 33, other_user_name: '0912***6789' }),
       ]),
     );
     await openChatTab();
     const unread = await screen.findByTestId('conversation-0');
-    expect(within(unread).getByText('A')).toBeTruthy();
+    // The avatar is a picture beside the name, hidden from screen readers.
+    const hidden = { includeHiddenElements: true };
+    expect(within(unread).getByText('A', hidden)).toBeTruthy();
     expect(within(unread).getByText(isolatedText('ali'))).toBeTruthy();
     expect(within(within(unread).getByTestId('unread-badge')).getByText('۲')).toBeTruthy();
     expect(unread).toHaveStyle({ borderColor: '#BBDEFB', borderWidth: 2 });
 
     const fallbacks = screen.getByTestId('conversation-1');
-    for (const text of ['کاربر ناشناس', 'ک', 'آگهی نامشخص', 'شروع گفتگو']) expect(within(fallbacks).getByText(text)).toBeTruthy();
+    for (const text of ['کاربر ناشناس', 'ک', 'آگهی نامشخص', 'شروع گفتگو']) expect(within(fallbacks).getByText(text, hidden)).toBeTruthy();
     expect(within(fallbacks).queryByTestId('unread-badge')).toBeNull();
     expect(fallbacks).toHaveStyle({ borderColor: '#EEEEEE', borderWidth: 1 });
 
     const empty = screen.getByTestId('conversation-2');
-    expect(within(empty).getByText('?')).toBeTruthy();
+    expect(within(empty).getByTestId('avatar-person', hidden)).toBeTruthy();
+    // A masked number has no letter: a person, never its first digit.
+    const masked = screen.getByTestId('conversation-3');
+    expect(within(masked).getByTestId('avatar-person', hidden)).toBeTruthy();
+    expect(within(masked).queryByText('0', hidden)).toBeNull();
   });
 
   test('the chat tab carries the total unread count', async () => {
@@ -103,7 +110,7 @@ describe('bodies', () => {
 
   test.each<[string, StandInAnswer, string]>([
     ['a refusal with its message', { status: 403, json: { success: false, message: 'دسترسی ندارید.' } }, 'دسترسی ندارید.'],
-    ['a refusal without one', { json: { success: false } }, 'خطا در بارگذاری لیست چتها.'],
+    ['a refusal without one', { json: { success: false } }, 'خطا در بارگذاری لیست چت‌ها.'],
     ['a success that is not a boolean', { json: { success: 1 } }, 'خطا در برقراری ارتباط با سرور: TypeError: success is not a boolean: 1'],
     ['a name of the wrong type', listed([conversation({ other_user_name: 12 })]), 'خطا در برقراری ارتباط با سرور: TypeError: conversation.other_user_name: expected a string or null, got integer'],
   ])('%s shows the error view; retry loads again', async (_case, failure, shown) => {
@@ -121,7 +128,7 @@ describe('bodies', () => {
     await AsyncStorage.clear();
     serve(() => listed([conversation()]));
     await openChatTab();
-    expect(await screen.findByText('برای مشاهده چتها باید وارد حساب کاربری خود شوید.')).toBeTruthy();
+    expect(await screen.findByText('برای مشاهده چت‌ها باید وارد حساب کاربری خود شوید.')).toBeTruthy();
     await SessionStore.storeSignIn(ME, '09350000000', TOKEN);
     fireEvent.press(screen.getByText('تلاش مجدد'));
     expect(await screen.findByText('هنوز هست؟')).toBeTruthy();

@@ -24,7 +24,7 @@ const INCOMPLETE = 'اطلاعات این گفتگو ناقص است.';
 async function loadConversations(): Promise<ListData> {
   const userId = await ApiService.getCurrentUserId();
   if (userId === null) throw new LoadRefused(SIGNED_OUT);
-  const objects = dataOf(await ApiService.fetchConversations(userId), 'خطا در بارگذاری لیست چتها.');
+  const objects = dataOf(await ApiService.fetchConversations(userId), 'خطا در بارگذاری لیست چت‌ها.');
   return { userId, conversations: objects.map(conversationCardOf) };
 }
 
@@ -93,7 +93,7 @@ export function ChatListScreen() {
     <View style={styles.screen} testID="chat-list-screen">
       <View style={styles.titleBar}>
         <AppText bold accessibilityRole="header" style={styles.title}>
-          چت های من
+          چت‌های من
         </AppText>
       </View>
       <View style={styles.body}>{body}</View>

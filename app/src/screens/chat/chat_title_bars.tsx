@@ -7,13 +7,8 @@ import { ServerText } from '../../components/server_text';
 import { IconButton } from '../../components/icon_button';
 import { useMessageBar } from '../../components/message_bar';
 import { colors } from '../../theme';
-import { isolatedText } from '../../utils/bidi_text';
-
-/** The first character of a name or number in upper case, or "?" for an empty one. */
-export function avatarLetter(text: string): string {
-  const first = Array.from(text)[0];
-  return first === undefined ? '?' : first.toUpperCase();
-}
+import { Avatar } from './avatar';
+import { isolatedText, phoneNumberText } from '../../utils/bidi_text';
 
 type AdChatProps = { sellerPhone: string; adTitle: string; onBack: () => void };
 
@@ -24,21 +19,17 @@ export function AdChatTitleBar({ sellerPhone, adTitle, onBack }: AdChatProps) {
   return (
     <View style={[styles.whiteBar, { paddingTop: insets.top }]}>
       <IconButton icon={<MaterialIcons name="arrow-forward" size={24} color={colors.black} />} label="بازگشت" onPress={onBack} />
-      <View style={styles.avatar}>
-        <AppText bold style={styles.avatarText}>
-          {avatarLetter(sellerPhone)}
-        </AppText>
-      </View>
+      <Avatar name={sellerPhone} size={40} style={styles.avatar} color={colors.primary} letterStyle={styles.avatarText} />
       <View style={styles.titles}>
         <AppText bold numberOfLines={1} style={styles.phone} accessibilityRole="header">
-          {isolatedText(sellerPhone)}
+          {phoneNumberText(sellerPhone)}
         </AppText>
         <ServerText numberOfLines={1} style={styles.adTitle}>
           {adTitle}
         </ServerText>
       </View>
-      <IconButton icon={<MaterialIcons name="call" size={24} color={colors.primary} />} label="تماس" onPress={() => showMessage(`تماس با ${sellerPhone}`)} />
-      <IconButton icon={<MaterialIcons name="more-vert" size={24} color={colors.subtitleGrey} />} label="گزینه‌های بیشتر" onPress={() => showMessage('گزینههای بیشتر...')} />
+      <IconButton icon={<MaterialIcons name="call" size={24} color={colors.primary} />} label="تماس" onPress={() => showMessage(`تماس با ${phoneNumberText(sellerPhone)}`)} />
+      <IconButton icon={<MaterialIcons name="more-vert" size={24} color={colors.subtitleGrey} />} label="گزینه‌های بیشتر" onPress={() => showMessage('گزینه‌های بیشتر...')} />
     </View>
   );
 }
@@ -78,8 +69,8 @@ const styles = StyleSheet.create({
     elevation: 2,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.1)',
   },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.primaryFaint, alignItems: 'center', justifyContent: 'center', marginHorizontal: 6 },
-  avatarText: { color: colors.primary, fontSize: 18 },
+  avatar: { backgroundColor: colors.primaryFaint, marginHorizontal: 6 },
+  avatarText: { fontSize: 18 },
   titles: { flex: 1, alignItems: 'flex-start', paddingHorizontal: 4 },
   phone: { fontSize: 18, color: colors.black },
   adTitle: { fontSize: 13, color: colors.subtitleGrey },

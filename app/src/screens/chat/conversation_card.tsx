@@ -5,7 +5,7 @@ import { ServerText } from '../../components/server_text';
 import { colors } from '../../theme';
 import { isolatedText } from '../../utils/bidi_text';
 import { NumberFormatter } from '@palor/persian';
-import { avatarLetter } from './chat_title_bars';
+import { Avatar } from './avatar';
 import type { ConversationCardModel } from './conversation_card_model';
 import { formatLastMessageTime } from './time_labels';
 
@@ -33,11 +33,7 @@ export function ConversationCard({ conversation, onPress, testID }: Props) {
       style={[styles.card, unread ? styles.unreadCard : styles.readCard]}
       android_ripple={{ color: colors.primaryFaint }}
     >
-      <View style={styles.avatar}>
-        <AppText bold style={styles.avatarLetter}>
-          {avatarLetter(conversation.otherUserName)}
-        </AppText>
-      </View>
+      <Avatar name={conversation.otherUserName} size={56} style={styles.avatar} color={LOOK.avatarLetter} letterStyle={styles.avatarLetter} />
       <View style={styles.texts}>
         {/* A masked number has no letter to set its direction: isolated, it reads as written. */}
         <AppText bold={unread} style={styles.name} numberOfLines={1}>
@@ -70,8 +66,8 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, backgroundColor: colors.white, padding: 12, marginHorizontal: 12, marginVertical: 5, overflow: 'hidden' },
   unreadCard: { borderColor: LOOK.unreadOutline, borderWidth: 2 },
   readCard: { borderColor: LOOK.readOutline, borderWidth: 1 },
-  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: LOOK.avatarBackground, alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { color: LOOK.avatarLetter, fontSize: 22 },
+  avatar: { backgroundColor: LOOK.avatarBackground },
+  avatarLetter: { fontSize: 22 },
   texts: { flex: 1, marginHorizontal: 12, alignItems: 'flex-start' },
   name: { color: LOOK.name, fontSize: 16 },
   adTitle: { color: LOOK.adTitle, fontSize: 13, marginTop: 2 },

@@ -29,7 +29,7 @@ export const FROM_AD: ConversationVariant = {
   emptyTitle: 'هنوز پیامی در این چت وجود ندارد.',
   multilineInput: true,
   attachmentButton: true,
-  emptySendMessage: 'پیام نمیتواند خالی باشد.',
+  emptySendMessage: 'پیام نمی‌تواند خالی باشد.',
   logMissingTime: false,
   errorIcon: 'warning',
   bubble: { own: '#D32978', other: '#EEEEEE', radius: 20, tailRadius: 5, textSize: 16, timeSize: 11 },

@@ -106,12 +106,12 @@ describe('loading', () => {
     serve({ messages: () => ({ json: { success: true } }) });
     open();
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByText('اولین نفر باشید که پیامی ارسال میکنید!')).toBeTruthy();
+    expect(screen.getByText('اولین نفر باشید که پیامی ارسال می‌کنید!')).toBeTruthy();
   });
 
   test.each<[string, StandInAnswer, string]>([
     ['a refusal with its message', { status: 403, json: { success: false, message: 'اجازه این کار را ندارید.' } }, 'اجازه این کار را ندارید.'],
-    ['a refusal without one', { json: { success: false } }, 'خطا در بارگذاری پیامها.'],
+    ['a refusal without one', { json: { success: false } }, 'خطا در بارگذاری پیام‌ها.'],
     ['a success that is not a boolean', { json: { success: 'yes' } }, 'خطا در برقراری ارتباط با سرور: TypeError: success is not a boolean: "yes"'],
   ])('%s shows the error view, whose retry loads again', async (_case, answer, shown) => {
     let first = true;
@@ -132,7 +132,7 @@ describe('loading', () => {
   test('from an ad while signed out: the sign-in text; a send says there is no current user; retry reads the session again', async () => {
     const requests = serve({ messages: () => ({ json: { success: true, messages: [fromSeller(1, 'خوش آمدید')] } }) });
     openFromAd();
-    expect(await screen.findByText('برای مشاهده چتها باید وارد حساب کاربری خود شوید.')).toBeTruthy();
+    expect(await screen.findByText('برای مشاهده چت‌ها باید وارد حساب کاربری خود شوید.')).toBeTruthy();
     await sendTyped('سلام');
     expect(await screen.findByText('خطا: شناسه کاربر فعلی در دسترس نیست.')).toBeTruthy();
     expect(sends(requests)).toEqual([]);
@@ -161,7 +161,7 @@ describe('sending', () => {
 
   test.each<[string, () => ReturnType<typeof renderApp>, string | null]>([
     ['from the list: nothing happens, the spaces stay', openFromList, null],
-    ['from an ad: the message bar says so, the spaces stay', openFromAd, 'پیام نمیتواند خالی باشد.'],
+    ['from an ad: the message bar says so, the spaces stay', openFromAd, 'پیام نمی‌تواند خالی باشد.'],
   ])('only spaces %s', async (_case, open, bar) => {
     await SessionStore.storeSignIn(ME, '09350000000', TOKEN);
     const requests = serve();
@@ -171,7 +171,7 @@ describe('sending', () => {
     expect(sends(requests)).toEqual([]);
     expect(screen.getByTestId('chat-input').props.value).toBe('   ');
     if (bar) expect(await screen.findByText(bar)).toBeTruthy();
-    else expect(screen.queryByText('پیام نمیتواند خالی باشد.')).toBeNull();
+    else expect(screen.queryByText('پیام نمی‌تواند خالی باشد.')).toBeNull();
   });
 
   test.each<[string, StandInAnswer, string]>([

@@ -78,7 +78,7 @@ function EmptyConversation({ title }: { title: string }) {
     <View style={styles.empty} testID="chat-empty">
       <MaterialIcons name="chat-bubble-outline" size={80} color={colors.outlineIdle} />
       <AppText style={styles.emptyTitle}>{title}</AppText>
-      <AppText style={styles.emptyHint}>اولین نفر باشید که پیامی ارسال میکنید!</AppText>
+      <AppText style={styles.emptyHint}>اولین نفر باشید که پیامی ارسال می‌کنید!</AppText>
     </View>
   );
 }

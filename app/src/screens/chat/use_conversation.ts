@@ -9,8 +9,8 @@ import { appendLive, appendLocal, confirmSent, markFailed, markPending, mergeLoa
 import type { ConversationVariant } from './conversation_variants';
 import { useLiveChannel } from './use_live_channel';
 
-export const SIGNED_OUT = 'برای مشاهده چتها باید وارد حساب کاربری خود شوید.';
-const LOAD_FAILED = 'خطا در بارگذاری پیامها.';
+export const SIGNED_OUT = 'برای مشاهده چت‌ها باید وارد حساب کاربری خود شوید.';
+const LOAD_FAILED = 'خطا در بارگذاری پیام‌ها.';
 const SEND_FAILED = 'خطا در ارسال پیام.';
 const NO_USER_ID = 'خطا: شناسه کاربر فعلی در دسترس نیست.';
 const CONNECTION_PREFIX = 'خطا در برقراری ارتباط با سرور: ';

@@ -27,17 +27,20 @@ type Props = {
 export const AdCard = memo(function AdCard({ title, price, picturePath, onTap, onFavoritePressed, testID }: Props) {
   const pictureUrl = picturePath === null || picturePath === '' ? null : pictureBase + picturePath;
   return (
-    <Pressable onPress={onTap} style={styles.card} android_ripple={{ color: colors.primaryFaint }} accessibilityRole="button" testID={testID}>
+    // The heart sits beside the card's button, not inside it: a control never holds another.
+    <View style={styles.card} testID={testID}>
       <View style={styles.row}>
-        <AdPicture uri={pictureUrl} recyclingKey={testID ?? title} cachePolicy="memory" iconSize={50} style={styles.thumbnail} thumbnail />
-        <View style={styles.texts}>
-          <ServerText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
-            {title}
-          </ServerText>
-          <AppText bold style={styles.price}>
-            {PriceTexts.favoritesCard(price)}
-          </AppText>
-        </View>
+        <Pressable onPress={onTap} style={styles.open} android_ripple={{ color: colors.primaryFaint }} accessibilityRole="button">
+          <AdPicture uri={pictureUrl} label={title} recyclingKey={testID ?? title} cachePolicy="memory" iconSize={50} style={styles.thumbnail} thumbnail />
+          <View style={styles.texts}>
+            <ServerText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+              {title}
+            </ServerText>
+            <AppText bold style={styles.price}>
+              {PriceTexts.favoritesCard(price)}
+            </AppText>
+          </View>
+        </Pressable>
         <IconButton
           icon={<MaterialIcons name="favorite" size={26} color={colors.heartRed} />}
           label="حذف از علاقه‌مندی‌ها"
@@ -45,7 +48,7 @@ export const AdCard = memo(function AdCard({ title, price, picturePath, onTap, o
           testID="favorite-remove"
         />
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -60,6 +63,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px 2px 6px ${colors.cardShadow}`,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 8 },
   texts: { flex: 1, marginStart: 10, alignItems: 'flex-start' },
   title: { fontSize: 16, color: colors.black },

@@ -61,7 +61,7 @@ describe('loading the list', () => {
     await AsyncStorage.clear();
     const requests = serve({ list: () => ({ json: { success: true, ads: [] } }) });
     await openFavorites();
-    expect(await screen.findByText('برای مشاهده علاقهمندیها باید وارد حساب کاربری خود شوید.')).toBeTruthy();
+    expect(await screen.findByText('برای مشاهده علاقه‌مندی‌ها باید وارد حساب کاربری خود شوید.')).toBeTruthy();
     expect(screen.getByText('تلاش مجدد')).toBeTruthy();
     expect(favoriteRequests(requests)).toHaveLength(0);
   });
@@ -69,7 +69,7 @@ describe('loading the list', () => {
   test('an answer without ads is the empty view', async () => {
     serve({ list: () => ({ json: { success: true } }) });
     await openFavorites();
-    expect(await screen.findByText('هنوز هیچ آگهی به علاقهمندیهای شما اضافه نشده است.')).toBeTruthy();
+    expect(await screen.findByText('هنوز هیچ آگهی به علاقه‌مندی‌های شما اضافه نشده است.')).toBeTruthy();
   });
 
   test('an item without an integer id fails the load as a connection error', async () => {
@@ -97,7 +97,7 @@ describe('loading the list', () => {
     expect(app.stack()).toEqual(['Home', 'FavoriteAds', 'AdDetails']);
     answer = { json: { success: false } };
     act(() => app.navigation.goBack());
-    expect(await screen.findByText('خطا در بارگذاری آگهیهای مورد علاقه.')).toBeTruthy();
+    expect(await screen.findByText('خطا در بارگذاری آگهی‌های مورد علاقه.')).toBeTruthy();
     expect(screen.queryByText('آگهی 1')).toBeNull();
     answer = { json: { success: true, ads: [item(3)] } };
     fireEvent.press(screen.getByText('تلاش مجدد'));
@@ -117,7 +117,7 @@ describe('removing a favourite', () => {
     await settle();
     expect(requests.filter((request) => request.path === 'favorites/toggle.php').map((request) => request.json)).toEqual([{ ad_id: 2, user_id: ME }]);
     answer.resolve({ json: { success: false, message: 'نشد' } });
-    expect(await screen.findByText('خطا در حذف آگهی از علاقهمندیها: نشد')).toBeTruthy();
+    expect(await screen.findByText('خطا در حذف آگهی از علاقه‌مندی‌ها: نشد')).toBeTruthy();
     expect(shownTitles()).toEqual(['آگهی 1', 'آگهی 2', 'آگهی 3']);
   });
 
@@ -126,7 +126,7 @@ describe('removing a favourite', () => {
     await openFavorites();
     await screen.findByText('آگهی 2');
     fireEvent.press(removeHeart(0));
-    expect(await screen.findByText('آگهی از علاقهمندیها حذف شد.')).toBeTruthy();
+    expect(await screen.findByText('آگهی از علاقه‌مندی‌ها حذف شد.')).toBeTruthy();
     expect(shownTitles()).toEqual(['آگهی 2', 'آگهی 3']);
     expect(pages(requests)).toEqual(['1']);
   });

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ApiService } from '../../api/api_service';
 import { AppText } from '../../components/app_text';
@@ -17,6 +17,7 @@ import { checkedFavoriteItems } from './favorite_items';
 import { appendFavoritesPage, FAVORITES_PAGE_SIZE, nextFavoritesPage } from './favorites_paging';
 import { FAVORITE_TEXTS } from './favorite_texts';
 import { useFavoriteRemoval } from './use_favorite_removal';
+import { Spinner } from '../../components/spinner';
 
 type ListState = {
   items: JsonObject[];
@@ -123,7 +124,7 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
         onEndReached={() => void loadNextPage()}
         onEndReachedThreshold={0.5}
         contentContainerStyle={styles.list}
-        ListFooterComponent={state.pageLoading ? <ActivityIndicator color={colors.primary} style={styles.pageSpinner} testID="favorites-page-loading" /> : undefined}
+        ListFooterComponent={state.pageLoading ? <Spinner color={colors.primary} style={styles.pageSpinner} testID="favorites-page-loading" /> : undefined}
         testID="favorites-list"
       />
     );

@@ -4,7 +4,7 @@ import { ServerText } from '../../components/server_text';
 import type { Category } from '../../models/category';
 import { colors } from '../../theme';
 
-export const ALL_CATEGORIES = 'همه دسته بندی ها';
+export const ALL_CATEGORIES = 'همه دسته‌بندی‌ها';
 
 type Props = {
   categories: Category[];

@@ -23,7 +23,7 @@ export const FeedAdCard = memo(function FeedAdCard({ ad, onOpen }: Props) {
   return (
     <Pressable onPress={() => onOpen(ad.id)} style={styles.card} accessibilityRole="button" testID={`ad-card-${ad.id}`}>
       <View style={styles.row}>
-        <AdPicture uri={ad.images[0]} recyclingKey={String(ad.id)} style={styles.picture} thumbnail />
+        <AdPicture uri={ad.images[0]} label={ad.title} recyclingKey={String(ad.id)} style={styles.picture} thumbnail />
         <View style={styles.texts}>
           <ServerText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
             {ad.title}

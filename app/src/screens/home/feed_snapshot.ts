@@ -10,9 +10,11 @@ export type FeedSnapshot = {
   categories: Category[];
   selectedCategory: number | null;
   message: string | null;
+  /** The message tells of a failed ad load, which the feed offers to retry. */
+  failed: boolean;
 };
 
-export type FeedInputs = Omit<FeedSnapshot, 'message'> & { adFailure: string | null; initialError: string | null };
+export type FeedInputs = Omit<FeedSnapshot, 'message' | 'failed'> & { adFailure: string | null; initialError: string | null };
 
 /** The shell's message for the feed: a failed ad load, else "no ads in <city>" once there is nothing else to show. */
 export function feedMessage(inputs: FeedInputs): string | null {
@@ -31,5 +33,6 @@ export function takeFeedSnapshot(inputs: FeedInputs): FeedSnapshot {
     categories: inputs.categories,
     selectedCategory: inputs.selectedCategory,
     message: feedMessage(inputs),
+    failed: inputs.adFailure !== null,
   };
 }

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { CenteredSpinner } from '../../components/centered_spinner';
+import { ErrorView } from '../../components/error_view';
 import { IsolatedPart, MESSAGE_LINES, ServerText } from '../../components/server_text';
 import type { Ad } from '../../models/ad';
 import { colors } from '../../theme';
@@ -14,6 +15,8 @@ type FeedProps = FeedSnapshot & {
   onCategoryChosen: (categoryId: number | null) => void;
   /** Must keep its identity between renders, or every memo card is drawn again. */
   onAdOpened: (adId: number) => void;
+  /** Loads the ads again after a failed load. */
+  onRetry: () => void;
 };
 
 const adKey = (ad: Ad) => String(ad.id);
@@ -26,13 +29,17 @@ export const FeedView = memo(function FeedView({
   categories,
   selectedCategory,
   message,
+  failed,
   onCategoryChosen,
   onAdOpened,
+  onRetry,
 }: FeedProps) {
   const renderAd = useCallback<ListRenderItem<Ad>>(({ item }) => <FeedAdCard ad={item} onOpen={onAdOpened} />, [onAdOpened]);
   let body;
   if (adsLoading) {
     body = <CenteredSpinner testID="ads-loading" />;
+  } else if (message !== null && failed) {
+    body = <ErrorView message={message} onRetry={onRetry} testID="feed-error" />;
   } else if (message !== null) {
     body = (
       <View style={styles.centre}>

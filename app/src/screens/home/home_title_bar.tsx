@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServerText } from '../../components/server_text';
 import type { City } from '../../models/city';
 import { colors, fontFamilies } from '../../theme';
+import { Spinner } from '../../components/spinner';
 
 type Props = {
   loading: boolean;
@@ -14,14 +15,14 @@ type Props = {
   onSearchPress: () => void;
 };
 
-const SEARCH_HINT = 'جستجو در همه آگهیها';
+const SEARCH_HINT = 'جستجو در همه آگهی‌ها';
 
 /** The city selector at the start, then a search box that only leads to the search tab. */
 export function HomeTitleBar({ loading, hasCities, selectedCity, onCityPress, onSearchPress }: Props) {
   const insets = useSafeAreaInsets();
   let cityLabel = null;
   if (loading) {
-    cityLabel = <ActivityIndicator size="small" color={colors.grey} style={styles.citySpinner} testID="cities-loading" />;
+    cityLabel = <Spinner size="small" color={colors.grey} style={styles.citySpinner} testID="cities-loading" />;
   } else if (hasCities) {
     cityLabel = (
       <ServerText bold numberOfLines={1} style={styles.cityName}>

@@ -11,9 +11,9 @@ import type { City } from '../../models/city';
 import { takeFeedSnapshot, type FeedSnapshot } from './feed_snapshot';
 
 const INITIAL_LOAD_FAILED = 'خطا در بارگذاری اطلاعات اولیه: ';
-const CATEGORIES_FAILED = 'خطا در بارگذاری دستهبندیها.';
+const CATEGORIES_FAILED = 'خطا در بارگذاری دسته‌بندی‌ها.';
 const CITIES_FAILED = 'خطا در بارگذاری شهرها.';
-const ADS_FAILED = 'خطا در بارگذاری آگهیها.';
+const ADS_FAILED = 'خطا در بارگذاری آگهی‌ها.';
 const ADS_ERROR = 'خطایی در شبکه رخ داد: ';
 
 type HomeCatalogue = { categories: Category[]; cities: City[]; savedCityId: number | null };
@@ -35,6 +35,7 @@ const EMPTY_FEED: FeedSnapshot = {
   categories: [],
   selectedCategory: null,
   message: null,
+  failed: false,
 };
 
 async function loadHomeCatalogue(): Promise<HomeCatalogue> {

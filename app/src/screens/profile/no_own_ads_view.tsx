@@ -10,7 +10,7 @@ export function NoOwnAdsView({ onNewAd }: { onNewAd: () => void }) {
   return (
     <View style={styles.centre}>
       <MaterialIcons name="description" size={70} color={colors.profile.emptyIcon} />
-      <AppText style={styles.text}>شما هنوز هیچ آگهی ثبت نکردهاید.</AppText>
+      <AppText style={styles.text}>شما هنوز هیچ آگهی ثبت نکرده‌اید.</AppText>
       <Pressable accessibilityRole="button" onPress={onNewAd} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
         <MaterialIcons name="add" size={20} color={colors.white} />
         <AppText bold style={styles.buttonText}>

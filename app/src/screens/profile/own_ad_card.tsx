@@ -25,10 +25,11 @@ function Heading({ text }: { text: string }) {
 
 function PictureStrip({ ad }: { ad: Ad }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+    // Reachable by the keyboard too, so its pictures can be scrolled to without a finger.
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} tabIndex={0} accessibilityLabel="تصاویر">
       {ad.images.map((uri, index) => (
         <View key={`${index}-${uri}`} style={styles.pictureFrame}>
-          <AdPicture uri={uri} recyclingKey={`own-${ad.id}-${index}`} style={styles.picture} cachePolicy="memory" iconSize={45} thumbnail />
+          <AdPicture uri={uri} label={ad.title} recyclingKey={`own-${ad.id}-${index}`} style={styles.picture} cachePolicy="memory" iconSize={45} thumbnail />
         </View>
       ))}
     </ScrollView>
@@ -60,7 +61,7 @@ export function OwnAdCard({ ad, onEdit, onDelete }: Props) {
         </AppText>
       ) : null}
       <View style={styles.divider} />
-      <InfoRow icon="category" label="دستهبندی:" value={ad.category_name} />
+      <InfoRow icon="category" label="دسته‌بندی:" value={ad.category_name} />
       <InfoRow icon="sell" label="قیمت:" value={PriceTexts.ownAdCard(ad.price)} />
       <InfoRow icon="location-on" label="مکان:" value={ad.location} />
       {ad.description !== '' ? (

@@ -17,8 +17,8 @@ export function ProfileTitleBar({ onFavorites, onReload }: Props) {
         پروفایل من
       </AppText>
       <View style={[styles.side, styles.actions]}>
-        <IconButton icon={<Ionicons name="heart-outline" size={24} color={colors.subtitleGrey} />} label="آگهیهای مورد علاقه" onPress={onFavorites} />
-        <IconButton icon={<MaterialIcons name="refresh" size={24} color={colors.subtitleGrey} />} label="بارگذاری مجدد آگهیها" onPress={onReload} />
+        <IconButton icon={<Ionicons name="heart-outline" size={24} color={colors.subtitleGrey} />} label="آگهی‌های مورد علاقه" onPress={onFavorites} />
+        <IconButton icon={<MaterialIcons name="refresh" size={24} color={colors.subtitleGrey} />} label="بارگذاری مجدد آگهی‌ها" onPress={onReload} />
       </View>
     </View>
   );

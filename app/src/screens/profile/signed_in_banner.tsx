@@ -3,16 +3,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/app_text';
 import { MIN_TOUCH_TARGET } from '../../components/icon_button';
 import { colors } from '../../theme';
-import { NumberFormatter } from '@palor/persian';
+import { phoneNumberText } from '../../utils/bidi_text';
 
 type Props = { phoneNumber: string; onSignOut: () => void; signingOut: boolean };
 
 /** Which number the user is signed in with, and the way out. */
 export function SignedInBanner({ phoneNumber, onSignOut, signingOut }: Props) {
-  const number = NumberFormatter.convertEnglishNumberToPersian(phoneNumber);
+  const number = phoneNumberText(phoneNumber);
   return (
     <View style={styles.banner}>
-      <AppText style={styles.text}>{`شما با شماره تلفن ${number} وارد شدهاید و آگهیهای ثبت شده با این شماره را مشاهده میکنید.`}</AppText>
+      <AppText style={styles.text}>{`شما با شماره تلفن ${number} وارد شده‌اید و آگهی‌های ثبت شده با این شماره را مشاهده می‌کنید.`}</AppText>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: signingOut, busy: signingOut }}

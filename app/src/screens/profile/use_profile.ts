@@ -7,8 +7,8 @@ import { useMessageBar } from '../../components/message_bar';
 import { describeError, useLiveState, useScreenRequest } from '../../hooks';
 
 export const PROFILE_TEXT = {
-  signInFirst: 'برای مشاهده آگهیهای خود، لطفاً وارد حساب کاربری شوید.',
-  loadFailed: 'خطا در بارگذاری آگهیها.',
+  signInFirst: 'برای مشاهده آگهی‌های خود، لطفاً وارد حساب کاربری شوید.',
+  loadFailed: 'خطا در بارگذاری آگهی‌ها.',
   loadError: 'خطایی در ارتباط با سرور رخ داد: ',
   noUserForDelete: 'خطا: شناسه کاربری نامشخص است. لطفاً دوباره وارد شوید.',
   deleted: 'آگهی با موفقیت حذف شد.',

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { colors } from '../../theme';
+import { Spinner } from '../../components/spinner';
 
 type Props = { label: string; busy: boolean; disabled: boolean; onPress: () => void };
 
@@ -20,7 +21,7 @@ export function SearchButton({ label, busy, disabled, onPress }: Props) {
     >
       <View style={styles.content}>
         {busy ? (
-          <ActivityIndicator size={20} color={colors.searchButtonText} testID="search-button-spinner" />
+          <Spinner size={20} color={colors.searchButtonText} testID="search-button-spinner" />
         ) : (
           <AppText bold style={styles.label}>
             {label}

@@ -20,7 +20,7 @@ export const SearchResultCard = memo(function SearchResultCard({ ad, onOpen }: P
   return (
     <Pressable onPress={() => onOpen(ad.id)} style={styles.card} accessibilityRole="button" testID={`search-card-${ad.id}`}>
       <View style={styles.row}>
-        <AdPicture uri={ad.images[0]} recyclingKey={String(ad.id)} style={styles.picture} iconSize={40} thumbnail />
+        <AdPicture uri={ad.images[0]} label={ad.title} recyclingKey={String(ad.id)} style={styles.picture} iconSize={40} thumbnail />
         <View style={styles.texts}>
           <AppText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
             {ad.title}

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../../components/app_text';
 import { colors } from '../../../theme';
 import { WIZARD_TEXT } from './wizard_texts';
+import { modalName } from '../../../components/modal_name';
 
 type Props = { visible: boolean; onCamera: () => void; onGallery: () => void; onClose: () => void };
 
@@ -26,7 +27,7 @@ export function PictureSourceSheet({ visible, onCamera, onGallery, onClose }: Pr
     source();
   };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...modalName(WIZARD_TEXT.sourceSheetTitle)}>
       <View style={styles.backdrop}>
         <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="بستن" />
         <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="picture-source-sheet">

@@ -2,7 +2,7 @@ import { firstFieldProblem, isNumberText } from '../../../components/custom_fiel
 import type { FieldDefinitionMap } from '../../../components/custom_fields/field_definition';
 import type { FieldValues } from '../../../components/custom_fields/field_values';
 
-export const NO_CATEGORY_MESSAGE = 'لطفاً یک دستهبندی انتخاب کنید.';
+export const NO_CATEGORY_MESSAGE = 'لطفاً یک دسته‌بندی انتخاب کنید.';
 export const NO_CITY_MESSAGE = 'لطفاً یک شهر انتخاب کنید.';
 export const TITLE_MESSAGE = 'لطفاً عنوان آگهی را وارد کنید.';
 export const PRICE_MESSAGE = 'لطفاً یک عدد معتبر برای قیمت وارد کنید.';

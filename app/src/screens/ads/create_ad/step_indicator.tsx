@@ -1,8 +1,12 @@
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
 import { colors } from '../../../theme';
+
+// The steps are buttons that jump to a step, not tabs: the current one is marked as the current step.
+// The web names that with aria-current (a button may not be "selected"); phones with the selected state.
+const currentStep: Record<string, unknown> = Platform.OS === 'web' ? { 'aria-current': 'step' } : { accessibilityState: { selected: true } };
 
 type Props = { titles: readonly string[]; current: number; onSelect: (step: number) => void };
 
@@ -20,9 +24,9 @@ export function StepIndicator({ titles, current, onSelect }: Props) {
           <Fragment key={title}>
             {index > 0 ? <View style={styles.line} /> : null}
             <Pressable
-              accessibilityRole="tab"
+              accessibilityRole="button"
               accessibilityLabel={title}
-              accessibilityState={{ selected: index === current }}
+              {...(index === current ? currentStep : {})}
               onPress={() => onSelect(index)}
               style={styles.step}
               testID={`step-${index}`}

@@ -49,7 +49,7 @@ describe('prefill after the load', () => {
   test('create mode with empty lists selects nothing, and step 0 asks for a category', () => {
     const state = prefilled({ categories: [], cities: [], fields: new Map() }, null);
     expect(state.category).toBeNull();
-    expect(afterNext(state, catalogue).state.message).toBe('لطفاً یک دستهبندی انتخاب کنید.');
+    expect(afterNext(state, catalogue).state.message).toBe('لطفاً یک دسته‌بندی انتخاب کنید.');
   });
 
   test.each([

@@ -7,7 +7,7 @@ import type { City } from '../../../models/city';
 import type { NewPicture } from './pictures/new_picture';
 import { attributesProblem, mainTextProblems, placeProblem, type MainTextProblems, type MainTexts } from './step_checks';
 
-export const STEP_TITLES = ['انتخاب شهر', 'اطلاعات اصلی', 'ویژگی های آگهی', 'تصاویر'] as const;
+export const STEP_TITLES = ['انتخاب شهر', 'اطلاعات اصلی', 'ویژگی‌های آگهی', 'تصاویر'] as const;
 export const LAST_STEP = STEP_TITLES.length - 1;
 
 /** What the wizard's reference data gives it: lists in server order and every category's fields. */

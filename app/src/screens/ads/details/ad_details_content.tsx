@@ -19,7 +19,7 @@ export function AdDetailsContent({ ad, priceText, onOpenPicture }: Props) {
   return (
     <ScrollView contentContainerStyle={styles.list} testID="ad-details-list">
       <View style={styles.pictures}>
-        <AdPictures pictures={adPictures(ad)} onOpen={onOpenPicture} />
+        <AdPictures pictures={adPictures(ad)} title={adTitle(ad)} onOpen={onOpenPicture} />
       </View>
       <DetailsCard>
         <ServerText bold style={styles.title}>

@@ -5,12 +5,19 @@ import { AdPicture } from '../../../components/ad_picture';
 import { AppText } from '../../../components/app_text';
 import { colors } from '../../../theme';
 import { AD_TEXTS } from '../ad_texts';
+import { NumberFormatter } from '@palor/persian';
 import { CAROUSEL_HEIGHT, PictureCarousel } from './picture_carousel';
 
-type Props = { pictures: string[]; onOpen: (url: string) => void };
+/** "تصویر ۲ از ۵": which of the ad's pictures a page shows. */
+function pictureNumber(index: number, count: number): string {
+  const persian = (n: number) => NumberFormatter.convertEnglishNumberToPersian(String(n));
+  return `تصویر ${persian(index + 1)} از ${persian(count)}`;
+}
+
+type Props = { pictures: string[]; /** The ad's title, which names its pictures. */ title: string; onOpen: (url: string) => void };
 
 /** The top of the details list: the carousel, or a box that says the ad has no picture. */
-export function AdPictures({ pictures, onOpen }: Props) {
+export function AdPictures({ pictures, title, onOpen }: Props) {
   if (pictures.length === 0) {
     return (
       <View style={styles.none} testID="ad-no-pictures">
@@ -19,19 +26,22 @@ export function AdPictures({ pictures, onOpen }: Props) {
       </View>
     );
   }
-  return <PictureCarousel pictures={pictures} renderPage={(url, index) => <PicturePage url={url} index={index} onOpen={onOpen} />} />;
+  return <PictureCarousel pictures={pictures} renderPage={(url, index) => <PicturePage url={url} index={index} title={title} count={pictures.length} onOpen={onOpen} />} />;
 }
 
-function PicturePage({ url, index, onOpen }: { url: string; index: number; onOpen: (url: string) => void }) {
+type PageProps = { url: string; index: number; title: string; count: number; onOpen: (url: string) => void };
+
+function PicturePage({ url, index, title, count, onOpen }: PageProps) {
+  const name = count > 1 ? `${title}، ${pictureNumber(index, count)}` : title;
   return (
     <Pressable
       onPress={() => onOpen(url)}
       style={styles.page}
       accessibilityRole="imagebutton"
-      accessibilityLabel={`تصویر ${index + 1}`}
+      accessibilityLabel={name}
       testID="ad-picture-page"
     >
-      <AdPicture uri={url} recyclingKey={`${index}:${url}`} style={styles.picture} loadingLook="blank" failedText={AD_TEXTS.PICTURE_FAILED} />
+      <AdPicture uri={url} label={name} recyclingKey={`${index}:${url}`} style={styles.picture} loadingLook="blank" failedText={AD_TEXTS.PICTURE_FAILED} />
     </Pressable>
   );
 }

@@ -7,6 +7,9 @@ import { AppText } from '../../../components/app_text';
 import { IconButton } from '../../../components/icon_button';
 import { colors } from '../../../theme';
 import { AD_TEXTS } from '../ad_texts';
+import { modalName } from '../../../components/modal_name';
+
+const MENU_NAME = 'گزینه‌های بیشتر';
 
 type Props = { favorite: boolean; onHeart: () => void; onReport: () => void };
 
@@ -45,14 +48,16 @@ export function DetailsHeaderActions({ favorite, onHeart, onReport }: Props) {
 function OverflowMenu({ visible, onClose, onReport }: { visible: boolean; onClose: () => void; onReport: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="بستن منو" accessibilityRole="button">
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent {...modalName(MENU_NAME)}>
+      {/* The shade and the menu lie side by side: a control never holds another. */}
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="بستن منو" accessibilityRole="button" />
         <View style={[styles.menu, { top: insets.top + 8 }]} accessibilityRole="menu">
           <Pressable onPress={onReport} style={styles.item} accessibilityRole="menuitem" android_ripple={{ color: colors.primaryFaint }}>
             <AppText style={styles.itemText}>{AD_TEXTS.REPORT_MENU}</AppText>
           </Pressable>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }

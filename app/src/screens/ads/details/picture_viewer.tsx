@@ -7,13 +7,16 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { IconButton } from '../../../components/icon_button';
 import { colors } from '../../../theme';
 import { ZoomableArea } from './zoomable_area';
+import { modalName } from '../../../components/modal_name';
+
+const VIEWER_NAME = 'نمایش تصویر';
 
 type Props = { url: string | null; onClose: () => void };
 
 /** One picture over the whole screen, whole and centred, to zoom into; a tap anywhere closes it. */
 export function PictureViewer({ url, onClose }: Props) {
   return (
-    <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent {...modalName(VIEWER_NAME)}>
       {/* A modal is a root of its own on phones; its gestures need their own root view. */}
       <GestureHandlerRootView style={styles.backdrop}>
         {url !== null ? <ZoomedPicture key={url} url={url} onClose={onClose} /> : null}

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../../components/app_text';
 import { IconButton, MIN_TOUCH_TARGET } from '../../../../components/icon_button';
 import { colors } from '../../../../theme';
 import { MAX_PICTURES } from '../picture_room';
 import type { NewPicture } from './new_picture';
+import { Spinner } from '../../../../components/spinner';
 
 export const NO_PICTURES_TEXT = 'تا کنون هیچ عکسی انتخاب نشده است.';
 
@@ -50,7 +51,7 @@ function newTile(picture: NewPicture, index: number, onRemove: () => void): Reac
   if (picture.state === 'reading') {
     return (
       <View key={picture.key} style={[styles.tile, styles.reading]} testID={`${testID}-reading`}>
-        <ActivityIndicator size={24} color={colors.grey} />
+        <Spinner size={24} color={colors.grey} />
       </View>
     );
   }

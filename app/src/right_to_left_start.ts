@@ -1,0 +1,3 @@
+import { makeLayoutRightToLeft } from './theme/direction';
+
+makeLayoutRightToLeft();

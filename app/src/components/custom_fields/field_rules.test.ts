@@ -28,8 +28,10 @@ describe('numbers typed into a field', () => {
     [' 7 ', true],
     ['1e3', true],
     ['.5', true],
-    ['۱۲', false],
-    ['1,000', false],
+    ['۱۲', true],
+    ['١٢٫٥', true],
+    ['1,000', true],
+    ['۱۲ب', false],
     ['abc', false],
     ['', false],
     ['Infinity', false],
@@ -46,8 +48,9 @@ describe('the attributes step check names the first failing field', () => {
     ['a required text empty', { 7: '', 3: '12' }, 'لطفاً فیلد "برند" را پر کنید.'],
     ['a required value missing from the map', { 3: '12' }, 'لطفاً فیلد "برند" را پر کنید.'],
     ['blanks count as filled', { 7: ' ', 3: '12' }, null],
-    ['Persian digits in a number', { 7: 'پژو', 3: '۱۲' }, 'لطفاً یک عدد معتبر برای "کارکرد" وارد کنید.'],
-    ['group commas in a number', { 7: 'پژو', 3: '1,000' }, 'لطفاً یک عدد معتبر برای "کارکرد" وارد کنید.'],
+    ['Persian digits in a number', { 7: 'پژو', 3: '۱۲' }, null],
+    ['group separators in a number', { 7: 'پژو', 3: '1,000', 9: '۱٬۳۸۰' }, null],
+    ['Persian digits and a letter', { 7: 'پژو', 3: '۱۲ک' }, 'لطفاً یک عدد معتبر برای "کارکرد" وارد کنید.'],
     ['an optional number wrong', { 7: 'پژو', 3: '5', 9: 'x' }, 'لطفاً یک عدد معتبر برای "سال" وارد کنید.'],
     ['an optional number empty', { 7: 'پژو', 3: '5', 9: '' }, null],
     ['two failures: the earlier in definition order', { 7: '', 3: 'x' }, 'لطفاً فیلد "برند" را پر کنید.'],
@@ -64,6 +67,15 @@ describe('the attributes step check names the first failing field', () => {
     const checkbox: FieldDefinitionMap = new Map([[1, field('قبول', 'checkbox', true)]]);
     expect(firstFieldProblem(checkbox, values({ 1: value }))).toBe(expected);
   });
+});
+
+test.each([
+  ['', 'checkbox', '', 'لطفاً همه فیلدهای الزامی را پر کنید.'],
+  ['  ', 'text', '', 'لطفاً همه فیلدهای الزامی را پر کنید.'],
+  ['', 'number', 'x', 'لطفاً در فیلدهای عددی یک عدد معتبر وارد کنید.'],
+])('a field the server sent with the name %j reads as a neutral sentence', (name, type, value, message) => {
+  const nameless: FieldDefinitionMap = new Map([[1, field(name, type, true)]]);
+  expect(firstFieldProblem(nameless, values({ 1: value }))).toBe(message);
 });
 
 describe('the values the posting form sends', () => {

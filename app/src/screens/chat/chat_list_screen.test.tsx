@@ -170,3 +170,26 @@ test('a pushed message refreshes the open list behind the cards, with no spinner
   expect(within(screen.getByTestId('conversation-0')).getByTestId('unread-badge')).toBeTruthy();
   expect(within(await screen.findByTestId('tab-badge-3')).getByText('۱')).toBeTruthy();
 });
+
+test('a flood of pushes fetches the list a handful of times for the badge and the list together, and ends on the newest', async () => {
+  let pushed = 0;
+  const requests = serve(async () => {
+    // Each answer takes a little while, as a real server's does.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    return listed([conversation({ last_message_content: `پیام ${pushed}`, unread_count: pushed })]);
+  });
+  await openChatTab();
+  await screen.findByText('پیام 0');
+  const socket = await live.accept(ME);
+  const before = listLoads(requests).length;
+  act(() => {
+    for (let id = 1; id <= 10_000; id++) {
+      pushed = id;
+      socket.serverSays({ type: 'message', message: { id, ad_id: 30, sender_id: 5, receiver_id: ME, message_content: `پیام ${id}`, created_at: serverTimeHoursAgo(0), is_read: false } });
+    }
+  });
+  await settle();
+  await settle();
+  expect(listLoads(requests).length - before).toBeLessThanOrEqual(2);
+  expect(await screen.findByText('پیام 10000')).toBeTruthy();
+});

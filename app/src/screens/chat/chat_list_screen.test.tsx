@@ -193,3 +193,10 @@ test('a flood of pushes fetches the list a handful of times for the badge and th
   expect(listLoads(requests).length - before).toBeLessThanOrEqual(2);
   expect(await screen.findByText('پیام 10000')).toBeTruthy();
 });
+
+test('an unread count past ninety-nine reads "۹۹+" on the card, as on the tab', async () => {
+  serve(() => listed([conversation({ unread_count: 1e15 })]));
+  await openChatTab();
+  const card = await screen.findByTestId('conversation-0');
+  expect(within(within(card).getByTestId('unread-badge')).getByText('۹۹+')).toBeTruthy();
+});

@@ -151,6 +151,41 @@ describe('transfers that break after the answer has begun', () => {
   });
 });
 
+describe('answers larger than any answer of the app', () => {
+  const TOO_LARGE = { success: false, message: 'پاسخ موفقیتآمیز بود اما فرمت JSON نامعتبر است.', status_code: 200 };
+  // Eleven megabytes of a valid JSON object: over the limit however well-formed.
+  const huge = () => JSON.stringify({ success: true, ads: [], padding: 'x'.repeat(11 * 1024 * 1024) });
+
+  test.each(forms)('one that says its length is refused unread, for a %s', async (_form, send) => {
+    server.reply({ status: 200, body: huge() });
+    expect(await send()).toEqual(TOO_LARGE);
+  });
+
+  test('one that streams without a length is cut off at the limit', async () => {
+    const raw = await RawHttpServer.start();
+    try {
+      useRealFetchAgainst(raw.origin);
+      const megabyte = 'x'.repeat(1024 * 1024);
+      raw.answer((socket) => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nTransfer-Encoding: chunked\r\n\r\n');
+        const chunk = (text: string) => `${text.length.toString(16)}\r\n${text}\r\n`;
+        socket.write(chunk('{"success":true,"padding":"'));
+        // Twenty megabytes at most, whatever the client does.
+        for (let sent = 0; sent < 20 && !socket.destroyed; sent++) socket.write(chunk(megabyte));
+      });
+      expect(await forms[0][1]()).toEqual(TOO_LARGE);
+    } finally {
+      useRealFetchAgainst(server.origin);
+      await raw.close();
+    }
+  });
+
+  test('one just under the limit is read', async () => {
+    server.replyJson(200, { success: true, padding: 'x'.repeat(9 * 1024 * 1024) });
+    expect((await forms[0][1]()).success).toBe(true);
+  });
+});
+
 describe('answers nested deeper than any stack', () => {
   const depth = 20_000;
   const deepAnswer = `{"success":true,"token":"t","tree":${'['.repeat(depth)}1${']'.repeat(depth)}}`;

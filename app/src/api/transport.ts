@@ -19,6 +19,8 @@ export function setTimeoutCeiling(milliseconds: number | null): void {
 }
 
 const UNAUTHORIZED = 401;
+// No answer of this app's JSON endpoints comes near this; a bigger one is not read at all.
+export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
 
 export type RawAnswer = { status: number; bodyText: string };
 
@@ -62,7 +64,7 @@ export async function exchange(url: string, init: ExchangeInit): Promise<RawAnsw
     if (response.status === UNAUTHORIZED) {
       sessionRefused(generation).catch((error: unknown) => debugLog(`ApiService: ending a refused sign-in failed: ${String(error)}`));
     }
-    return { status: response.status, bytes: await response.arrayBuffer() };
+    return { status: response.status, bytes: await boundedBody(response, url) };
   };
   let answer: { status: number; bytes: ArrayBuffer };
   try {
@@ -74,6 +76,46 @@ export async function exchange(url: string, init: ExchangeInit): Promise<RawAnsw
   }
   const bodyText = new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(answer.bytes));
   return { status: answer.status, bodyText };
+}
+
+/**
+ * The answer's bytes, read only up to MAX_ANSWER_BYTES: a longer answer (declared so, or found so
+ * while it streams in) is dropped and reads as empty, which the answer's reading refuses as not JSON.
+ */
+async function boundedBody(response: Response, url: string): Promise<ArrayBuffer> {
+  const tooLarge = (size: string) => {
+    debugLog(`ApiService: the answer from ${url} is larger than ${MAX_ANSWER_BYTES} bytes (${size}); it is not read`);
+    return new ArrayBuffer(0);
+  };
+  const declared = Number(response.headers?.get('content-length') ?? Number.NaN);
+  if (declared > MAX_ANSWER_BYTES) {
+    void response.body?.cancel().catch(() => undefined);
+    return tooLarge(`${declared} declared`);
+  }
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    const bytes = await response.arrayBuffer();
+    return bytes.byteLength > MAX_ANSWER_BYTES ? tooLarge(String(bytes.byteLength)) : bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_ANSWER_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      return tooLarge(`more than ${total}`);
+    }
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return whole.buffer;
 }
 
 /** Whether a test handed in its own fetch; uploads then go through it as well. */

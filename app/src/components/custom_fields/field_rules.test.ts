@@ -104,14 +104,14 @@ describe('the values the posting form sends', () => {
 });
 
 describe('reading the server definitions', () => {
-  test('keeps the order, counts only the boolean true as required and turns options into texts', () => {
+  test('keeps the order, counts only the boolean true as required, and keeps the options that are texts or numbers', () => {
     const read = readFieldDefinitions([
-      { id: 12, field_name: 'رنگ', field_type: 'select', is_required: 1, options: ['سفید', 2, true] },
+      { id: 12, field_name: 'رنگ', field_type: 'select', is_required: 1, options: ['سفید', 2, true, null, { x: 1 }, [1], 'مشکی'] },
       { id: 3, field_name: 'مدل', field_type: 'text', is_required: true, options: null },
       { id: 8, field_name: 'x', field_type: 'range', is_required: '1' },
     ]);
     expect([...read.keys()]).toEqual([12, 3, 8]);
-    expect(read.get(12)).toEqual({ field_name: 'رنگ', field_type: 'select', is_required: false, options: ['سفید', '2', 'true'] });
+    expect(read.get(12)).toEqual({ field_name: 'رنگ', field_type: 'select', is_required: false, options: ['سفید', '2', 'مشکی'] });
     expect(read.get(3)?.is_required).toBe(true);
     expect(read.get(8)).toEqual({ field_name: 'x', field_type: 'range', is_required: false, options: [] });
   });

@@ -1,4 +1,5 @@
 import { debugLog } from './debug_log';
+import { UnreadableAnswerError } from './error_sentences';
 import { HttpClientFailure } from './http_failure';
 import { JSON_REQUEST_TIMEOUT_MS, RequestTimeoutError } from './request_timeout';
 import { sessionRefused } from './session_events';
@@ -40,7 +41,7 @@ async function withAuthorization(headers: Record<string, string>): Promise<Recor
 
 /**
  * Sends one request and collects the whole answer. Failures of the client itself, a time-out
- * included, come out as HttpClientFailure; a body that is not valid UTF-8 raises the decoder's own error.
+ * included, come out as HttpClientFailure; a body that is not valid UTF-8 raises UnreadableAnswerError.
  */
 export async function exchange(url: string, init: ExchangeInit): Promise<RawAnswer> {
   const generation = signInGeneration();
@@ -74,7 +75,12 @@ export async function exchange(url: string, init: ExchangeInit): Promise<RawAnsw
   } finally {
     clearTimeout(timer);
   }
-  const bodyText = new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(answer.bytes));
+  let bodyText: string;
+  try {
+    bodyText = new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(answer.bytes));
+  } catch (error) {
+    throw new UnreadableAnswerError(error);
+  }
   return { status: answer.status, bodyText };
 }
 

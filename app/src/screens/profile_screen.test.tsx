@@ -71,7 +71,7 @@ describe('the profile load', () => {
   test.each<[string, StandInAnswer, string]>([
     ['a refusal with a message', { json: { success: false, message: 'سرور در دسترس نیست' } }, 'سرور در دسترس نیست'],
     ['a refusal without one', { json: { success: false } }, 'خطا در بارگذاری آگهیها.'],
-    ['an answer without its list', { json: { success: true } }, 'خطایی در ارتباط با سرور رخ داد: TypeError: ads: expected an array'],
+    ['an answer without its list', { json: { success: true } }, 'خطایی در ارتباط با سرور رخ داد: پاسخ سرور قابل خواندن نبود.'],
   ])('%s ends in the error view, with the banner kept; retry loads again', async (_case, failure, shown) => {
     let failing = true;
     serve(() => (failing ? failure : ownAds([])));

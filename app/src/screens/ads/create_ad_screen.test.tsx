@@ -169,7 +169,7 @@ describe('posting a new ad', () => {
       'عکس نامعتبر است.',
       'خطای ناشناخته در ثبت آگهی.',
       'خطا در پردازش پاسخ خطا از سرور (کد خطا: 500). پاسخ غیر JSON.',
-      expect.stringMatching(/^خطا در برقراری ارتباط با سرور: TypeError: /),
+      'خطا در برقراری ارتباط با سرور: پاسخ سرور قابل خواندن نبود.',
     ]);
     const ids = submissions(requests).map((r) => fieldsOf(r).submission_id);
     expect(ids).toHaveLength(4);

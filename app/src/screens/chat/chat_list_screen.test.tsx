@@ -104,8 +104,8 @@ describe('bodies', () => {
   test.each<[string, StandInAnswer, string]>([
     ['a refusal with its message', { status: 403, json: { success: false, message: 'دسترسی ندارید.' } }, 'دسترسی ندارید.'],
     ['a refusal without one', { json: { success: false } }, 'خطا در بارگذاری لیست چتها.'],
-    ['a success that is not a boolean', { json: { success: 1 } }, 'خطا در برقراری ارتباط با سرور: TypeError: success is not a boolean: 1'],
-    ['a name of the wrong type', listed([conversation({ other_user_name: 12 })]), 'خطا در برقراری ارتباط با سرور: TypeError: conversation.other_user_name: expected a string or null, got integer'],
+    ['a success that is not a boolean', { json: { success: 1 } }, 'خطا در برقراری ارتباط با سرور: پاسخ سرور قابل خواندن نبود.'],
+    ['a name of the wrong type', listed([conversation({ other_user_name: 12 })]), 'خطا در برقراری ارتباط با سرور: پاسخ سرور قابل خواندن نبود.'],
   ])('%s shows the error view; retry loads again', async (_case, failure, shown) => {
     let fail = true;
     const requests = serve(() => (fail ? failure : listed([conversation()])));

@@ -88,8 +88,8 @@ describe('reading a page', () => {
     ['ads', { success: true, ads: [] }, { ads: [] }],
     ['a refusal with the server’s message', { success: false, message: 'جستجو موقتاً در دسترس نیست' }, { failure: 'جستجو موقتاً در دسترس نیست' }],
     ['a refusal without a message', { success: false }, { failure: 'خطا در جستجوی آگهی‌ها.' }],
-    ['a success that is not a boolean', { success: 'yes', ads: [] }, { failure: expect.stringMatching(/^خطا در برقراری ارتباط با سرور: .*success/) }],
-    ['an ad that does not read', { success: true, ads: [{ id: 'x' }] }, { failure: expect.stringMatching(/^خطا در برقراری ارتباط با سرور: /) }],
+    ['a success that is not a boolean', { success: 'yes', ads: [] }, { failure: 'خطا در برقراری ارتباط با سرور: پاسخ سرور قابل خواندن نبود.' }],
+    ['an ad that does not read', { success: true, ads: [{ id: 'x' }] }, { failure: 'خطا در برقراری ارتباط با سرور: پاسخ سرور قابل خواندن نبود.' }],
   ])('%s', async (_case, answer, outcome) => {
     installFetchStandIn(() => ({ json: answer }));
     expect(await pagesOf(NO_FILTERS)(1)).toEqual(outcome);

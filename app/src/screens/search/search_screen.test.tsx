@@ -93,7 +93,7 @@ describe('opening the search tab', () => {
   test.each<[string, Server['fields'], string]>([
     ['a category refused with a message', (id) => (id === String(PROPERTY.id) ? { json: { success: false, message: 'فیلدها در دسترس نیست' } } : { json: { success: true, custom_fields: [] } }), 'Exception: فیلدها در دسترس نیست'],
     ['a category refused without one', (id) => (id === String(VEHICLES.id) ? { json: { success: false } } : { json: { success: true, custom_fields: [] } }), `Exception: Failed to load custom fields for category ${VEHICLES.id}`],
-    ['a definition without an integer id', () => ({ json: { success: true, custom_fields: [{ id: 'x', field_name: 'a' }] } }), 'TypeError: custom_fields\\[0\\]\\.id'],
+    ['a definition without an integer id', () => ({ json: { success: true, custom_fields: [{ id: 'x', field_name: 'a' }] } }), 'پاسخ سرور قابل خواندن نبود.'],
   ])('%s fails the whole load: the message shows, no search runs, the search button still works', async (_case, fields, shown) => {
     const requests = serve({ fields, search: () => page([adJson()]) });
     await openSearch();

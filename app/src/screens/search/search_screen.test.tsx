@@ -190,6 +190,25 @@ describe('paging by scrolling', () => {
   });
 });
 
+describe('a price typed in Persian digits', () => {
+  test('is sent in ASCII digits; one that is not a number is said and searches nothing', async () => {
+    const requests = serve();
+    await openSearch();
+    await settle();
+    const before = searches(requests).length;
+    fireEvent.changeText(screen.getByTestId('search-min-price'), '۱۵,۰۰۰,۰۰۰');
+    fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
+    await settle();
+    expect(searches(requests)[before]).toMatchObject({ min_price: '15000000.0' });
+
+    fireEvent.changeText(screen.getByTestId('search-max-price'), '۲۰ میلیون');
+    fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
+    await settle();
+    expect(searches(requests)).toHaveLength(before + 1);
+    expect(screen.getByTestId('search-message')).toHaveTextContent('لطفاً یک عدد معتبر برای حداکثر قیمت وارد کنید.');
+  });
+});
+
 describe('the filters', () => {
   test('a category shows its filters; set values are sent, a select back at "انتخاب کنید" and an unknown type are not', async () => {
     const requests = serve();

@@ -121,8 +121,8 @@ test('a feed whose price is 100,000 digits and a letter is refused at once, insi
   const { cityName, restore } = await openHostileFeed(({ template }) => [{ ...template, id: 900_003, price: `${'1'.repeat(100_000)}x` }]);
   try {
     const home = homeShell(page);
-    // One bad ad fails the whole answer; the decoder's reason quotes the price only in part.
-    const reason = page.getByText(/Ad\.price: expected a number, got "1+…$/);
+    // One bad ad fails the whole answer; the user reads a sentence, the decoder's reason goes to the debug log.
+    const reason = page.getByText('خطایی در شبکه رخ داد: پاسخ سرور قابل خواندن نبود.', { exact: true });
     await expectInsideViewport(reason);
     await journey.screenshot('hostile_feed-2-refused-price');
     await expectInsideViewport(home.citySelector(cityName));

@@ -1,6 +1,7 @@
 import { JsonTypeError } from '../models/json_fields';
-import { isJsonObject, textOfJson, type JsonObject, type JsonValue } from '../models/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { jsonText, quotedJson } from '../models/json_text';
+import { debugLog } from './debug_log';
 
 /**
  * An error a screen's task raises on purpose with a server's message; it prints as
@@ -22,17 +23,25 @@ export function readSuccess(result: JsonObject): boolean {
   return success;
 }
 
-/** The message as text (a failed answer's message is passed on whatever its JSON type), or null when there is none. */
+/** The message when it is text, or null when there is none; a message that is not text is no sentence for a user (it is logged). */
 function messageText(result: JsonObject): string | null {
   const message = result.message;
-  return message === undefined || message === null ? null : textOfJson(message);
+  if (message === undefined || message === null) return null;
+  if (typeof message === 'string') return message;
+  debugLog(`a server message that is not text is not shown: ${jsonText(message)}`);
+  return null;
 }
 
-/** The answer's `message` as it came, or the caller's own default when it has none. */
+/**
+ * The answer's `message` as it came, or the caller's own default when it has none. A message that
+ * is not text (an object, a list) is no sentence for a user: the default is shown and the JSON logged.
+ */
 export function messageOr(result: JsonObject | { message: string | null }, fallback: string): string {
   const message = result.message;
   if (message === undefined || message === null) return fallback;
-  return typeof message === 'string' ? message : jsonText(message);
+  if (typeof message === 'string') return message;
+  debugLog(`a server message that is not text, shown as "${fallback}": ${jsonText(message)}`);
+  return fallback;
 }
 
 /** Reads an answer whose `success` must be a boolean; the data is decoded only on success. */

@@ -315,7 +315,7 @@ describe('the other typed operations', () => {
   test.each<[string, object, unknown]>([
     ['a refusal keeps its message', { success: false, message: 'نه' }, { success: false, message: 'نه' }],
     ['a refusal without a message', { success: false }, { success: false, message: null }],
-    ['a non-text message is shown as its JSON text', { success: false, message: { code: 1 } }, { success: false, message: '{"code":1}' }],
+    ['a message that is not text is none (the screen shows its own)', { success: false, message: { code: 1 } }, { success: false, message: null }],
     ['an ad that is not available', { success: true, ad: {} }, { success: true, data: null, message: null }],
     ['an ad', { success: true, ad: { title: 'x' } }, { success: true, data: { title: 'x' }, message: null }],
   ])('fetchAdDetails reads the answer: %s', async (_case, answer, read) => {

@@ -13,6 +13,7 @@ import {
   ScreenException,
   type Answer,
 } from './answer';
+import { debugLog } from './debug_log';
 import type { FilePart } from './form_file_part';
 import { postFormDataWithProgress } from './form_upload';
 import { get, post, postFormData } from './request_forms';
@@ -147,19 +148,47 @@ async function fetchAdDetails(adId: number): Promise<Answer<JsonObject | null>> 
 }
 
 /** One of the user's own ads, decoded, with the server's object it came from (the wizard edits from that object). */
-export type OwnAd = { ad: Ad; json: JsonObject };
+export type ReadableOwnAd = { ad: Ad; json: JsonObject };
+/** An own ad that does not decode: what could be read of it, so it can still be seen and deleted (by its id alone). */
+export type UnreadableOwnAd = { ad: null; id: number | null; title: string | null; json: JsonValue };
+export type OwnAd = ReadableOwnAd | UnreadableOwnAd;
 
-/** The user's own ads in every state, each with its server object; the list is required. */
-async function fetchOwnAds(userId: number): Promise<Answer<OwnAd[]>> {
-  return readAnswer(await get('ads/get_user_ads.php', { user_id: decimal(userId) }), (result) =>
-    objectList(result, 'ads').map((json) => ({ ad: Ad.fromJson(json), json })),
-  );
+/** The ad's id whichever way it was read; null when even that is unreadable. */
+export function ownAdId(own: OwnAd): number | null {
+  return own.ad === null ? own.id : own.ad.id;
 }
 
-/** The user's own ads in every state; the list is required. */
+function ownAdOf(json: JsonValue, index: number): OwnAd {
+  if (isJsonObject(json)) {
+    try {
+      return { ad: Ad.fromJson(json), json };
+    } catch (error) {
+      debugLog(`ads/get_user_ads.php: ads[${index}] does not read: ${String(error)}`);
+    }
+  } else {
+    debugLog(`ads/get_user_ads.php: ads[${index}] is not an object`);
+  }
+  const id = isJsonObject(json) && isJsonInteger(json.id) && json.id > 0 ? json.id : null;
+  const title = isJsonObject(json) && typeof json.title === 'string' ? json.title : null;
+  return { ad: null, id, title, json };
+}
+
+/**
+ * The user's own ads in every state, each with its server object; the list is required. One ad
+ * that does not decode is kept as unreadable instead of failing the others.
+ */
+async function fetchOwnAds(userId: number): Promise<Answer<OwnAd[]>> {
+  return readAnswer(await get('ads/get_user_ads.php', { user_id: decimal(userId) }), (result) => {
+    const list = result.ads;
+    if (!Array.isArray(list)) throw new JsonTypeError('ads: expected an array');
+    return list.map(ownAdOf);
+  });
+}
+
+/** The user's own ads in every state that decode; the list is required. */
 async function fetchUserAds(userId: number): Promise<Answer<Ad[]>> {
   const answer = await fetchOwnAds(userId);
-  return answer.success ? { ...answer, data: answer.data.map((own) => own.ad) } : answer;
+  return answer.success ? { ...answer, data: answer.data.flatMap((own) => (own.ad === null ? [] : [own.ad])) } : answer;
 }
 
 async function deleteAd(adId: number, userId: number): Promise<Answer<null>> {

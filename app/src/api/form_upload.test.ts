@@ -107,11 +107,11 @@ describe('an upload that reports its progress', () => {
     // The allowance of every upload: a minute for the server, and the body at 20 kB a second.
     expect(timedOut.xhr.timeout).toBe(61_000);
     timedOut.xhr.ontimeout?.();
-    expect(await timedOut.result).toEqual({ success: false, message: 'خطا در آپلود: TimeoutError: the server sent no complete answer within 61 s' });
+    expect(await timedOut.result).toEqual({ success: false, message: 'خطا در آپلود: سرور در زمان مقرر پاسخ نداد.' });
 
     const second = await started();
     second.xhr.onerror?.();
-    expect(await second.result).toEqual({ success: false, message: 'خطا در آپلود: TypeError: Network request failed' });
+    expect(await second.result).toEqual({ success: false, message: 'خطا در آپلود: ارتباط با سرور برقرار نشد یا قطع شد.' });
 
     jest.useFakeTimers();
     const third = postFormDataWithProgress('ads/create.php', {}, [], () => undefined);
@@ -123,7 +123,7 @@ describe('an upload that reports its progress', () => {
     expect(xhr.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(2000);
     expect(xhr.aborted).toBe(true);
-    expect(await third).toEqual({ success: false, message: 'خطا در آپلود: TypeError: no progress for 60 s' });
+    expect(await third).toEqual({ success: false, message: 'خطا در آپلود: ارتباط با سرور برقرار نشد یا قطع شد.' });
   });
 });
 

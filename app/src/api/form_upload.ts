@@ -1,5 +1,6 @@
 import { debugLog, lazyMaskedBody, maskedJsonText } from './debug_log';
 import { appendFilePart, type FilePart } from './form_file_part';
+import { errorSentence } from './error_sentences';
 import { errorText } from './http_failure';
 import type { JsonObject } from '../models/json';
 import { requestUrl, UPLOAD_FAILURE_PREFIX } from './request_forms';
@@ -29,6 +30,6 @@ export async function postFormDataWithProgress(
     return interpretAnswer(status, bodyText, logBody);
   } catch (error) {
     debugLog(`FormData POST Error to ${url}: ${errorText(error)}`);
-    return { success: false, message: `${UPLOAD_FAILURE_PREFIX}${errorText(error)}` };
+    return { success: false, message: `${UPLOAD_FAILURE_PREFIX}${errorSentence(error)}` };
   }
 }

@@ -1,13 +1,14 @@
 import type { JsonObject } from '../models/json';
 import { quietDebugLogs } from '../test_support/quiet_logs';
 import { StandInSocket } from '../test_support/live_socket_stand_in';
-import { LiveChannel, retryDelayMs } from './live_channel';
+import { attemptAfterClose, LiveChannel, retryDelayMs } from './live_channel';
 
 quietDebugLogs();
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setUp({ token = 'token-0123456789-abcdefgh' as string | null, openFails = false } = {}) {
+  const clock = { ms: 0 };
   const sockets: StandInSocket[] = [];
   const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
   const channel = new LiveChannel({
@@ -27,6 +28,7 @@ function setUp({ token = 'token-0123456789-abcdefgh' as string | null, openFails
     clearTimer: (timer) => {
       (timer as { cleared: boolean }).cleared = true;
     },
+    now: () => clock.ms,
   });
   /** Opens the newest socket and lets the channel send its auth frame; the server then says ready. */
   const accept = async () => {
@@ -42,7 +44,7 @@ function setUp({ token = 'token-0123456789-abcdefgh' as string | null, openFails
     timer.cleared = true;
     timer.run();
   };
-  return { channel, sockets, timers, accept, fireNextTimer };
+  return { channel, sockets, timers, accept, fireNextTimer, clock };
 }
 
 const message = (id: number): JsonObject => ({ id, ad_id: 3, sender_id: 5, receiver_id: 7, message_content: 'سلام', created_at: '2024-05-01 10:00:00', is_read: false });
@@ -76,7 +78,7 @@ test.each<[string, unknown]>([
 });
 
 test('after a drop it retries with growing pauses, and listeners hear that it is back', async () => {
-  const { channel, sockets, timers, accept, fireNextTimer } = setUp();
+  const { channel, sockets, timers, accept, fireNextTimer, clock } = setUp();
   const reconnected = jest.fn();
   channel.listen({ reconnected });
   await accept();
@@ -88,18 +90,44 @@ test('after a drop it retries with growing pauses, and listeners hear that it is
   fireNextTimer();
   expect(sockets).toHaveLength(3);
   const [first, second] = timers.map((t) => t.ms);
-  expect(first).toBeGreaterThanOrEqual(800);
+  expect(first).toBeGreaterThanOrEqual(1000);
   expect(second).toBeGreaterThan(first);
   await accept();
   expect(reconnected).toHaveBeenCalledTimes(1);
 
-  // A good connection starts the pauses over.
+  // A connection that stayed up half a minute was a good one: the pauses start over.
+  clock.ms += 30_000;
   sockets[2].drop();
   expect(timers[2].ms).toBeLessThanOrEqual(1200);
 });
 
-test('the pauses grow to at most half a minute', () => {
-  expect([0, 1, 2, 3, 4, 5, 10, 40].map((n) => retryDelayMs(n, () => 0.5))).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+test('a server that says ready and closes at once gets ever longer pauses, up to half a minute and more', async () => {
+  const { channel, sockets, timers, accept, fireNextTimer, clock } = setUp();
+  channel.listen({});
+  for (let round = 0; round < 8; round++) {
+    await accept();
+    clock.ms += 100;
+    sockets[sockets.length - 1].drop();
+    clock.ms += timers[timers.length - 1].ms;
+    fireNextTimer();
+  }
+  const pauses = timers.map((t) => t.ms);
+  expect(pauses.slice(0, 5)).toEqual(pauses.slice(0, 5).sort((a, b) => a - b));
+  expect(pauses.slice(5).every((ms) => ms >= 30_000)).toBe(true);
+});
+
+test('the pauses grow to half a minute, each made longer by up to a fifth', () => {
+  expect([0, 1, 2, 3, 4, 5, 10, 40].map((n) => retryDelayMs(n, () => 0))).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+  expect(retryDelayMs(40, () => 1)).toBe(36000);
+});
+
+test.each<[number, number | null, number]>([
+  [5, null, 5],
+  [5, 100, 5],
+  [5, 29_999, 5],
+  [5, 30_000, 0],
+])('after %i retries a connection ready for %p ms leaves the count at %i', (attempt, readyFor, after) => {
+  expect(attemptAfterClose(attempt, readyFor)).toBe(after);
 });
 
 test('a refused token, a signed-out user or a platform without WebSocket leaves the channel quiet without retry storms', async () => {

@@ -27,17 +27,30 @@ export type LiveChannelDeps = {
   readToken: () => Promise<string | null>;
   setTimer: (run: () => void, ms: number) => unknown;
   clearTimer: (timer: unknown) => void;
+  /** Milliseconds of a steady clock; the back-off starts over only after a connection that lasted. */
+  now: () => number;
 };
 
 // Close codes of the server: after this one a retry with the same token is refused again.
 const AUTH_REFUSED = 4401;
 const FIRST_RETRY_MS = 1_000;
 const LONGEST_RETRY_MS = 30_000;
+// A server that says "ready" and then drops the connection at once must not get a fresh
+// one-second retry each time: only a connection up this long counts as good.
+export const STEADY_CONNECTION_MS = 30_000;
 
-/** Waits before the n-th retry in a row: 1 s, 2 s, 4 s … up to 30 s, each spread by up to a fifth. */
+/**
+ * Waits before the n-th retry in a row: 1 s, 2 s, 4 s … up to 30 s, each made longer by up to a
+ * fifth so that many clients spread out; never shorter, so the longest pause is at least 30 s.
+ */
 export function retryDelayMs(attempt: number, random: () => number = Math.random): number {
   const base = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** attempt);
-  return Math.round(base * (0.8 + 0.4 * random()));
+  return Math.round(base * (1 + 0.2 * random()));
+}
+
+/** The retry count after a connection closed: back to the first pause only when it had been ready long enough. */
+export function attemptAfterClose(attempt: number, readyForMs: number | null): number {
+  return readyForMs !== null && readyForMs >= STEADY_CONNECTION_MS ? 0 : attempt;
 }
 
 function frameOf(text: unknown): JsonObject | null {
@@ -67,6 +80,8 @@ export class LiveChannel {
   private readonly listeners = new Set<LiveListener>();
   private socket: LiveSocket | null = null;
   private ready = false;
+  /** When the current connection said ready, on the steady clock. */
+  private readyAt: number | null = null;
   private retryTimer: unknown = null;
   private attempt = 0;
   private everReady = false;
@@ -131,6 +146,8 @@ export class LiveChannel {
       if (this.socket !== socket) return;
       this.socket = null;
       this.ready = false;
+      this.attempt = attemptAfterClose(this.attempt, this.readyAt === null ? null : this.deps.now() - this.readyAt);
+      this.readyAt = null;
       if (event.code === AUTH_REFUSED) {
         debugLog('live channel: the server refused the sign-in token');
         this.refused = true;
@@ -142,7 +159,7 @@ export class LiveChannel {
 
   private onReady(): void {
     this.ready = true;
-    this.attempt = 0;
+    this.readyAt = this.deps.now();
     const again = this.everReady;
     this.everReady = true;
     if (again) for (const listener of [...this.listeners]) listener.reconnected?.();
@@ -164,6 +181,7 @@ export class LiveChannel {
     const socket = this.socket;
     this.socket = null;
     this.ready = false;
+    this.readyAt = null;
     socket?.close();
   }
 }
@@ -187,4 +205,5 @@ export const liveChannel = new LiveChannel({
   readToken: () => tokenStore.read(),
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  now: () => performance.now(),
 });

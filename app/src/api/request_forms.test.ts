@@ -71,19 +71,21 @@ describe('answers turned into result objects (the same for every request form)',
 });
 
 describe('failures before an answer can be read', () => {
-  test.each<[string, Send, (decodingError: string) => object]>([
-    ['GET', forms[0][1], (text) => ({ success: false, message: `خطای نامشخص: ${text}` })],
-    ['POST', forms[1][1], (text) => ({ success: false, message: `خطا در ارتباط با سرور: ${text}` })],
-    ['form POST', forms[2][1], (text) => ({ success: false, message: `خطا در آپلود: ${text}` })],
-  ])('a 200 body that is not UTF-8, for a %s', async (_form, send, expected) => {
+  // The prefixes stay; what follows is a sentence for the user, and the decoder's words go to the debug log.
+  test.each<[string, Send, string]>([
+    ['GET', forms[0][1], 'خطای نامشخص: پاسخ سرور قابل خواندن نبود.'],
+    ['POST', forms[1][1], 'خطا در ارتباط با سرور: پاسخ سرور قابل خواندن نبود.'],
+    ['form POST', forms[2][1], 'خطا در آپلود: پاسخ سرور قابل خواندن نبود.'],
+  ])('a 200 body that is not UTF-8, for a %s', async (_form, send, message) => {
     server.reply({ status: 200, body: INVALID_UTF8 });
-    expect(await send()).toEqual(expected(decodingErrorText()));
+    expect(await send()).toEqual({ success: false, message });
+    expect(jest.mocked(console.log).mock.calls.some(([line]) => String(line).includes(decodingErrorText()))).toBe(true);
   });
 
   test.each<[string, Send, string]>([
     ['GET', forms[0][1], 'مشکل اتصال به اینترنت یا سرور در دسترس نیست.'],
-    ['POST', forms[1][1], 'خطا در ارتباط با سرور: TypeError: fetch failed'],
-    ['form POST', forms[2][1], 'خطا در آپلود: TypeError: fetch failed'],
+    ['POST', forms[1][1], 'خطا در ارتباط با سرور: ارتباط با سرور برقرار نشد یا قطع شد.'],
+    ['form POST', forms[2][1], 'خطا در آپلود: ارتباط با سرور برقرار نشد یا قطع شد.'],
   ])('a refused connection, for a %s', async (_form, send, message) => {
     useRealFetchAgainst(await refusingOrigin());
     const result = await send();
@@ -99,8 +101,8 @@ describe('failures before an answer can be read', () => {
 
   test.each<[string, Send, string]>([
     ['GET', forms[0][1], 'مشکل اتصال به اینترنت یا سرور در دسترس نیست.'],
-    ['POST', forms[1][1], 'خطا در ارتباط با سرور: TypeError: fetch failed'],
-    ['form POST', forms[2][1], 'خطا در آپلود: TypeError: fetch failed'],
+    ['POST', forms[1][1], 'خطا در ارتباط با سرور: ارتباط با سرور برقرار نشد یا قطع شد.'],
+    ['form POST', forms[2][1], 'خطا در آپلود: ارتباط با سرور برقرار نشد یا قطع شد.'],
   ])('a connection dropped before any answer, for a %s', async (_form, send, message) => {
     server.reply(null);
     expect(await send()).toEqual({ success: false, message });
@@ -131,8 +133,8 @@ describe('transfers that break after the answer has begun', () => {
 
   test.each<[string, Send, string]>([
     ['GET', forms[0][1], 'مشکل اتصال به اینترنت یا سرور در دسترس نیست.'],
-    ['POST', forms[1][1], 'خطا در ارتباط با سرور: TypeError: terminated'],
-    ['form POST', forms[2][1], 'خطا در آپلود: TypeError: terminated'],
+    ['POST', forms[1][1], 'خطا در ارتباط با سرور: ارتباط با سرور برقرار نشد یا قطع شد.'],
+    ['form POST', forms[2][1], 'خطا در آپلود: ارتباط با سرور برقرار نشد یا قطع شد.'],
   ])('a connection reset in the middle of the body, for a %s', async (_form, send, message) => {
     raw.answer(rawAnswers.resetMidBody());
     expect(await send()).toEqual({ success: false, message });
@@ -148,6 +150,41 @@ describe('transfers that break after the answer has begun', () => {
     expect(result.success).toBe(false);
     expect(result.message).toMatch(message);
     expect(result).not.toHaveProperty('status_code');
+  });
+});
+
+describe('answers larger than any answer of the app', () => {
+  const TOO_LARGE = { success: false, message: 'پاسخ موفقیت‌آمیز بود اما فرمت JSON نامعتبر است.', status_code: 200 };
+  // Eleven megabytes of a valid JSON object: over the limit however well-formed.
+  const huge = () => JSON.stringify({ success: true, ads: [], padding: 'x'.repeat(11 * 1024 * 1024) });
+
+  test.each(forms)('one that says its length is refused unread, for a %s', async (_form, send) => {
+    server.reply({ status: 200, body: huge() });
+    expect(await send()).toEqual(TOO_LARGE);
+  });
+
+  test('one that streams without a length is cut off at the limit', async () => {
+    const raw = await RawHttpServer.start();
+    try {
+      useRealFetchAgainst(raw.origin);
+      const megabyte = 'x'.repeat(1024 * 1024);
+      raw.answer((socket) => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nTransfer-Encoding: chunked\r\n\r\n');
+        const chunk = (text: string) => `${text.length.toString(16)}\r\n${text}\r\n`;
+        socket.write(chunk('{"success":true,"padding":"'));
+        // Twenty megabytes at most, whatever the client does.
+        for (let sent = 0; sent < 20 && !socket.destroyed; sent++) socket.write(chunk(megabyte));
+      });
+      expect(await forms[0][1]()).toEqual(TOO_LARGE);
+    } finally {
+      useRealFetchAgainst(server.origin);
+      await raw.close();
+    }
+  });
+
+  test('one just under the limit is read', async () => {
+    server.replyJson(200, { success: true, padding: 'x'.repeat(9 * 1024 * 1024) });
+    expect((await forms[0][1]()).success).toBe(true);
   });
 });
 
@@ -167,7 +204,7 @@ describe('answers nested deeper than any stack', () => {
 
 describe('a server that never finishes its answer', () => {
   let raw: RawHttpServer;
-  const TIMEOUT_TEXT = 'TimeoutError: the server sent no complete answer within 0.3 s';
+  const TIMEOUT_TEXT = 'سرور در زمان مقرر پاسخ نداد.';
 
   beforeAll(async () => {
     raw = await RawHttpServer.start();

@@ -1,6 +1,7 @@
 import { apiBase } from './api_config';
 import { debugLog, lazyMaskedBody, maskedJsonText, maskedUrl } from './debug_log';
 import { appendFilePart, type FilePart } from './form_file_part';
+import { errorSentence } from './error_sentences';
 import { clientFailureMessage, errorText, HttpClientFailure } from './http_failure';
 import type { JsonObject } from '../models/json';
 import { interpretAnswer } from './response_interpreter';
@@ -31,11 +32,11 @@ function getFailure(url: string, error: unknown): JsonObject {
     return { success: false, message: GET_TLS_FAILURE };
   }
   if (error instanceof HttpClientFailure) {
-    debugLog(`GET HTTP Client Error to ${shownUrl}: ${errorText(error)}`);
-    return { success: false, message: `${GET_CLIENT_FAILURE_PREFIX}${clientFailureMessage(error)}` };
+    debugLog(`GET HTTP Client Error to ${shownUrl}: ${clientFailureMessage(error)}`);
+    return { success: false, message: `${GET_CLIENT_FAILURE_PREFIX}${errorSentence(error)}` };
   }
   debugLog(`GET Unknown Error to ${shownUrl}: ${errorText(error)}`);
-  return { success: false, message: `${GET_OTHER_FAILURE_PREFIX}${errorText(error)}` };
+  return { success: false, message: `${GET_OTHER_FAILURE_PREFIX}${errorSentence(error)}` };
 }
 
 export async function get(path: string, params?: Record<string, string>): Promise<JsonObject> {
@@ -66,7 +67,7 @@ export async function post(path: string, body: JsonObject): Promise<JsonObject> 
     return interpretAnswer(status, bodyText, logBody);
   } catch (error) {
     debugLog(`POST Error to ${url}: ${errorText(error)}`);
-    return { success: false, message: `${POST_FAILURE_PREFIX}${errorText(error)}` };
+    return { success: false, message: `${POST_FAILURE_PREFIX}${errorSentence(error)}` };
   }
 }
 
@@ -85,6 +86,6 @@ export async function postFormData(path: string, fields: Record<string, string>,
     return interpretAnswer(status, bodyText, logBody);
   } catch (error) {
     debugLog(`FormData POST Error to ${url}: ${errorText(error)}`);
-    return { success: false, message: `${UPLOAD_FAILURE_PREFIX}${errorText(error)}` };
+    return { success: false, message: `${UPLOAD_FAILURE_PREFIX}${errorSentence(error)}` };
   }
 }

@@ -1,4 +1,5 @@
 import { debugLog } from './debug_log';
+import { UnreadableAnswerError } from './error_sentences';
 import { HttpClientFailure } from './http_failure';
 import { JSON_REQUEST_TIMEOUT_MS, RequestTimeoutError } from './request_timeout';
 import { sessionRefused } from './session_events';
@@ -19,6 +20,8 @@ export function setTimeoutCeiling(milliseconds: number | null): void {
 }
 
 const UNAUTHORIZED = 401;
+// No answer of this app's JSON endpoints comes near this; a bigger one is not read at all.
+export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
 
 export type RawAnswer = { status: number; bodyText: string };
 
@@ -38,7 +41,7 @@ async function withAuthorization(headers: Record<string, string>): Promise<Recor
 
 /**
  * Sends one request and collects the whole answer. Failures of the client itself, a time-out
- * included, come out as HttpClientFailure; a body that is not valid UTF-8 raises the decoder's own error.
+ * included, come out as HttpClientFailure; a body that is not valid UTF-8 raises UnreadableAnswerError.
  */
 export async function exchange(url: string, init: ExchangeInit): Promise<RawAnswer> {
   const generation = signInGeneration();
@@ -62,7 +65,7 @@ export async function exchange(url: string, init: ExchangeInit): Promise<RawAnsw
     if (response.status === UNAUTHORIZED) {
       sessionRefused(generation).catch((error: unknown) => debugLog(`ApiService: ending a refused sign-in failed: ${String(error)}`));
     }
-    return { status: response.status, bytes: await response.arrayBuffer() };
+    return { status: response.status, bytes: await boundedBody(response, url) };
   };
   let answer: { status: number; bytes: ArrayBuffer };
   try {
@@ -72,8 +75,53 @@ export async function exchange(url: string, init: ExchangeInit): Promise<RawAnsw
   } finally {
     clearTimeout(timer);
   }
-  const bodyText = new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(answer.bytes));
+  let bodyText: string;
+  try {
+    bodyText = new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(answer.bytes));
+  } catch (error) {
+    throw new UnreadableAnswerError(error);
+  }
   return { status: answer.status, bodyText };
+}
+
+/**
+ * The answer's bytes, read only up to MAX_ANSWER_BYTES: a longer answer (declared so, or found so
+ * while it streams in) is dropped and reads as empty, which the answer's reading refuses as not JSON.
+ */
+async function boundedBody(response: Response, url: string): Promise<ArrayBuffer> {
+  const tooLarge = (size: string) => {
+    debugLog(`ApiService: the answer from ${url} is larger than ${MAX_ANSWER_BYTES} bytes (${size}); it is not read`);
+    return new ArrayBuffer(0);
+  };
+  const declared = Number(response.headers?.get('content-length') ?? Number.NaN);
+  if (declared > MAX_ANSWER_BYTES) {
+    void response.body?.cancel().catch(() => undefined);
+    return tooLarge(`${declared} declared`);
+  }
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    const bytes = await response.arrayBuffer();
+    return bytes.byteLength > MAX_ANSWER_BYTES ? tooLarge(String(bytes.byteLength)) : bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_ANSWER_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      return tooLarge(`more than ${total}`);
+    }
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return whole.buffer;
 }
 
 /** Whether a test handed in its own fetch; uploads then go through it as well. */

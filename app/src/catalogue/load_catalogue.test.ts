@@ -4,7 +4,7 @@ import { City } from '../models/city';
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../test_support/fetch_stand_in';
 import { PROPERTY, TEHRAN, VEHICLES } from '../test_support/fixtures';
 import { quietDebugLogs } from '../test_support/quiet_logs';
-import { loadCatalogue, type FieldPolicy } from './load_catalogue';
+import { FIELD_REQUESTS_AT_ONCE, loadCatalogue, type FieldPolicy } from './load_catalogue';
 
 quietDebugLogs();
 
@@ -34,7 +34,7 @@ test('cities and categories in table order, and no field requests without a poli
   expect(requests.map((r) => r.path)).toEqual(['categories/list.php', 'cities/list.php']);
 });
 
-test('the field definitions of every category are asked for at once and kept in table order', async () => {
+test('the field definitions of a few categories are asked for together and kept in table order', async () => {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
   // The first category answers last: the order must still be the table's.
@@ -48,6 +48,27 @@ test('the field definitions of every category are asked for at once and kept in 
   const { fields } = await loading;
   expect([...fields.keys()]).toEqual([10, 11, 12]);
   expect(fields.get(11)).toEqual(fieldsOf(11));
+});
+
+test('with thousands of categories at most six field requests are in flight at once, and the table order is kept', async () => {
+  const many = Array.from({ length: 2_000 }, (_, index) => ({ id: index + 1, name: `دسته ${index + 1}`, slug: `c${index + 1}` }));
+  let inFlight = 0;
+  let most = 0;
+  installFetchStandIn(async (request) => {
+    if (request.path === 'categories/list.php') return { json: { success: true, categories: many } };
+    if (request.path === 'cities/list.php') return { json: { success: true, cities: [TEHRAN] } };
+    inFlight += 1;
+    most = Math.max(most, inFlight);
+    const id = Number(request.params.category_id);
+    // Answers come back in a scrambled order.
+    await new Promise((resolve) => setTimeout(resolve, id % 3));
+    inFlight -= 1;
+    return { json: { success: true, custom_fields: fieldsOf(id) } };
+  });
+  const { fields } = await loadCatalogue({ fields: 'failWhole' });
+  expect(most).toBe(FIELD_REQUESTS_AT_ONCE);
+  expect([...fields.keys()]).toEqual(many.map((category) => category.id));
+  expect(fields.get(1234)).toEqual(fieldsOf(1234));
 });
 
 test.each<[FieldPolicy, number[] | string]>([

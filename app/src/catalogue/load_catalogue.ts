@@ -4,6 +4,7 @@ import { ScreenException } from '../api/answer';
 import type { Category } from '../models/category';
 import type { City } from '../models/city';
 import type { JsonObject } from '../models/json';
+import { settleAllBounded } from '../utils/settle_in_order';
 
 /**
  * What to do when one category's field definitions are refused: the wizard leaves that
@@ -24,12 +25,16 @@ export type CatalogueOptions = {
   cities?: CatalogueReading;
 };
 
+// A browser refuses requests past a few thousand at once (ERR_INSUFFICIENT_RESOURCES), and a
+// phone's connection pool is small: a catalogue of thousands of categories is asked a few at a time.
+export const FIELD_REQUESTS_AT_ONCE = 6;
+
 /**
- * The field definitions of every category, asked for all at once. Under `failWhole` the first
+ * The field definitions of every category, a few requests at a time. Under `failWhole` the first
  * failing category in table order decides the error, whichever answer came first.
  */
 export async function loadFieldDefinitions(categories: Category[], policy: FieldPolicy): Promise<FieldDefinitions> {
-  const outcomes = await Promise.allSettled(categories.map((category) => ApiService.fetchCustomFieldsForCategory(category.id)));
+  const outcomes = await settleAllBounded(categories, FIELD_REQUESTS_AT_ONCE, (category) => ApiService.fetchCustomFieldsForCategory(category.id));
   const fields: FieldDefinitions = new Map();
   outcomes.forEach((outcome, index) => {
     if (outcome.status === 'fulfilled') {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageProps } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { thumbnailUrlOf } from '../api/picture_urls';
@@ -34,6 +34,10 @@ type Props = {
 };
 
 type Phase = 'loading' | 'shown' | 'failed';
+
+// A picture that has not come by then will not: a download that never ends shows the failure box
+// instead of a spinner (or a blank page of the carousel) for ever. The same wait as a JSON answer's.
+export const PICTURE_TIMEOUT_MS = 30_000;
 
 /** An ad's picture: a grey box with a spinner while it loads, an icon when there is none or it cannot load. */
 export function AdPicture({ uri: address, label, recyclingKey, style, cachePolicy = 'disk', iconSize = 48, loadingLook = 'spinner', failedText, thumbnail = false }: Props) {
@@ -83,6 +87,11 @@ function LoadedPicture({
   failedText,
 }: Props & { uri: string; cachePolicy: PictureCachePolicy; iconSize: number }) {
   const [phase, setPhase] = useState<Phase>('loading');
+  useEffect(() => {
+    if (phase !== 'loading') return;
+    const timer = setTimeout(() => setPhase('failed'), PICTURE_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [phase]);
   return (
     <View style={[style, styles.frame]}>
       {phase !== 'failed' ? (

@@ -6,6 +6,7 @@ import { colors } from '../theme';
 import { AppText } from './app_text';
 import { fieldOutline, floatingLabel } from './outlined_input';
 import { PickerSheet } from './picker_sheet';
+import { ServerText } from './server_text';
 
 export type DropdownLook = 'form' | 'dense';
 
@@ -40,9 +41,10 @@ export function DropdownField<T>({ label, items, keyOf, labelOf, selectedKey, on
         style={[styles.box, fieldOutline.idle, look === 'dense' ? styles.dense : styles.form, disabled && styles.disabled]}
         testID={testID}
       >
-        <AppText style={[styles.value, chosen === undefined && styles.placeholder]} numberOfLines={1}>
+        {/* The choices' names come from the server (categories, cities, a field's options). */}
+        <ServerText style={[styles.value, chosen === undefined && styles.placeholder]} numberOfLines={1}>
           {chosen === undefined ? '' : labelOf(chosen)}
-        </AppText>
+        </ServerText>
         <MaterialIcons name="arrow-drop-down" size={24} color={colors.secondaryGrey} />
         <AppText style={styles.label} pointerEvents="none" aria-hidden>
           {label}

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,8 +23,24 @@ export type PickerSheetProps<T> = {
   selectedMarkTestID?: string;
 };
 
+// Every row is this tall, so the rows on screen follow from the scroll offset alone.
+const ROW_HEIGHT = 56;
+// Rows drawn beyond each edge of the visible ones, so a quick scroll meets no blank.
+const OVERSCAN_ROWS = 10;
+// Until the sheet has measured itself it draws as many rows as a tall phone shows.
+const FIRST_VIEW_ROWS = 20;
+
+/** The rows to draw for a scroll offset and a view height: the visible ones and a margin, within the list. */
+export function visibleRows(count: number, offset: number, viewHeight: number): { first: number; last: number } {
+  // An offset past the end (an overscroll bounce) still draws the last rows.
+  const lastStart = Math.max(0, count - Math.ceil(viewHeight / ROW_HEIGHT) - OVERSCAN_ROWS);
+  const first = Math.min(lastStart, Math.max(0, Math.floor(offset / ROW_HEIGHT) - OVERSCAN_ROWS));
+  const last = Math.min(count, Math.max(first, Math.ceil((offset + viewHeight) / ROW_HEIGHT) + OVERSCAN_ROWS));
+  return { first, last };
+}
+
 /** A bottom sheet listing the items under a heading; the chosen one carries a check mark. Tapping outside closes it. */
-export function PickerSheet<T>({ visible, title, items, keyOf, labelOf, selectedKey, onPick, onClose, testID = 'picker-sheet', selectedMarkTestID = `${testID}-selected-mark` }: PickerSheetProps<T>) {
+export function PickerSheet<T>({ visible, title, onClose, testID = 'picker-sheet', selectedMarkTestID = `${testID}-selected-mark`, ...rows }: PickerSheetProps<T>) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...modalName(title)}>
@@ -33,31 +50,54 @@ export function PickerSheet<T>({ visible, title, items, keyOf, labelOf, selected
           <AppText accessibilityRole="header" style={styles.heading}>
             {title}
           </AppText>
-          {/* A plain scroll view: opened from inside a virtualised list (the search filters are one's
-              header), a list here would be taken for a nested one and lose its own scrolling. */}
-          <ScrollView style={styles.list}>
-            {items.map((item) => {
-              const selected = selectedKey !== null && keyOf(item) === selectedKey;
-              return (
-                <Pressable
-                  key={String(keyOf(item))}
-                  onPress={() => onPick(item)}
-                  style={styles.row}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  android_ripple={{ color: colors.primaryFaint }}
-                >
-                  <ServerText numberOfLines={2} style={styles.name}>
-                    {labelOf(item)}
-                  </ServerText>
-                  {selected ? <MaterialIcons name="check" size={24} color={colors.primary} testID={selectedMarkTestID} /> : null}
-                </Pressable>
-              );
-            })}
-          </ScrollView>
+          <SheetRows {...rows} listTestID={`${testID}-list`} selectedMarkTestID={selectedMarkTestID} />
         </View>
       </View>
     </Modal>
+  );
+}
+
+type SheetRowsProps<T> = Pick<PickerSheetProps<T>, 'items' | 'keyOf' | 'labelOf' | 'selectedKey' | 'onPick'> & { listTestID: string; selectedMarkTestID: string };
+
+/**
+ * The rows in view and a margin, between two spacers, in a plain scroll view: opened from inside a
+ * virtualised list (the search filters are one's header), a list here would be taken for a nested
+ * one and lose its own scrolling; and ten thousand options must not be drawn at once. It lives
+ * only while the sheet is open, so each opening starts at the top.
+ */
+function SheetRows<T>({ items, keyOf, labelOf, selectedKey, onPick, listTestID, selectedMarkTestID }: SheetRowsProps<T>) {
+  const [offset, setOffset] = useState(0);
+  const [viewHeight, setViewHeight] = useState(ROW_HEIGHT * FIRST_VIEW_ROWS);
+  const { first, last } = visibleRows(items.length, offset, viewHeight);
+  return (
+    <ScrollView
+      style={styles.list}
+      onScroll={(event) => setOffset(event.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={32}
+      onLayout={(event) => setViewHeight(event.nativeEvent.layout.height)}
+      testID={listTestID}
+    >
+      <View style={{ height: first * ROW_HEIGHT }} />
+      {items.slice(first, last).map((item) => {
+        const selected = selectedKey !== null && keyOf(item) === selectedKey;
+        return (
+          <Pressable
+            key={String(keyOf(item))}
+            onPress={() => onPick(item)}
+            style={styles.row}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            android_ripple={{ color: colors.primaryFaint }}
+          >
+            <ServerText numberOfLines={2} style={styles.name}>
+              {labelOf(item)}
+            </ServerText>
+            {selected ? <MaterialIcons name="check" size={24} color={colors.primary} testID={selectedMarkTestID} /> : null}
+          </Pressable>
+        );
+      })}
+      <View style={{ height: (items.length - last) * ROW_HEIGHT }} />
+    </ScrollView>
   );
 }
 
@@ -72,6 +112,6 @@ const styles = StyleSheet.create({
   },
   list: { flexShrink: 1 },
   heading: { fontSize: 24, color: colors.black, margin: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT, overflow: 'hidden', paddingHorizontal: 16 },
   name: { flex: 1, fontSize: 16, color: colors.black },
 });

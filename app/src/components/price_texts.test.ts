@@ -38,6 +38,15 @@ test.each<[Rule, JsonValue | undefined, string]>([
   ['ownAdCard', 0, 'رایگان'],
   ['ownAdCard', 15000, '۱۵٬۰۰۰ تومان'],
   ['ownAdCard', 1234567, '۱٬۲۳۴٬۵۶۷ تومان'],
+
+  // Past 1e21 a number's own text turns to exponent form; a price is always written out.
+  ['searchCard', 1e21, '1000000000000000000000 تومان'],
+  ['favoritesCard', 1e21, '1000000000000000000000 تومان'],
+  ['favoritesCard', '1e21', '1000000000000000000000 تومان'],
+  ['favoritesCard', '۱۵۰۰۰', '15000 تومان'],
+  ['details', 1e21, '۱,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰ تومان'],
+  ['ownAdCard', 1e21, '۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰ تومان'],
+  ['feedCard', 1e21, '۱,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰ تومان'],
 ])('%s of %j reads %s', (rule, price, text) => {
   const format = PriceTexts[rule] as (value: JsonValue | undefined) => string;
   expect(format(price)).toBe(text);

@@ -1,30 +1,38 @@
 import type { JsonValue } from '../models/json';
 import { NumberFormatter } from '@palor/persian';
+import { readNumber } from '../utils/number_reader';
 
 const TOMAN = ' تومان';
 const FREE = 'رایگان';
 const UNKNOWN = 'نامشخص';
 
-// A plain decimal number's text, signs and exponent allowed; anchored and without nested repeats, so it cannot backtrack far.
-const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** The number a price's JSON value reads as (a number, or text that is one), or null. */
 function numberOf(price: JsonValue | undefined): number | null {
   if (typeof price === 'number') return Number.isFinite(price) ? price : null;
-  if (typeof price !== 'string') return null;
-  const text = price.trim();
-  if (!NUMBER_TEXT.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
+  return typeof price === 'string' ? readNumber(price) : null;
 }
 
-/** Rounded to a whole number with halves away from zero, in Western digits and no grouping. */
-function plainWhole(value: number): string {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return String(rounded === 0 ? 0 : rounded);
+type Writing = {
+  /** Persian digits, or the Western ones the server sent. */
+  persian: boolean;
+  /** The separator between groups of three digits; none leaves the digits together. */
+  separator: ',' | '٬' | null;
+};
+
+/**
+ * The one writer of a price: rounded to a whole number (halves away from zero), every digit written
+ * out however large it is, never in exponent form, grouped and in the digits the rule asks for.
+ */
+function writePrice(value: number, { persian, separator }: Writing): string {
+  const grouped = NumberFormatter.formatPrice(value);
+  let text = separator === ',' ? grouped : grouped.replaceAll(',', separator ?? '');
+  if (!persian) text = NumberFormatter.cleanAndConvertPriceToEnglish(text).replace('\u200E\u2212', '-');
+  return text + TOMAN;
 }
 
-const faGrouped = new Intl.NumberFormat('fa', { maximumFractionDigits: 0, useGrouping: true });
+const PERSIAN_COMMAS: Writing = { persian: true, separator: ',' };
+const PERSIAN_LOCALE: Writing = { persian: true, separator: '٬' };
+const WESTERN_PLAIN: Writing = { persian: false, separator: null };
 
 /**
  * Every price text the screens show, one rule each. They differ on purpose (digits, grouping,
@@ -33,14 +41,14 @@ const faGrouped = new Intl.NumberFormat('fa', { maximumFractionDigits: 0, useGro
 export const PriceTexts = {
   /** The home feed's card: Persian digits grouped by ",", and a free ad reads "۰ تومان". */
   feedCard(price: number): string {
-    return NumberFormatter.formatPrice(price) + TOMAN;
+    return Number.isFinite(price) ? writePrice(price, PERSIAN_COMMAS) : UNKNOWN;
   },
 
   /** The favourites card, from the price as the server sent it: 0 or "0" is free, anything unreadable unknown. */
   favoritesCard(price: JsonValue | undefined): string {
     if (price === 0 || price === '0') return FREE;
     const value = numberOf(price);
-    return value === null ? UNKNOWN : plainWhole(value) + TOMAN;
+    return value === null ? UNKNOWN : writePrice(value, WESTERN_PLAIN);
   },
 
   /**
@@ -50,16 +58,18 @@ export const PriceTexts = {
   details(price: JsonValue | undefined): string {
     const value = numberOf(price);
     if (value === null) return UNKNOWN;
-    return value === 0 ? FREE : NumberFormatter.formatPrice(value) + TOMAN;
+    return value === 0 ? FREE : writePrice(value, PERSIAN_COMMAS);
   },
 
   /** The search results' card: free at 0, otherwise the whole number in Western digits without grouping. */
   searchCard(price: number): string {
-    return price === 0 ? FREE : plainWhole(price) + TOMAN;
+    if (!Number.isFinite(price)) return UNKNOWN;
+    return price === 0 ? FREE : writePrice(price, WESTERN_PLAIN);
   },
 
   /** The profile's own-ad card: free at 0, otherwise Persian digits with the Persian locale's own grouping separator. */
   ownAdCard(price: number): string {
-    return price === 0 ? FREE : faGrouped.format(price) + TOMAN;
+    if (!Number.isFinite(price)) return UNKNOWN;
+    return price === 0 ? FREE : writePrice(price, PERSIAN_LOCALE);
   },
 };

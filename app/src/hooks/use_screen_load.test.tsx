@@ -76,7 +76,7 @@ test('an older load answering first neither ends the newest one\'s flag nor fill
 test.each<[string, () => unknown, string | null, Partial<ScreenLoadOptions<string>>]>([
   ['a refusal shows its text as it is', () => new LoadRefused('سرور نپذیرفت'), 'سرور نپذیرفت', {}],
   ['another error goes through errorMessage', () => new TypeError('bad'), 'خطا: TypeError: bad', { errorMessage: (e) => `خطا: ${String(e)}` }],
-  ['by default an error shows its description', () => new TypeError('bad'), 'TypeError: bad', {}],
+  ['by default an error shows a sentence for it', () => new TypeError('bad'), 'خطای پیش‌بینی‌نشده‌ای رخ داد.', {}],
   ['an errorMessage of null shows nothing', () => new TypeError('bad'), null, { errorMessage: () => null }],
 ])('%s, and the flag goes off', async (_case, error, shown, options) => {
   const { load, pending } = scriptedLoad();

@@ -1,6 +1,7 @@
 import { describeJsonType, isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from './json';
 import { quotedJson } from './json_text';
 import { DateTime, FormatError } from '@palor/persian';
+import { readDecimal } from '../utils/number_reader';
 
 /** A member of the wrong JSON type; named like the built-in so it reads as "TypeError: …". */
 export class JsonTypeError extends TypeError {
@@ -10,9 +11,6 @@ export class JsonTypeError extends TypeError {
   }
 }
 
-// Each run of digits can be matched one way only, so a long run that ends in a letter is refused
-// in linear time; "\d+\.?\d*" split every run between its two quantifiers and took quadratic time.
-const DECIMAL_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** Reads the members of one JSON object by the decoding rules, naming record and member in every error. */
 export class JsonFields {
@@ -76,12 +74,13 @@ export class JsonFields {
   /** Any member whose text reads as a finite real number: 12, 12.5, "0", "1.5e3". */
   realNumber(key: string): number {
     const value = this.member(key);
-    const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : null;
-    if (text === null || !DECIMAL_NUMBER.test(text) || !Number.isFinite(Number(text))) {
+    // The wire writes numbers in ASCII only; a text in other digits is an error of the answer.
+    const number = typeof value === 'string' ? readDecimal(value) : typeof value === 'number' && Number.isFinite(value) ? value : null;
+    if (number === null) {
       const shown = value === undefined ? 'nothing (member missing)' : quotedJson(value);
       throw new FormatError(`${this.record}.${key}: expected a number, got ${shown}`);
     }
-    return Number(text);
+    return number;
   }
 
   dateTime(key: string): DateTime {

@@ -68,6 +68,10 @@ export function stackForPath(path: string, options: Parameters<typeof defaultSta
   const top = routes[routes.length - 1];
   if (top === undefined) return signedIn ? only('Home') : only('Login');
   const name = top.name as RouteName;
+  // The code screen is about one number; without it there is no code to ask for.
+  if (name === 'OtpVerification' && typeof (top.params as { phoneNumber?: unknown } | undefined)?.phoneNumber !== 'string') {
+    return signedIn ? only('Home') : only('Login');
+  }
   if (!signedIn) {
     if (SIGNED_OUT_ROUTES.includes(name)) return { index: 0, routes: [top] };
     // The address waits behind the sign-in; one that leads nowhere but home is not worth keeping.

@@ -15,13 +15,15 @@ export type RootStackParamList = {
    */
   CreateAd: { ad?: JsonObject | null; adId?: number } | undefined;
   AdDetails: { adId: number };
-  Chat: { adId: number; sellerId: number; sellerPhone: string; adTitle: string };
+  /** From an ad, everything; from an address only the ad's id (the rest is fetched). */
+  Chat: { adId: number; sellerId?: number; sellerPhone?: string; adTitle?: string };
+  /** From the list, everything; from an address the ids (the names are fetched, the user read from the session). */
   ChatConversation: {
     adId: number;
-    currentUserId: number;
+    currentUserId?: number;
     otherUserId: number;
-    adTitle: string;
-    otherUserName: string;
+    adTitle?: string;
+    otherUserName?: string;
   };
   FavoriteAds: undefined;
 };

@@ -117,7 +117,7 @@ describe('initial load failures', () => {
   test('a city that does not decode shows the decoding error', async () => {
     serve({ cities: { json: { success: true, cities: [{ id: '1', name: 'تهران' }] } } });
     await openHome();
-    expect(await screen.findByText(/^خطا در بارگذاری اطلاعات اولیه: TypeError: .*id/)).toBeTruthy();
+    expect(await screen.findByText('خطا در بارگذاری اطلاعات اولیه: پاسخ سرور قابل خواندن نبود.')).toBeTruthy();
   });
 
   test('the body keeps the error view while tabs only move the highlight; retry loads again', async () => {
@@ -148,9 +148,9 @@ describe('ad load failures', () => {
     ['refused with a message', { json: { success: false, message: 'سرور مشغول است' } }, 'سرور مشغول است'],
     ['refused without a message', { json: { success: false } }, 'خطا در بارگذاری آگهی‌ها.'],
     ['a failure envelope', { status: 503, json: { message: 'تعمیرات' } }, 'تعمیرات'],
-    ['a success that is not a boolean', { json: { success: 'true', ads: [] } }, /^خطایی در شبکه رخ داد: TypeError: /],
+    ['a success that is not a boolean', { json: { success: 'true', ads: [] } }, 'خطایی در شبکه رخ داد: پاسخ سرور قابل خواندن نبود.'],
     ['an ad that does not decode', { json: { success: true, ads: [adJson({ price: null })] } }, /^خطایی در شبکه رخ داد: /],
-    ['ads missing', { json: { success: true } }, /^خطایی در شبکه رخ داد: TypeError: /],
+    ['ads missing', { json: { success: true } }, 'خطایی در شبکه رخ داد: پاسخ سرور قابل خواندن نبود.'],
   ])('%s', async (_case, answer, shown) => {
     serve({ ads: () => answer });
     await openHome();

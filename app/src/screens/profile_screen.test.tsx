@@ -71,7 +71,7 @@ describe('the profile load', () => {
   test.each<[string, StandInAnswer, string]>([
     ['a refusal with a message', { json: { success: false, message: 'سرور در دسترس نیست' } }, 'سرور در دسترس نیست'],
     ['a refusal without one', { json: { success: false } }, 'خطا در بارگذاری آگهی‌ها.'],
-    ['an answer without its list', { json: { success: true } }, 'خطایی در ارتباط با سرور رخ داد: TypeError: ads: expected an array'],
+    ['an answer without its list', { json: { success: true } }, 'خطایی در ارتباط با سرور رخ داد: پاسخ سرور قابل خواندن نبود.'],
   ])('%s ends in the error view, with the banner kept; retry loads again', async (_case, failure, shown) => {
     let failing = true;
     serve(() => (failing ? failure : ownAds([])));
@@ -179,6 +179,52 @@ describe('deleting an ad', () => {
     expect(screen.queryByTestId('own-ad-1')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
     expect(await screen.findByTestId('own-ad-1')).toBeTruthy();
+  });
+});
+
+describe('an own ad that does not read', () => {
+  test.each<[string, JsonObject | string]>([
+    ['a date that does not exist', adJson({ id: 3, title: 'خراب', created_at: '2024-02-30 10:00:00' })],
+    ['no date at all', adJson({ id: 3, title: 'خراب', created_at: null })],
+    ['a price that is a word', adJson({ id: 3, title: 'خراب', price: 'گران' })],
+  ])('(%s) is a card of its own with its delete; the others show whole', async (_case, broken) => {
+    let deleted = false;
+    const requests = serve((request) => {
+      if (request.path !== 'ads/delete.php') return ownAds([adJson({ id: 1, title: 'سالم' }), ...(deleted ? [] : [broken as JsonObject]), adJson({ id: 2, title: 'دیگری' })]);
+      deleted = true;
+      return { json: { success: true } };
+    });
+    await openProfile();
+    expect(screen.getByTestId('own-ad-1')).toBeTruthy();
+    expect(screen.getByTestId('own-ad-2')).toBeTruthy();
+    const card = within(screen.getByTestId('own-ad-unreadable-3'));
+    expect(card.getByText('خراب')).toBeTruthy();
+    expect(card.queryByRole('button', { name: 'ویرایش' })).toBeNull();
+    fireEvent.press(card.getByRole('button', { name: 'حذف' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'حذف کن' }));
+    await settle();
+    expect(requests.find((r) => r.path === 'ads/delete.php')?.form?.fields).toContainEqual(['ad_id', '3']);
+    expect(screen.queryByTestId('own-ad-unreadable-3')).toBeNull();
+  });
+
+  test('an element without an id or that is no object shows without a delete', async () => {
+    serve(() => ({ json: { success: true, ads: [adJson({ id: 1 }), 'نه آگهی', { title: '\u202Eبی‌شناسه' }] } }));
+    await openProfile();
+    expect(screen.getByTestId('own-ad-1')).toBeTruthy();
+    const cards = screen.getAllByTestId('own-ad-unreadable-unknown');
+    expect(cards).toHaveLength(2);
+    expect(within(cards[0]).getByText('آگهی بدون عنوان')).toBeTruthy();
+    expect(within(cards[1]).getByText('بی‌شناسه')).toBeTruthy();
+    expect(within(cards[1]).queryByRole('button', { name: 'حذف' })).toBeNull();
+  });
+
+  test('server texts on a card lose their direction overrides', async () => {
+    serve(() => ownAds([adJson({ id: 1, title: '\u202Eمدل 321 cba', location: '\u202Dونک', description: '\u2066متن' })]));
+    await openProfile();
+    const card = within(screen.getByTestId('own-ad-1'));
+    expect(card.getByText('مدل 321 cba')).toBeTruthy();
+    expect(card.getByText('ونک')).toBeTruthy();
+    expect(card.getByText('متن')).toBeTruthy();
   });
 });
 

@@ -11,6 +11,7 @@ import { openForResult } from '../navigation/open_for_result';
 import { colors } from '../theme';
 import { NoOwnAdsView } from './profile/no_own_ads_view';
 import { OwnAdCard } from './profile/own_ad_card';
+import { UnreadableOwnAdCard } from './profile/unreadable_own_ad_card';
 import { ProfileTitleBar } from './profile/profile_title_bar';
 import { SignedInBanner } from './profile/signed_in_banner';
 import { useProfile } from './profile/use_profile';
@@ -29,8 +30,8 @@ export function ProfileScreen() {
   };
 
   const editAd = (ad: Ad) => {
-    const own = profile.ads.find((entry) => entry.ad.id === ad.id);
-    if (own === undefined) return;
+    const own = profile.ads.find((entry) => entry.ad?.id === ad.id);
+    if (own === undefined || own.ad === null) return;
     void openForResult<boolean, 'CreateAd'>(navigation, 'CreateAd', { ad: own.json, adId: ad.id }).then((saved) => {
       if (saved === true && isOpen()) profile.load();
     });
@@ -47,8 +48,14 @@ export function ProfileScreen() {
       content = (
         <FlatList
           data={profile.ads}
-          keyExtractor={(own) => String(own.ad.id)}
-          renderItem={({ item }) => <OwnAdCard ad={item.ad} onEdit={editAd} onDelete={profile.askToDelete} />}
+          keyExtractor={(own, index) => (own.ad === null ? `unreadable-${index}` : String(own.ad.id))}
+          renderItem={({ item }) =>
+            item.ad === null ? (
+              <UnreadableOwnAdCard id={item.id} title={item.title} onDelete={profile.askToDelete} />
+            ) : (
+              <OwnAdCard ad={item.ad} onEdit={editAd} onDelete={profile.askToDelete} />
+            )
+          }
           contentContainerStyle={styles.list}
         />
       );

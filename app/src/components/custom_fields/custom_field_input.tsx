@@ -2,11 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
-import { AppText } from '../app_text';
+import { ServerText } from '../server_text';
 import { DropdownField } from '../dropdown_field';
 import { OutlinedInput } from '../outlined_input';
 import type { FieldDefinition } from './field_definition';
 import { afterCheckboxTap, choiceItems, inputKindOf, isTicked, labelOf, shownChoice, type FieldInputMode } from './field_values';
+
+const LABEL_LINES = 4;
 
 type Props = {
   fieldId: number;
@@ -42,7 +44,10 @@ export function CustomFieldInput({ fieldId, definition, value = '', onChange, mo
           <View style={styles.box} aria-hidden>
             <MaterialIcons name={ticked ? 'check-box' : 'check-box-outline-blank'} size={24} color={ticked ? colors.primary : colors.secondaryGrey} />
           </View>
-          <AppText style={dense ? styles.tileTitleDense : styles.tileTitle}>{label}</AppText>
+          {/* The server's name for the field: wrapped inside the row whatever its length, and cut after a few lines. */}
+          <ServerText numberOfLines={LABEL_LINES} style={dense ? styles.tileTitleDense : styles.tileTitle}>
+            {label}
+          </ServerText>
         </Pressable>
       );
     }

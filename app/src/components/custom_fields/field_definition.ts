@@ -1,5 +1,5 @@
 import { JsonTypeError } from '../../models/json_fields';
-import { describeJsonType, isJsonInteger, textOfJson, type JsonObject } from '../../models/json';
+import { describeJsonType, isJsonInteger, textOfJson, type JsonObject, type JsonValue } from '../../models/json';
 
 /** One category-specific field as the server defines it; the four names are the wire's. */
 export type FieldDefinition = {
@@ -25,6 +25,12 @@ function textMember(object: JsonObject, key: string): string {
   return value === undefined || value === null ? '' : textOfJson(value);
 }
 
+/** A choice is a text or a number; anything else (null, an object, a list) offers nothing to pick and is left out. */
+function optionText(option: JsonValue): string[] {
+  if (typeof option === 'string') return [option];
+  return typeof option === 'number' && Number.isFinite(option) ? [String(option)] : [];
+}
+
 /** Reads one category's `custom_fields` elements; an element without an integer `id` is an error of the answer. */
 export function readFieldDefinitions(elements: readonly JsonObject[]): FieldDefinitionMap {
   const definitions = new Map<number, FieldDefinition>();
@@ -36,7 +42,7 @@ export function readFieldDefinitions(elements: readonly JsonObject[]): FieldDefi
       field_name: textMember(element, 'field_name'),
       field_type: textMember(element, 'field_type'),
       is_required: element.is_required === true,
-      options: Array.isArray(options) ? options.map(textOfJson) : [],
+      options: Array.isArray(options) ? options.flatMap(optionText) : [],
     });
   });
   return definitions;

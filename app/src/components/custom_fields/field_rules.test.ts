@@ -28,8 +28,10 @@ describe('numbers typed into a field', () => {
     [' 7 ', true],
     ['1e3', true],
     ['.5', true],
-    ['۱۲', false],
-    ['1,000', false],
+    ['۱۲', true],
+    ['١٢٫٥', true],
+    ['1,000', true],
+    ['۱۲ب', false],
     ['abc', false],
     ['', false],
     ['Infinity', false],
@@ -46,8 +48,9 @@ describe('the attributes step check names the first failing field', () => {
     ['a required text empty', { 7: '', 3: '12' }, 'لطفاً فیلد "برند" را پر کنید.'],
     ['a required value missing from the map', { 3: '12' }, 'لطفاً فیلد "برند" را پر کنید.'],
     ['blanks count as filled', { 7: ' ', 3: '12' }, null],
-    ['Persian digits in a number', { 7: 'پژو', 3: '۱۲' }, 'لطفاً یک عدد معتبر برای "کارکرد" وارد کنید.'],
-    ['group commas in a number', { 7: 'پژو', 3: '1,000' }, 'لطفاً یک عدد معتبر برای "کارکرد" وارد کنید.'],
+    ['Persian digits in a number', { 7: 'پژو', 3: '۱۲' }, null],
+    ['group separators in a number', { 7: 'پژو', 3: '1,000', 9: '۱٬۳۸۰' }, null],
+    ['Persian digits and a letter', { 7: 'پژو', 3: '۱۲ک' }, 'لطفاً یک عدد معتبر برای "کارکرد" وارد کنید.'],
     ['an optional number wrong', { 7: 'پژو', 3: '5', 9: 'x' }, 'لطفاً یک عدد معتبر برای "سال" وارد کنید.'],
     ['an optional number empty', { 7: 'پژو', 3: '5', 9: '' }, null],
     ['two failures: the earlier in definition order', { 7: '', 3: 'x' }, 'لطفاً فیلد "برند" را پر کنید.'],
@@ -64,6 +67,15 @@ describe('the attributes step check names the first failing field', () => {
     const checkbox: FieldDefinitionMap = new Map([[1, field('قبول', 'checkbox', true)]]);
     expect(firstFieldProblem(checkbox, values({ 1: value }))).toBe(expected);
   });
+});
+
+test.each([
+  ['', 'checkbox', '', 'لطفاً همه فیلدهای الزامی را پر کنید.'],
+  ['  ', 'text', '', 'لطفاً همه فیلدهای الزامی را پر کنید.'],
+  ['', 'number', 'x', 'لطفاً در فیلدهای عددی یک عدد معتبر وارد کنید.'],
+])('a field the server sent with the name %j reads as a neutral sentence', (name, type, value, message) => {
+  const nameless: FieldDefinitionMap = new Map([[1, field(name, type, true)]]);
+  expect(firstFieldProblem(nameless, values({ 1: value }))).toBe(message);
 });
 
 describe('the values the posting form sends', () => {
@@ -92,14 +104,14 @@ describe('the values the posting form sends', () => {
 });
 
 describe('reading the server definitions', () => {
-  test('keeps the order, counts only the boolean true as required and turns options into texts', () => {
+  test('keeps the order, counts only the boolean true as required, and keeps the options that are texts or numbers', () => {
     const read = readFieldDefinitions([
-      { id: 12, field_name: 'رنگ', field_type: 'select', is_required: 1, options: ['سفید', 2, true] },
+      { id: 12, field_name: 'رنگ', field_type: 'select', is_required: 1, options: ['سفید', 2, true, null, { x: 1 }, [1], 'مشکی'] },
       { id: 3, field_name: 'مدل', field_type: 'text', is_required: true, options: null },
       { id: 8, field_name: 'x', field_type: 'range', is_required: '1' },
     ]);
     expect([...read.keys()]).toEqual([12, 3, 8]);
-    expect(read.get(12)).toEqual({ field_name: 'رنگ', field_type: 'select', is_required: false, options: ['سفید', '2', 'true'] });
+    expect(read.get(12)).toEqual({ field_name: 'رنگ', field_type: 'select', is_required: false, options: ['سفید', '2', 'مشکی'] });
     expect(read.get(3)?.is_required).toBe(true);
     expect(read.get(8)).toEqual({ field_name: 'x', field_type: 'range', is_required: false, options: [] });
   });

@@ -1,12 +1,11 @@
 import { isJsonObject, textOfJson, type JsonValue } from '../../models/json';
 import { NumberFormatter } from '@palor/persian';
+import { readNumber } from '../../utils/number_reader';
 
 export const UNKNOWN = 'نامشخص';
 const YES = 'بله';
 const NO = 'خیر';
 
-// One alternative per shape, so a long run of digits cannot make the match backtrack.
-const NUMBER_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 // A number typed into an ad is short; anything longer is not shown as one.
 const MAX_NUMBER_TEXT = 64;
 
@@ -20,10 +19,9 @@ function checkboxText(value: JsonValue | undefined): string {
 
 /** The number's own decimal text: "120", "120.5"; a text that is not a number gives null. */
 function numberOf(text: string): string | null {
-  const trimmed = text.trim();
-  if (trimmed.length > MAX_NUMBER_TEXT || !NUMBER_TEXT.test(trimmed)) return null;
-  const parsed = Number(trimmed);
-  return Number.isFinite(parsed) ? String(parsed) : null;
+  if (text.length > MAX_NUMBER_TEXT) return null;
+  const parsed = readNumber(text);
+  return parsed === null ? null : String(parsed);
 }
 
 function numberText(value: JsonValue | undefined): string {

@@ -112,10 +112,10 @@ describe('posting a new ad', () => {
     next();
     expect(screen.getByTestId('wizard-message')).toHaveTextContent('لطفاً فیلد "برند" را پر کنید.');
     await choose('custom-field-21', 'پژو');
-    type('custom-field-22', '۱۴۰۰');
+    type('custom-field-22', '۱۴۰۰ش');
     next();
     expect(screen.getByTestId('wizard-message')).toHaveTextContent('لطفاً یک عدد معتبر برای "سال ساخت" وارد کنید.');
-    type('custom-field-22', '1400');
+    type('custom-field-22', '۱۴۰۰');
     fireEvent.press(screen.getByTestId('custom-field-23'));
     fireEvent.press(screen.getByTestId('custom-field-23'));
     next();
@@ -169,7 +169,7 @@ describe('posting a new ad', () => {
       'عکس نامعتبر است.',
       'خطای ناشناخته در ثبت آگهی.',
       'خطا در پردازش پاسخ خطا از سرور (کد خطا: 500). پاسخ غیر JSON.',
-      expect.stringMatching(/^خطا در برقراری ارتباط با سرور: TypeError: /),
+      'خطا در برقراری ارتباط با سرور: پاسخ سرور قابل خواندن نبود.',
     ]);
     const ids = submissions(requests).map((r) => fieldsOf(r).submission_id);
     expect(ids).toHaveLength(4);

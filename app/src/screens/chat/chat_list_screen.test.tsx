@@ -111,8 +111,8 @@ describe('bodies', () => {
   test.each<[string, StandInAnswer, string]>([
     ['a refusal with its message', { status: 403, json: { success: false, message: 'دسترسی ندارید.' } }, 'دسترسی ندارید.'],
     ['a refusal without one', { json: { success: false } }, 'خطا در بارگذاری لیست چت‌ها.'],
-    ['a success that is not a boolean', { json: { success: 1 } }, 'خطا در برقراری ارتباط با سرور: TypeError: success is not a boolean: 1'],
-    ['a name of the wrong type', listed([conversation({ other_user_name: 12 })]), 'خطا در برقراری ارتباط با سرور: TypeError: conversation.other_user_name: expected a string or null, got integer'],
+    ['a success that is not a boolean', { json: { success: 1 } }, 'خطا در برقراری ارتباط با سرور: پاسخ سرور قابل خواندن نبود.'],
+    ['a name of the wrong type', listed([conversation({ other_user_name: 12 })]), 'خطا در برقراری ارتباط با سرور: پاسخ سرور قابل خواندن نبود.'],
   ])('%s shows the error view; retry loads again', async (_case, failure, shown) => {
     let fail = true;
     const requests = serve(() => (fail ? failure : listed([conversation()])));
@@ -176,4 +176,34 @@ test('a pushed message refreshes the open list behind the cards, with no spinner
   expect(await screen.findByText('تازه رسید')).toBeTruthy();
   expect(within(screen.getByTestId('conversation-0')).getByTestId('unread-badge')).toBeTruthy();
   expect(within(await screen.findByTestId('tab-badge-3')).getByText('۱')).toBeTruthy();
+});
+
+test('a flood of pushes fetches the list a handful of times for the badge and the list together, and ends on the newest', async () => {
+  let pushed = 0;
+  const requests = serve(async () => {
+    // Each answer takes a little while, as a real server's does.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    return listed([conversation({ last_message_content: `پیام ${pushed}`, unread_count: pushed })]);
+  });
+  await openChatTab();
+  await screen.findByText('پیام 0');
+  const socket = await live.accept(ME);
+  const before = listLoads(requests).length;
+  act(() => {
+    for (let id = 1; id <= 10_000; id++) {
+      pushed = id;
+      socket.serverSays({ type: 'message', message: { id, ad_id: 30, sender_id: 5, receiver_id: ME, message_content: `پیام ${id}`, created_at: serverTimeHoursAgo(0), is_read: false } });
+    }
+  });
+  await settle();
+  await settle();
+  expect(listLoads(requests).length - before).toBeLessThanOrEqual(2);
+  expect(await screen.findByText('پیام 10000')).toBeTruthy();
+});
+
+test('an unread count past ninety-nine reads "۹۹+" on the card, as on the tab', async () => {
+  serve(() => listed([conversation({ unread_count: 1e15 })]));
+  await openChatTab();
+  const card = await screen.findByTestId('conversation-0');
+  expect(within(within(card).getByTestId('unread-badge')).getByText('۹۹+')).toBeTruthy();
 });

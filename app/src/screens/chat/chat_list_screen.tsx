@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../../api/api_service';
@@ -11,8 +12,10 @@ import { dataOf, describeError, LoadRefused, useIsOpen, useScreenLoad } from '..
 import type { AppNavigation } from '../../navigation/navigation_types';
 import { openForResult } from '../../navigation/open_for_result';
 import { colors } from '../../theme';
+import { coalesced } from '../../utils/coalesced';
 import { ConversationCard } from './conversation_card';
 import { conversationCardOf, type ConversationCardModel } from './conversation_card_model';
+import { fetchConversationsShared } from './conversations_source';
 import { SIGNED_OUT } from './use_conversation';
 import { useLiveChannel } from './use_live_channel';
 
@@ -24,7 +27,7 @@ const INCOMPLETE = 'اطلاعات این گفتگو ناقص است.';
 async function loadConversations(): Promise<ListData> {
   const userId = await ApiService.getCurrentUserId();
   if (userId === null) throw new LoadRefused(SIGNED_OUT);
-  const objects = dataOf(await ApiService.fetchConversations(userId), 'خطا در بارگذاری لیست چت‌ها.');
+  const objects = dataOf(await fetchConversationsShared(userId), 'خطا در بارگذاری لیست چت‌ها.');
   return { userId, conversations: objects.map(conversationCardOf) };
 }
 
@@ -41,7 +44,9 @@ export function ChatListScreen() {
   const { reload, refresh } = list;
 
   // A new message changes a card's last line, its count and its place; the server knows all three.
-  useLiveChannel({ message: () => void refresh(), reconnected: () => void refresh() });
+  // However many messages arrive at once, the list is fetched again once per answer.
+  const refreshSoon = useMemo(() => coalesced(refresh), [refresh]);
+  useLiveChannel({ message: () => void refreshSoon(), reconnected: () => void refreshSoon() });
 
   const open = (conversation: ConversationCardModel) => {
     const { userId } = list.latest().data;

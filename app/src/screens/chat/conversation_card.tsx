@@ -4,7 +4,7 @@ import { AppText } from '../../components/app_text';
 import { ServerText } from '../../components/server_text';
 import { colors } from '../../theme';
 import { isolatedText } from '../../utils/bidi_text';
-import { NumberFormatter } from '@palor/persian';
+import { badgeCountText } from '../../utils/count_badge';
 import { Avatar } from './avatar';
 import type { ConversationCardModel } from './conversation_card_model';
 import { formatLastMessageTime } from './time_labels';
@@ -53,7 +53,7 @@ export function ConversationCard({ conversation, onPress, testID }: Props) {
         {unread ? (
           <View style={styles.badge} testID="unread-badge">
             <AppText bold style={styles.badgeText}>
-              {NumberFormatter.convertEnglishNumberToPersian(String(conversation.unreadCount))}
+              {badgeCountText(conversation.unreadCount)}
             </AppText>
           </View>
         ) : null}

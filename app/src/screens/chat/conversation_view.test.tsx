@@ -112,7 +112,7 @@ describe('loading', () => {
   test.each<[string, StandInAnswer, string]>([
     ['a refusal with its message', { status: 403, json: { success: false, message: 'اجازه این کار را ندارید.' } }, 'اجازه این کار را ندارید.'],
     ['a refusal without one', { json: { success: false } }, 'خطا در بارگذاری پیام‌ها.'],
-    ['a success that is not a boolean', { json: { success: 'yes' } }, 'خطا در برقراری ارتباط با سرور: TypeError: success is not a boolean: "yes"'],
+    ['a success that is not a boolean', { json: { success: 'yes' } }, 'خطا در برقراری ارتباط با سرور: پاسخ سرور قابل خواندن نبود.'],
   ])('%s shows the error view, whose retry loads again', async (_case, answer, shown) => {
     let first = true;
     const requests = serve({
@@ -177,7 +177,7 @@ describe('sending', () => {
   test.each<[string, StandInAnswer, string]>([
     ['a refusal with its message', { status: 429, json: { success: false, message: 'تعداد پیام‌های ارسالی شما بیش از حد مجاز است.' } }, 'تعداد پیام‌های ارسالی شما بیش از حد مجاز است.'],
     ['a refusal without one', { json: { success: false } }, 'خطا در ارسال پیام.'],
-    ['a success that is not a boolean', { json: { success: null } }, 'خطا در برقراری ارتباط با سرور: TypeError: success is not a boolean: null'],
+    ['a success that is not a boolean', { json: { success: null } }, 'خطا در برقراری ارتباط با سرور: پاسخ سرور قابل خواندن نبود.'],
   ])('%s: the bar tells why; the message stays, marked not sent, and can be sent again or removed', async (_case, refusal, shown) => {
     let refuse = true;
     const requests = serve({

@@ -50,7 +50,7 @@ export function MessageBubble({ entry, own, look, logMissingTime, onResend, onRe
               {state === 'pending' ? (
                 <MaterialIcons name="schedule" size={look.timeSize + 2} style={timeTone} accessibilityLabel="در حال ارسال" />
               ) : null}
-              <AppText style={[timeTone, { fontSize: look.timeSize }]}>{time}</AppText>
+              {time === '' ? null : <AppText style={[timeTone, { fontSize: look.timeSize }]}>{time}</AppText>}
             </View>
           </View>
         </View>

@@ -35,7 +35,7 @@ describe('the time of a bubble', () => {
   afterEach(() => log.mockRestore());
 
   test('a readable time shows its own hours and minutes and prints nothing', () => {
-    expect(bubbleTime('2024-05-01 08:07:00', { logUnreadable: true }, NOW.getTime())).toBe('08:07');
+    expect(bubbleTime('2024-05-01 08:07:00', { logUnreadable: true })).toBe('08:07');
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -44,8 +44,9 @@ describe('the time of a bubble', () => {
     ['', false, false],
     ['فردا', true, true],
     ['فردا', false, true],
-  ])('"%s" (diagnostic for a missing time: %s) shows the current time; a line is printed: %s', (raw, logUnreadable, printed) => {
-    expect(bubbleTime(raw, { logUnreadable }, NOW.getTime())).toBe('14:30');
+    ['2024-02-30 10:00:00', false, true],
+  ])('"%s" (diagnostic for a missing time: %s) shows no time; a line is printed: %s', (raw, logUnreadable, printed) => {
+    expect(bubbleTime(raw, { logUnreadable })).toBe('');
     expect(log.mock.calls.some(([line]) => String(line).startsWith(`⛔ خطا در تبدیل زمان "${raw}": `))).toBe(printed);
   });
 });

@@ -44,14 +44,16 @@ export type BubbleTimeRules = {
   logUnreadable: boolean;
 };
 
-/** A bubble's "HH:mm": the message's own time, or the current time when it has none that reads. */
-export function bubbleTime(raw: string, rules: BubbleTimeRules, nowEpochMs: number = Date.now()): string {
-  const now = DateTime.fromEpochMilliseconds(nowEpochMs);
-  if (raw === '' && !rules.logUnreadable) return clockText(now);
+/**
+ * A bubble's "HH:mm": the message's own time, or nothing when it has none that reads. (The clock
+ * of the moment would pass for the time it was sent, which nobody knows.)
+ */
+export function bubbleTime(raw: string, rules: BubbleTimeRules): string {
+  if (raw === '' && !rules.logUnreadable) return '';
   try {
     return clockText(DateTime.parse(raw));
   } catch (error) {
     debugLog(`⛔ خطا در تبدیل زمان "${raw}": ${String(error)}`);
-    return clockText(now);
+    return '';
   }
 }

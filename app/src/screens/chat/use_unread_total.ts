@@ -1,15 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { ApiService } from '../../api/api_service';
+import { coalesced } from '../../utils/coalesced';
 import { dataOf, useScreenLoad } from '../../hooks';
 import { conversationCardOf, totalUnread } from './conversation_card_model';
+import { fetchConversationsShared } from './conversations_source';
 import { useLiveChannel } from './use_live_channel';
 
 async function loadUnreadTotal(): Promise<number> {
   const userId = await ApiService.getCurrentUserId();
   if (userId === null) return 0;
-  const conversations = dataOf(await ApiService.fetchConversations(userId), '');
+  const conversations = dataOf(await fetchConversationsShared(userId), '');
   return totalUnread(conversations.map(conversationCardOf));
 }
 
@@ -26,6 +28,8 @@ export function useUnreadTotal(): number {
       void refresh();
     }, [refresh]),
   );
-  useLiveChannel({ message: () => void refresh(), reconnected: () => void refresh() });
+  // A flood of pushes counts again once per answer, not once per push.
+  const recount = useMemo(() => coalesced(refresh), [refresh]);
+  useLiveChannel({ message: () => void recount(), reconnected: () => void recount() });
   return total.data;
 }

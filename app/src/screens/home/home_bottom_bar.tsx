@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/app_text';
 import { IconButton } from '../../components/icon_button';
 import { colors } from '../../theme';
-import { NumberFormatter } from '@palor/persian';
+import { badgeCountText } from '../../utils/count_badge';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -78,12 +78,6 @@ export function HomeBottomBar({ selectedTab, onTap, badges = {} }: Props) {
   );
 }
 
-const BADGE_CAP = 99;
-
-function badgeText(count: number): string {
-  return NumberFormatter.convertEnglishNumberToPersian(count > BADGE_CAP ? `${BADGE_CAP}+` : String(count));
-}
-
 function Tab({ tab, selected, onTap, badge }: { tab: TabItem; selected: boolean; onTap: (index: number) => void; badge: number }) {
   const color = selected ? colors.primary : colors.subtitleGrey;
   return (
@@ -102,7 +96,7 @@ function Tab({ tab, selected, onTap, badge }: { tab: TabItem; selected: boolean;
           {badge > 0 ? (
             <View style={styles.badge} testID={`tab-badge-${tab.index}`}>
               <AppText bold style={styles.badgeText}>
-                {badgeText(badge)}
+                {badgeCountText(badge)}
               </AppText>
             </View>
           ) : null}

@@ -2,20 +2,20 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/app_text';
+import { ServerText } from '../../components/server_text';
 import { colors } from '../../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** One label and value line of an own-ad card; the value wraps and takes the rest of the width. */
+/** One label and value line of an own-ad card; the value wraps and takes the rest of the width. Both may come from the server. */
 export function InfoRow({ icon, label, value }: { icon?: IconName; label: string; value: string }) {
   return (
     <View style={styles.row}>
       {icon ? <MaterialIcons name={icon} size={20} color={colors.secondaryGrey} style={styles.icon} /> : null}
-      <AppText bold style={styles.label}>
+      <ServerText bold style={styles.label}>
         {label}
-      </AppText>
-      <AppText style={styles.value}>{value}</AppText>
+      </ServerText>
+      <ServerText style={styles.value}>{value}</ServerText>
     </View>
   );
 }

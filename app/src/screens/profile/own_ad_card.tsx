@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdPicture } from '../../components/ad_picture';
 import { AppText } from '../../components/app_text';
+import { IsolatedPart, ServerText } from '../../components/server_text';
 import { PriceTexts } from '../../components/price_texts';
 import type { Ad } from '../../models/ad';
 import { colors } from '../../theme';
@@ -44,9 +45,9 @@ export function OwnAdCard({ ad, onEdit, onDelete }: Props) {
   return (
     <View style={[styles.card, frame]} testID={`own-ad-${ad.id}`}>
       <View style={styles.header}>
-        <AppText bold numberOfLines={2} style={[styles.title, state.dimmed && styles.dimmedTitle]}>
+        <ServerText bold numberOfLines={2} style={[styles.title, state.dimmed && styles.dimmedTitle]}>
           {ad.title}
-        </AppText>
+        </ServerText>
         <View style={[styles.chip, { backgroundColor: tint(state.color, 0.15) }]} testID="own-ad-status">
           <AppText bold style={[styles.chipText, { color: state.color }]}>
             {state.label}
@@ -54,7 +55,11 @@ export function OwnAdCard({ ad, onEdit, onDelete }: Props) {
         </View>
       </View>
       <View style={styles.gap10} />
-      {showReason ? <AppText style={styles.reason}>{`علت رد: ${ad.rejection_reason}`}</AppText> : null}
+      {showReason ? (
+        <AppText style={styles.reason}>
+          علت رد: <IsolatedPart text={ad.rejection_reason ?? ''} />
+        </AppText>
+      ) : null}
       {ad.status === 'approved' ? (
         <AppText bold style={[styles.expiry, { color: state.expired ? colors.ownAd.expiryPassed : colors.ownAd.expiryValid }]}>
           {state.expiryText}
@@ -67,9 +72,9 @@ export function OwnAdCard({ ad, onEdit, onDelete }: Props) {
       {ad.description !== '' ? (
         <View style={styles.section}>
           <Heading text="توضیحات:" />
-          <AppText numberOfLines={3} style={styles.description}>
+          <ServerText numberOfLines={3} style={styles.description}>
             {ad.description}
-          </AppText>
+          </ServerText>
         </View>
       ) : null}
       {ad.custom_fields.length > 0 ? (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { messageOr } from '../../api/answer';
-import { ApiService, type OwnAd } from '../../api/api_service';
+import { ApiService, ownAdId, type OwnAd } from '../../api/api_service';
 import { debugLog } from '../../api/debug_log';
 import { useMessageBar } from '../../components/message_bar';
 import { describeError, useLiveState, useScreenRequest } from '../../hooks';
@@ -105,7 +105,7 @@ export function useProfile(): Profile {
           return false;
         }
         // Out of the list at once: nothing may show (or be tapped on) an ad that is gone, whatever the reload does.
-        if (current.isCurrent()) set({ ads: get().ads.filter((own) => own.ad.id !== adId) });
+        if (current.isCurrent()) set({ ads: get().ads.filter((own) => ownAdId(own) !== adId) });
         return true;
       },
       {

@@ -6,6 +6,7 @@ import { AppText } from '../../components/app_text';
 import { CustomFieldInput } from '../../components/custom_fields/custom_field_input';
 import { DropdownField } from '../../components/dropdown_field';
 import { OutlinedInput } from '../../components/outlined_input';
+import { ServerText } from '../../components/server_text';
 import { colors } from '../../theme';
 import { SearchButton } from './search_button';
 import type { SearchFilters } from './search_request';
@@ -133,9 +134,10 @@ export const SearchFilterForm = memo(function SearchFilterForm({
       </View>
       <View style={styles.divider} />
       {message === null ? null : (
-        <AppText style={styles.message} accessibilityLiveRegion="polite" testID="search-message">
+        // A server's refusal may be among the messages.
+        <ServerText style={styles.message} accessibilityLiveRegion="polite" testID="search-message">
           {message}
-        </AppText>
+        </ServerText>
       )}
     </View>
   );

@@ -1,4 +1,5 @@
 import { ApiService } from '../../api/api_service';
+import type { FieldDefinitionMap } from '../../components/custom_fields/field_definition';
 import { messageOr } from '../../api/answer';
 import { describeError } from '../../hooks';
 import type { PageFetcher } from './search_paging';
@@ -9,10 +10,10 @@ import { SearchTexts } from './search_texts';
  * The pages of one search. Its filters are taken when the search starts, so a later page never
  * mixes in filters the user has changed since without searching again.
  */
-export function pagesOf(filters: SearchFilters): PageFetcher {
+export function pagesOf(filters: SearchFilters, fields?: FieldDefinitionMap): PageFetcher {
   return async (page) => {
     try {
-      const answer = await ApiService.searchAds(searchOptionsOf(filters, page));
+      const answer = await ApiService.searchAds(searchOptionsOf(filters, page, fields));
       return answer.success ? { ads: answer.data } : { failure: messageOr(answer, SearchTexts.searchRefused) };
     } catch (error) {
       // A `success` that is not a boolean, or an ad that does not read.

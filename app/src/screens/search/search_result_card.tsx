@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AdPicture } from '../../components/ad_picture';
 import { AppText } from '../../components/app_text';
+import { IsolatedPart, ServerText } from '../../components/server_text';
 import { PriceTexts } from '../../components/price_texts';
 import type { Ad } from '../../models/ad';
 import { colors } from '../../theme';
@@ -22,17 +23,17 @@ export const SearchResultCard = memo(function SearchResultCard({ ad, onOpen }: P
       <View style={styles.row}>
         <AdPicture uri={ad.images[0]} label={ad.title} recyclingKey={String(ad.id)} style={styles.picture} iconSize={40} thumbnail />
         <View style={styles.texts}>
-          <AppText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+          <ServerText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
             {ad.title}
-          </AppText>
+          </ServerText>
           <AppText bold style={styles.price}>
             {PriceTexts.searchCard(ad.price)}
           </AppText>
           <View style={styles.line}>
             <MaterialIcons name="location-on" size={16} color={colors.grey} />
-            <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
-              {`${ad.location}, ${ad.city_name}`}
-            </AppText>
+            <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
+              <IsolatedPart text={ad.location} />, <IsolatedPart text={ad.city_name} />
+            </ServerText>
           </View>
           <View style={styles.line}>
             <Ionicons name="time-outline" size={16} color={colors.grey} />

@@ -93,7 +93,7 @@ describe('opening the search tab', () => {
   test.each<[string, Server['fields'], string]>([
     ['a category refused with a message', (id) => (id === String(PROPERTY.id) ? { json: { success: false, message: 'فیلدها در دسترس نیست' } } : { json: { success: true, custom_fields: [] } }), 'Exception: فیلدها در دسترس نیست'],
     ['a category refused without one', (id) => (id === String(VEHICLES.id) ? { json: { success: false } } : { json: { success: true, custom_fields: [] } }), `Exception: Failed to load custom fields for category ${VEHICLES.id}`],
-    ['a definition without an integer id', () => ({ json: { success: true, custom_fields: [{ id: 'x', field_name: 'a' }] } }), 'TypeError: custom_fields\\[0\\]\\.id'],
+    ['a definition without an integer id', () => ({ json: { success: true, custom_fields: [{ id: 'x', field_name: 'a' }] } }), 'پاسخ سرور قابل خواندن نبود.'],
   ])('%s fails the whole load: the message shows, no search runs, the search button still works', async (_case, fields, shown) => {
     const requests = serve({ fields, search: () => page([adJson()]) });
     await openSearch();
@@ -187,6 +187,25 @@ describe('paging by scrolling', () => {
     scrollTo(2200);
     await settle();
     expect(searches(requests)[3]).toEqual({ page: '2', limit: '10', sort_by: 'date_desc', keyword: 'پژو' });
+  });
+});
+
+describe('a price typed in Persian digits', () => {
+  test('is sent in ASCII digits; one that is not a number is said and searches nothing', async () => {
+    const requests = serve();
+    await openSearch();
+    await settle();
+    const before = searches(requests).length;
+    fireEvent.changeText(screen.getByTestId('search-min-price'), '۱۵,۰۰۰,۰۰۰');
+    fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
+    await settle();
+    expect(searches(requests)[before]).toMatchObject({ min_price: '15000000.0' });
+
+    fireEvent.changeText(screen.getByTestId('search-max-price'), '۲۰ میلیون');
+    fireEvent.press(screen.getByRole('button', { name: 'جستجو' }));
+    await settle();
+    expect(searches(requests)).toHaveLength(before + 1);
+    expect(screen.getByTestId('search-message')).toHaveTextContent('لطفاً یک عدد معتبر برای حداکثر قیمت وارد کنید.');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { loadCatalogue } from '../../catalogue/load_catalogue';
 import { readFieldDefinitionsTable, type FieldDefinitionsTable } from '../../components/custom_fields/field_definition';
@@ -8,7 +8,7 @@ import type { Category } from '../../models/category';
 import type { City } from '../../models/city';
 import { pagesOf } from './search_pages';
 import { INITIAL_PAGING, SearchPaging, type PagingState } from './search_paging';
-import { NO_FILTERS, type SearchFilters } from './search_request';
+import { filterProblem, NO_FILTERS, type SearchFilters } from './search_request';
 import { SearchTexts, type SortKey } from './search_texts';
 
 export type SearchCatalogue = { categories: Category[]; cities: City[]; definitions: FieldDefinitionsTable };
@@ -51,9 +51,18 @@ export function useSearchScreen({ onNewSearch }: { onNewSearch: () => void }): S
     return () => pager.close();
   }, [pager]);
 
-  const search = useCallback(() => {
+  const definitionsRef = useRef<FieldDefinitionsTable>(NO_CATALOGUE.definitions);
+  const search = useCallback(async () => {
+    const filters = form.get();
+    const fields = filters.categoryId === null ? undefined : definitionsRef.current.get(filters.categoryId);
+    const problem = filterProblem(filters, fields);
+    // A filter that does not read is said, not left out: the results would be wrong without a word.
+    if (problem !== null) {
+      pager.showMessage(problem);
+      return;
+    }
     onNewSearch();
-    return pager.start(pagesOf(form.get()));
+    return pager.start(pagesOf(filters, fields));
   }, [onNewSearch, pager, form]);
 
   // The first search runs once the catalogue is in; a failed load shows why on the message line
@@ -63,6 +72,9 @@ export function useSearchScreen({ onNewSearch }: { onNewSearch: () => void }): S
     initial: NO_CATALOGUE,
     load: loadSearchCatalogue,
     errorMessage: (error) => SearchTexts.loadFailed + describeError(error),
+    onLoaded: (loaded) => {
+      definitionsRef.current = loaded.definitions;
+    },
     onSettled: () => {
       const { error } = catalogue.latest();
       if (error !== null) {

@@ -1,3 +1,4 @@
+import { asciiNumberText } from '../../../utils/number_reader';
 import type { AdSubmission } from '../../../api/api_service';
 import type { FilePart } from '../../../api/form_file_part';
 import type { FieldDefinitionMap } from '../../../components/custom_fields/field_definition';
@@ -48,7 +49,7 @@ export type SubmissionSource = {
   submissionId: string;
 };
 
-/** What the wizard sends: its texts as typed, the category's values by the sending rule, the removed and the new pictures. */
+/** What the wizard sends: its texts as typed (the price in ASCII digits), the category's values by the sending rule, the removed and the new pictures. */
 export function adSubmissionOf(source: SubmissionSource): AdSubmission {
   const { texts, values, deletionList, newPictures } = source.state;
   const ready = newPictures.flatMap((p) => (p.state === 'ready' ? [{ fileName: p.fileName, bytes: p.bytes, uri: p.uri }] : []));
@@ -58,7 +59,8 @@ export function adSubmissionOf(source: SubmissionSource): AdSubmission {
     cityId: source.city.id,
     title: texts.title,
     description: texts.description,
-    price: texts.price,
+    // Typed in any digits the keyboard has; sent in the ASCII ones the server reads.
+    price: asciiNumberText(texts.price),
     location: texts.location,
     imagesToDelete: [...deletionList],
     customFields: source.definitions === undefined ? [] : submittedFieldValues(source.definitions, values),

@@ -113,7 +113,8 @@ describe('the next button', () => {
       price: 'لطفاً یک عدد معتبر برای قیمت وارد کنید.',
       location: 'لطفاً مکان دقیق آگهی را وارد کنید.',
     }],
-    ['Persian digits in the price', { title: 'a', location: 'b', price: '۲۵۰' }, { price: 'لطفاً یک عدد معتبر برای قیمت وارد کنید.' }],
+    ['Persian digits in the price', { title: 'a', location: 'b', price: '۲۵۰' }, {}],
+    ['Persian digits and a letter in the price', { title: 'a', location: 'b', price: '۲۵۰ت' }, { price: 'لطفاً یک عدد معتبر برای قیمت وارد کنید.' }],
   ])('step 1 with %s', (_name, texts, problems) => {
     const { state, passed } = afterNext(atMainTexts(texts), catalogue);
     expect(passed).toBe(Object.keys(problems).length === 0);

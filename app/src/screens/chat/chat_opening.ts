@@ -1,0 +1,52 @@
+import { ApiService } from '../../api/api_service';
+import { debugLog } from '../../api/debug_log';
+import { dataOf, LoadRefused } from '../../hooks';
+import { AD_TEXTS } from '../ads/ad_texts';
+import { adTitle, chatSeller } from '../ads/ad_details_fields';
+import { conversationCardOf } from './conversation_card_model';
+
+// A chat opened from an address carries only ids; what the opener would have handed over
+// (the ad's title, whom the talk is with) is fetched here.
+
+export type ChatWithSeller = { sellerId: number; sellerPhone: string; adTitle: string };
+export type ConversationNames = { adTitle: string; otherUserName: string };
+
+const isId = (value: number | undefined): value is number => value !== undefined && Number.isSafeInteger(value) && value > 0;
+
+/** The opener's values when it gave them all; otherwise null, and the ad is asked for. */
+export function givenSeller(params: { sellerId?: number; sellerPhone?: string; adTitle?: string }): ChatWithSeller | null {
+  const { sellerId, sellerPhone, adTitle: title } = params;
+  return isId(sellerId) && typeof sellerPhone === 'string' && typeof title === 'string' ? { sellerId, sellerPhone, adTitle: title } : null;
+}
+
+/** The seller and title of an ad, from its details; a missing ad or seller ends in the screen's error view. */
+export async function loadSeller(adId: number): Promise<ChatWithSeller> {
+  const ad = dataOf(await ApiService.fetchAdDetails(adId), AD_TEXTS.DETAILS_FAILED);
+  if (ad === null) throw new LoadRefused(AD_TEXTS.NOT_FOUND);
+  const seller = chatSeller(ad);
+  if (seller === null || !isId(seller.sellerId)) throw new LoadRefused(AD_TEXTS.NO_SELLER);
+  return { ...seller, adTitle: adTitle(ad) };
+}
+
+const UNKNOWN_AD = 'آگهی نامشخص';
+const UNKNOWN_USER = 'کاربر ناشناس';
+
+/**
+ * The names a conversation's title bar shows: from the user's conversation list when the thread is
+ * there, else the ad's own title. A conversation stays readable after its ad is gone, so a failed
+ * look-up shows the list's own fallbacks rather than an error.
+ */
+export async function loadConversationNames(adId: number, otherUserId: number, currentUserId: number | null): Promise<ConversationNames> {
+  const names: ConversationNames = { adTitle: UNKNOWN_AD, otherUserName: UNKNOWN_USER };
+  try {
+    const userId = currentUserId ?? (await ApiService.getCurrentUserId());
+    const answer = userId === null ? null : await ApiService.fetchConversations(userId);
+    const card = answer?.success ? answer.data.map(conversationCardOf).find((entry) => entry.adId === adId && entry.otherUserId === otherUserId) : undefined;
+    if (card !== undefined) return { adTitle: card.adTitle, otherUserName: card.otherUserName };
+    const details = await ApiService.fetchAdDetails(adId);
+    if (details.success && details.data !== null) names.adTitle = adTitle(details.data) || UNKNOWN_AD;
+  } catch (error) {
+    debugLog(`conversation names for ad ${adId}: ${String(error)}`);
+  }
+  return names;
+}

@@ -1,0 +1,72 @@
+import type { Locator, Page } from 'playwright-core';
+import { signIn, useJourney } from '../harness/journey';
+import { homeShell, loginScreen } from '../harness/screens';
+import { visible } from '../harness/wait';
+
+const journey = useJourney();
+
+type Address = { path: string; shows: (page: Page) => Locator };
+
+/** Every screen of the linking table by its address alone, with what must be on screen after it opened. */
+async function signedInAddresses(): Promise<Address[]> {
+  const { api } = journey;
+  const [city] = await api.cities();
+  const [ad] = await api.ads(city.id);
+  if (ad === undefined) throw new Error('the first city of the demo seed has no ads');
+  const title = (page: Page) => page.getByText(ad.title, { exact: true }).filter({ visible: true }).first();
+  const home = (page: Page) => homeShell(page).allCategoriesChip;
+  return [
+    { path: '/', shows: home },
+    { path: '/login', shows: home },
+    { path: '/code', shows: home },
+    { path: `/ad/${ad.id}`, shows: (page) => page.getByTestId(`ad-details-screen-${ad.id}`) },
+    { path: '/new', shows: (page) => page.getByTestId('wizard-next').filter({ visible: true }) },
+    // Someone else's ad: the wizard's own error view.
+    { path: `/edit/${ad.id}`, shows: (page) => page.getByTestId('create-ad-error').filter({ visible: true }) },
+    { path: '/favorites', shows: (page) => page.getByTestId('favorite-ads-screen').filter({ visible: true }) },
+    // The chat with the seller: only the ad's id, the rest is fetched.
+    { path: `/chat/ad/${ad.id}`, shows: title },
+    { path: `/chat/ad/99999999`, shows: (page) => page.getByTestId('chat-error').filter({ visible: true }) },
+    // A conversation by its ids, with and without the user's own.
+    { path: `/chat/${ad.id}/${ad.user_id}`, shows: title },
+    { path: `/chat/${ad.id}/${ad.user_id}?currentUserId=1`, shows: title },
+    { path: '/chat/abc/1', shows: home },
+    { path: '/no/such/page', shows: home },
+  ];
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+async function expectDrawn(page: Page, address: Address): Promise<void> {
+  await visible(address.shows(page));
+  // A white page has no text at all.
+  expect((await page.evaluate(() => document.body.innerText)).trim()).not.toBe('');
+}
+
+test('signed in, every address opened by itself shows its screen, never a white page', async () => {
+  const { page } = journey;
+  const errors = watchErrors(page);
+  await signIn(page, journey.webUrl);
+  const base = journey.webUrl.replace(/\/$/, '');
+  for (const address of await signedInAddresses()) {
+    await page.goto(`${base}${address.path}`);
+    await expectDrawn(page, address);
+    expect({ path: address.path, errors }).toEqual({ path: address.path, errors: [] });
+  }
+});
+
+test('signed out, every address opened by itself shows the login screen or the code screen', async () => {
+  const { page } = journey;
+  const errors = watchErrors(page);
+  const base = journey.webUrl.replace(/\/$/, '');
+  const prompt = (p: Page) => loginScreen(p).prompt;
+  for (const path of ['/', '/ad/1', '/new', '/edit/1', '/favorites', '/chat/ad/1', '/chat/1/2', '/code', '/login']) {
+    await page.goto(`${base}${path}`);
+    await expectDrawn(page, { path, shows: prompt });
+    expect({ path, errors }).toEqual({ path, errors: [] });
+  }
+});

@@ -2,6 +2,7 @@
 // (never in the address, where proxies and logs keep it), then may say that it read a thread;
 // the server pushes the messages sent to the signed-in user.
 
+import { isIdValue } from '../http/text_values';
 import type { MessageJsonValue } from './message_json';
 
 /** Bytes one client frame may take; an auth frame with the longest token fits many times. */
@@ -35,10 +36,6 @@ export type ServerFrame =
 
 const TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
 
-function isId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
-}
-
 /** The frame the client sent, or null for anything else (not JSON, another shape, a wrong type). */
 export function parseClientFrame(text: string): ClientFrame | null {
   let value: unknown;
@@ -52,7 +49,7 @@ export function parseClientFrame(text: string): ClientFrame | null {
   if (frame.type === 'auth' && typeof frame.token === 'string' && TOKEN.test(frame.token)) {
     return { type: 'auth', token: frame.token };
   }
-  if (frame.type === 'read' && isId(frame.ad_id) && isId(frame.other_user_id)) {
+  if (frame.type === 'read' && isIdValue(frame.ad_id) && isIdValue(frame.other_user_id)) {
     return { type: 'read', ad_id: frame.ad_id, other_user_id: frame.other_user_id };
   }
   return null;

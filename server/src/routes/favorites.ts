@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import { assertActingUser, requireUser } from '../auth/bearer';
 import { notFound } from '../http/errors';
-import { IdText, Nullable, Success } from '../http/schemas';
+import { Id, IdText, Nullable, Success } from '../http/schemas';
 import { idOfText } from '../http/text_values';
 import type { TypedPlugin } from '../http/type_provider';
 import { picturePath } from '../pictures/urls';
@@ -26,7 +26,7 @@ export const favoriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) =>
     {
       preValidation: requireUser(ctx),
       schema: {
-        body: Type.Object({ ad_id: Type.Integer({ minimum: 1 }), user_id: Type.Integer({ minimum: 1 }) }),
+        body: Type.Object({ ad_id: Id, user_id: Id }),
         response: { 200: Type.Object({ success: Success, message: Type.String(), is_favorited: Type.Boolean() }) },
       },
     },

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import { assertActingUser, requireUser } from '../../auth/bearer';
 import { badRequest, notFound, tooMany } from '../../http/errors';
-import { Success } from '../../http/schemas';
+import { Id, Success } from '../../http/schemas';
 import { requiredId } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
 import * as writes from '../../repositories/ad_writes';
@@ -67,7 +67,7 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
     {
       preValidation: requireUser(ctx),
       schema: {
-        body: Type.Object({ ad_id: Type.Integer({ minimum: 1 }), user_id: Type.Integer({ minimum: 1 }), reason: Type.String() }),
+        body: Type.Object({ ad_id: Id, user_id: Id, reason: Type.String() }),
         response: { 200: Type.Object({ success: Success, message: Type.String() }) },
       },
     },

@@ -7,7 +7,7 @@ import type { AppContext } from './context';
 import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { makeDatabaseFilePrivate } from './db/private_file';
-import { relayBetweenWorkers, workerPublish } from './live/relay';
+import { relayBetweenWorkers, workerRelay } from './live/relay';
 import { backfillThumbnails, repairPictureRows } from './pictures/repair';
 import { PictureStore } from './pictures/store';
 import { startPeriodicSweep, sweepOrphanPictures, type SweepCounts } from './pictures/sweep';
@@ -69,8 +69,8 @@ function keepHouse(config: Config, handle: DatabaseHandle): () => Promise<void> 
 async function serve(config: Config, handle: DatabaseHandle, asWorker = false): Promise<{ port: number; close(): Promise<void> }> {
   const app = await buildApp(contextOf(config, handle), {
     logger: { level: config.logLevel },
-    // A receiver's live connections may sit in any worker.
-    livePublish: asWorker ? workerPublish : undefined,
+    // A user's live connections may sit in any worker.
+    liveRelay: asWorker ? workerRelay : undefined,
   });
   await app.listen({ host: config.host, port: config.port });
   const bound = app.server.address();

@@ -2,7 +2,7 @@ import net from 'node:net';
 
 import { encodedPicture } from './helpers/encoded_pictures';
 import { makeCatalog, signIn, tempFiles, type Catalog, type Session } from './helpers/fixtures';
-import { LogLines } from './helpers/log_lines';
+import { LogLines, type LogLine } from './helpers/log_lines';
 import { startServer, type TestServer } from './helpers/server';
 
 // Stalled, trickled and abandoned bodies over a raw socket, as a slow or hostile client sends them.

@@ -16,14 +16,24 @@ export const CLIENT_FRAMES_PER_WINDOW = 30;
 export const CLIENT_FRAME_WINDOW_MS = 10_000;
 /** A connection that does not answer a ping within this time is dropped. */
 export const HEARTBEAT_MS = 30_000;
+/**
+ * A connection the server closes is dropped when the client has not answered the close within
+ * this time: a client that ignores the close handshake must not keep its socket.
+ */
+export const CLOSE_HANDSHAKE_MS = 3_000;
 
-/** Close codes the client tells apart: only after `authRefused` does retrying make no sense. */
+/**
+ * Close codes the client tells apart: after `authRefused` retrying makes no sense, and after
+ * `signedOut` the sign-in itself is over (signed out, idle too long or blocked), as a 401 says.
+ */
 export const CLOSE = {
   authRefused: 4401,
+  signedOut: 4410,
   badFrame: 4400,
   tooManyFrames: 4429,
   replaced: 4409,
   goingAway: 1001,
+  tryLater: 1013,
 } as const;
 
 export type ClientFrame =

@@ -89,15 +89,21 @@ export async function setModeration(
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Ads the user created since the given moment, deleted ones aside. */
+/** Ads the user posted since the given moment, deleted ones included. */
 export async function countAdsPostedSince(db: Queryable, userId: number, since: Date): Promise<number> {
   const row = await db
-    .selectFrom('ads')
+    .selectFrom('ad_postings')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .where('created_at', '>', since.toISOString())
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Counts a new ad against the user's allowance; the user's postings older than `forgetBefore` are dropped on the way. */
+export async function recordAdPosting(db: Queryable, userId: number, now: Date, forgetBefore: Date): Promise<void> {
+  await db.deleteFrom('ad_postings').where('user_id', '=', userId).where('created_at', '<=', forgetBefore.toISOString()).execute();
+  await db.insertInto('ad_postings').values({ user_id: userId, created_at: now.toISOString() }).execute();
 }
 
 /** Which of these picture files some row names; checked in slices so a long list never builds one huge IN list. */

@@ -9,7 +9,7 @@ import { categoryExists, cityExists, listFieldDefinitions } from '../../reposito
 import { isMissingReference, transact } from '../../repositories/db';
 import { claimSubmission, findSubmittedAd } from '../../repositories/submissions';
 import type { FaultHook } from '../options';
-import { assertMayPostAd } from '../user_limits';
+import { takeAdAllowance } from '../user_limits';
 import { checkFieldValues, type AdInput } from './ad_input';
 
 export const AD_NOT_FOUND = 'آگهی یافت نشد.';
@@ -100,7 +100,7 @@ async function writeAd(deps: Deps, input: AdInput, newPictures: readonly TempPic
       let removed: string[] = [];
       let nextOrder = 0;
       if (input.adId === null) {
-        await assertMayPostAd(trx, ctx, input.userId, now);
+        await takeAdAllowance(trx, ctx, input.userId, now);
         id = await writes.insertPendingAd(trx, input.userId, content, now);
       } else {
         id = input.adId;

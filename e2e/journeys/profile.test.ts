@@ -132,15 +132,15 @@ test('signing out ends the session on the server too, and the browser’s back d
   await gone(profile.tab);
 });
 
-test('a sign-in the server no longer takes opens the login screen with the notice at the next refused request', async () => {
+test('a sign-in the server no longer takes opens the login screen with the notice at once, the live channel closed as signed out', async () => {
   const { page, server } = journey;
   const phone = nextPhone();
   await signIn(page, journey.webUrl, phone);
   const session = await browserSession(page);
-  // Signed out elsewhere: the token this page holds is revoked behind its back.
+  // Signed out elsewhere: the token this page holds is revoked behind its back, and the server
+  // closes the live connection the home shell holds with it; no request of the page is needed.
   await fetch(`${server.apiBase}/auth/logout.php`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` }, body: '{}' });
 
-  await profileScreen(page).tab.click();
   await visible(profileScreen(page).sessionEnded);
   await visible(loginScreen(page).prompt);
   await inputValue(loginScreen(page).phoneField, toPersianDigits(phone));

@@ -2,8 +2,10 @@ import { gradientPng } from '../src/seed/png';
 
 // One simulated user of the mixed load: signs in, then reads, marks favourites, writes to sellers,
 // posts, edits and deletes own ads, reports ads and signs in again with new numbers, one request
-// at a time as a phone would. It keeps its own account of what it changed, so that the database
-// can be checked against it afterwards.
+// at a time as a phone would; and now and then races itself or another user: a double tap on a
+// heart, a report and a favourite of another user against the owner's delete of a just approved
+// ad, an edit against its own delete. It keeps its own account of what it changed, so that the
+// database can be checked against it afterwards.
 
 export interface PublicAd {
   id: number;
@@ -17,16 +19,25 @@ export interface CategoryForm {
 }
 
 export interface World {
+  root: string;
   api: string;
+  /** For approving the ads the races need public. */
+  adminToken: string;
   ads: PublicAd[];
   forms: CategoryForm[];
   cityIds: number[];
+  /** Every client, for the races with another user; filled once all have signed in. */
+  peers: LoadClient[];
 }
 
 export interface Tally {
   requests: number;
   /** Per endpoint and status, or "network" when no HTTP answer came. */
   errors: Map<string, number>;
+  /** Answers a race allows (the ad was deleted first: 404), per endpoint and status. */
+  allowed: Map<string, number>;
+  /** Answers with a 5xx status, whatever the endpoint. */
+  serverErrors: number;
   latencies: number[];
 }
 
@@ -36,6 +47,8 @@ export interface ClientRecord {
   favorites: Set<number>;
   messagesSent: number;
   ownAds: Set<number>;
+  /** Own ads whose delete was answered 200: none of them may be left. */
+  deletedAds: Set<number>;
   reported: Set<number>;
   signInUserIds: number[];
 }
@@ -57,7 +70,7 @@ export class LoadClient {
     session: { userId: number; token: string },
   ) {
     this.token = session.token;
-    this.record = { userId: session.userId, favorites: new Set(), messagesSent: 0, ownAds: new Set(), reported: new Set(), signInUserIds: [] };
+    this.record = { userId: session.userId, favorites: new Set(), messagesSent: 0, ownAds: new Set(), deletedAds: new Set(), reported: new Set(), signInUserIds: [] };
     this.nextPhone = 1;
   }
 
@@ -76,17 +89,23 @@ export class LoadClient {
 
   private async step(): Promise<void> {
     const roll = Math.random() * 100;
-    if (roll < 12) return this.feed();
-    if (roll < 24) return this.search();
-    if (roll < 36) return this.details();
-    if (roll < 50) return this.toggleFavorite();
-    if (roll < 62) return this.sendMessage();
-    if (roll < 67) return this.readThread();
-    if (roll < 72) return this.ownLists();
-    if (roll < 78) return this.postAd();
-    if (roll < 84) return this.editAd();
-    if (roll < 88) return this.deleteAd();
-    if (roll < 92) return this.report();
+    if (roll < 10) return this.feed();
+    if (roll < 20) return this.search();
+    if (roll < 30) return this.details();
+    if (roll < 42) return this.toggleFavorite();
+    if (roll < 53) return this.sendMessage();
+    if (roll < 58) return this.readThread();
+    if (roll < 63) return this.ownLists();
+    if (roll < 69) {
+      await this.postAd();
+      return;
+    }
+    if (roll < 75) return this.editAd();
+    if (roll < 79) return this.deleteAd();
+    if (roll < 83) return this.report();
+    if (roll < 87) return this.doubleTapFavorite();
+    if (roll < 90) return this.othersRaceTheDelete();
+    if (roll < 93) return this.editRacesTheDelete();
     return this.signInAgain();
   }
 
@@ -160,25 +179,95 @@ export class LoadClient {
     return data;
   }
 
-  private async postAd(): Promise<void> {
+  private async postAd(): Promise<number | null> {
     const body = await call(this.tally, 'ads/create', `${this.world.api}/ads/create.php`, { token: this.token, form: this.adForm({}, true) });
-    if (body && typeof body.ad_id === 'number') this.record.ownAds.add(body.ad_id);
+    if (!body || typeof body.ad_id !== 'number') return null;
+    this.record.ownAds.add(body.ad_id);
+    return body.ad_id;
   }
 
   private async editAd(): Promise<void> {
     const own = [...this.record.ownAds];
-    if (own.length === 0) return this.postAd();
-    await call(this.tally, 'ads/create (edit)', `${this.world.api}/ads/create.php`, { token: this.token, form: this.adForm({ ad_id: String(pick(own)) }, false) });
+    if (own.length === 0) {
+      await this.postAd();
+      return;
+    }
+    await this.edit(pick(own), 'ads/create (edit)');
+  }
+
+  private edit(adId: number, endpoint: string, allowed: number[] = []): Promise<Json | null> {
+    return call(this.tally, endpoint, `${this.world.api}/ads/create.php`, { token: this.token, form: this.adForm({ ad_id: String(adId) }, false), allowed });
   }
 
   private async deleteAd(): Promise<void> {
     const own = [...this.record.ownAds];
-    if (own.length === 0) return;
-    const adId = pick(own);
+    if (own.length > 0) await this.deleteOwn(pick(own), 'ads/delete');
+  }
+
+  private async deleteOwn(adId: number, endpoint: string): Promise<void> {
     const form = new FormData();
     form.append('ad_id', String(adId));
     form.append('user_id', String(this.record.userId));
-    if (await call(this.tally, 'ads/delete', `${this.world.api}/ads/delete.php`, { token: this.token, form })) this.record.ownAds.delete(adId);
+    if (!(await call(this.tally, endpoint, `${this.world.api}/ads/delete.php`, { token: this.token, form }))) return;
+    this.record.ownAds.delete(adId);
+    this.record.deletedAds.add(adId);
+  }
+
+  /** Two or three taps on one heart at once: each answer is 200, and they alternate from the state before. */
+  private async doubleTapFavorite(): Promise<void> {
+    const ad = this.randomAd();
+    const before = this.record.favorites.has(ad.id);
+    const taps = 2 + Math.floor(Math.random() * 2);
+    const answers = await Promise.all(
+      Array.from({ length: taps }, () =>
+        call(this.tally, 'favorites/toggle (race)', `${this.world.api}/favorites/toggle.php`, { token: this.token, json: { ad_id: ad.id, user_id: this.record.userId } }),
+      ),
+    );
+    if (answers.some((a) => a === null)) return;
+    const flipped = answers.filter((a) => a?.is_favorited === !before).length;
+    if (flipped !== Math.ceil(taps / 2)) countError(this.tally, `favorites/toggle (race): ${flipped} of ${taps} answers flipped the state`);
+    if (taps % 2 === 1) {
+      if (before) this.record.favorites.delete(ad.id);
+      else this.record.favorites.add(ad.id);
+    }
+  }
+
+  /**
+   * A new ad of this client is approved, then deleted while another client reports it and marks
+   * it: the report and the mark are stored (and go with the ad) or answered 404.
+   */
+  private async othersRaceTheDelete(): Promise<void> {
+    const adId = await this.postAd();
+    if (adId === null) return;
+    const approved = await call(this.tally, 'admin approve', `${this.world.root}/admin/api/ads/${adId}/approve`, { bearer: this.world.adminToken, json: {} });
+    if (!approved) return;
+    const peer = pick(this.world.peers.filter((p) => p !== this)) ?? this;
+    await Promise.all([this.deleteOwn(adId, 'ads/delete (race)'), peer.reportRacingDelete(adId), peer.markRacingDelete(adId)]);
+  }
+
+  /** Reports an ad that is being deleted; not kept in the record, since the ad goes either way. */
+  async reportRacingDelete(adId: number): Promise<void> {
+    await call(this.tally, 'ads/report (race)', `${this.world.api}/ads/report.php`, {
+      token: this.token,
+      json: { ad_id: adId, user_id: this.record.userId, reason: 'آزمایش بار' },
+      allowed: [404],
+    });
+  }
+
+  async markRacingDelete(adId: number): Promise<void> {
+    await call(this.tally, 'favorites/toggle (race)', `${this.world.api}/favorites/toggle.php`, {
+      token: this.token,
+      json: { ad_id: adId, user_id: this.record.userId },
+      allowed: [404],
+    });
+  }
+
+  /** An edit of an own ad and its delete at once: the edit is saved or a 404, the ad is gone. */
+  private async editRacesTheDelete(): Promise<void> {
+    const own = [...this.record.ownAds];
+    const adId = own.length > 0 ? pick(own) : await this.postAd();
+    if (adId === null) return;
+    await Promise.all([this.edit(adId, 'ads/create (edit, race)', [404]), this.deleteOwn(adId, 'ads/delete (race)')]);
   }
 
   private async report(): Promise<void> {
@@ -212,9 +301,22 @@ async function signIn(api: string, phone: string, tally: Tally): Promise<{ userI
   return { userId: verified.user_id, token: verified.token };
 }
 
-/** One request; an answer other than 200 with success true is counted as an error of its endpoint. */
-async function call(tally: Tally, endpoint: string, url: string, options: { token?: string; json?: unknown; form?: FormData } = {}): Promise<Json | null> {
-  const headers: Record<string, string> = options.token ? { Authorization: `Bearer ${options.token}` } : {};
+function countError(tally: Tally, key: string): void {
+  tally.errors.set(key, (tally.errors.get(key) ?? 0) + 1);
+}
+
+/**
+ * One request; an answer other than 200 with success true is counted as an error of its
+ * endpoint, except a status in `allowed`, which a race makes right and which is counted apart.
+ */
+async function call(
+  tally: Tally,
+  endpoint: string,
+  url: string,
+  options: { token?: string; bearer?: string; json?: unknown; form?: FormData; allowed?: number[] } = {},
+): Promise<Json | null> {
+  const bearer = options.token ?? options.bearer;
+  const headers: Record<string, string> = bearer ? { Authorization: `Bearer ${bearer}` } : {};
   let body: string | FormData | undefined;
   if (options.json !== undefined) {
     headers['Content-Type'] = 'application/json';
@@ -229,12 +331,13 @@ async function call(tally: Tally, endpoint: string, url: string, options: { toke
     const answer = (await response.json()) as Json;
     tally.latencies.push(performance.now() - started);
     if (response.status === 200 && answer.success === true) return answer;
+    if (response.status >= 500) tally.serverErrors++;
     const key = `${endpoint} ${response.status}: ${String(answer.message ?? '')}`;
-    tally.errors.set(key, (tally.errors.get(key) ?? 0) + 1);
+    if (options.allowed?.includes(response.status)) tally.allowed.set(key, (tally.allowed.get(key) ?? 0) + 1);
+    else countError(tally, key);
     return null;
   } catch (error) {
-    const key = `${endpoint} network: ${error instanceof Error ? error.message : String(error)}`;
-    tally.errors.set(key, (tally.errors.get(key) ?? 0) + 1);
+    countError(tally, `${endpoint} network: ${error instanceof Error ? error.message : String(error)}`);
     return null;
   }
 }

@@ -8,10 +8,10 @@ import { OtpService } from './auth/otp_service';
 import type { AppContext } from './context';
 import { answerFrameworkError, installErrorEnvelope, sendNotFound } from './http/error_handler';
 import { envelope } from './http/errors';
-import { LiveHub } from './live/hub';
+import { startLive } from './live/channel';
 import { CLOSE, MAX_CLIENT_FRAME_BYTES } from './live/protocol';
-import { postgresRelay } from './live/postgres_relay';
-import { localPublish, type LivePublish } from './live/relay';
+import type { LiveReceiver, LiveRelay } from './live/relay';
+import { liveSocketErrorHandler } from './live/socket_errors';
 import { PictureStore } from './pictures/store';
 import { apiPlugin } from './routes/api';
 import { healthRoutes } from './routes/health';
@@ -29,10 +29,11 @@ export interface BuildOptions {
   /** Per-request log lines; off unless asked for. */
   logRequests?: boolean;
   /**
-   * How a live push reaches the receiver's connections on SQLite: this process's own by default,
-   * through the primary for a worker. On PostgreSQL the database carries every push to all processes.
+   * How live events (pushes, sign-outs) reach every process's connections on SQLite: this
+   * process's own by default, through the primary for a worker. On PostgreSQL the database
+   * carries them to all processes.
    */
-  livePublish?: (hub: LiveHub) => LivePublish;
+  liveRelay?: (receiver: LiveReceiver) => LiveRelay;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -107,20 +108,14 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   await pictures.ensureDirs();
   const otp = new OtpService(ctx, options.codeSender ?? logCodeSender(app.log));
   const fault = options.fault ?? (() => undefined);
-  const hub = new LiveHub();
-  let publish: LivePublish;
-  if (ctx.engine.name === 'postgres') {
-    const relay = postgresRelay(ctx, hub, (error) => app.log.error(error));
-    app.addHook('onClose', () => relay.close());
-    publish = relay.publish;
-  } else {
-    publish = (options.livePublish ?? localPublish)(hub);
-  }
-  const live = { hub, publish };
+  const channel = startLive(ctx, (error) => app.log.error(error), options.liveRelay);
+  app.addHook('onClose', () => channel.close());
+  const { live } = channel;
 
   // Before every route, so that an upgrade asked of any other address is refused.
   await app.register(websocket, {
     options: { maxPayload: MAX_CLIENT_FRAME_BYTES },
+    errorHandler: liveSocketErrorHandler,
     // On the way down every live connection is told the server is going away, so clients
     // reconnect (to another process behind the proxy, or to this one once it is back).
     preClose(done) {
@@ -130,7 +125,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   });
   await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
   await app.register(apiPlugin, { prefix: '/palor_api', ctx, otp, pictures, fault, live });
-  await app.register(adminPlugin, { ctx });
+  await app.register(adminPlugin, { ctx, signInsEnded: live.signInsEnded });
   await app.register(healthRoutes, { ctx });
   if (webDir) await registerWebClient(app, webDir, (pathName) => !isServerPath(pathName));
   return app;

@@ -45,6 +45,14 @@ export interface Config {
   idleTimeoutMs: number;
   /** How often a running server removes leftovers of interrupted uploads and orphan pictures. */
   sweepIntervalMs: number;
+  /**
+   * How often each process checks that its live connections' sign-ins still count, so one that
+   * idled out is closed within this time (sign-outs and blocks close them at once).
+   */
+  liveSignInCheckMs: number;
+  /** Live connections not signed in yet, per client address and in all, that one process holds at once. */
+  liveUnsignedPerAddress: number;
+  liveUnsignedPerProcess: number;
   /** Key of the one-time-code hashes; null means the one kept in the data folder. */
   otpSecret: string | null;
   /**
@@ -154,6 +162,9 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1) * 1000,
     idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT_SECONDS', 30, 1) * 1000,
     sweepIntervalMs: intSetting(env, 'SWEEP_INTERVAL_MINUTES', 10, 1) * 60 * 1000,
+    liveSignInCheckMs: intSetting(env, 'LIVE_SIGN_IN_CHECK_SECONDS', 60, 1) * 1000,
+    liveUnsignedPerAddress: intSetting(env, 'LIVE_UNSIGNED_PER_ADDRESS', 20, 1),
+    liveUnsignedPerProcess: intSetting(env, 'LIVE_UNSIGNED_PER_PROCESS', 2000, 1),
     otpSecret: secretSetting(env, 'OTP_SECRET'),
     feedCache: env.FEED_CACHE !== 'off',
     searchCache: env.SEARCH_CACHE !== 'off',

@@ -7,7 +7,7 @@ import type { AppContext } from './context';
 import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { makeDatabaseFilePrivate } from './db/private_file';
-import { relayBetweenWorkers, workerPublish } from './live/relay';
+import { relayBetweenWorkers, workerRelay } from './live/relay';
 import { backfillThumbnails, repairPictureRows } from './pictures/repair';
 import { PictureStore } from './pictures/store';
 import { startPeriodicSweep, sweepOrphanPictures, type SweepCounts } from './pictures/sweep';
@@ -75,8 +75,8 @@ async function serve(config: Config, handle: DatabaseHandle, log: ServerLogger, 
   const app = await buildApp(contextOf(config, handle), {
     loggerInstance: log,
     logRequests: logsRequests(config.logLevel),
-    // A receiver's live connections may sit in any worker.
-    livePublish: asWorker ? workerPublish : undefined,
+    // A user's live connections may sit in any worker.
+    liveRelay: asWorker ? workerRelay : undefined,
   });
   await app.listen({ host: config.host, port: config.port });
   const bound = app.server.address();

@@ -8,6 +8,8 @@ import { makeAd, makeCatalog, pictureFiles, signIn, tempFiles, thumbnailFiles, t
 import { encodedPicture } from './helpers/encoded_pictures';
 import { jpegBytes, pngBytes } from './helpers/pictures';
 import { startServer, type TestServer } from './helpers/server';
+import type { AdStatus } from '../src/db/schema';
+import { setModeration } from '../src/repositories/ad_writes';
 import type { FaultPoint } from '../src/routes/options';
 
 const png = (fileName = 'a.png'): FilePart => ({ fileName, contentType: 'image/png', bytes: pngBytes(8, 6) });
@@ -249,12 +251,24 @@ describe('editing and deleting an ad', () => {
     expect(await pictureFiles(w.server.ctx)).toHaveLength(3);
   });
 
-  test("another user's token cannot edit or delete the ad", async () => {
-    const edit = await create(w, adFields(w, { user_id: String(w.other.userId), ad_id: String(adId), title: 'دزدی' }), [], w.other.token);
-    expect(edit.status).toBe(403);
-    const del = await postForm(`${w.server.api}/ads/delete.php`, { ad_id: String(adId), user_id: String(w.other.userId) }, [], w.other.token);
-    expect(del.status).toBe(403);
+  test.each<[AdStatus, number]>([
+    ['pending', 404],
+    ['rejected', 404],
+    ['approved', 403],
+  ])("another user's token cannot edit or delete a %s ad; one they cannot see answers as an unknown id does", async (status, expected) => {
+    await setModeration(w.server.ctx.db, adId, { status, rejectionReason: status === 'rejected' ? 'تکراری' : null, expiresAt: status === 'approved' ? new Date(w.server.ctx.now().getTime() + 86_400_000) : null });
+    const asOther = (id: string) => ({
+      edit: () => create(w, adFields(w, { user_id: String(w.other.userId), ad_id: id, title: 'دزدی' }), [], w.other.token),
+      del: () => postForm(`${w.server.api}/ads/delete.php`, { ad_id: id, user_id: String(w.other.userId) }, [], w.other.token),
+    });
+    const [edit, del] = [await asOther(String(adId)).edit(), await asOther(String(adId)).del()];
+    expect([edit.status, del.status]).toEqual([expected, expected]);
     expect(del.body).toEqual({ success: false, message: expect.any(String) });
+    if (expected === 404) {
+      const unknown = asOther('99999');
+      expect(edit.body).toEqual((await unknown.edit()).body);
+      expect(del.body).toEqual((await unknown.del()).body);
+    }
     expect(Ad.fromJson((await ownAds(w))[0]).title).toBe('پژو ۴۰۵ تمیز');
   });
 

@@ -132,6 +132,23 @@ describe('starting the server', () => {
     expect(await started.exit).toBe(0);
   }, 30_000);
 
+  test("makes a missing data folder its user's only, even under umask 000", async () => {
+    const fresh = path.join(dataDir, 'fresh', 'data');
+    const umask = process.umask(0);
+    let started: Started;
+    try {
+      started = await startMain({ DATA_DIR: fresh, PORT: '0', SEED: 'false', ADMIN_TOKEN: 'an-admin-token-of-32-characters-or-more' });
+    } finally {
+      process.umask(umask);
+    }
+    try {
+      expect(((await fsp.stat(fresh)).mode & 0o777).toString(8)).toBe('700');
+    } finally {
+      started.signal('SIGTERM');
+    }
+    expect(await started.exit).toBe(0);
+  }, 30_000);
+
   test('with WORKERS=3 the processes share the port and the database, concurrent sign-ins included', async () => {
     const started = await startMain({ DATA_DIR: dataDir, PORT: '0', SEED: 'false', WORKERS: '3', OTP_FIXED_CODE: '1234' });
     try {
@@ -152,9 +169,9 @@ describe('starting the server', () => {
     expect(await started.exit).toBe(0);
   }, 40_000);
 
-  test('with WORKERS=3 a message reaches its receiver live whichever workers hold the connections', async () => {
+  test('with WORKERS=3 a message reaches its receiver live whichever workers hold the connections, and a sign-out closes them all', async () => {
     const adminToken = 'main-test-admin-token-0123456789abcdef';
-    const started = await startMain({ DATA_DIR: dataDir, PORT: '0', WORKERS: '3', OTP_FIXED_CODE: '1234', ADMIN_TOKEN: adminToken });
+    const started = await startMain({ DATA_DIR: dataDir, PORT: '0', WORKERS: '3', OTP_FIXED_CODE: '1234', ADMIN_TOKEN: adminToken, LIVE_SIGN_IN_CHECK_SECONDS: '3600' });
     const clients: LiveClient[] = [];
     try {
       const root = /http:\/\/127\.0\.0\.1:\d+/.exec(started.lines.find((l) => l.startsWith('Server listening on')) as string)?.[0] as string;
@@ -183,6 +200,10 @@ describe('starting the server', () => {
       for (const client of clients) {
         expect((await client.next((frame) => frame.type === 'message')).message).toMatchObject({ id: sent.message_id, message_content: 'از هر کارگری' });
       }
+
+      // Signing out through one worker ends the sign-in's connections in all of them, long before the hourly check.
+      expect((await post('auth/logout.php', {}, seller.token)).success).toBe(true);
+      for (const client of clients) expect((await client.closed(5_000)).code).toBe(4410);
     } finally {
       for (const client of clients) client.close();
       started.signal('SIGTERM');

@@ -1,30 +1,11 @@
 import net from 'node:net';
-import { Writable } from 'node:stream';
 
 import { encodedPicture } from './helpers/encoded_pictures';
 import { makeCatalog, signIn, tempFiles, type Catalog, type Session } from './helpers/fixtures';
+import { LogLines, type LogLine } from './helpers/log_lines';
 import { startServer, type TestServer } from './helpers/server';
 
 // Stalled, trickled and abandoned bodies over a raw socket, as a slow or hostile client sends them.
-
-interface LogLine {
-  level: number;
-  msg: string;
-}
-
-class LogLines extends Writable {
-  readonly lines: LogLine[] = [];
-
-  override _write(chunk: Buffer, _encoding: string, done: () => void): void {
-    for (const text of chunk.toString('utf8').split('\n').filter(Boolean)) this.lines.push(JSON.parse(text) as LogLine);
-    done();
-  }
-
-  /** Lines at warn level or above; pino's numbers: 40 warn, 50 error, 60 fatal. */
-  serious(): LogLine[] {
-    return this.lines.filter((l) => l.level >= 40);
-  }
-}
 
 interface World {
   server: TestServer;

@@ -69,6 +69,21 @@ describe('limits per account', () => {
     expect((await post(me)).status).toBe(200);
   });
 
+  test('deleting ads gives none of the day’s allowance back', async () => {
+    const poster = await signIn(server, '09123333333');
+    const posted = await Promise.all([post(poster), post(poster), post(poster)]);
+    for (const answer of posted) {
+      expect(answer.status).toBe(200);
+      const deleted = await postForm(`${server.api}/ads/delete.php`, { ad_id: String(answer.body.ad_id), user_id: String(poster.userId) }, [], poster.token);
+      expect(deleted.status).toBe(200);
+    }
+    expect(await adCount(poster.userId)).toBe(0);
+    expectTooMany(await post(poster), LIMIT_MESSAGES.ads);
+
+    server.clock.advance(DAY + MINUTE);
+    expect((await post(poster)).status).toBe(200);
+  });
+
   test('messages per minute: MESSAGES_PER_USER_MINUTE, then 429 until the minute has passed', async () => {
     const adId = await makeAd(server.ctx, { ownerId: other.userId, cityId: c.tehran, categoryId: c.homes });
     const send = (text: string) =>

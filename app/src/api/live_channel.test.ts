@@ -10,6 +10,8 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 function setUp({ token = 'token-0123456789-abcdefgh' as string | null, openFails = false } = {}) {
   const clock = { ms: 0 };
   const sockets: StandInSocket[] = [];
+  let signIn = 1;
+  const refusedSignIns: number[] = [];
   const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
   const channel = new LiveChannel({
     url: 'ws://server/palor_api/live',
@@ -20,6 +22,8 @@ function setUp({ token = 'token-0123456789-abcdefgh' as string | null, openFails
       return socket;
     },
     readToken: async () => token,
+    signIn: () => signIn,
+    signInRefused: (refused) => refusedSignIns.push(refused),
     setTimer: (run, ms) => {
       const timer = { run, ms, cleared: false };
       timers.push(timer);
@@ -44,7 +48,10 @@ function setUp({ token = 'token-0123456789-abcdefgh' as string | null, openFails
     timer.cleared = true;
     timer.run();
   };
-  return { channel, sockets, timers, accept, fireNextTimer, clock };
+  const newSignIn = () => {
+    signIn += 1;
+  };
+  return { channel, sockets, timers, accept, fireNextTimer, clock, refusedSignIns, newSignIn };
 }
 
 const message = (id: number): JsonObject => ({ id, ad_id: 3, sender_id: 5, receiver_id: 7, message_content: 'سلام', created_at: '2024-05-01 10:00:00', is_read: false });
@@ -148,6 +155,34 @@ test('a refused token, a signed-out user or a platform without WebSocket leaves 
   expect(() => noSocket.channel.listen({})).not.toThrow();
   // It tries again later, slowly, in case the platform was only not ready.
   expect(noSocket.timers).toHaveLength(1);
+});
+
+test('a connection closed as signed out ends that sign-in once and is not retried', async () => {
+  const { channel, sockets, timers, accept, refusedSignIns, newSignIn } = setUp();
+  const stop = channel.listen({});
+  await accept();
+  sockets[0].drop(4410);
+  expect(refusedSignIns).toEqual([1]);
+  expect(timers).toHaveLength(0);
+  expect(sockets).toHaveLength(1);
+
+  // Under the next sign-in the channel connects again, and the close of a connection of that
+  // sign-in names it, not the one before.
+  stop();
+  newSignIn();
+  channel.listen({});
+  await accept();
+  sockets[1].drop(4410);
+  expect(refusedSignIns).toEqual([1, 2]);
+});
+
+test('a break for any other reason keeps the sign-in', async () => {
+  const { channel, sockets, timers, accept, refusedSignIns } = setUp();
+  channel.listen({});
+  await accept();
+  sockets[0].drop(1006);
+  expect(timers).toHaveLength(1);
+  expect(refusedSignIns).toEqual([]);
 });
 
 test('the last listener leaving closes the connection and cancels a waiting retry', async () => {

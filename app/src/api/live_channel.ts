@@ -1,6 +1,8 @@
 import { isJsonInteger, isJsonObject, type JsonObject } from '../models/json';
 import { liveUrl } from './api_config';
 import { debugLog } from './debug_log';
+import { sessionRefused } from './session_events';
+import { signInGeneration } from './session_store';
 import { tokenStore } from './token_store';
 
 /** What a screen hears from the live channel. */
@@ -25,14 +27,19 @@ export type LiveChannelDeps = {
   url: string;
   openSocket: (url: string) => LiveSocket;
   readToken: () => Promise<string | null>;
+  /** Which sign-in is current, and how one ends that the server no longer takes (as after a 401). */
+  signIn: () => number;
+  signInRefused: (signIn: number) => void;
   setTimer: (run: () => void, ms: number) => unknown;
   clearTimer: (timer: unknown) => void;
   /** Milliseconds of a steady clock; the back-off starts over only after a connection that lasted. */
   now: () => number;
 };
 
-// Close codes of the server: after this one a retry with the same token is refused again.
+// Close codes of the server: after the first a retry with the same token is refused again; the
+// second says the sign-in itself is over (signed out elsewhere, idle too long, blocked).
 const AUTH_REFUSED = 4401;
+const SIGNED_OUT = 4410;
 const FIRST_RETRY_MS = 1_000;
 const LONGEST_RETRY_MS = 30_000;
 // A server that says "ready" and then drops the connection at once must not get a fresh
@@ -119,6 +126,7 @@ export class LiveChannel {
       return;
     }
     this.socket = socket;
+    const signIn = this.deps.signIn();
     socket.onopen = () => {
       void this.deps.readToken().then((token) => {
         if (this.socket !== socket) return;
@@ -151,6 +159,12 @@ export class LiveChannel {
       if (event.code === AUTH_REFUSED) {
         debugLog('live channel: the server refused the sign-in token');
         this.refused = true;
+        return;
+      }
+      if (event.code === SIGNED_OUT) {
+        debugLog('live channel: the server ended the sign-in');
+        this.refused = true;
+        this.deps.signInRefused(signIn);
         return;
       }
       this.scheduleRetry();
@@ -203,6 +217,10 @@ export const liveChannel = new LiveChannel({
   url: liveUrl,
   openSocket: platformSocket,
   readToken: () => tokenStore.read(),
+  signIn: signInGeneration,
+  signInRefused: (signIn) => {
+    sessionRefused(signIn).catch((error: unknown) => debugLog(`live channel: ending a refused sign-in failed: ${String(error)}`));
+  },
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   now: () => performance.now(),

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer } from '../test_support/fetch_stand_in';
+import { installLiveSockets } from '../test_support/live_socket_stand_in';
 import { TEHRAN, VEHICLES } from '../test_support/fixtures';
 import { quietDebugLogs } from '../test_support/quiet_logs';
 import { renderApp } from '../test_support/render_app';
@@ -78,5 +79,35 @@ describe('a sign-in the server refuses (401)', () => {
     expect(await screen.findByText('نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.')).toBeTruthy();
     expect(stack()).toEqual(['Login']);
     expect(screen.getByText('شماره موبایل خود را وارد کنید')).toBeTruthy();
+  });
+});
+
+describe('a live connection the server closes as signed out', () => {
+  test('ends the sign-in like a 401: the login screen alone with the notice, and no reconnecting', async () => {
+    const live = installLiveSockets();
+    try {
+      installFetchStandIn((request) => {
+        if (request.path === 'categories/list.php') return { json: { success: true, categories: [VEHICLES] } };
+        if (request.path === 'cities/list.php') return { json: { success: true, cities: [TEHRAN] } };
+        if (request.path === 'ads/list.php') return { json: { success: true, ads: [] } };
+        return { json: { success: true, conversations: [] } };
+      });
+      const { stack } = renderApp({ name: 'Home' });
+      await waitFor(() => expect(live.sockets.length).toBeGreaterThan(0));
+      await act(async () => {
+        await live.accept(7);
+      });
+      const opened = live.sockets.length;
+      await act(async () => live.newest().drop(4410));
+
+      expect(await screen.findByText('نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.')).toBeTruthy();
+      expect(stack()).toEqual(['Login']);
+      expect(ended).toEqual(['expired']);
+      expect(await tokenStore.read()).toBeNull();
+      await flush();
+      expect(live.sockets).toHaveLength(opened);
+    } finally {
+      live.restore();
+    }
   });
 });

@@ -23,6 +23,14 @@ export function announceSessionEnded(end: SessionEnd): void {
 }
 
 /**
+ * The user is signing out of the current sign-in: the refusals that brings about (requests in
+ * flight, the live channel closed as signed out) are the sign-out itself, not an expiry.
+ */
+export function signOutStarted(): void {
+  refusedGeneration = signInGeneration();
+}
+
+/**
  * The server refused (401) a request sent under the given sign-in. The first such answer clears
  * the stored sign-in and announces it; the others of the same moment, and late answers to
  * requests of an earlier sign-in, change nothing, so a new sign-in is never undone by them.

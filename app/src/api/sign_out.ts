@@ -1,7 +1,7 @@
 import { readAnswer, nothing, type Answer } from './answer';
 import { debugLog } from './debug_log';
 import { post } from './request_forms';
-import { announceSessionEnded } from './session_events';
+import { announceSessionEnded, signOutStarted } from './session_events';
 import { removeCurrentUserId } from './session_store';
 
 // A sign-out never waits long for the server: offline, the request could hang for as long as the
@@ -27,6 +27,7 @@ function waitAtMost<T>(work: Promise<T>, ms: number): Promise<T | 'timeout'> {
  * back to the login screen.
  */
 export async function signOut(): Promise<void> {
+  signOutStarted();
   try {
     const answer = await waitAtMost(logout(), LOGOUT_WAIT_MS);
     if (answer === 'timeout' || !answer.success) debugLog(`ApiService: the server did not confirm the sign-out: ${JSON.stringify(answer)}`);

@@ -39,7 +39,10 @@ function statusOf(value: unknown): AdStatus {
 }
 
 /** The JSON moderation API: every route needs `Authorization: Bearer <admin token>`. */
-export async function adminApiRoutes(app: FastifyInstance, { ctx, access }: { ctx: AppContext; access: AdminAccess }): Promise<void> {
+export async function adminApiRoutes(
+  app: FastifyInstance,
+  { ctx, access, signInsEnded }: { ctx: AppContext; access: AdminAccess; signInsEnded: (userId: number) => void },
+): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
     const token = bearerOf(request);
     reply.header('WWW-Authenticate', 'Bearer realm="admin"');
@@ -104,6 +107,7 @@ export async function adminApiRoutes(app: FastifyInstance, { ctx, access }: { ct
     const reason = reasonOf(bodyObject(request.body).reason, ADMIN_TEXT.blockReasonMissing);
     const user = await blockUser(ctx, id, reason);
     if (user === null) throw notFound(ADMIN_TEXT.userNotFound);
+    signInsEnded(id);
     return { success: true, message: ADMIN_TEXT.blocked, user };
   });
 

@@ -83,7 +83,10 @@ function securityHeaders(reply: FastifyReply, publicUrl: string): void {
 }
 
 /** The server-rendered moderation console. */
-export async function adminConsoleRoutes(app: FastifyInstance, { ctx, access }: { ctx: AppContext; access: AdminAccess }): Promise<void> {
+export async function adminConsoleRoutes(
+  app: FastifyInstance,
+  { ctx, access, signInsEnded }: { ctx: AppContext; access: AdminAccess; signInsEnded: (userId: number) => void },
+): Promise<void> {
   const { config } = ctx;
   // Behind an https proxy the request's protocol is the proxy's word (TRUST_PROXY), never a client's.
   const cookieOptions = (request: FastifyRequest) => ({
@@ -187,6 +190,10 @@ export async function adminConsoleRoutes(app: FastifyInstance, { ctx, access }: 
       return reply.redirect(withNotice(back, done, 'user', id), 303);
     });
 
-  userAction('/admin/users/:id/block', async (request, id) => (await blockUser(ctx, id, reasonOf(formField(request.body, 'reason'), ADMIN_TEXT.blockReasonMissing))) !== null, 'blocked');
+  userAction('/admin/users/:id/block', async (request, id) => {
+    const blocked = (await blockUser(ctx, id, reasonOf(formField(request.body, 'reason'), ADMIN_TEXT.blockReasonMissing))) !== null;
+    if (blocked) signInsEnded(id);
+    return blocked;
+  }, 'blocked');
   userAction('/admin/users/:id/unblock', async (_request, id) => (await unblockUser(ctx, id)) !== null, 'unblocked');
 }

@@ -13,6 +13,8 @@ import { ADMIN_TEXT } from './texts';
 
 export interface AdminPluginOptions {
   ctx: AppContext;
+  /** Ends a blocked user's live connections in every process. */
+  signInsEnded: (userId: number) => void;
 }
 
 function failureOf(error: FastifyError): { status: number; message: string } {
@@ -25,7 +27,7 @@ function failureOf(error: FastifyError): { status: number; message: string } {
  * The moderation console and its JSON API under /admin. Registered without a prefix; its cookie,
  * form parsing and error pages stay inside this plugin's scope.
  */
-export async function adminPlugin(app: FastifyInstance, { ctx }: AdminPluginOptions): Promise<void> {
+export async function adminPlugin(app: FastifyInstance, { ctx, signInsEnded }: AdminPluginOptions): Promise<void> {
   if (!app.hasDecorator('parseCookie')) await app.register(cookie);
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
 
@@ -49,7 +51,7 @@ export async function adminPlugin(app: FastifyInstance, { ctx }: AdminPluginOpti
   });
 
   const access = new AdminAccess(ctx);
-  await app.register(adminApiRoutes, { ctx, access });
-  await app.register(adminConsoleRoutes, { ctx, access });
+  await app.register(adminApiRoutes, { ctx, access, signInsEnded });
+  await app.register(adminConsoleRoutes, { ctx, access, signInsEnded });
   await app.register(adminAssetRoutes);
 }

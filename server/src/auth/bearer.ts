@@ -25,6 +25,11 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : '';
 }
 
+/** Sign-ins last used at or before this moment have been idle too long and no longer count. */
+export function idleCutoff(ctx: AppContext): Date {
+  return new Date(ctx.now().getTime() - ctx.config.tokenIdleDays * DAY_MS);
+}
+
 /** The token's user, or null for an unknown, revoked or idle-expired one (which is then removed). */
 export async function userOfToken(ctx: AppContext, token: string): Promise<number | null> {
   if (token === '') return null;
@@ -32,12 +37,11 @@ export async function userOfToken(ctx: AppContext, token: string): Promise<numbe
   const found = await findToken(ctx.db, hash);
   if (!found) return null;
   const now = ctx.now();
-  const idle = now.getTime() - found.lastUsedAt.getTime();
-  if (idle >= ctx.config.tokenIdleDays * DAY_MS) {
+  if (found.lastUsedAt.getTime() <= idleCutoff(ctx).getTime()) {
     await deleteToken(ctx.db, hash);
     return null;
   }
-  if (idle >= TOUCH_INTERVAL_MS) await touchToken(ctx.db, hash, now);
+  if (now.getTime() - found.lastUsedAt.getTime() >= TOUCH_INTERVAL_MS) await touchToken(ctx.db, hash, now);
   return found.userId;
 }
 

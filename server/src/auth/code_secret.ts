@@ -3,6 +3,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Config } from '../config';
+import { PRIVATE_DIR } from '../db/private_file';
 
 export const CODE_SECRET_FILE = 'otp_secret';
 const MIN_LENGTH = 32;
@@ -47,7 +48,7 @@ export async function loadCodeSecret(config: Config): Promise<Buffer> {
   const file = path.join(config.dataDir, CODE_SECRET_FILE);
   const kept = await readKept(file);
   if (kept) return kept;
-  await fsp.mkdir(config.dataDir, { recursive: true });
+  await fsp.mkdir(config.dataDir, { recursive: true, mode: PRIVATE_DIR });
   await makeSecret(file);
   return (await readKept(file)) as Buffer;
 }

@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
 import { Pool } from 'pg';
 
 import { postgresEngine, sqliteEngine, type Engine } from './engine';
+import { PRIVATE_DIR } from './private_file';
 import { ImmediateSqliteDialect } from './sqlite_dialect';
 import type { Database } from './schema';
 
@@ -52,7 +53,7 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
     return { db, engine: postgresEngine, close: () => db.destroy() };
   }
   const file = databaseUrl.replace(/^sqlite:(\/\/)?/, '');
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: PRIVATE_DIR });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');

@@ -2,6 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const PRIVATE_FILE = 0o600;
+/**
+ * Folders the server makes for its data, the data folder itself first among them: its user's
+ * only, whatever the umask (mkdir's mode can only be narrowed by it).
+ */
+export const PRIVATE_DIR = 0o700;
 // SQLite gives its write-ahead log and shared-memory files the mode of the database file.
 const COMPANIONS = ['', '-wal', '-shm', '-journal'];
 
@@ -19,7 +24,7 @@ export function sqliteFileOf(databaseUrl: string): string | null {
 export function makeDatabaseFilePrivate(databaseUrl: string): void {
   const file = sqliteFileOf(databaseUrl);
   if (file === null) return;
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: PRIVATE_DIR });
   fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE));
   for (const suffix of COMPANIONS) {
     try {

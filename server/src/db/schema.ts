@@ -112,6 +112,12 @@ export interface AdSubmissionsTable {
   created_at: UtcText;
 }
 
+/** One new ad a user posted, kept for the daily allowance whether the ad still exists or not. */
+export interface AdPostingsTable {
+  user_id: number;
+  created_at: UtcText;
+}
+
 export interface FavoritesTable {
   user_id: number;
   ad_id: number;
@@ -169,6 +175,7 @@ export interface Database {
   ad_images: AdImagesTable;
   ad_field_values: AdFieldValuesTable;
   ad_submissions: AdSubmissionsTable;
+  ad_postings: AdPostingsTable;
   favorites: FavoritesTable;
   reports: ReportsTable;
   messages: MessagesTable;

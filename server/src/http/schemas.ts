@@ -4,7 +4,13 @@ import { Type, type Static, type TArray, type TString } from '@sinclair/typebox'
 // (no sign, blank, exponent or hex), so "12abc" or " 12" never becomes 12 by coercion.
 export const ID_TEXT_PATTERN = '^[0-9]{1,15}$';
 export const IdText = Type.String({ pattern: ID_TEXT_PATTERN });
-export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+/**
+ * The largest id either engine can hold: ids are 32-bit on PostgreSQL (serial and integer
+ * columns). A larger one can name no row on either engine, so it is refused like a malformed
+ * one before any query, instead of reaching PostgreSQL as an out-of-range value.
+ */
+export const MAX_ID = 2_147_483_647;
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
 
 /**
  * A string or array member that may be null, as a JSON Schema type list: the serialiser writes

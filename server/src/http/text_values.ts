@@ -1,4 +1,5 @@
 import { ApiError, badRequest, invalidValueMessage } from './errors';
+import { MAX_ID } from './schemas';
 
 // Values that arrive as text (query strings, form fields) are read strictly: what a client writes
 // differently is refused, never guessed into something else.
@@ -9,7 +10,12 @@ const REAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 export function idOfText(text: string): number | null {
   if (!ID.test(text)) return null;
   const id = Number(text);
-  return id >= 1 ? id : null;
+  return id >= 1 && id <= MAX_ID ? id : null;
+}
+
+/** A JSON number that can be one of our ids. */
+export function isIdValue(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_ID;
 }
 
 /** The refusal of a value that is not of its parameter's form, naming the parameter as sent. */
@@ -61,7 +67,7 @@ export function fieldValuesOfJson(text: string, maxItems: number): FieldValue[] 
   for (const item of parsed) {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) return null;
     const { field_id: fieldId, value } = item as Record<string, unknown>;
-    if (typeof fieldId !== 'number' || !Number.isSafeInteger(fieldId) || fieldId < 1) return null;
+    if (typeof fieldId !== 'number' || !isIdValue(fieldId)) return null;
     if (typeof value !== 'string') return null;
     values.push({ fieldId, value });
   }

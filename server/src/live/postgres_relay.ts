@@ -5,41 +5,53 @@ import type { AppContext } from '../context';
 import { findMessage } from '../repositories/messages';
 import type { LiveHub } from './hub';
 import { messageJsonOf } from './message_json';
-import type { LivePublish } from './relay';
+import type { LiveRelay, LiveReceiver } from './relay';
 
 const CHANNEL = 'palor_live';
 const RELISTEN_MS = 1_000;
 
-type Notice = { userId: number; messageId: number };
+/** A message for the user to fetch and push, or word that the user's sign-ins changed. */
+type Notice = { userId: number; messageId: number } | { userId: number; signInsEnded: true };
 
 function noticeOf(payload: string | undefined): Notice | null {
   try {
-    const value = JSON.parse(payload ?? '') as Partial<Notice>;
-    return Number.isSafeInteger(value.userId) && Number.isSafeInteger(value.messageId) ? (value as Notice) : null;
+    const value = JSON.parse(payload ?? '') as { userId?: unknown; messageId?: unknown; signInsEnded?: unknown };
+    if (!Number.isSafeInteger(value.userId)) return null;
+    const userId = value.userId as number;
+    if (Number.isSafeInteger(value.messageId)) return { userId, messageId: value.messageId as number };
+    return value.signInsEnded === true ? { userId, signInsEnded: true } : null;
   } catch {
     return null;
   }
 }
 
-export type PostgresRelay = { publish: LivePublish; close(): Promise<void> };
+export type PostgresRelay = LiveRelay & { close(): Promise<void> };
 
 /**
  * On PostgreSQL the server may run as several processes on several machines: a push goes out as
  * a NOTIFY naming only the receiver and the message (a NOTIFY holds at most 8000 bytes, a message
  * may not fit), and every process that holds a connection of the receiver reads the row and
  * delivers it. The listening connection is opened again when it drops; pushes meanwhile are lost,
- * which the clients make up by loading when they reconnect.
+ * which the clients make up by loading when they reconnect; a sign-out missed meanwhile is caught
+ * by the sign-in check on its beat.
  */
-export function postgresRelay(ctx: AppContext, hub: LiveHub, log: (error: unknown) => void): PostgresRelay {
+export function postgresRelay(ctx: AppContext, hub: LiveHub, receiver: LiveReceiver, log: (error: unknown) => void): PostgresRelay {
   let client: Client | null = null;
   let closed = false;
   let retry: NodeJS.Timeout | null = null;
 
   const deliver = async (notice: Notice) => {
     if (hub.connectionCount(notice.userId) === 0) return;
+    if ('signInsEnded' in notice) {
+      receiver.signInsEnded(notice.userId);
+      return;
+    }
     const row = await findMessage(ctx.db, notice.messageId);
     if (!row || row.receiver_id !== notice.userId) return;
-    hub.deliver(notice.userId, { type: 'message', message: { ...messageJsonOf(row, notice.userId, ctx.config.timeZone), is_read: false } });
+    receiver.deliver(notice.userId, { type: 'message', message: { ...messageJsonOf(row, notice.userId, ctx.config.timeZone), is_read: false } });
+  };
+  const notify = (notice: Notice) => {
+    sql`SELECT pg_notify(${CHANNEL}, ${JSON.stringify(notice)})`.execute(ctx.db).catch(log);
   };
 
   const listen = async () => {
@@ -71,10 +83,9 @@ export function postgresRelay(ctx: AppContext, hub: LiveHub, log: (error: unknow
 
   return {
     publish: (userId, frame) => {
-      if (frame.type !== 'message') return;
-      const payload = JSON.stringify({ userId, messageId: frame.message.id } satisfies Notice);
-      sql`SELECT pg_notify(${CHANNEL}, ${payload})`.execute(ctx.db).catch(log);
+      if (frame.type === 'message') notify({ userId, messageId: frame.message.id });
     },
+    signInsEnded: (userId) => notify({ userId, signInsEnded: true }),
     async close() {
       closed = true;
       if (retry !== null) clearTimeout(retry);

@@ -2,6 +2,7 @@
 // (never in the address, where proxies and logs keep it), then may say that it read a thread;
 // the server pushes the messages sent to the signed-in user.
 
+import { isIdValue } from '../http/text_values';
 import type { MessageJsonValue } from './message_json';
 
 /** Bytes one client frame may take; an auth frame with the longest token fits many times. */
@@ -15,14 +16,24 @@ export const CLIENT_FRAMES_PER_WINDOW = 30;
 export const CLIENT_FRAME_WINDOW_MS = 10_000;
 /** A connection that does not answer a ping within this time is dropped. */
 export const HEARTBEAT_MS = 30_000;
+/**
+ * A connection the server closes is dropped when the client has not answered the close within
+ * this time: a client that ignores the close handshake must not keep its socket.
+ */
+export const CLOSE_HANDSHAKE_MS = 3_000;
 
-/** Close codes the client tells apart: only after `authRefused` does retrying make no sense. */
+/**
+ * Close codes the client tells apart: after `authRefused` retrying makes no sense, and after
+ * `signedOut` the sign-in itself is over (signed out, idle too long or blocked), as a 401 says.
+ */
 export const CLOSE = {
   authRefused: 4401,
+  signedOut: 4410,
   badFrame: 4400,
   tooManyFrames: 4429,
   replaced: 4409,
   goingAway: 1001,
+  tryLater: 1013,
 } as const;
 
 export type ClientFrame =
@@ -34,10 +45,6 @@ export type ServerFrame =
   | { type: 'message'; message: MessageJsonValue };
 
 const TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
-
-function isId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
-}
 
 /** The frame the client sent, or null for anything else (not JSON, another shape, a wrong type). */
 export function parseClientFrame(text: string): ClientFrame | null {
@@ -52,7 +59,7 @@ export function parseClientFrame(text: string): ClientFrame | null {
   if (frame.type === 'auth' && typeof frame.token === 'string' && TOKEN.test(frame.token)) {
     return { type: 'auth', token: frame.token };
   }
-  if (frame.type === 'read' && isId(frame.ad_id) && isId(frame.other_user_id)) {
+  if (frame.type === 'read' && isIdValue(frame.ad_id) && isIdValue(frame.other_user_id)) {
     return { type: 'read', ad_id: frame.ad_id, other_user_id: frame.other_user_id };
   }
   return null;

@@ -1,44 +1,66 @@
 import cluster from 'node:cluster';
 
-import type { LiveHub } from './hub';
 import type { ServerFrame } from './protocol';
 
 /** Hands a push to whichever process holds the receiver's connections. */
 export type LivePublish = (userId: number, frame: ServerFrame) => void;
 
-type RelayedPush = { livePush: { userId: number; frame: ServerFrame } };
-
-function isRelayedPush(message: unknown): message is RelayedPush {
-  if (typeof message !== 'object' || message === null) return false;
-  const push = (message as Partial<RelayedPush>).livePush;
-  return typeof push === 'object' && push !== null && typeof push.userId === 'number';
+/** What goes from process to process: a push, and word that a user's sign-ins changed. */
+export interface LiveRelay {
+  publish: LivePublish;
+  /** Every process then closes the user's connections whose sign-in no longer counts. */
+  signInsEnded(userId: number): void;
 }
 
-/** One process: the push goes straight to the local connections. */
-export function localPublish(hub: LiveHub): LivePublish {
-  return (userId, frame) => hub.deliver(userId, frame);
+/** What a process does with what the relay brings it. */
+export interface LiveReceiver {
+  deliver(userId: number, frame: ServerFrame): void;
+  signInsEnded(userId: number): void;
+}
+
+type Relayed = { livePush: { userId: number; frame: ServerFrame } } | { liveSignInsEnded: { userId: number } };
+
+function isRelayed(message: unknown): message is Relayed {
+  if (typeof message !== 'object' || message === null) return false;
+  const { livePush, liveSignInsEnded } = message as { livePush?: { userId?: unknown }; liveSignInsEnded?: { userId?: unknown } };
+  const event = livePush ?? liveSignInsEnded;
+  return typeof event === 'object' && event !== null && typeof event.userId === 'number';
+}
+
+function receive(receiver: LiveReceiver, message: Relayed): void {
+  if ('livePush' in message) receiver.deliver(message.livePush.userId, message.livePush.frame);
+  else receiver.signInsEnded(message.liveSignInsEnded.userId);
+}
+
+/** One process: everything goes straight to the local connections. */
+export function localRelay(receiver: LiveReceiver): LiveRelay {
+  return { publish: (userId, frame) => receiver.deliver(userId, frame), signInsEnded: (userId) => receiver.signInsEnded(userId) };
 }
 
 /**
- * A worker of several sharing the port: a user's connections may sit in any of them, so a push
- * is delivered here and sent to the primary, which hands it to every other worker.
+ * A worker of several sharing the port: a user's connections may sit in any of them, so each
+ * event is handled here and sent to the primary, which hands it to every other worker.
  */
-export function workerPublish(hub: LiveHub): LivePublish {
+export function workerRelay(receiver: LiveReceiver): LiveRelay {
   process.on('message', (message: unknown) => {
-    if (isRelayedPush(message)) hub.deliver(message.livePush.userId, message.livePush.frame);
+    if (isRelayed(message)) receive(receiver, message);
   });
-  return (userId, frame) => {
-    hub.deliver(userId, frame);
-    const relayed: RelayedPush = { livePush: { userId, frame } };
-    // A primary that is going away only costs the push; the message itself is already stored.
-    if (process.connected) process.send?.(relayed, undefined, undefined, () => undefined);
+  const send = (message: Relayed) => {
+    receive(receiver, message);
+    // A primary that is going away only costs the event: the message is stored, and the
+    // sign-in check on its beat closes what a lost sign-out leaves open.
+    if (process.connected) process.send?.(message, undefined, undefined, () => undefined);
+  };
+  return {
+    publish: (userId, frame) => send({ livePush: { userId, frame } }),
+    signInsEnded: (userId) => send({ liveSignInsEnded: { userId } }),
   };
 }
 
-/** In the primary: forwards each worker's pushes to the other workers. */
+/** In the primary: forwards each worker's events to the other workers. */
 export function relayBetweenWorkers(): void {
   cluster.on('message', (from, message: unknown) => {
-    if (!isRelayedPush(message)) return;
+    if (!isRelayed(message)) return;
     for (const worker of Object.values(cluster.workers ?? {})) {
       if (worker && worker !== from && worker.isConnected()) worker.send(message);
     }

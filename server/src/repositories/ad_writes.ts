@@ -17,13 +17,17 @@ export async function insertPendingAd(db: Queryable, userId: number, content: Ad
   return row.id;
 }
 
-/** An edited ad waits for moderation again, with no expiry and no earlier rejection. */
-export async function updateAdAsPending(db: Queryable, adId: number, content: AdContent, now: Date): Promise<void> {
-  await db
+/**
+ * An edited ad waits for moderation again, with no expiry and no earlier rejection. False when
+ * there is no such ad (any more: a delete may have come first).
+ */
+export async function updateAdAsPending(db: Queryable, adId: number, content: AdContent, now: Date): Promise<boolean> {
+  const result = await db
     .updateTable('ads')
     .set({ ...content, status: 'pending', rejection_reason: null, expires_at: null, updated_at: now.toISOString() })
     .where('id', '=', adId)
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 export async function findAdOwner(db: Queryable, adId: number): Promise<number | null> {
@@ -31,9 +35,13 @@ export async function findAdOwner(db: Queryable, adId: number): Promise<number |
   return row?.user_id ?? null;
 }
 
-/** Deletes the ad with its pictures' rows, values, favourites and reports (cascades); its conversations stay. */
-export async function deleteAdRow(db: Queryable, adId: number): Promise<void> {
-  await db.deleteFrom('ads').where('id', '=', adId).execute();
+/**
+ * Deletes the ad with its pictures' rows, values, favourites and reports (cascades); its
+ * conversations stay. False when it was already gone.
+ */
+export async function deleteAdRow(db: Queryable, adId: number): Promise<boolean> {
+  const result = await db.deleteFrom('ads').where('id', '=', adId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 export async function pictureRowsOf(db: Queryable, adId: number): Promise<{ file_name: string; sort_order: number }[]> {
@@ -81,15 +89,21 @@ export async function setModeration(
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Ads the user created since the given moment, deleted ones aside. */
+/** Ads the user posted since the given moment, deleted ones included. */
 export async function countAdsPostedSince(db: Queryable, userId: number, since: Date): Promise<number> {
   const row = await db
-    .selectFrom('ads')
+    .selectFrom('ad_postings')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .where('created_at', '>', since.toISOString())
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Counts a new ad against the user's allowance; the user's postings older than `forgetBefore` are dropped on the way. */
+export async function recordAdPosting(db: Queryable, userId: number, now: Date, forgetBefore: Date): Promise<void> {
+  await db.deleteFrom('ad_postings').where('user_id', '=', userId).where('created_at', '<=', forgetBefore.toISOString()).execute();
+  await db.insertInto('ad_postings').values({ user_id: userId, created_at: now.toISOString() }).execute();
 }
 
 /** Which of these picture files some row names; checked in slices so a long list never builds one huge IN list. */

@@ -18,6 +18,15 @@ function isRetryable(error: unknown): boolean {
 }
 
 /**
+ * Whether the engine refused a write for naming a row that is gone: a foreign key whose row
+ * another request deleted after this one had looked (PostgreSQL reads each statement anew).
+ */
+export function isMissingReference(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+/**
  * Runs `work` in a transaction, again from the start when it lost a write conflict; `work` must
  * therefore touch nothing but the database.
  */

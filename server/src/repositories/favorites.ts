@@ -13,8 +13,13 @@ export async function isFavorite(db: Queryable, userId: number, adId: number): P
   return row !== undefined;
 }
 
+/** Marks the ad; one already marked stays as it was. */
 export async function addFavorite(db: Queryable, userId: number, adId: number, now: Date): Promise<void> {
-  await db.insertInto('favorites').values({ user_id: userId, ad_id: adId, created_at: now.toISOString() }).execute();
+  await db
+    .insertInto('favorites')
+    .values({ user_id: userId, ad_id: adId, created_at: now.toISOString() })
+    .onConflict((oc) => oc.columns(['user_id', 'ad_id']).doNothing())
+    .execute();
 }
 
 export async function removeFavorite(db: Queryable, userId: number, adId: number): Promise<void> {

@@ -38,3 +38,31 @@ export async function touchToken(db: Queryable, tokenHash: string, now: Date): P
 export async function deleteToken(db: Queryable, tokenHash: string): Promise<void> {
   await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
 }
+
+/** The user a token belongs to, blocked or not; null for an unknown one. */
+export async function tokenOwner(db: Queryable, tokenHash: string): Promise<number | null> {
+  const row = await db.selectFrom('auth_tokens').select('user_id').where('token_hash', '=', tokenHash).executeTakeFirst();
+  return row?.user_id ?? null;
+}
+
+/**
+ * Which of these tokens still sign someone in: present, of an account that is not blocked, and
+ * used after `idleCutoff`. Asked in slices, so a process holding many connections never builds
+ * one huge IN list.
+ */
+export async function liveTokenHashes(db: Queryable, tokenHashes: readonly string[], idleCutoff: Date): Promise<Set<string>> {
+  const live = new Set<string>();
+  const cutoff = idleCutoff.toISOString();
+  for (let i = 0; i < tokenHashes.length; i += 500) {
+    const rows = await db
+      .selectFrom('auth_tokens')
+      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+      .select('auth_tokens.token_hash')
+      .where('auth_tokens.token_hash', 'in', tokenHashes.slice(i, i + 500))
+      .where('users.blocked_at', 'is', null)
+      .where((eb) => eb(eb.fn.coalesce('auth_tokens.last_used_at', 'auth_tokens.created_at'), '>', cutoff))
+      .execute();
+    for (const row of rows) live.add(row.token_hash);
+  }
+  return live;
+}

@@ -7,7 +7,7 @@ import { canonicalPhone } from '../auth/phone';
 import { badRequest } from '../http/errors';
 import { MessageOnly, Success } from '../http/schemas';
 import type { TypedPlugin } from '../http/type_provider';
-import { deleteToken } from '../repositories/tokens';
+import { deleteToken, tokenOwner } from '../repositories/tokens';
 import type { RouteOptions } from './options';
 
 const INVALID_PHONE = 'شماره تلفن همراه نامعتبر است. شماره باید با ۰۹ یا ‎+۹۸۹ شروع شود.';
@@ -20,7 +20,7 @@ function phoneOf(text: string): string {
 
 const SIGNED_OUT = 'از حساب کاربری خارج شدید.';
 
-export const authRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, otp }) => {
+export const authRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, otp, live }) => {
   app.post(
     '/auth/send_otp.php',
     {
@@ -55,10 +55,16 @@ export const authRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, otp }) =
   );
 
   // Signing out always succeeds: a token that is unknown, already revoked or expired has no
-  // session left to end, and the client signs out locally whatever it hears.
+  // session left to end, and the client signs out locally whatever it hears. The live
+  // connections opened with it close wherever they are.
   app.post('/auth/logout.php', { schema: { response: { 200: MessageOnly } } }, async (request) => {
     const token = bearerToken(request);
-    if (token) await deleteToken(ctx.db, sha256Hex(token));
+    if (token) {
+      const hash = sha256Hex(token);
+      const userId = await tokenOwner(ctx.db, hash);
+      await deleteToken(ctx.db, hash);
+      if (userId !== null) live.signInsEnded(userId);
+    }
     return { success: true as const, message: SIGNED_OUT };
   });
 };

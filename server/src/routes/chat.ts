@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { assertActingUser, requireUser } from '../auth/bearer';
 import { maskPhone } from '../auth/phone';
 import { badRequest, forbidden, notFound } from '../http/errors';
-import { IdText, Nullable, Success } from '../http/schemas';
+import { Id, IdText, Nullable, Success } from '../http/schemas';
 import { requiredId } from '../http/text_values';
 import { timeTextOf } from '../http/time_text';
 import { MessageJson, messageJsonOf } from '../live/message_json';
@@ -52,9 +52,9 @@ export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, live }) 
       preValidation: requireUser(ctx),
       schema: {
         body: Type.Object({
-          ad_id: Type.Integer({ minimum: 1 }),
-          sender_id: Type.Integer({ minimum: 1 }),
-          receiver_id: Type.Integer({ minimum: 1 }),
+          ad_id: Id,
+          sender_id: Id,
+          receiver_id: Id,
           message_content: Type.String(),
         }),
         response: { 200: Type.Object({ success: Success, message: Type.String(), message_id: Type.Integer() }) },

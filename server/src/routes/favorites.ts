@@ -2,13 +2,14 @@ import { Type } from '@sinclair/typebox';
 
 import { assertActingUser, requireUser } from '../auth/bearer';
 import { notFound } from '../http/errors';
-import { IdText, Nullable, Success } from '../http/schemas';
+import { Id, IdText, Nullable, Success } from '../http/schemas';
 import { idOfText } from '../http/text_values';
 import type { TypedPlugin } from '../http/type_provider';
 import { picturePath } from '../pictures/urls';
 import { findVisibleAd } from '../repositories/ads';
 import { transact } from '../repositories/db';
 import { addFavorite, isFavorite, listFavorites, removeFavorite } from '../repositories/favorites';
+import { AD_NOT_FOUND, unlessAdGone } from './ads/save';
 import type { RouteOptions } from './options';
 
 const MAX_PAGE_SIZE = 50;
@@ -26,7 +27,7 @@ export const favoriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) =>
     {
       preValidation: requireUser(ctx),
       schema: {
-        body: Type.Object({ ad_id: Type.Integer({ minimum: 1 }), user_id: Type.Integer({ minimum: 1 }) }),
+        body: Type.Object({ ad_id: Id, user_id: Id }),
         response: { 200: Type.Object({ success: Success, message: Type.String(), is_favorited: Type.Boolean() }) },
       },
     },
@@ -34,16 +35,21 @@ export const favoriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) =>
       const userId = assertActingUser(request, request.body.user_id);
       const adId = request.body.ad_id;
       const now = ctx.now();
-      const added = await transact(ctx.db, async (trx) => {
-        if (await isFavorite(trx, userId, adId)) {
-          await removeFavorite(trx, userId, adId);
-          return false;
-        }
-        // Only what the user may see can be marked; removing always works, even after expiry.
-        if (!(await findVisibleAd(trx, adId, userId, now))) throw notFound('آگهی یافت نشد.');
-        await addFavorite(trx, userId, adId, now);
-        return true;
-      });
+      const added = await unlessAdGone(
+        transact(ctx.db, async (trx) => {
+          // One user's toggles take turns: racing taps each flip what the one before left, and
+          // each answer tells the state it made.
+          await ctx.engine.lockUserForWrites(trx, userId);
+          if (await isFavorite(trx, userId, adId)) {
+            await removeFavorite(trx, userId, adId);
+            return false;
+          }
+          // Only what the user may see can be marked; removing always works, even after expiry.
+          if (!(await findVisibleAd(trx, adId, userId, now))) throw notFound(AD_NOT_FOUND);
+          await addFavorite(trx, userId, adId, now);
+          return true;
+        }),
+      );
       return {
         success: true as const,
         message: added ? 'به علاقه‌مندی‌ها اضافه شد.' : 'از علاقه‌مندی‌ها حذف شد.',

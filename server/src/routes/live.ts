@@ -1,8 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 
 import { userOfToken } from '../auth/bearer';
-import { markThreadRead } from '../repositories/messages';
+import { sha256Hex } from '../auth/secrets';
+import { tooMany } from '../http/errors';
+import { closeFirmly } from '../live/close';
+import type { LiveSocket } from '../live/hub';
 import {
   AUTH_TIMEOUT_MS,
   CLIENT_FRAME_WINDOW_MS,
@@ -12,7 +15,11 @@ import {
   parseClientFrame,
   type ServerFrame,
 } from '../live/protocol';
+import { UnsignedConnections } from '../live/unsigned_limits';
+import { markThreadRead } from '../repositories/messages';
 import type { RouteOptions } from './options';
+
+const TOO_MANY_UNSIGNED = 'تعداد اتصال‌های زنده از این نشانی بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.';
 
 function textOf(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
@@ -22,10 +29,12 @@ function textOf(data: RawData): string {
 /**
  * The live channel at /palor_api/live. A connection counts for nobody until its first frame
  * carries a valid token; whatever goes wrong on it (a bad frame, a flood, silence) closes only
- * that connection, and a closed one leaves nothing behind.
+ * that connection, and a closed one leaves nothing behind. It lives as long as its sign-in:
+ * once that ends, the connection is closed with `signedOut` and its frames are no longer taken.
  */
 export const liveRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx, live }) => {
   const open = new Set<WebSocket>();
+  const unsigned = new UnsignedConnections(ctx.config.liveUnsignedPerAddress, ctx.config.liveUnsignedPerProcess);
   // One timer for every connection: a connection that missed the last ping is dropped.
   const alive = new WeakMap<WebSocket, boolean>();
   const heartbeat = setInterval(() => {
@@ -45,25 +54,47 @@ export const liveRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx, l
     for (const socket of open) socket.terminate();
   });
 
-  app.get('/live', { websocket: true }, (socket) => {
+  // Refused before the upgrade where it can be: a refused client costs no WebSocket, and its
+  // socket goes once the answer is out (nothing else would end a socket that asked to upgrade).
+  const refuseWithoutRoom = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (unsigned.hasRoom(request.ip)) return;
+    reply.raw.once('finish', () => request.raw.socket.destroy());
+    throw tooMany(TOO_MANY_UNSIGNED);
+  };
+
+  app.get('/live', { websocket: true, preValidation: refuseWithoutRoom }, (socket, request) => {
+    const address = request.ip;
+    // Upgrades that passed the check together may still find the room taken.
+    if (!unsigned.admit(address)) {
+      closeFirmly(socket, CLOSE.tryLater, 'too many connections');
+      return;
+    }
+    let counted = true;
+    const signedIn = () => {
+      if (counted) unsigned.release(address);
+      counted = false;
+    };
     open.add(socket);
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
 
-    let userId: number | null = null;
+    const handle: LiveSocket = { send: (text) => socket.send(text), close: (code = CLOSE.goingAway, reason = '') => closeFirmly(socket, code, reason) };
+    let session: { userId: number; token: string } | null = null;
     let authenticating = false;
     let windowStart = Date.now();
     let framesInWindow = 0;
     const send = (frame: ServerFrame) => socket.send(JSON.stringify(frame));
-    const authTimer = setTimeout(() => socket.close(CLOSE.authRefused, 'no auth'), AUTH_TIMEOUT_MS);
+    const authTimer = setTimeout(() => closeFirmly(socket, CLOSE.authRefused, 'no auth'), AUTH_TIMEOUT_MS);
 
     socket.on('close', () => {
       clearTimeout(authTimer);
+      signedIn();
       open.delete(socket);
-      if (userId !== null) live.hub.remove(userId, socket);
+      if (session !== null) live.hub.remove(session.userId, handle);
     });
 
     socket.on('message', (data, isBinary) => {
+      if (socket.readyState !== socket.OPEN) return;
       const now = Date.now();
       if (now - windowStart >= CLIENT_FRAME_WINDOW_MS) {
         windowStart = now;
@@ -71,45 +102,57 @@ export const liveRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx, l
       }
       framesInWindow += 1;
       if (framesInWindow > CLIENT_FRAMES_PER_WINDOW) {
-        socket.close(CLOSE.tooManyFrames, 'too many frames');
+        closeFirmly(socket, CLOSE.tooManyFrames, 'too many frames');
         return;
       }
       const frame = isBinary ? null : parseClientFrame(textOf(data));
       if (frame === null) {
-        socket.close(CLOSE.badFrame, 'bad frame');
+        closeFirmly(socket, CLOSE.badFrame, 'bad frame');
         return;
       }
       if (frame.type === 'auth') {
-        if (userId !== null || authenticating) {
-          socket.close(CLOSE.badFrame, 'already authenticated');
+        if (session !== null || authenticating) {
+          closeFirmly(socket, CLOSE.badFrame, 'already authenticated');
           return;
         }
         authenticating = true;
-        userOfToken(ctx, frame.token).then(
+        const token = frame.token;
+        userOfToken(ctx, token).then(
           (found) => {
             clearTimeout(authTimer);
             if (socket.readyState !== socket.OPEN) return;
             if (found === null) {
-              socket.close(CLOSE.authRefused, 'auth refused');
+              closeFirmly(socket, CLOSE.authRefused, 'auth refused');
               return;
             }
-            userId = found;
-            live.hub.add(found, socket);
+            signedIn();
+            session = { userId: found, token };
+            live.hub.add(found, sha256Hex(token), handle);
             send({ type: 'ready', user_id: found });
           },
           (error: unknown) => {
             app.log.error(error);
-            socket.close(CLOSE.goingAway, 'server error');
+            closeFirmly(socket, CLOSE.goingAway, 'server error');
           },
         );
         return;
       }
-      if (userId === null) {
-        socket.close(CLOSE.authRefused, 'auth first');
+      if (session === null) {
+        closeFirmly(socket, CLOSE.authRefused, 'auth first');
         return;
       }
-      // What the user saw arrive in an open conversation counts as read, as when it is loaded.
-      markThreadRead(ctx.db, frame.ad_id, userId, frame.other_user_id, ctx.now()).catch((error: unknown) => app.log.error(error));
+      // What the user saw arrive in an open conversation counts as read, as when it is loaded,
+      // and only while the sign-in still counts: a frame sent after it ended marks nothing.
+      const { userId, token } = session;
+      userOfToken(ctx, token)
+        .then(async (current) => {
+          if (current !== userId) {
+            closeFirmly(socket, CLOSE.signedOut, 'signed out');
+            return;
+          }
+          await markThreadRead(ctx.db, frame.ad_id, userId, frame.other_user_id, ctx.now());
+        })
+        .catch((error: unknown) => app.log.error(error));
     });
   });
 };

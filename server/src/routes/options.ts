@@ -1,7 +1,6 @@
 import type { OtpService } from '../auth/otp_service';
 import type { AppContext } from '../context';
-import type { LiveHub } from '../live/hub';
-import type { LivePublish } from '../live/relay';
+import type { Live } from '../live/channel';
 import type { PictureStore } from '../pictures/store';
 
 /** Named points of an ad write where tests inject a failure to prove it is all or nothing. */
@@ -13,6 +12,6 @@ export interface RouteOptions {
   otp: OtpService;
   pictures: PictureStore;
   fault: FaultHook;
-  /** The live channel's connections in this process, and how a push reaches the receiver's. */
-  live: { hub: LiveHub; publish: LivePublish };
+  /** The live channel's connections in this process, and how events reach every process's. */
+  live: Live;
 }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { tooMany } from '../http/errors';
-import { countAdsPostedSince } from '../repositories/ad_writes';
+import { countAdsPostedSince, recordAdPosting } from '../repositories/ad_writes';
 import type { Queryable } from '../repositories/db';
 import { countMessagesSentSince } from '../repositories/messages';
 
@@ -19,10 +19,13 @@ export const LIMIT_MESSAGES = {
 
 type LimitContext = Pick<AppContext, 'config' | 'engine'>;
 
-export async function assertMayPostAd(db: Queryable, { config, engine }: LimitContext, userId: number, now: Date): Promise<void> {
+/** Counts the new ad against the daily allowance, or refuses it past that; deleting ads gives nothing back. */
+export async function takeAdAllowance(db: Queryable, { config, engine }: LimitContext, userId: number, now: Date): Promise<void> {
   await engine.lockUserForWrites(db, userId);
-  const posted = await countAdsPostedSince(db, userId, new Date(now.getTime() - DAY_MS));
+  const dayAgo = new Date(now.getTime() - DAY_MS);
+  const posted = await countAdsPostedSince(db, userId, dayAgo);
   if (posted >= config.adsPerUserDay) throw tooMany(LIMIT_MESSAGES.ads);
+  await recordAdPosting(db, userId, now, dayAgo);
 }
 
 export async function assertMaySendMessage(db: Queryable, { config, engine }: LimitContext, userId: number, now: Date): Promise<void> {

@@ -18,8 +18,9 @@ export class LiveClient {
     this.closedWith = new Promise((resolve) => socket.on('close', (code, reason) => resolve({ code, reason: String(reason) })));
   }
 
-  static async open(server: Pick<TestServer, 'root'>): Promise<LiveClient> {
-    const socket = new WebSocket(`${server.root.replace(/^http/, 'ws')}/palor_api/live`);
+  /** Opens a connection, from another loopback address when `localAddress` is given; rejects when the upgrade is refused. */
+  static async open(server: Pick<TestServer, 'root'>, localAddress?: string): Promise<LiveClient> {
+    const socket = new WebSocket(`${server.root.replace(/^http/, 'ws')}/palor_api/live`, localAddress ? { localAddress } : {});
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);

@@ -4,11 +4,12 @@ import { MAX_PICTURES_PER_AD } from '../../pictures/limits';
 import type { PictureStore, TempPicture } from '../../pictures/store';
 import { fileNameOfPictureUrl } from '../../pictures/urls';
 import * as writes from '../../repositories/ad_writes';
+import { findVisibleAd } from '../../repositories/ads';
 import { categoryExists, cityExists, listFieldDefinitions } from '../../repositories/catalog';
-import { transact } from '../../repositories/db';
+import { isMissingReference, transact } from '../../repositories/db';
 import { claimSubmission, findSubmittedAd } from '../../repositories/submissions';
 import type { FaultHook } from '../options';
-import { assertMayPostAd } from '../user_limits';
+import { takeAdAllowance } from '../user_limits';
 import { checkFieldValues, type AdInput } from './ad_input';
 
 export const AD_NOT_FOUND = 'آگهی یافت نشد.';
@@ -22,11 +23,26 @@ interface Deps {
   fault: FaultHook;
 }
 
-/** Owner check for edit and delete: an unknown ad is 404, someone else's is 403. */
+/**
+ * Owner check for edit and delete: someone else's ad that the user can see is 403; one they
+ * cannot see (waiting, rejected, expired) is 404 like an unknown id, so that its id gives away
+ * nothing.
+ */
 export async function assertOwnAd(ctx: AppContext, adId: number, userId: number): Promise<void> {
   const owner = await writes.findAdOwner(ctx.db, adId);
-  if (owner === null) throw notFound(AD_NOT_FOUND);
-  if (owner !== userId) throw forbidden(NOT_YOUR_AD);
+  if (owner === userId) return;
+  if (owner === null || !(await findVisibleAd(ctx.db, adId, userId, ctx.now()))) throw notFound(AD_NOT_FOUND);
+  throw forbidden(NOT_YOUR_AD);
+}
+
+/** A write about an ad that was deleted while it ran is answered as one about any missing ad. */
+export async function unlessAdGone<T>(write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (error) {
+    if (isMissingReference(error)) throw notFound(AD_NOT_FOUND);
+    throw error;
+  }
 }
 
 /** Thrown inside the save's transaction to roll it back when a twin submission committed first. */
@@ -84,11 +100,13 @@ async function writeAd(deps: Deps, input: AdInput, newPictures: readonly TempPic
       let removed: string[] = [];
       let nextOrder = 0;
       if (input.adId === null) {
-        await assertMayPostAd(trx, ctx, input.userId, now);
+        await takeAdAllowance(trx, ctx, input.userId, now);
         id = await writes.insertPendingAd(trx, input.userId, content, now);
       } else {
         id = input.adId;
-        await writes.updateAdAsPending(trx, id, content, now);
+        // The owner's edits and deletes take turns; one that finds its ad gone is a 404.
+        await ctx.engine.lockUserForWrites(trx, input.userId);
+        if (!(await writes.updateAdAsPending(trx, id, content, now))) throw notFound(AD_NOT_FOUND);
         const existing = await writes.pictureRowsOf(trx, id);
         // Only pictures of this very ad can be removed, whatever the client names.
         removed = existing.filter((row) => deleteNames.has(row.file_name)).map((row) => row.file_name);

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import { assertActingUser, requireUser } from '../../auth/bearer';
 import { badRequest, notFound, tooMany } from '../../http/errors';
-import { Success } from '../../http/schemas';
+import { Id, Success } from '../../http/schemas';
 import { requiredId } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
 import * as writes from '../../repositories/ad_writes';
@@ -13,7 +13,7 @@ import type { RouteOptions } from '../options';
 import { LIMIT_MESSAGES } from '../user_limits';
 import { adInputOf } from './ad_input';
 import { readForm } from './form';
-import { AD_NOT_FOUND, assertOwnAd, saveAd } from './save';
+import { AD_NOT_FOUND, assertOwnAd, saveAd, unlessAdGone } from './save';
 
 const MAX_REASON = 500;
 
@@ -52,9 +52,11 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
       assertActingUser(request, userId);
       await assertOwnAd(ctx, adId, userId);
       const files = await transact(ctx.db, async (trx) => {
+        // After the owner's edit in flight, so the pictures read here are all the ad has.
+        await ctx.engine.lockUserForWrites(trx, userId);
         const rows = await writes.pictureRowsOf(trx, adId);
         await ctx.engine.unindexAd(trx, adId);
-        await writes.deleteAdRow(trx, adId);
+        if (!(await writes.deleteAdRow(trx, adId))) throw notFound(AD_NOT_FOUND);
         return rows.map((row) => row.file_name);
       });
       await pictures.remove(files).catch(() => undefined);
@@ -67,7 +69,7 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
     {
       preValidation: requireUser(ctx),
       schema: {
-        body: Type.Object({ ad_id: Type.Integer({ minimum: 1 }), user_id: Type.Integer({ minimum: 1 }), reason: Type.String() }),
+        body: Type.Object({ ad_id: Id, user_id: Id, reason: Type.String() }),
         response: { 200: Type.Object({ success: Success, message: Type.String() }) },
       },
     },
@@ -76,8 +78,15 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
       const reason = request.body.reason.trim();
       if (reason === '') throw badRequest('لطفاً دلیل گزارش را بنویسید.');
       if (reason.length > MAX_REASON) throw badRequest(`دلیل گزارش حداکثر ${MAX_REASON} نویسه است.`);
-      if (!(await findVisibleAd(ctx.db, request.body.ad_id, userId, ctx.now()))) throw notFound(AD_NOT_FOUND);
-      if (!(await insertReport(ctx.db, request.body.ad_id, userId, reason, ctx.now()))) throw tooMany(LIMIT_MESSAGES.report);
+      const adId = request.body.ad_id;
+      const now = ctx.now();
+      const stored = await unlessAdGone(
+        transact(ctx.db, async (trx) => {
+          if (!(await findVisibleAd(trx, adId, userId, now))) throw notFound(AD_NOT_FOUND);
+          return insertReport(trx, adId, userId, reason, now);
+        }),
+      );
+      if (!stored) throw tooMany(LIMIT_MESSAGES.report);
       return { success: true as const, message: 'گزارش تخلف با موفقیت ارسال شد.' };
     },
   );

@@ -19,8 +19,13 @@ export const LIMIT_MESSAGES = {
 
 type LimitContext = Pick<AppContext, 'config' | 'engine'>;
 
-export async function assertMayPostAd(db: Queryable, { config, engine }: LimitContext, userId: number, now: Date): Promise<void> {
-  await engine.lockUserForWrites(db, userId);
+export async function assertMayPostAd(db: Queryable, ctx: LimitContext, userId: number, now: Date): Promise<void> {
+  await ctx.engine.lockUserForWrites(db, userId);
+  await assertAdAllowance(db, ctx, userId, now);
+}
+
+/** The daily allowance without the lock: a first check before a form's pictures are decoded. */
+export async function assertAdAllowance(db: Queryable, { config }: Pick<AppContext, 'config'>, userId: number, now: Date): Promise<void> {
   const posted = await countAdsPostedSince(db, userId, new Date(now.getTime() - DAY_MS));
   if (posted >= config.adsPerUserDay) throw tooMany(LIMIT_MESSAGES.ads);
 }

@@ -12,7 +12,7 @@ import { LiveHub } from './live/hub';
 import { MAX_CLIENT_FRAME_BYTES } from './live/protocol';
 import { postgresRelay } from './live/postgres_relay';
 import { localPublish, type LivePublish } from './live/relay';
-import { PictureStore } from './pictures/store';
+import { openPictureStore } from './pictures/store';
 import { apiPlugin } from './routes/api';
 import type { FaultHook } from './routes/options';
 import { registerWebClient } from './web/static_files';
@@ -89,7 +89,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     return sendNotFound(reply);
   });
 
-  const pictures = new PictureStore(ctx.config.dataDir);
+  const pictures = await openPictureStore(ctx);
   await pictures.ensureDirs();
   const otp = new OtpService(ctx, options.codeSender ?? consoleCodeSender);
   const fault = options.fault ?? (() => undefined);

@@ -8,7 +8,9 @@ import type { Readable } from 'node:stream';
 import { badRequest, tooLarge } from '../http/errors';
 import { encodePicture, NOT_A_PICTURE } from './encode';
 import { EXTENSION_OF, sniffFileKind, type PictureKind } from './kinds';
-import { pictureTempDir, picturesDir, thumbnailFileName } from './urls';
+import type { AppContext } from '../context';
+import { pictureFoldersOf, type PictureFolders } from './folders';
+import { thumbnailFileName } from './urls';
 
 /** A received upload, checked by size and kind only: nothing has decoded it yet. */
 export interface Upload {
@@ -48,9 +50,9 @@ export class PictureStore {
   readonly dir: string;
   readonly tempDir: string;
 
-  constructor(dataDir: string) {
-    this.dir = picturesDir(dataDir);
-    this.tempDir = pictureTempDir(dataDir);
+  constructor(folders: Pick<PictureFolders, 'dir' | 'tempDir'>) {
+    this.dir = folders.dir;
+    this.tempDir = folders.tempDir;
   }
 
   async ensureDirs(): Promise<void> {
@@ -143,4 +145,9 @@ export class PictureStore {
     const files = fileNames.flatMap((name) => [this.pathOf(name), this.pathOf(thumbnailFileName(name))]);
     await Promise.all(files.map((file) => fsp.rm(file, { force: true })));
   }
+}
+
+/** The store of this database's pictures, in the data folder (see `pictureFoldersOf`). */
+export async function openPictureStore(ctx: Pick<AppContext, 'db' | 'config'>): Promise<PictureStore> {
+  return new PictureStore(await pictureFoldersOf(ctx));
 }

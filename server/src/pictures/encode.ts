@@ -18,6 +18,10 @@ export const PICTURE_TOO_MANY_PIXELS = 'ابعاد تصویر بیش از حد �
 
 // Every picture is decoded once and never again: sharp's cache would only hold memory (and files).
 sharp.cache(false);
+// Each encode keeps to one thread: pictures are encoded side by side (see ENCODE_SLOTS), and
+// libvips' own threads per picture only competed with them (15 cores, 40 pictures at once:
+// 33 pictures/s with one thread each, 15 with libvips' default of one per core).
+sharp.concurrency(1);
 
 const ANIMATABLE: ReadonlySet<PictureKind> = new Set(['gif', 'webp']);
 /** The factors by which libjpeg can scale a picture down while it decodes it. */

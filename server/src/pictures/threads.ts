@@ -1,7 +1,5 @@
 import os from 'node:os';
 
-import sharp from 'sharp';
-
 /** libuv's own default, what a process started without the start script's preload has. */
 const DEFAULT_POOL = 4;
 /** Threads kept free of encoding for file reads (picture serving), compression and hashing. */
@@ -23,7 +21,3 @@ export function encodeSlots(poolSize: number, cores: number): number {
 }
 
 export const ENCODE_SLOTS = encodeSlots(threadPoolSize(), os.availableParallelism());
-
-// Each encode runs on one thread of its own; libvips' extra threads per picture would only
-// compete with the other encodes for the same cores.
-sharp.concurrency(1);

@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+
 import fastifyCompress from '@fastify/compress';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -5,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { adminPlugin } from './admin/plugin';
 import { consoleCodeSender, type CodeSender } from './auth/code_sender';
 import { OtpService } from './auth/otp_service';
+import { FRESH_BROTLI_QUALITY } from './cache/answer_bytes';
 import type { AppContext } from './context';
 import { answerFrameworkError, installErrorEnvelope, sendNotFound } from './http/error_handler';
 import { envelope } from './http/errors';
@@ -106,7 +109,12 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   // Before every route, so that an upgrade asked of any other address is refused.
   await app.register(websocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });
-  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
+  // Answers built per request: the quality the kept answers are first sent at (see answer_bytes).
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: FRESH_BROTLI_QUALITY } },
+  });
   await app.register(apiPlugin, { prefix: '/palor_api', ctx, otp, pictures, fault, live });
   await app.register(adminPlugin, { ctx });
   if (webDir) await registerWebClient(app, webDir, (pathName) => !isServerPath(pathName));

@@ -191,7 +191,7 @@ function readableLogLine(line) {
 function runServer() {
   // Its own process group: Ctrl-C reaches the server once, through the forwarding below,
   // not a second time straight from the terminal.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--require', './src/thread_pool.cjs', '--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,

@@ -49,7 +49,7 @@ interface Server {
 
 async function startServer(dataDir: string, logFile: string, databaseUrl: string, adminToken: string): Promise<Server> {
   const log = fs.openSync(logFile, 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--require', './src/thread_pool.cjs', '--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,

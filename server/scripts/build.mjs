@@ -24,6 +24,8 @@ function tsc(args) {
 
 fs.rmSync(distDir, { recursive: true, force: true });
 tsc(['-p', 'tsconfig.build.json', '--outDir', distDir]);
+// Plain CommonJS loaded with `node --require` before the server (it sizes libuv's pool).
+fs.copyFileSync(path.join(serverDir, 'src', 'thread_pool.cjs'), path.join(distDir, 'thread_pool.cjs'));
 for (const name of WORKSPACE_PACKAGES) {
   const manifestPath = require.resolve(`${name}/package.json`);
   const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8'));

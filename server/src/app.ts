@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+
 import fastifyCompress from '@fastify/compress';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -5,6 +7,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServ
 import { adminPlugin } from './admin/plugin';
 import { logCodeSender, type CodeSender } from './auth/code_sender';
 import { OtpService } from './auth/otp_service';
+import { FRESH_BROTLI_QUALITY } from './cache/answer_bytes';
 import type { AppContext } from './context';
 import { answerFrameworkError, installErrorEnvelope, sendNotFound } from './http/error_handler';
 import { envelope } from './http/errors';
@@ -12,7 +15,7 @@ import { startLive } from './live/channel';
 import { CLOSE, MAX_CLIENT_FRAME_BYTES } from './live/protocol';
 import type { LiveReceiver, LiveRelay } from './live/relay';
 import { liveSocketErrorHandler } from './live/socket_errors';
-import { PictureStore } from './pictures/store';
+import { openPictureStore } from './pictures/store';
 import { apiPlugin } from './routes/api';
 import { healthRoutes } from './routes/health';
 import type { FaultHook } from './routes/options';
@@ -104,7 +107,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     return sendNotFound(reply);
   });
 
-  const pictures = new PictureStore(ctx.config.dataDir);
+  const pictures = await openPictureStore(ctx);
   await pictures.ensureDirs();
   const otp = new OtpService(ctx, options.codeSender ?? logCodeSender(app.log));
   const fault = options.fault ?? (() => undefined);
@@ -123,7 +126,12 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
       this.websocketServer.close(() => done());
     },
   });
-  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
+  // Answers built per request: the quality the kept answers are first sent at (see answer_bytes).
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: FRESH_BROTLI_QUALITY } },
+  });
   await app.register(apiPlugin, { prefix: '/palor_api', ctx, otp, pictures, fault, live });
   await app.register(adminPlugin, { ctx, signInsEnded: live.signInsEnded });
   await app.register(healthRoutes, { ctx });

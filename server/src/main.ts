@@ -9,7 +9,9 @@ import { migrateToLatest } from './db/migrate';
 import { makeDatabaseFilePrivate } from './db/private_file';
 import { relayBetweenWorkers, workerRelay } from './live/relay';
 import { backfillThumbnails, repairPictureRows } from './pictures/repair';
+import { pictureFoldersOf } from './pictures/folders';
 import { PictureStore } from './pictures/store';
+import { picturesDir } from './pictures/urls';
 import { startPeriodicSweep, sweepOrphanPictures, type SweepCounts } from './pictures/sweep';
 import { seedDemoIfEmpty } from './seed/demo';
 import { createLogger, logsRequests, type ServerLogger } from './logger';
@@ -42,7 +44,10 @@ async function prepare(config: Config, log: ServerLogger): Promise<DatabaseHandl
   const handle = openDatabase(config.databaseUrl);
   await migrateToLatest(handle.db, handle.engine);
   const ctx = contextOf(config, handle);
-  await new PictureStore(config.dataDir).ensureDirs();
+  // Before the seed, which stores pictures too.
+  const folders = await pictureFoldersOf(ctx);
+  await new PictureStore(folders).ensureDirs();
+  if (!folders.own) console.log(`The pictures in ${picturesDir(config.dataDir)} belong to another database; this database keeps its own in ${folders.dir}.`);
   // Made here, before any worker starts, so all of them read the one secret.
   await loadCodeSecret(config);
   if (config.seed) await seedDemoIfEmpty(ctx);

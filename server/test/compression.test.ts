@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { AnswerBytes } from '../src/cache/answer_bytes';
 import { seedDemoIfEmpty } from '../src/seed/demo';
 import { rawGet } from './helpers/raw_http';
 import { serverPerSuite } from './helpers/server';
@@ -83,5 +84,57 @@ describe('API answers', () => {
     const small = await rawGet(`${server.api}/ads/details.php?id=999999`, { 'Accept-Encoding': 'br' });
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(small.body.toString())).toMatchObject({ success: true, ad: null });
+  });
+});
+
+describe('kept answers compressed again in the background', () => {
+  const server = serverPerSuite();
+  beforeAll(async () => {
+    await seedDemoIfEmpty(server.ctx);
+  });
+
+  /** A feed-like answer: many ads of repeated shape, large enough that quality shows. */
+  const feedLike = () =>
+    JSON.stringify({
+      success: true,
+      ads: Array.from({ length: 200 }, (_, i) => ({ id: i + 1, title: `آگهی شماره ${i * 7919}`, price: (i * 104729) % 9_000_000, city_name: 'تهران', images: [`http://127.0.0.1/palor_api/pictures/${(i * 2654435761).toString(16)}.jpg`] })),
+    });
+
+  test('the first brotli form is the fresh one; from the second request on a smaller one decompresses to the same bytes', async () => {
+    const answer = new AnswerBytes(feedLike());
+    const first = (await answer.bytes('br')).bytes;
+    expect(decode(first, 'br').equals(answer.body)).toBe(true);
+    expect((await answer.bytes('br')).bytes).toBe(first);
+    await answer.refinement();
+    const kept = (await answer.bytes('br')).bytes;
+    expect(kept.length).toBeLessThan(first.length);
+    expect(decode(kept, 'br').equals(answer.body)).toBe(true);
+    // gzip and identity are untouched by it.
+    expect(decode((await answer.bytes('gzip')).bytes, 'gzip').equals(answer.body)).toBe(true);
+    expect((await answer.bytes(null)).bytes).toBe(answer.body);
+  });
+
+  test('an answer used once (never kept) is never compressed again', async () => {
+    const answer = new AnswerBytes(feedLike());
+    const first = (await answer.bytes('br')).bytes;
+    await answer.refinement();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await answer.bytes('br')).bytes).toBe(first);
+  });
+
+  test('a kept feed served again and again decompresses to the identity answer every time, and soon in fewer bytes', async () => {
+    const city = await server.ctx.db.selectFrom('cities').select('id').orderBy('sort_order').executeTakeFirstOrThrow();
+    const url = `${server.api}/ads/list.php?city_id=${city.id}`;
+    const plain = await rawGet(url);
+    expect(plain.body.length).toBeGreaterThan(1024);
+    const sizes: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const br = await rawGet(url, { 'Accept-Encoding': 'br' });
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(decode(br.body, 'br').equals(plain.body)).toBe(true);
+      sizes.push(br.body.length);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(sizes[sizes.length - 1]).toBeLessThan(sizes[0]);
   });
 });

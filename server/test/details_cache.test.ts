@@ -24,6 +24,11 @@ function detailsUrl(api: string, id: number): string {
   return `${api}/ads/details.php?id=${id}`;
 }
 
+function decompressed(answer: RawAnswer): Buffer {
+  const coding = answer.headers['content-encoding'];
+  return coding === 'br' ? zlib.brotliDecompressSync(answer.body) : coding === 'gzip' ? zlib.gunzipSync(answer.body) : answer.body;
+}
+
 function authorization(token: string | undefined): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
@@ -78,7 +83,8 @@ describe('kept ad details are the uncached answers, byte for byte', () => {
         const compressed = { 'Accept-Encoding': 'br, gzip', ...authorization(token) };
         const expectedBr = await rawGet(detailsUrl(plain?.api ?? '', id), compressed);
         const br = await rawGet(detailsUrl(server.api, id), compressed);
-        same(br, expectedBr);
+        // A kept answer asked for again may be sent compressed harder: its bytes once decompressed are what count.
+        same({ ...br, body: decompressed(br) }, { ...expectedBr, body: decompressed(expectedBr) });
         if (br.headers['content-encoding'] === 'br') expect(zlib.brotliDecompressSync(br.body).equals(expected.body)).toBe(true);
       }
     }

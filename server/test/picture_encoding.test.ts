@@ -4,6 +4,7 @@ import sharp from 'sharp';
 
 import { thumbnailUrlOf } from 'app/src/api/picture_urls';
 import type { JsonObject } from './helpers/http';
+import { jpegShrinkFor } from '../src/pictures/encode';
 import { getJson, postForm, type FilePart } from './helpers/http';
 import { decoded, encodedPicture } from './helpers/encoded_pictures';
 import { makeAd, makeCatalog, pictureFiles, signIn, tempFiles, thumbnailFiles, type Catalog, type Session } from './helpers/fixtures';
@@ -139,6 +140,33 @@ describe('uploaded pictures are encoded again', () => {
   test('a 24-megapixel camera picture is taken and brought down to 1920 × 1280', async () => {
     const big = await sharp({ create: { width: 6000, height: 4000, channels: 3, background: '#3a6ea5' } }).jpeg().toBuffer();
     expect(await decoded(await roundTrip(w, part(big)))).toMatchObject({ format: 'jpeg', width: 1920, height: 1280 });
+  });
+
+  // Camera JPEGs are decoded at a half or a quarter of their scale where that still covers 1920.
+  test.each([
+    [4000, 3000, 1, 1920, 1440],
+    [4000, 3000, 6, 1440, 1920],
+    [8000, 2000, 1, 1920, 480],
+    [3839, 1000, 1, 1920, 500],
+    [1000, 800, 1, 1000, 800],
+  ])('a %i × %i JPEG (orientation %i) is stored at %i × %i', async (width, height, orientation, storedWidth, storedHeight) => {
+    const camera = await sharp({ create: { width, height, channels: 3, background: '#3a6ea5' } })
+      .withMetadata({ orientation })
+      .jpeg()
+      .toBuffer();
+    expect(await decoded(await roundTrip(w, part(camera)))).toMatchObject({ format: 'jpeg', width: storedWidth, height: storedHeight, orientation: undefined });
+  });
+
+  test.each([
+    [8000, 4],
+    [7679, 2],
+    [4000, 2],
+    [3840, 2],
+    [3839, 1],
+    [1920, 1],
+    [640, 1],
+  ])('a JPEG whose longer side is %i is decoded shrunk by %i', (longerSide, factor) => {
+    expect(jpegShrinkFor(longerSide)).toBe(factor);
   });
 
   test.each([

@@ -7,7 +7,7 @@ import type { AppContext } from '../src/context';
 import { openDatabase, type DatabaseHandle } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import { backfillThumbnails, repairPictureRows } from '../src/pictures/repair';
-import { PictureStore } from '../src/pictures/store';
+import { openPictureStore, type PictureStore } from '../src/pictures/store';
 import { startPeriodicSweep, sweepGraceMs, sweepOrphanPictures, type SweepCounts } from '../src/pictures/sweep';
 import { thumbnailFileName } from '../src/pictures/urls';
 import * as writes from '../src/repositories/ad_writes';
@@ -34,7 +34,7 @@ async function folder(): Promise<Folder> {
   await migrateToLatest(handle.db, handle.engine);
   const clock = new TestClock(Date.now());
   const ctx: AppContext = { db: handle.db, engine: handle.engine, config, now: clock.now };
-  const store = new PictureStore(dataDir);
+  const store = await openPictureStore(ctx);
   await store.ensureDirs();
   return { ctx, clock, store, c: await makeCatalog(ctx), handle, dataDir };
 }

@@ -89,7 +89,7 @@ describe('the start-up sweep', () => {
       await fsp.utimes(path.join(tmp, 'abandoned.upload'), twoHoursAgo, twoHoursAgo);
 
       expect(await sweepOrphanPictures(ctx)).toEqual({ pictures: 1, thumbnails: 0, temp: 1 });
-      expect((await fsp.readdir(pictures)).sort()).toEqual([expect.stringMatching(/^fixture/), 'fresh-orphan.png']);
+      expect((await fsp.readdir(pictures)).sort()).toEqual(['.database', expect.stringMatching(/^fixture/), 'fresh-orphan.png']);
       expect(await fsp.readdir(tmp)).toEqual([]);
     } finally {
       await handle.close();

@@ -163,6 +163,11 @@ export interface FeedVersionsTable {
   version: number;
 }
 
+/** One row: this database's own name, see the 014 migration. */
+export interface DatabaseIdentityTable {
+  id: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -182,6 +187,7 @@ export interface Database {
   admin_sessions: AdminSessionsTable;
   admin_wrong_guesses: AdminWrongGuessesTable;
   feed_versions: FeedVersionsTable;
+  database_identity: DatabaseIdentityTable;
 }
 
 export type AdRow = Selectable<AdsTable>;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { AppContext } from '../context';
 import { encodePicture } from './encode';
 import { EXTENSION_OF, sniffFileKind } from './kinds';
-import { PictureStore } from './store';
+import { openPictureStore, type PictureStore } from './store';
 import { listFiles } from './sweep';
 import { isPictureFileName, isThumbnailFileName, stemOf, thumbnailFileName } from './urls';
 
@@ -48,7 +48,7 @@ async function encodeInPlace(store: PictureStore, source: string, fileName: stri
  * no picture at all the rows are left alone: that looks like a folder not mounted, not a crash.
  */
 export async function repairPictureRows(ctx: AppContext): Promise<RowRepair> {
-  const store = new PictureStore(ctx.config.dataDir);
+  const store = await openPictureStore(ctx);
   await store.ensureDirs();
   const present = new Set((await listFiles(store.dir)).map((f) => f.name).filter(isPictureFileName));
   const inTemp = new Set((await listFiles(store.tempDir)).map((f) => f.name));
@@ -94,7 +94,7 @@ export interface Backfill {
  * thumbnail is never touched again. Stops between two pictures when `signal` aborts.
  */
 export async function backfillThumbnails(ctx: AppContext, signal?: AbortSignal): Promise<Backfill> {
-  const store = new PictureStore(ctx.config.dataDir);
+  const store = await openPictureStore(ctx);
   const files = (await listFiles(store.dir)).map((f) => f.name);
   const thumbnailStems = new Set(files.filter(isThumbnailFileName).map(stemOf));
   const backfill: Backfill = { made: 0, failed: 0 };

@@ -8,7 +8,15 @@ import type { Readable } from 'node:stream';
 import { badRequest, tooLarge } from '../http/errors';
 import { encodePicture, NOT_A_PICTURE } from './encode';
 import { EXTENSION_OF, sniffFileKind, type PictureKind } from './kinds';
-import { pictureTempDir, picturesDir, thumbnailFileName } from './urls';
+import type { AppContext } from '../context';
+import { pictureFoldersOf, type PictureFolders } from './folders';
+import { thumbnailFileName } from './urls';
+
+/** A received upload, checked by size and kind only: nothing has decoded it yet. */
+export interface Upload {
+  rawPath: string;
+  kind: PictureKind;
+}
 
 /** A received picture, encoded, waiting in the temporary folder under its final name with its thumbnail. */
 export interface TempPicture {
@@ -42,9 +50,9 @@ export class PictureStore {
   readonly dir: string;
   readonly tempDir: string;
 
-  constructor(dataDir: string) {
-    this.dir = picturesDir(dataDir);
-    this.tempDir = pictureTempDir(dataDir);
+  constructor(folders: Pick<PictureFolders, 'dir' | 'tempDir'>) {
+    this.dir = folders.dir;
+    this.tempDir = folders.tempDir;
   }
 
   async ensureDirs(): Promise<void> {
@@ -57,11 +65,12 @@ export class PictureStore {
   }
 
   /**
-   * Streams an upload into the temporary folder, checks its kind by content and encodes it (see
-   * `encodePicture`). `isTruncated` tells whether the stream was cut at the size limit. The raw
-   * upload is removed whatever happens, a cut-off body included.
+   * Streams an upload into the temporary folder and checks its kind by its leading bytes; nothing
+   * decodes it here, so a form can be refused for its fields before any picture costs a decode.
+   * `isTruncated` tells whether the stream was cut at the size limit. A refused or cut-off upload
+   * leaves no file.
    */
-  async receive(stream: Readable, isTruncated: () => boolean): Promise<TempPicture> {
+  async receive(stream: Readable, isTruncated: () => boolean): Promise<Upload> {
     await this.ensureDirs();
     const rawPath = path.join(this.tempDir, `${randomName()}.upload`);
     try {
@@ -69,23 +78,49 @@ export class PictureStore {
       if (isTruncated()) throw tooLarge(PICTURE_TOO_BIG);
       const kind = await sniffFileKind(rawPath);
       if (!kind) throw badRequest(NOT_A_PICTURE);
-      const fileName = `${randomName()}.${EXTENSION_OF[kind]}`;
-      const picture: TempPicture = {
-        fileName,
-        tempPath: path.join(this.tempDir, fileName),
-        thumbnailTempPath: path.join(this.tempDir, thumbnailFileName(fileName)),
-        kind,
-      };
-      try {
-        await encodePicture(rawPath, kind, { picture: picture.tempPath, thumbnail: picture.thumbnailTempPath });
-      } catch (error) {
-        await this.discard([picture]);
-        throw error;
-      }
-      return picture;
-    } finally {
+      return { rawPath, kind };
+    } catch (error) {
       await fsp.rm(rawPath, { force: true });
+      throw error;
     }
+  }
+
+  /**
+   * Encodes received uploads (see `encodePicture`) side by side, as many at once as the process
+   * allows. All or nothing: when one is refused, the others' encoded files are removed and the
+   * first refusal in upload order is thrown. The raw uploads stay for `discardUploads`.
+   */
+  async encode(uploads: readonly Upload[]): Promise<TempPicture[]> {
+    const outcomes = await Promise.allSettled(uploads.map((upload) => this.encodeOne(upload)));
+    const encoded = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []));
+    const refused = outcomes.find((o) => o.status === 'rejected');
+    if (refused) {
+      await this.discard(encoded);
+      throw refused.reason;
+    }
+    return encoded;
+  }
+
+  private async encodeOne({ rawPath, kind }: Upload): Promise<TempPicture> {
+    const fileName = `${randomName()}.${EXTENSION_OF[kind]}`;
+    const picture: TempPicture = {
+      fileName,
+      tempPath: path.join(this.tempDir, fileName),
+      thumbnailTempPath: path.join(this.tempDir, thumbnailFileName(fileName)),
+      kind,
+    };
+    try {
+      await encodePicture(rawPath, kind, { picture: picture.tempPath, thumbnail: picture.thumbnailTempPath });
+    } catch (error) {
+      await this.discard([picture]);
+      throw error;
+    }
+    return picture;
+  }
+
+  /** Removes raw uploads; they are never kept, whatever became of the form. */
+  async discardUploads(uploads: readonly Upload[]): Promise<void> {
+    await Promise.all(uploads.map((u) => fsp.rm(u.rawPath, { force: true })));
   }
 
   /**
@@ -110,4 +145,9 @@ export class PictureStore {
     const files = fileNames.flatMap((name) => [this.pathOf(name), this.pathOf(thumbnailFileName(name))]);
     await Promise.all(files.map((file) => fsp.rm(file, { force: true })));
   }
+}
+
+/** The store of this database's pictures, in the data folder (see `pictureFoldersOf`). */
+export async function openPictureStore(ctx: Pick<AppContext, 'db' | 'config'>): Promise<PictureStore> {
+  return new PictureStore(await pictureFoldersOf(ctx));
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Config } from '../config';
 import type { AppContext } from '../context';
 import { namedPictureFiles } from '../repositories/ad_writes';
-import { PictureStore } from './store';
+import { openPictureStore } from './store';
 import { isPictureFileName, isThumbnailFileName, stemOf } from './urls';
 
 /**
@@ -51,7 +51,7 @@ export interface SweepCounts {
  * run at any time and from any process.
  */
 export async function sweepOrphanPictures(ctx: AppContext): Promise<SweepCounts> {
-  const store = new PictureStore(ctx.config.dataDir);
+  const store = await openPictureStore(ctx);
   const before = ctx.now().getTime() - sweepGraceMs(ctx.config);
 
   const files = await listFiles(store.dir);

@@ -28,6 +28,12 @@ export async function takeAdAllowance(db: Queryable, { config, engine }: LimitCo
   await recordAdPosting(db, userId, now, dayAgo);
 }
 
+/** The daily allowance without the lock or the record: a first check before a form's pictures are decoded. */
+export async function assertAdAllowance(db: Queryable, { config }: Pick<AppContext, 'config'>, userId: number, now: Date): Promise<void> {
+  const posted = await countAdsPostedSince(db, userId, new Date(now.getTime() - DAY_MS));
+  if (posted >= config.adsPerUserDay) throw tooMany(LIMIT_MESSAGES.ads);
+}
+
 export async function assertMaySendMessage(db: Queryable, { config, engine }: LimitContext, userId: number, now: Date): Promise<void> {
   await engine.lockUserForWrites(db, userId);
   const sent = await countMessagesSentSince(db, userId, new Date(now.getTime() - MINUTE_MS));

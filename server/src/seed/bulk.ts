@@ -6,6 +6,7 @@ import { fieldValueRow } from '../repositories/ad_writes';
 import { makeAd, makePictures } from './ad_maker';
 import { CITIES } from './data/places';
 import { insertCatalogue, readCatalogue, type Catalogue } from './catalogue';
+import { pictureFoldersOf } from '../pictures/folders';
 import { SeedPictureFiles } from './picture_files';
 import { gradientPng } from './png';
 import { Prng } from './prng';
@@ -64,7 +65,7 @@ export async function seedBulkAds(ctx: AppContext, options: BulkOptions): Promis
   const now = ctx.now();
   const lifetime = ctx.config.adLifetimeDays * DAY;
   const spread = Math.min((options.spreadDays ?? 25) * DAY, lifetime * 0.8);
-  const files = new SeedPictureFiles(ctx.config.dataDir);
+  const files = new SeedPictureFiles((await pictureFoldersOf(ctx)).dir);
   // The same few pictures serve every ad (one file each still): drawing 100,000 would only cost time.
   const palette = new Map<number, Buffer[]>();
 

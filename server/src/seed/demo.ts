@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import type { Database } from '../db/schema';
 import { fieldValueRow } from '../repositories/ad_writes';
 import { insertCatalogue, type Catalogue } from './catalogue';
+import { pictureFoldersOf } from '../pictures/folders';
 import { SeedPictureFiles } from './picture_files';
 import { planDemo, type DemoPlan, type PlannedAd } from './plan';
 import { gradientPng } from './png';
@@ -74,7 +75,7 @@ async function writePlan(trx: Transaction<Database>, ctx: AppContext, plan: Demo
 /** Writes the whole demo data set in one transaction; pictures written on the way are removed on failure. */
 export async function seedDemo(ctx: AppContext): Promise<void> {
   const plan = planDemo(ctx.now(), ctx.config.adLifetimeDays);
-  const files = new SeedPictureFiles(ctx.config.dataDir);
+  const files = new SeedPictureFiles((await pictureFoldersOf(ctx)).dir);
   try {
     await ctx.db.transaction().execute((trx) => writePlan(trx, ctx, plan, files));
   } catch (error) {

@@ -3,7 +3,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 
 import { thumbnailOf } from '../pictures/encode';
-import { picturesDir, thumbnailFileName } from '../pictures/urls';
+import { thumbnailFileName } from '../pictures/urls';
 
 /**
  * Seed pictures are written straight into the pictures folder, each with its thumbnail, while the
@@ -11,14 +11,12 @@ import { picturesDir, thumbnailFileName } from '../pictures/urls';
  * outlives its rows.
  */
 export class SeedPictureFiles {
-  private readonly dir: string;
   private readonly written: string[] = [];
   // The bulk seed hands the same few pictures out again and again: each is made small once.
   private readonly thumbnails = new WeakMap<Buffer, Promise<Buffer>>();
 
-  constructor(dataDir: string) {
-    this.dir = picturesDir(dataDir);
-  }
+  /** `dir`: the database's pictures folder (see `pictureFoldersOf`). */
+  constructor(private readonly dir: string) {}
 
   private thumbnail(png: Buffer): Promise<Buffer> {
     let made = this.thumbnails.get(png);

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { AppContext } from '../../src/context';
 import type { AdStatus } from '../../src/db/schema';
-import { isThumbnailFileName, picturesDir } from '../../src/pictures/urls';
+import { isPictureFileName, isThumbnailFileName, picturesDir } from '../../src/pictures/urls';
 import * as writes from '../../src/repositories/ad_writes';
 import { insertCategory, insertCity, insertFieldDefinition } from '../../src/repositories/catalog';
 import { findOrCreateUserByPhone } from '../../src/repositories/users';
@@ -106,7 +106,7 @@ export async function makeAd(ctx: AppContext, ad: AdFixture): Promise<number> {
 
 /** The pictures folder's pictures, without their thumbnails. */
 export async function pictureFiles(ctx: AppContext): Promise<string[]> {
-  return (await fsp.readdir(picturesDir(ctx.config.dataDir))).filter((name) => !isThumbnailFileName(name)).sort();
+  return (await fsp.readdir(picturesDir(ctx.config.dataDir))).filter(isPictureFileName).sort();
 }
 
 export async function thumbnailFiles(ctx: AppContext): Promise<string[]> {

@@ -2,11 +2,12 @@ import type { FastifyRequest } from 'fastify';
 
 import { ApiError, badRequest, tooLarge } from '../../http/errors';
 import { invalidValue } from '../../http/text_values';
-import type { PictureStore, TempPicture } from '../../pictures/store';
+import type { PictureStore, Upload } from '../../pictures/store';
 
 export interface ReceivedForm {
   fields: Map<string, string>;
-  pictures: TempPicture[];
+  /** Checked by size and kind, not yet decoded: the caller checks the fields first. */
+  uploads: Upload[];
 }
 
 const PICTURE_FIELDS = new Set(['images[]', 'images']);
@@ -40,12 +41,13 @@ async function* partsOf(request: FastifyRequest) {
 
 /**
  * Reads a multipart form: text fields into a map, picture parts into the temporary folder
- * (checked by content). On any failure the pictures received so far are removed again.
+ * (checked by their leading bytes, not decoded). On any failure the uploads received so far are
+ * removed again.
  */
 export async function readForm(request: FastifyRequest, store: PictureStore | null): Promise<ReceivedForm> {
   if (!request.isMultipart()) throw new ApiError(415, 'این درخواست باید به صورت فرم چندبخشی (multipart/form-data) ارسال شود.');
   const fields = new Map<string, string>();
-  const pictures: TempPicture[] = [];
+  const uploads: Upload[] = [];
   try {
     for await (const part of partsOf(request)) {
       if (part.type === 'field') {
@@ -59,10 +61,10 @@ export async function readForm(request: FastifyRequest, store: PictureStore | nu
         part.file.resume();
         throw badRequest('این درخواست فایل نمی‌پذیرد.');
       }
-      pictures.push(await store.receive(part.file, () => part.file.truncated));
+      uploads.push(await store.receive(part.file, () => part.file.truncated));
     }
   } catch (error) {
-    if (store) await store.discard(pictures);
+    if (store) await store.discardUploads(uploads);
     // Nobody is left to answer, and it is no fault of the server: one line, no stack trace.
     if (wasCutOff(request)) {
       request.log.info('form upload cut off before its end');
@@ -70,5 +72,5 @@ export async function readForm(request: FastifyRequest, store: PictureStore | nu
     }
     throw error;
   }
-  return { fields, pictures };
+  return { fields, uploads };
 }

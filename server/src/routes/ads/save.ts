@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context';
 import { ApiError, badRequest, forbidden, notFound } from '../../http/errors';
 import { MAX_PICTURES_PER_AD } from '../../pictures/limits';
-import type { PictureStore, TempPicture } from '../../pictures/store';
+import type { PictureStore, TempPicture, Upload } from '../../pictures/store';
 import { fileNameOfPictureUrl } from '../../pictures/urls';
 import * as writes from '../../repositories/ad_writes';
 import { findVisibleAd } from '../../repositories/ads';
@@ -9,7 +9,8 @@ import { categoryExists, cityExists, listFieldDefinitions } from '../../reposito
 import { isMissingReference, transact } from '../../repositories/db';
 import { claimSubmission, findSubmittedAd } from '../../repositories/submissions';
 import type { FaultHook } from '../options';
-import { takeAdAllowance } from '../user_limits';
+import type { FieldValue } from '../../http/text_values';
+import { assertAdAllowance, takeAdAllowance } from '../user_limits';
 import { checkFieldValues, type AdInput } from './ad_input';
 
 export const AD_NOT_FOUND = 'آگهی یافت نشد.';
@@ -50,20 +51,21 @@ class RepeatedSubmission extends Error {}
 
 /**
  * Creates or edits an ad as `writeAd` does, except that a submission whose id this user already
- * sent within the day is answered with the ad the first one saved, and its pictures are dropped.
+ * sent within the day is answered with the ad the first one saved. The uploads are decoded only
+ * once everything else the form can be refused for has passed: a form that fails its checks
+ * costs no decode. The caller removes the raw uploads.
  */
-export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly TempPicture[]): Promise<number> {
+export async function saveAd(deps: Deps, input: AdInput, uploads: readonly Upload[]): Promise<number> {
   const { ctx, pictures } = deps;
   const { submissionId } = input;
   if (submissionId !== null) {
     const earlier = await findSubmittedAd(ctx.db, input.userId, submissionId, ctx.now());
-    if (earlier !== null) {
-      await pictures.discard(newPictures);
-      return earlier;
-    }
+    if (earlier !== null) return earlier;
   }
+  const fieldValues = await checkAdForm(ctx, input, uploads.length);
+  const newPictures = await pictures.encode(uploads);
   try {
-    return await writeAd(deps, input, newPictures);
+    return await writeAd(deps, input, fieldValues, newPictures);
   } catch (error) {
     // The twin's pictures were already taken back out with its rolled-back rows.
     if (!(error instanceof RepeatedSubmission) || submissionId === null) throw error;
@@ -73,6 +75,37 @@ export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly T
   }
 }
 
+/** The stored names of the pictures the edit removes; anything else the client names is ignored. */
+function namesToDelete(input: AdInput): Set<string> {
+  return new Set(input.imagesToDelete.map(fileNameOfPictureUrl).filter((n): n is string => n !== null));
+}
+
+/** How many pictures the ad holds once the edit removed what it names and added the new ones. */
+function picturesAfter(existing: readonly { file_name: string }[], deleteNames: ReadonlySet<string>, added: number): number {
+  return existing.filter((row) => !deleteNames.has(row.file_name)).length + added;
+}
+
+/**
+ * The form's checks against the catalogue, the owner, the user's daily allowance and the picture
+ * count, before anything is decoded; the allowance and the count are checked again inside the
+ * write's transaction, where racing requests are ordered. Gives the field values worth storing.
+ */
+async function checkAdForm(ctx: AppContext, input: AdInput, newPictures: number): Promise<FieldValue[]> {
+  const { content } = input;
+  if (!(await categoryExists(ctx.db, content.category_id))) throw badRequest('دسته‌بندی انتخاب‌شده وجود ندارد.');
+  if (!(await cityExists(ctx.db, content.city_id))) throw badRequest('شهر انتخاب‌شده وجود ندارد.');
+  const fieldValues = checkFieldValues(input.fieldValues, await listFieldDefinitions(ctx.db, content.category_id));
+  if (input.adId === null) {
+    await assertAdAllowance(ctx.db, ctx, input.userId, ctx.now());
+    if (newPictures > MAX_PICTURES_PER_AD) throw badRequest(TOO_MANY_PICTURES);
+  } else {
+    await assertOwnAd(ctx, input.adId, input.userId);
+    const existing = await writes.pictureRowsOf(ctx.db, input.adId);
+    if (picturesAfter(existing, namesToDelete(input), newPictures) > MAX_PICTURES_PER_AD) throw badRequest(TOO_MANY_PICTURES);
+  }
+  return fieldValues;
+}
+
 /**
  * Creates or edits an ad with its pictures, all or nothing. The pictures are moved into place
  * first, then the rows naming them are written in one transaction: the ad can be seen (by its
@@ -80,15 +113,10 @@ export async function saveAd(deps: Deps, input: AdInput, newPictures: readonly T
  * the moved pictures again; a crash leaves them named by no row, for the sweep. Either way the ad
  * then waits for moderation.
  */
-async function writeAd(deps: Deps, input: AdInput, newPictures: readonly TempPicture[]): Promise<number> {
+async function writeAd(deps: Deps, input: AdInput, fieldValues: readonly FieldValue[], newPictures: readonly TempPicture[]): Promise<number> {
   const { ctx, pictures, fault } = deps;
   const { content } = input;
-  if (!(await categoryExists(ctx.db, content.category_id))) throw badRequest('دسته‌بندی انتخاب‌شده وجود ندارد.');
-  if (!(await cityExists(ctx.db, content.city_id))) throw badRequest('شهر انتخاب‌شده وجود ندارد.');
-  const fieldValues = checkFieldValues(input.fieldValues, await listFieldDefinitions(ctx.db, content.category_id));
-  if (input.adId !== null) await assertOwnAd(ctx, input.adId, input.userId);
-
-  const deleteNames = new Set(input.imagesToDelete.map(fileNameOfPictureUrl).filter((n): n is string => n !== null));
+  const deleteNames = namesToDelete(input);
   const now = ctx.now();
   const newNames = newPictures.map((p) => p.fileName);
 
@@ -110,7 +138,7 @@ async function writeAd(deps: Deps, input: AdInput, newPictures: readonly TempPic
         const existing = await writes.pictureRowsOf(trx, id);
         // Only pictures of this very ad can be removed, whatever the client names.
         removed = existing.filter((row) => deleteNames.has(row.file_name)).map((row) => row.file_name);
-        if (existing.length - removed.length + newPictures.length > MAX_PICTURES_PER_AD) throw badRequest(TOO_MANY_PICTURES);
+        if (picturesAfter(existing, deleteNames, newPictures.length) > MAX_PICTURES_PER_AD) throw badRequest(TOO_MANY_PICTURES);
         await writes.deletePictureRows(trx, id, removed);
         nextOrder = existing.reduce((max, row) => Math.max(max, row.sort_order + 1), 0);
       }

@@ -29,15 +29,14 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
       try {
         const input = adInputOf(form.fields);
         assertActingUser(request, input.userId);
-        const adId = await saveAd({ ctx, pictures, fault }, input, form.pictures);
+        const adId = await saveAd({ ctx, pictures, fault }, input, form.uploads);
         const message =
           input.adId === null
             ? 'آگهی ثبت شد و پس از تأیید مدیر نمایش داده می‌شود.'
             : 'آگهی ویرایش شد و پس از تأیید مدیر دوباره نمایش داده می‌شود.';
         return { success: true as const, message, ad_id: adId };
-      } catch (error) {
-        await pictures.discard(form.pictures);
-        throw error;
+      } finally {
+        await pictures.discardUploads(form.uploads);
       }
     },
   );

@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 
 import { buildApp } from './app';
 import { loadCodeSecret } from './auth/code_secret';
-import { loadConfig, type Config } from './config';
+import { ADMIN_TOKEN_OFF, loadConfig, type Config } from './config';
 import type { AppContext } from './context';
 import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrate';
@@ -86,6 +86,7 @@ function printStartLines(config: Config, port: number): void {
   console.log(`Server listening on ${address}${processes} (API under ${address}/palor_api/api/)`);
   console.log(`Admin console: ${address}/admin`);
   if (config.adminTokenGenerated) console.log(`Admin token (generated for this run; set ADMIN_TOKEN to keep one): ${config.adminToken}`);
+  if (!config.adminTokenEnabled) console.log('ADMIN_TOKEN is off: moderators sign in with their own names and secrets.');
   console.log('One-time codes are written to this console.');
   if (config.otpFixedCode) console.log(`OTP_FIXED_CODE is set: every one-time code is ${config.otpFixedCode} (for tests and demos only).`);
 }
@@ -124,7 +125,7 @@ async function runPrimary(config: Config): Promise<void> {
   const handle = await prepare(config);
   const stopHousekeeping = keepHouse(config, handle);
   // Every worker must know the same admin token, generated or given.
-  const env = { ...process.env, ADMIN_TOKEN: config.adminToken, SEED: 'false' };
+  const env = { ...process.env, ADMIN_TOKEN: config.adminTokenEnabled ? config.adminToken : ADMIN_TOKEN_OFF, SEED: 'false' };
   const workers = new Set<Worker>();
   let stopping = false;
   let announced = false;

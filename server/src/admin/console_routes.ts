@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { ApiError, badRequest, notFound } from '../http/errors';
+import { ApiError, badRequest, forbidden, notFound } from '../http/errors';
 import { formatTimeText } from '../http/time_text';
 import { listApiTokens, listModerators } from '../repositories/moderators';
 import { listBannedWords } from '../repositories/risk';
@@ -198,7 +198,7 @@ export async function adminConsoleRoutes(app: FastifyInstance, { ctx, access }: 
   page('/admin/moderators', 'moderators', async (_request, chrome) => moderatorsPage(chrome, await listModerators(ctx.db), config.timeZone), true);
   page('/admin/banned-words', 'words', async (_request, chrome) => bannedWordsPage(chrome, await listBannedWords(ctx.db), config.timeZone), true);
   page('/admin/tokens', 'tokens', async (_request, chrome) => {
-    if (chrome.actor.id === null) throw badRequest(ADMIN_TEXT.tokenNeedsAccount);
+    if (chrome.actor.id === null) throw forbidden(ADMIN_TEXT.tokenNeedsAccount);
     return tokensPage(chrome, await listApiTokens(ctx.db, chrome.actor.id), config.timeZone);
   });
 
@@ -323,6 +323,7 @@ export async function adminConsoleRoutes(app: FastifyInstance, { ctx, access }: 
   });
   app.post('/admin/tokens/revoke', async (request, reply) => {
     const form = await checkedForm(request);
+    if (form.actor.id === null) throw forbidden(ADMIN_TEXT.tokenNeedsAccount);
     if (!(await revokeApiToken(ctx, form.actor, formField(request.body, 'token') ?? ''))) throw notFound(ADMIN_TEXT.tokenNotFound);
     return reply.redirect(withNotice('/admin/tokens', 'token_revoked'), 303);
   });

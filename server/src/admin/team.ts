@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import type { ModeratorRole } from '../db/schema';
-import { badRequest, notFound, ApiError } from '../http/errors';
+import { ApiError, badRequest, forbidden, notFound } from '../http/errors';
 import { insertAudit } from '../repositories/audit';
 import { transact } from '../repositories/db';
 import * as moderators from '../repositories/moderators';
@@ -81,7 +81,7 @@ export async function changeModeratorRole(ctx: AppContext, by: string, name: str
 
 /** A new API token of the acting moderator; answered once, kept as a hash. */
 export async function createApiToken(ctx: AppContext, actor: Actor, label: string): Promise<string> {
-  if (actor.id === null) throw badRequest(ADMIN_TEXT.tokenNeedsAccount);
+  if (actor.id === null) throw forbidden(ADMIN_TEXT.tokenNeedsAccount);
   const moderatorId = actor.id;
   const token = newApiToken();
   const now = ctx.now();

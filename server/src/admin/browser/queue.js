@@ -67,6 +67,11 @@
     if (reason !== undefined) body.set('reason', reason);
     return fetch(form.action, { method: 'POST', body: body, redirect: 'manual', credentials: 'same-origin' }).then(function (response) {
       if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) return null;
+      // The session ended (signed out elsewhere, the account disabled): the page shows the sign-in form.
+      if (response.status === 401) {
+        window.location.reload();
+        return null;
+      }
       return response.text().then(function (text) {
         var alert = new DOMParser().parseFromString(text, 'text/html').querySelector('[role=alert]');
         return alert ? alert.textContent : 'کار انجام نشد.';

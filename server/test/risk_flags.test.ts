@@ -97,7 +97,7 @@ test("another user's copy of a picture is flagged, re-encoded and cropped or not
   expect(copyFlags).toHaveLength(1);
   expect(copyFlags[0]).toMatchObject({ code: 'duplicate_picture', detail: expect.stringMatching(new RegExp(`^ad ${original} \\(distance \\d+\\)$`)) });
   expect(await flagsOf(different)).toEqual([]);
-  expect((await flagsOf(ownAgain))?.filter((f) => f.detail.toString().startsWith(`ad ${original} `) && f.code === 'duplicate_picture')).toEqual([]);
+  expect((await flagsOf(ownAgain))?.filter((f) => String(f.detail).startsWith(`ad ${original} `) && f.code === 'duplicate_picture')).toEqual([]);
   expect(await server.ctx.db.selectFrom('picture_hashes').select('ad_id').execute()).toHaveLength(4);
 });
 

@@ -45,6 +45,9 @@ textarea{font:inherit;width:280px;max-width:100%;min-height:2.4em}
 table{border-collapse:collapse;width:100%;font-size:14px;background:#fff}
 th,td{border-bottom:1px solid #ddd;padding:4px 6px;text-align:start;vertical-align:top}
 .table-wrap{overflow-x:auto;max-width:100%}
+.filters{display:flex;flex-wrap:wrap;gap:6px 14px;align-items:center}
+.filters label{display:inline-flex;gap:6px;align-items:center}
+.filters input[type=text]{width:170px}
 .secret{font-family:monospace;background:#fffde7;padding:8px;border-radius:8px;direction:ltr;text-align:left}
 button{font:inherit;border:0;border-radius:8px;padding:6px 16px;cursor:pointer}
 .approve{background:#388e3c;color:#fff}.reject{background:#d32f2f;color:#fff}.neutral{background:#546e7a;color:#fff}.plain{background:#fff;color:#ca0707}

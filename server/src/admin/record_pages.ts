@@ -42,11 +42,11 @@ function auditTable(rows: AuditJson[]): Html {
 
 export function auditPage(chrome: Chrome, rows: AuditJson[], query: Record<string, string>): string {
   const field = (name: string, label: string, type = 'text') =>
-    html`<label>${label} <input type="${type === 'date' ? 'text' : type}" name="${name}" value="${query[name] ?? ''}" maxlength="40"${type === 'date' ? new Html(' placeholder="2024-05-01"') : ''}></label> `;
+    html`<label>${label} <input type="text" name="${name}" value="${query[name] ?? ''}" maxlength="40"${type === 'date' ? new Html(' placeholder="2024-05-01" dir="ltr"') : ''}></label> `;
   return consoleLayout(
     'سابقه کارهای مدیران',
     chrome,
-    html`<form method="get" action="/admin/audit" class="card">
+    html`<form method="get" action="/admin/audit" class="card filters">
 ${field('moderator', 'مدیر')}${field('ad_id', 'شماره آگهی')}${field('user_id', 'شناسه کاربر')}${field('since', 'از', 'date')}${field('until', 'تا', 'date')}
 <button class="approve" type="submit">نمایش</button>
 </form>

@@ -31,10 +31,13 @@ export async function pictureHash(file: string): Promise<string> {
 }
 
 const POPCOUNT = Array.from({ length: 16 }, (_, n) => (n & 1) + ((n >> 1) & 1) + ((n >> 2) & 1) + ((n >> 3) & 1));
+// Each new picture is compared with many stored hashes: hex digits are read by char code, not parsed.
+const NIBBLE = new Int8Array(128).fill(0);
+for (let d = 0; d < 16; d++) NIBBLE[d.toString(16).charCodeAt(0)] = d;
 
 /** Bits in which two hashes of one length differ. */
 export function hammingDistance(a: string, b: string): number {
   let distance = 0;
-  for (let i = 0; i < a.length; i++) distance += POPCOUNT[parseInt(a[i] as string, 16) ^ parseInt(b[i] as string, 16)] as number;
+  for (let i = 0; i < a.length; i++) distance += POPCOUNT[(NIBBLE[a.charCodeAt(i) & 127] as number) ^ (NIBBLE[b.charCodeAt(i) & 127] as number)] as number;
   return distance;
 }

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { PictureStore } from '../pictures/store';
 import { transact } from '../repositories/db';
 import * as risk from '../repositories/risk';
-import { DUPLICATE_PICTURE_DISTANCE, hammingDistance, pictureHash } from './picture_hash';
+import { DUPLICATE_PICTURE_DISTANCE, hashWords, pictureHash, wordsDistance } from './picture_hash';
 import { bannedWordsIn, linksIn, phonesIn, textDigest } from './text_signals';
 
 // Risk flags of a saved ad, shown to moderators beside it in the queue. A flag is advice: it
@@ -36,13 +36,14 @@ async function hashNewPictures(ctx: AppContext, pictures: PictureStore, adId: nu
 }
 
 async function pictureFlags(ctx: AppContext, adId: number, userId: number): Promise<Flag[]> {
-  const own = await risk.pictureHashesOf(ctx.db, adId);
+  const own = (await risk.pictureHashesOf(ctx.db, adId)).map(hashWords);
   if (own.length === 0) return [];
   const others = await risk.recentPictureHashesOfOthers(ctx.db, userId, PICTURES_COMPARED);
   const closest = new Map<number, number>();
   for (const other of others) {
+    const theirs = hashWords(other.hash);
     for (const mine of own) {
-      const distance = hammingDistance(mine, other.hash);
+      const distance = wordsDistance(mine, theirs);
       if (distance <= DUPLICATE_PICTURE_DISTANCE && distance < (closest.get(other.ad_id) ?? Infinity)) closest.set(other.ad_id, distance);
     }
   }

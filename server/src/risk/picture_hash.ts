@@ -30,14 +30,24 @@ export async function pictureHash(file: string): Promise<string> {
   return hex;
 }
 
-const POPCOUNT = Array.from({ length: 16 }, (_, n) => (n & 1) + ((n >> 1) & 1) + ((n >> 2) & 1) + ((n >> 3) & 1));
-// Each new picture is compared with many stored hashes: hex digits are read by char code, not parsed.
-const NIBBLE = new Int8Array(128).fill(0);
-for (let d = 0; d < 16; d++) NIBBLE[d.toString(16).charCodeAt(0)] = d;
+/** A hash as four 32-bit words, read once so that comparing it with many others is a few XORs. */
+export function hashWords(hex: string): number[] {
+  return [0, 8, 16, 24].map((at) => parseInt(hex.slice(at, at + 8), 16) >>> 0);
+}
 
-/** Bits in which two hashes of one length differ. */
-export function hammingDistance(a: string, b: string): number {
+function popcount32(n: number): number {
+  let v = n - ((n >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
+export function wordsDistance(a: readonly number[], b: readonly number[]): number {
   let distance = 0;
-  for (let i = 0; i < a.length; i++) distance += POPCOUNT[(NIBBLE[a.charCodeAt(i) & 127] as number) ^ (NIBBLE[b.charCodeAt(i) & 127] as number)] as number;
+  for (let i = 0; i < a.length; i++) distance += popcount32(((a[i] as number) ^ (b[i] as number)) >>> 0);
   return distance;
+}
+
+/** Bits in which two hashes differ. */
+export function hammingDistance(a: string, b: string): number {
+  return wordsDistance(hashWords(a), hashWords(b));
 }

@@ -4,7 +4,19 @@ import sharp from 'sharp';
  * A photo-like JPEG made in code: soft coloured shapes over a gradient with grain, different for
  * every seed, so pictures can be compared the way camera pictures are.
  */
-export async function scenePhoto(seed: number, width = 640, height = 480): Promise<Buffer> {
+const made = new Map<string, Promise<Buffer>>();
+
+export function scenePhoto(seed: number, width = 640, height = 480): Promise<Buffer> {
+  const key = `${seed}:${width}x${height}`;
+  let photo = made.get(key);
+  if (!photo) {
+    photo = makeScene(seed, width, height);
+    made.set(key, photo);
+  }
+  return photo;
+}
+
+async function makeScene(seed: number, width: number, height: number): Promise<Buffer> {
   let state = (seed * 2654435761) % 4294967296;
   const random = () => {
     state = (state * 1664525 + 1013904223) % 4294967296;
@@ -14,13 +26,20 @@ export async function scenePhoto(seed: number, width = 640, height = 480): Promi
   const pixels = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      let rgb = [60 + (100 * y) / height, 80, 120 + (60 * x) / width];
-      for (const b of blobs) {
-        const a = Math.exp((-2 * ((x - b.x) ** 2 + (y - b.y) ** 2)) / (b.r * b.r));
-        rgb = rgb.map((v, i) => v * (1 - a) + (b.rgb[i] as number) * a);
+      let r = 60 + (100 * y) / height;
+      let g = 80;
+      let b = 120 + (60 * x) / width;
+      for (const blob of blobs) {
+        const a = Math.exp((-2 * ((x - blob.x) ** 2 + (y - blob.y) ** 2)) / (blob.r * blob.r));
+        r = r * (1 - a) + (blob.rgb[0] as number) * a;
+        g = g * (1 - a) + (blob.rgb[1] as number) * a;
+        b = b * (1 - a) + (blob.rgb[2] as number) * a;
       }
       const grain = (random() - 0.5) * 30;
-      for (let i = 0; i < 3; i++) pixels[(y * width + x) * 3 + i] = Math.max(0, Math.min(255, (rgb[i] as number) + grain));
+      const at = (y * width + x) * 3;
+      pixels[at] = Math.max(0, Math.min(255, r + grain));
+      pixels[at + 1] = Math.max(0, Math.min(255, g + grain));
+      pixels[at + 2] = Math.max(0, Math.min(255, b + grain));
     }
   }
   return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();

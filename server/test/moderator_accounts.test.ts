@@ -1,10 +1,14 @@
 import { execFile } from 'node:child_process';
+import fsp from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { createApiToken, disableModerator, resetModerator } from '../src/admin/team';
 import { consoleRequest, consoleSignIn, signedInModerator } from './helpers/console_session';
+import { startMainProcess } from './helpers/main_process';
 import { secondServer, serverPerSuite, startServer } from './helpers/server';
+import { createTestDatabase } from './helpers/test_database';
 
 const run = promisify(execFile);
 const serverDir = path.resolve(__dirname, '..');
@@ -158,4 +162,34 @@ describe('wrong guesses per address', () => {
       await limited.close();
     }
   });
+});
+
+describe('wrong guesses on four worker processes', () => {
+  test('are counted exactly, as deployed, and the right token still gets in', async () => {
+    const LIMIT = 20;
+    const GUESSES = 80;
+    const dataDir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-guesses-'));
+    const database = await createTestDatabase();
+    const token = 'four-workers-admin-token-0123456789abc';
+    const main = await startMainProcess({
+      DATA_DIR: dataDir,
+      ...(database.url ? { DATABASE_URL: database.url } : {}),
+      SEED: 'false',
+      WORKERS: '4',
+      ADMIN_TOKEN: token,
+      ADMIN_WRONG_GUESSES_PER_ADDRESS_HOUR: String(LIMIT),
+    });
+    try {
+      const guess = (value: string) => fetch(`${main.root}/admin/api/reports`, { headers: { authorization: `Bearer ${value}` } }).then((r) => r.status);
+      const statuses = await Promise.all(Array.from({ length: GUESSES }, (_, i) => guess(`a-wrong-guess-of-the-admin-token-${i}`)));
+      expect(statuses.filter((s) => s === 401)).toHaveLength(LIMIT);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(GUESSES - LIMIT);
+      expect(await Promise.all(Array.from({ length: 8 }, () => guess(token)))).toEqual(Array(8).fill(200));
+    } finally {
+      main.kill('SIGTERM');
+      await main.exit;
+      await database.drop();
+      await fsp.rm(dataDir, { recursive: true, force: true });
+    }
+  }, 90_000);
 });

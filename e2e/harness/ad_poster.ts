@@ -25,6 +25,19 @@ export class AdPoster {
   ) {}
 
   async postApproved(ad: PostedAd): Promise<number> {
+    const adId = await this.postPending(ad);
+    await answerOf(
+      await fetch(`${this.server.root}/admin/api/ads/${adId}/approve`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${this.server.env.ADMIN_TOKEN}` },
+      }),
+      `approving ad ${adId}`,
+    );
+    return adId;
+  }
+
+  /** Posted and left waiting for a moderator. */
+  async postPending(ad: PostedAd): Promise<number> {
     const form = new FormData();
     form.set('user_id', String(this.seller.userId));
     form.set('category_id', String(ad.categoryId));
@@ -39,13 +52,6 @@ export class AdPoster {
       `posting "${ad.title}"`,
     );
     if (typeof posted.ad_id !== 'number') throw new Error(`posting "${ad.title}" gave no ad id`);
-    await answerOf(
-      await fetch(`${this.server.root}/admin/api/ads/${posted.ad_id}/approve`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${this.server.env.ADMIN_TOKEN}` },
-      }),
-      `approving ad ${posted.ad_id}`,
-    );
     return posted.ad_id;
   }
 }

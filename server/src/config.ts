@@ -9,7 +9,10 @@ export interface Config {
   publicUrl: string;
   databaseUrl: string;
   timeZone: string;
+  /** The break-glass admin token; empty when switched off with ADMIN_TOKEN=off. */
   adminToken: string;
+  /** False once ADMIN_TOKEN=off: then only moderators' own accounts open the console and the API. */
+  adminTokenEnabled: boolean;
   /** True when the admin token was generated at start rather than given. */
   adminTokenGenerated: boolean;
   adLifetimeDays: number;
@@ -85,8 +88,11 @@ function logLevelSetting(raw: string | undefined): string {
 /** Admin tokens shorter than this could be guessed; a generated one is exactly this long. */
 export const ADMIN_TOKEN_MIN_LENGTH = 32;
 
+/** ADMIN_TOKEN's value that switches the break-glass token off once moderators have accounts. */
+export const ADMIN_TOKEN_OFF = 'off';
+
 function adminTokenSetting(raw: string | undefined): string | null {
-  if (raw === undefined || raw === '') return null;
+  if (raw === undefined || raw === '' || raw === ADMIN_TOKEN_OFF) return null;
   if (raw.length < ADMIN_TOKEN_MIN_LENGTH) {
     throw new Error(
       `ADMIN_TOKEN must be at least ${ADMIN_TOKEN_MIN_LENGTH} characters long (it is ${raw.length}); leave it unset to have one generated, or make one with: openssl rand -base64 32`,
@@ -142,8 +148,9 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/(?<!\/)\/+$/, ''), // only a run's first slash may start a match: linear
     databaseUrl: env.DATABASE_URL || path.join(dataDir, 'palor.db'),
     timeZone,
-    adminToken: adminToken ?? crypto.randomBytes(24).toString('base64url'),
-    adminTokenGenerated: adminToken === null,
+    adminToken: env.ADMIN_TOKEN === ADMIN_TOKEN_OFF ? '' : (adminToken ?? crypto.randomBytes(24).toString('base64url')),
+    adminTokenEnabled: env.ADMIN_TOKEN !== ADMIN_TOKEN_OFF,
+    adminTokenGenerated: adminToken === null && env.ADMIN_TOKEN !== ADMIN_TOKEN_OFF,
     adLifetimeDays: intSetting(env, 'AD_LIFETIME_DAYS', 30, 1),
     adsListCap: intSetting(env, 'ADS_LIST_CAP', 200, 1),
     otpFixedCode: fixed,

@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 
 import { buildApp } from './app';
 import { loadCodeSecret } from './auth/code_secret';
-import { loadConfig, type Config } from './config';
+import { ADMIN_TOKEN_OFF, loadConfig, type Config } from './config';
 import type { AppContext } from './context';
 import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrate';
@@ -108,6 +108,7 @@ function printStartLines(config: Config, port: number, log: ServerLogger): void 
   log.info(`Server listening on ${address}${processes} (API under ${address}/palor_api/api/)`);
   log.info(`Admin console: ${address}/admin`);
   if (config.adminTokenGenerated) log.info(`Admin token (generated for this run; set ADMIN_TOKEN to keep one): ${config.adminToken}`);
+  if (!config.adminTokenEnabled) log.info('ADMIN_TOKEN is off: moderators sign in with their own names and secrets.');
   log.info('One-time codes are written to this console.');
   if (config.otpFixedCode) log.warn(`OTP_FIXED_CODE is set: every one-time code is ${config.otpFixedCode} (for tests and demos only).`);
 }
@@ -146,7 +147,7 @@ async function runPrimary(config: Config, log: ServerLogger): Promise<void> {
   const handle = await prepare(config, log);
   const stopHousekeeping = keepHouse(config, handle, log);
   // Every worker must know the same admin token, generated or given.
-  const env = { ...process.env, ADMIN_TOKEN: config.adminToken, SEED: 'false' };
+  const env = { ...process.env, ADMIN_TOKEN: config.adminTokenEnabled ? config.adminToken : ADMIN_TOKEN_OFF, SEED: 'false' };
   const workers = new Set<Worker>();
   let stopping = false;
   let announced = false;

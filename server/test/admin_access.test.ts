@@ -34,20 +34,22 @@ describe('wrong admin guesses per address', () => {
   test.each([
     ['console sign-in', (s: TestServer, t: string) => login(s, t).then((a) => a.status), 303],
     ['API bearer', (s: TestServer, t: string) => bearer(s, t).then((a) => a.status), 200],
-  ])('through the %s: after the limit even the right token is refused until the hour has passed', async (_, attempt, rightStatus) => {
+  ])('through the %s: past the limit wrong tokens are 429 until the hour has passed, the right one is never refused', async (_, attempt, rightStatus) => {
     for (let i = 0; i < LIMIT; i++) expect(await attempt(server, WRONG)).toBe(401);
     expect(await attempt(server, WRONG)).toBe(429);
-    expect(await attempt(server, server.ctx.config.adminToken)).toBe(429);
-    server.clock.advance(HOUR + 1);
     expect(await attempt(server, server.ctx.config.adminToken)).toBe(rightStatus);
+    expect(await attempt(server, WRONG)).toBe(429);
+    server.clock.advance(HOUR + 1);
+    expect(await attempt(server, WRONG)).toBe(401);
   });
 
   test('both doors share one count, and the refusal is a Persian envelope on the API', async () => {
     for (let i = 0; i < LIMIT - 1; i++) expect((await login(server, WRONG)).status).toBe(401);
     expect((await bearer(server, WRONG)).status).toBe(401);
-    const refused = await bearer(server, server.ctx.config.adminToken);
+    const refused = await bearer(server, WRONG);
     expect(refused).toEqual({ status: 429, body: { success: false, message: 'تعداد تلاش‌های نادرست برای ورود به مدیریت از این نشانی بیش از حد مجاز است. لطفاً بعداً تلاش کنید.' } });
-    expect((await login(server, server.ctx.config.adminToken)).status).toBe(429);
+    expect((await login(server, WRONG)).status).toBe(429);
+    expect((await login(server, server.ctx.config.adminToken)).status).toBe(303);
   });
 
   test('without TRUST_PROXY the forwarding headers neither change the address nor make the cookie Secure', async () => {

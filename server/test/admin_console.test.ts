@@ -148,7 +148,7 @@ describe('the moderation queue', () => {
     expect(page.text).toContain('&#60;script&#62;alert(1)&#60;/script&#62;');
     expect(page.text).toContain('&#34;&#62;&#60;img src=x onerror=alert(2)&#62;');
     expect(page.text).toContain('&#60;b onmouseover=&#39;x&#39;&#62;');
-    expect(page.text).not.toMatch(/<script|<img src=x|<b onmouseover|<\/dd><script/);
+    expect(page.text).not.toMatch(/<script(?! src="\/admin\/assets\/queue\.js")|<img src=x|<b onmouseover|<\/dd><script/);
     await server.ctx.db.deleteFrom('ads').where('id', '=', id).execute();
   });
 });

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import type { AdStatus } from '../db/schema';
 import { ApiError, badRequest, notFound } from '../http/errors';
 import type { AdminAccess } from './access';
+import { requireAdmin, type Actor } from './actor';
 import {
   approveAd,
   blockUser,
@@ -17,8 +18,8 @@ import {
   takeDownAd,
   unblockUser,
 } from './moderation';
+import { auditFilterOf, readAudit, userRecord } from './records';
 import { adIdOf, findQueryOf, reasonOf, userIdOf } from './request_checks';
-import { sameSecret } from './secrets';
 import { ADMIN_TEXT } from './texts';
 
 function bearerOf(request: FastifyRequest): string | null {
@@ -38,20 +39,19 @@ function statusOf(value: unknown): AdStatus {
   return value as AdStatus;
 }
 
-/** The JSON moderation API: every route needs `Authorization: Bearer <admin token>`. */
-export async function adminApiRoutes(
-  app: FastifyInstance,
-  { ctx, access, signInsEnded }: { ctx: AppContext; access: AdminAccess; signInsEnded: (userId: number) => void },
-): Promise<void> {
+/**
+ * The JSON moderation API: every route needs `Authorization: Bearer <token>`, a moderator's own
+ * API token or the break-glass ADMIN_TOKEN.
+ */
+export async function adminApiRoutes(app: FastifyInstance, { ctx, access, signInsEnded }: { ctx: AppContext; access: AdminAccess; signInsEnded: (userId: number) => void }): Promise<void> {
+  const actors = new WeakMap<FastifyRequest, Actor>();
+  const actorOf = (request: FastifyRequest): Actor => actors.get(request) as Actor;
+
   app.addHook('onRequest', async (request, reply) => {
     const token = bearerOf(request);
     reply.header('WWW-Authenticate', 'Bearer realm="admin"');
     if (token === null) throw new ApiError(401, ADMIN_TEXT.badToken);
-    await access.refuseWhileLocked(request.ip);
-    if (!sameSecret(token, ctx.config.adminToken)) {
-      await access.wrongGuess(request.ip);
-      throw new ApiError(401, ADMIN_TEXT.badToken);
-    }
+    actors.set(request, await access.bearerActor(request.ip, token));
     reply.removeHeader('WWW-Authenticate');
   });
 
@@ -68,27 +68,27 @@ export async function adminApiRoutes(
 
   app.post<{ Params: { id: string } }>('/admin/api/ads/:id/approve', async (request) => {
     const id = adIdOf(request.params.id);
-    if (!(await approveAd(ctx, id))) throw notFound(ADMIN_TEXT.adNotFound);
+    if (!(await approveAd(ctx, actorOf(request), id))) throw notFound(ADMIN_TEXT.adNotFound);
     return adAnswer(id, ADMIN_TEXT.approved);
   });
 
   app.post<{ Params: { id: string }; Body: unknown }>('/admin/api/ads/:id/reject', async (request) => {
     const id = adIdOf(request.params.id);
     const reason = reasonOf(bodyObject(request.body).reason, ADMIN_TEXT.reasonMissing);
-    if (!(await takeDownAd(ctx, id, reason))) throw notFound(ADMIN_TEXT.adNotFound);
+    if (!(await takeDownAd(ctx, actorOf(request), id, reason, 'reject'))) throw notFound(ADMIN_TEXT.adNotFound);
     return adAnswer(id, ADMIN_TEXT.rejected);
   });
 
   app.post<{ Params: { id: string }; Body: unknown }>('/admin/api/ads/:id/take-down', async (request) => {
     const id = adIdOf(request.params.id);
     const reason = reasonOf(bodyObject(request.body).reason, ADMIN_TEXT.takeDownReasonMissing);
-    if (!(await takeDownAd(ctx, id, reason))) throw notFound(ADMIN_TEXT.adNotFound);
+    if (!(await takeDownAd(ctx, actorOf(request), id, reason))) throw notFound(ADMIN_TEXT.adNotFound);
     return adAnswer(id, ADMIN_TEXT.takenDown);
   });
 
   app.post<{ Params: { id: string } }>('/admin/api/ads/:id/restore', async (request) => {
     const id = adIdOf(request.params.id);
-    const outcome = await restoreAd(ctx, id);
+    const outcome = await restoreAd(ctx, actorOf(request), id);
     if (outcome === 'missing') throw notFound(ADMIN_TEXT.adNotFound);
     if (outcome === 'not_rejected') throw new ApiError(409, ADMIN_TEXT.notRejected);
     return adAnswer(id, ADMIN_TEXT.restored);
@@ -97,23 +97,36 @@ export async function adminApiRoutes(
   app.get('/admin/api/reports', async () => ({ success: true, reports: await listReportQueue(ctx) }));
 
   app.post<{ Params: { adId: string } }>('/admin/api/reports/:adId/dismiss', async (request) => {
-    const dismissed = await dismissReports(ctx, adIdOf(request.params.adId));
+    const dismissed = await dismissReports(ctx, actorOf(request), adIdOf(request.params.adId));
     if (dismissed === null) throw notFound(ADMIN_TEXT.adNotFound);
     return { success: true, message: ADMIN_TEXT.dismissed, dismissed };
   });
 
+  app.get<{ Params: { id: string } }>('/admin/api/users/:id', async (request) => {
+    const record = await userRecord(ctx, userIdOf(request.params.id));
+    if (record === null) throw notFound(ADMIN_TEXT.userNotFound);
+    return { success: true, ...record };
+  });
+
   app.post<{ Params: { id: string }; Body: unknown }>('/admin/api/users/:id/block', async (request) => {
+    requireAdmin(actorOf(request));
     const id = userIdOf(request.params.id);
     const reason = reasonOf(bodyObject(request.body).reason, ADMIN_TEXT.blockReasonMissing);
-    const user = await blockUser(ctx, id, reason);
+    const user = await blockUser(ctx, actorOf(request), id, reason);
     if (user === null) throw notFound(ADMIN_TEXT.userNotFound);
     signInsEnded(id);
     return { success: true, message: ADMIN_TEXT.blocked, user };
   });
 
   app.post<{ Params: { id: string } }>('/admin/api/users/:id/unblock', async (request) => {
-    const user = await unblockUser(ctx, userIdOf(request.params.id));
+    requireAdmin(actorOf(request));
+    const user = await unblockUser(ctx, actorOf(request), userIdOf(request.params.id));
     if (user === null) throw notFound(ADMIN_TEXT.userNotFound);
     return { success: true, message: ADMIN_TEXT.unblocked, user };
   });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/admin/api/audit', async (request) => ({
+    success: true,
+    audit: await readAudit(ctx, auditFilterOf(request.query)),
+  }));
 }

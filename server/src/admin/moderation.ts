@@ -10,8 +10,12 @@ import { presentAds, type AdJson } from '../presenters/ads';
 import { setModeration } from '../repositories/ad_writes';
 import { adsWithNames, findAd, type AdRecord } from '../repositories/ads';
 import { transact } from '../repositories/db';
+import { flagsOf } from '../repositories/risk';
+import type { Flag } from '../risk/flags';
 import { closeReports, countOpenReports, listOpenReportGroups } from '../repositories/reports';
 import * as blocks from '../repositories/user_blocks';
+import { insertAudit } from '../repositories/audit';
+import type { Actor } from './actor';
 
 export const MODERATION_STATUSES: readonly AdStatus[] = ['pending', 'approved', 'rejected'];
 /** The queue is shown oldest first and at most this long; moderated ads leave it. */
@@ -22,6 +26,8 @@ export const FIND_LIMIT = 50;
 export interface ModeratedAd extends AdJson {
   user_phone: string;
   user_blocked: boolean;
+  /** Risk flags computed when the ad was saved; advice for the moderator, never a decision. */
+  flags: Flag[];
 }
 
 export interface ReportedAd {
@@ -50,16 +56,30 @@ function adsWithNamesAndOwner(ctx: AppContext) {
 type OwnedAdRecord = AdRecord & { user_phone: string; user_blocked_at: string | null };
 
 async function present(ctx: AppContext, rows: OwnedAdRecord[]): Promise<ModeratedAd[]> {
-  const json = await presentAds(ctx.db, rows, ctx.config);
+  const [json, flags] = await Promise.all([presentAds(ctx.db, rows, ctx.config), flagsOf(ctx.db, rows.map((row) => row.id))]);
   return json.map((ad, i) => {
     const row = rows[i] as OwnedAdRecord;
-    return { ...ad, user_phone: row.user_phone, user_blocked: row.user_blocked_at !== null };
+    return { ...ad, user_phone: row.user_phone, user_blocked: row.user_blocked_at !== null, flags: flags.get(row.id) ?? [] };
   });
 }
 
-/** Ads in one state with their pictures and field values, the longest waiting first. */
+/**
+ * Ads in one state with their pictures and field values, the longest waiting first; in the
+ * pending queue the flagged ones come before the rest.
+ */
 export async function listAdsByStatus(ctx: AppContext, status: AdStatus): Promise<ModeratedAd[]> {
-  const rows = await adsWithNamesAndOwner(ctx).where('ads.status', '=', status).orderBy('ads.updated_at', 'asc').orderBy('ads.id', 'asc').limit(QUEUE_LIMIT).execute();
+  let select = adsWithNamesAndOwner(ctx).where('ads.status', '=', status);
+  if (status === 'pending') {
+    const flagged = sql<number>`CASE WHEN EXISTS (SELECT 1 FROM ad_flags f WHERE f.ad_id = ${sql.ref('ads.id')}) THEN 0 ELSE 1 END`;
+    select = select.orderBy(flagged);
+  }
+  const rows = await select.orderBy('ads.updated_at', 'asc').orderBy('ads.id', 'asc').limit(QUEUE_LIMIT).execute();
+  return present(ctx, rows);
+}
+
+/** Every ad of one owner, whatever its state, the newest first. */
+export async function listAdsOfUser(ctx: AppContext, userId: number): Promise<ModeratedAd[]> {
+  const rows = await adsWithNamesAndOwner(ctx).where('ads.user_id', '=', userId).orderBy('ads.id', 'desc').limit(QUEUE_LIMIT).execute();
   return present(ctx, rows);
 }
 
@@ -93,21 +113,36 @@ export async function findAdsForModerator(ctx: AppContext, query: string, status
   return present(ctx, rows);
 }
 
-/** Approval starts the ad's lifetime and clears any earlier rejection. False when there is no such ad. */
-export async function approveAd(ctx: AppContext, adId: number): Promise<boolean> {
-  const expiresAt = new Date(ctx.now().getTime() + ctx.config.adLifetimeDays * DAY_MS);
-  return setModeration(ctx.db, adId, { status: 'approved', expiresAt, rejectionReason: null });
+/**
+ * Approval starts the ad's lifetime and clears any earlier rejection. False when there is no such
+ * ad. Each act below writes its audit row in its own transaction.
+ */
+export async function approveAd(ctx: AppContext, actor: Actor, adId: number): Promise<boolean> {
+  const now = ctx.now();
+  const expiresAt = new Date(now.getTime() + ctx.config.adLifetimeDays * DAY_MS);
+  return transact(ctx.db, async (trx) => {
+    const ad = await findAd(trx, adId);
+    if (!ad) return false;
+    await setModeration(trx, adId, { status: 'approved', expiresAt, rejectionReason: null });
+    await insertAudit(trx, actor.name, { action: 'approve', adId, userId: ad.user_id, before: ad.status, after: 'approved' }, now);
+    return true;
+  });
 }
 
 /**
  * Rejection of a waiting ad and take-down of a public one are the same act: the ad leaves every
  * feed at once, its owner sees it as rejected with the reason, its open reports are settled, and
- * its expiry stays for a later restoring. False when there is no such ad.
+ * its expiry stays for a later restoring. The audit names which of the two it was. False when
+ * there is no such ad.
  */
-export async function takeDownAd(ctx: AppContext, adId: number, reason: string): Promise<boolean> {
+export async function takeDownAd(ctx: AppContext, actor: Actor, adId: number, reason: string, action: 'reject' | 'take_down' = 'take_down'): Promise<boolean> {
+  const now = ctx.now();
   return transact(ctx.db, async (trx) => {
-    if (!(await setModeration(trx, adId, { status: 'rejected', rejectionReason: reason }))) return false;
-    await closeReports(trx, adId, 'taken_down', ctx.now());
+    const ad = await findAd(trx, adId);
+    if (!ad) return false;
+    await setModeration(trx, adId, { status: 'rejected', rejectionReason: reason });
+    await closeReports(trx, adId, 'taken_down', now);
+    await insertAudit(trx, actor.name, { action, adId, userId: ad.user_id, reason, before: ad.status, after: 'rejected' }, now);
     return true;
   });
 }
@@ -115,7 +150,7 @@ export async function takeDownAd(ctx: AppContext, adId: number, reason: string):
 export type RestoreOutcome = 'restored' | 'missing' | 'not_rejected';
 
 /** A rejected ad goes public again, for what was left of its lifetime, or a new one when none was. */
-export async function restoreAd(ctx: AppContext, adId: number): Promise<RestoreOutcome> {
+export async function restoreAd(ctx: AppContext, actor: Actor, adId: number): Promise<RestoreOutcome> {
   return transact(ctx.db, async (trx) => {
     const ad = await findAd(trx, adId);
     if (!ad) return 'missing';
@@ -124,6 +159,7 @@ export async function restoreAd(ctx: AppContext, adId: number): Promise<RestoreO
     const left = ad.expires_at !== null && Date.parse(ad.expires_at) > now.getTime();
     const expiresAt = left ? new Date(ad.expires_at as string) : new Date(now.getTime() + ctx.config.adLifetimeDays * DAY_MS);
     await setModeration(trx, adId, { status: 'approved', rejectionReason: null, expiresAt });
+    await insertAudit(trx, actor.name, { action: 'restore', adId, userId: ad.user_id, before: 'rejected', after: 'approved' }, now);
     return 'restored';
   });
 }
@@ -143,10 +179,14 @@ export async function listReportQueue(ctx: AppContext): Promise<ReportedAd[]> {
 }
 
 /** Settles an ad's open reports without acting on the ad; null when there is no such ad. */
-export async function dismissReports(ctx: AppContext, adId: number): Promise<number | null> {
+export async function dismissReports(ctx: AppContext, actor: Actor, adId: number): Promise<number | null> {
+  const now = ctx.now();
   return transact(ctx.db, async (trx) => {
-    if (!(await findAd(trx, adId))) return null;
-    return closeReports(trx, adId, 'dismissed', ctx.now());
+    const ad = await findAd(trx, adId);
+    if (!ad) return null;
+    const closed = await closeReports(trx, adId, 'dismissed', now);
+    await insertAudit(trx, actor.name, { action: 'dismiss', adId, userId: ad.user_id, subject: String(closed), before: ad.status, after: ad.status }, now);
+    return closed;
   });
 }
 
@@ -179,14 +219,30 @@ export async function findModeratedUser(ctx: AppContext, userId: number): Promis
   return user ? userJson(ctx, user) : null;
 }
 
-/** The account's ads leave every feed and its sign-ins end at once. Null when there is no such user. */
-export async function blockUser(ctx: AppContext, userId: number, reason: string): Promise<ModeratedUser | null> {
-  const blocked = await transact(ctx.db, (trx) => blocks.blockUser(trx, userId, reason, ctx.now()));
+/**
+ * The account's ads leave every feed and its sign-ins end at once. Null when there is no such
+ * user. An admin's act: the caller checks the role.
+ */
+export async function blockUser(ctx: AppContext, actor: Actor, userId: number, reason: string): Promise<ModeratedUser | null> {
+  const now = ctx.now();
+  const blocked = await transact(ctx.db, async (trx) => {
+    const user = await blocks.findUser(trx, userId);
+    if (!user || !(await blocks.blockUser(trx, userId, reason, now))) return false;
+    await insertAudit(trx, actor.name, { action: 'block', userId, reason, before: user.blocked_at ? 'blocked' : 'active', after: 'blocked' }, now);
+    return true;
+  });
   return blocked ? findModeratedUser(ctx, userId) : null;
 }
 
-export async function unblockUser(ctx: AppContext, userId: number): Promise<ModeratedUser | null> {
-  return (await blocks.unblockUser(ctx.db, userId)) ? findModeratedUser(ctx, userId) : null;
+export async function unblockUser(ctx: AppContext, actor: Actor, userId: number): Promise<ModeratedUser | null> {
+  const now = ctx.now();
+  const unblocked = await transact(ctx.db, async (trx) => {
+    const user = await blocks.findUser(trx, userId);
+    if (!user || !(await blocks.unblockUser(trx, userId))) return false;
+    await insertAudit(trx, actor.name, { action: 'unblock', userId, before: user.blocked_at ? 'blocked' : 'active', after: 'active' }, now);
+    return true;
+  });
+  return unblocked ? findModeratedUser(ctx, userId) : null;
 }
 
 export async function listBlockedUsers(ctx: AppContext): Promise<ModeratedUser[]> {

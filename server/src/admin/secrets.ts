@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 
-// The admin token never leaves the server after sign-in: the console's cookie carries a session
-// value signed with it, and each form a CSRF value derived from that session. A signature alone
-// cannot be taken back, so a session also lives only while its row does (see access.ts).
+// The console's cookie carries a random session value; the database keeps only its hash (see
+// access.ts), and each form a CSRF value derived from the session, which only its holder knows.
 
 export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
@@ -15,34 +14,24 @@ export function sameSecret(a: string, b: string): boolean {
   return crypto.timingSafeEqual(digest(a), digest(b));
 }
 
-function mac(key: string, purpose: string, data: string): string {
-  return crypto.createHmac('sha256', key).update(`${purpose}\n${data}`).digest('base64url');
-}
-
 export const SESSION_MAX_AGE_SECONDS = SESSION_LIFETIME_MS / 1000;
 
-export function newSession(adminToken: string, now: Date): string {
-  const body = `${now.getTime()}.${crypto.randomBytes(16).toString('base64url')}`;
-  return `${body}.${mac(adminToken, 'session', body)}`;
+const SESSION_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+
+export function newSession(): string {
+  return crypto.randomBytes(32).toString('base64url');
 }
 
-/** A session is valid when signed with the current admin token and not older than its lifetime. */
-export function isValidSession(adminToken: string, value: string | undefined, now: Date): boolean {
-  if (!value) return false;
-  const match = /^(\d{1,16})\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/.exec(value);
-  if (!match) return false;
-  const [, issued, nonce, signature] = match;
-  if (!sameSecret(mac(adminToken, 'session', `${issued}.${nonce}`), signature)) return false;
-  const age = now.getTime() - Number(issued);
-  return age >= 0 && age < SESSION_LIFETIME_MS;
+export function isSessionShaped(value: string | undefined): value is string {
+  return value !== undefined && SESSION_SHAPE.test(value);
 }
 
-export function csrfTokenFor(adminToken: string, session: string): string {
-  return mac(adminToken, 'csrf', session);
+export function csrfTokenFor(session: string): string {
+  return crypto.createHmac('sha256', session).update('csrf').digest('base64url');
 }
 
-export function isValidCsrfToken(adminToken: string, session: string, token: unknown): boolean {
-  return typeof token === 'string' && sameSecret(csrfTokenFor(adminToken, session), token);
+export function isValidCsrfToken(session: string, token: unknown): boolean {
+  return typeof token === 'string' && sameSecret(csrfTokenFor(session), token);
 }
 
 /** How a session is named in the database: a hash, so a copy of the database holds no cookie. */

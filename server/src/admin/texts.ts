@@ -25,6 +25,17 @@ export const ADMIN_TEXT = {
   blocked: 'کاربر مسدود شد.',
   unblocked: 'کاربر از حالت مسدود خارج شد.',
   badQuery: 'عبارت جستجو حداکثر ۲۰۰ نویسه است.',
+  adminOnly: 'این کار فقط از مدیر کل برمی‌آید.',
+  badModeratorName: 'نام مدیر باید ۲ تا ۴۰ حرف، رقم، نقطه، خط تیره یا زیرخط باشد.',
+  badRole: 'نقش باید admin یا moderator باشد.',
+  moderatorNotFound: 'مدیری با این نام نیست.',
+  moderatorExists: 'مدیری با این نام هست.',
+  tokenNeedsAccount: 'توکن API را هر مدیر با حساب خود می‌سازد.',
+  wrongSecretOnForm: 'نام یا رمز درست نیست.',
+  badTokenLabel: 'نام توکن را بنویسید (حداکثر ۱۰۰ نویسه).',
+  badWord: 'کلمه را بنویسید (حداکثر ۱۰۰ نویسه).',
+  badAuditFilter: 'بازه زمانی یا شناسه‌های جستجوی سابقه نامعتبر است.',
+  tokenNotFound: 'توکن یافت نشد.',
 } as const;
 
 export const REASON_MAX_LENGTH = 500;

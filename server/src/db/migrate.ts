@@ -13,6 +13,7 @@ import { sessionEndsMigration } from './migrations/012_session_ends';
 import { expiryIndexMigration } from './migrations/013_expiry_index';
 import { adPostingsMigration } from './migrations/014_ad_postings';
 import { databaseIdentityMigration } from './migrations/014_database_identity';
+import { moderationTeamMigration } from './migrations/016_moderation_team';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -30,6 +31,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '013_expiry_index': expiryIndexMigration,
     '014_ad_postings': adPostingsMigration,
     '014_database_identity': databaseIdentityMigration,
+    '016_moderation_team': moderationTeamMigration(engine),
   };
 }
 

@@ -139,6 +139,74 @@ export interface AdminSessionsTable {
   /** SHA-256 of the session cookie's random part, hex. */
   id_hash: string;
   created_at: UtcText;
+  /** The signed-in moderator; null for a session opened with the break-glass ADMIN_TOKEN. */
+  moderator_id: number | null;
+  /** For a break-glass session: a digest of the token it was opened with. */
+  token_digest: string | null;
+}
+
+export type ModeratorRole = 'admin' | 'moderator';
+
+export interface ModeratorsTable {
+  id: Generated<number>;
+  name: string;
+  role: ModeratorRole;
+  /** scrypt of the sign-in secret with its own salt; see admin/moderator_secrets.ts. */
+  secret_hash: string;
+  created_at: UtcText;
+  disabled_at: UtcText | null;
+}
+
+export interface ModeratorTokensTable {
+  /** SHA-256 of an API token, hex; the token itself is shown once and never stored. */
+  token_hash: string;
+  moderator_id: number;
+  label: string;
+  created_at: UtcText;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: UtcText;
+  /** The moderator's name as it was, or ADMIN_TOKEN for the break-glass token. */
+  moderator: string;
+  action: string;
+  ad_id: number | null;
+  user_id: number | null;
+  /** What else the action was about: a moderator's name, a banned word. */
+  subject: string | null;
+  reason: string | null;
+  before: string | null;
+  after: string | null;
+}
+
+export interface AdFlagsTable {
+  ad_id: number;
+  position: number;
+  code: string;
+  detail: string;
+}
+
+export interface PictureHashesTable {
+  file_name: string;
+  ad_id: number;
+  user_id: number;
+  /** 64-bit perceptual hash, 16 hex digits. */
+  hash: string;
+  created_at: UtcText;
+}
+
+export interface AdTextDigestsTable {
+  ad_id: number;
+  digest: string;
+  created_at: UtcText;
+}
+
+export interface BannedWordsTable {
+  /** Folded as search folds text, so any spelling of it matches. */
+  word: string;
+  added_by: string;
+  added_at: UtcText;
 }
 
 export interface AdminWrongGuessesTable {
@@ -188,6 +256,13 @@ export interface Database {
   admin_wrong_guesses: AdminWrongGuessesTable;
   feed_versions: FeedVersionsTable;
   database_identity: DatabaseIdentityTable;
+  moderators: ModeratorsTable;
+  moderator_tokens: ModeratorTokensTable;
+  audit_log: AuditLogTable;
+  ad_flags: AdFlagsTable;
+  picture_hashes: PictureHashesTable;
+  ad_text_digests: AdTextDigestsTable;
+  banned_words: BannedWordsTable;
 }
 
 export type AdRow = Selectable<AdsTable>;

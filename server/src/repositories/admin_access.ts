@@ -1,32 +1,37 @@
-import type { Queryable } from './db';
+import { sql } from 'kysely';
 
-// The console's sessions and the wrong admin guesses, shared by every server process.
+import type { Engine } from '../db/engine';
+import type { Database } from '../db/schema';
+import type { Kysely } from 'kysely';
+import { transact } from './db';
 
-export async function insertAdminSession(db: Queryable, idHash: string, now: Date, lifetimeMs: number): Promise<void> {
-  await db.deleteFrom('admin_sessions').where('created_at', '<=', new Date(now.getTime() - lifetimeMs).toISOString()).execute();
-  await db.insertInto('admin_sessions').values({ id_hash: idHash, created_at: now.toISOString() }).execute();
-}
+// The wrong admin guesses, shared by every server process.
 
-export async function adminSessionExists(db: Queryable, idHash: string): Promise<boolean> {
-  const row = await db.selectFrom('admin_sessions').select('id_hash').where('id_hash', '=', idHash).executeTakeFirst();
-  return row !== undefined;
-}
-
-export async function deleteAdminSession(db: Queryable, idHash: string): Promise<void> {
-  await db.deleteFrom('admin_sessions').where('id_hash', '=', idHash).execute();
-}
-
-export async function countWrongGuesses(db: Queryable, clientIp: string, since: Date): Promise<number> {
-  const row = await db
-    .selectFrom('admin_wrong_guesses')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('client_ip', '=', clientIp)
-    .where('created_at', '>', since.toISOString())
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-export async function recordWrongGuess(db: Queryable, clientIp: string, now: Date, windowMs: number): Promise<void> {
-  await db.deleteFrom('admin_wrong_guesses').where('created_at', '<=', new Date(now.getTime() - windowMs).toISOString()).execute();
-  await db.insertInto('admin_wrong_guesses').values({ client_ip: clientIp, created_at: now.toISOString() }).execute();
+/**
+ * Counts one more wrong guess of the address unless it already has `limit` in the window; false
+ * then. Count and insert are one transaction that writers of the same address wait for (SQLite's
+ * write lock, an advisory lock on PostgreSQL), so racing processes never check more than `limit`.
+ */
+export async function recordWrongGuessWithin(
+  db: Kysely<Database>,
+  engine: Engine,
+  clientIp: string,
+  now: Date,
+  windowMs: number,
+  limit: number,
+): Promise<boolean> {
+  const since = new Date(now.getTime() - windowMs).toISOString();
+  return transact(db, async (trx) => {
+    if (engine.name === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${`admin-guess:${clientIp}`}))`.execute(trx);
+    await trx.deleteFrom('admin_wrong_guesses').where('created_at', '<=', since).execute();
+    const row = await trx
+      .selectFrom('admin_wrong_guesses')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('client_ip', '=', clientIp)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
+    if (Number(row.n) >= limit) return false;
+    await trx.insertInto('admin_wrong_guesses').values({ client_ip: clientIp, created_at: now.toISOString() }).execute();
+    return true;
+  });
 }

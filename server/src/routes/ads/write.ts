@@ -13,6 +13,7 @@ import type { RouteOptions } from '../options';
 import { LIMIT_MESSAGES } from '../user_limits';
 import { adInputOf } from './ad_input';
 import { readForm } from './form';
+import { flagSavedAd } from '../../risk/flags';
 import { AD_NOT_FOUND, assertOwnAd, saveAd, unlessAdGone } from './save';
 
 const MAX_REASON = 500;
@@ -30,6 +31,7 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
         const input = adInputOf(form.fields);
         assertActingUser(request, input.userId);
         const adId = await saveAd({ ctx, pictures, fault }, input, form.uploads);
+        await flagSavedAd(ctx, pictures, adId, request.log);
         const message =
           input.adId === null
             ? 'آگهی ثبت شد و پس از تأیید مدیر نمایش داده می‌شود.'

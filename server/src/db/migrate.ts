@@ -11,6 +11,7 @@ import { submissionIdsMigration } from './migrations/009_submission_ids';
 import { searchFoldingMigration } from './migrations/010_search_folding';
 import { sessionEndsMigration } from './migrations/012_session_ends';
 import { expiryIndexMigration } from './migrations/013_expiry_index';
+import { adChangeLogMigration } from './migrations/014_ad_change_log';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -26,6 +27,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '010_search_folding': searchFoldingMigration(engine),
     '012_session_ends': sessionEndsMigration(engine),
     '013_expiry_index': expiryIndexMigration,
+    '014_ad_change_log': adChangeLogMigration(engine),
   };
 }
 

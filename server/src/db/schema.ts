@@ -157,6 +157,23 @@ export interface FeedVersionsTable {
   version: number;
 }
 
+/** The change log's counter, one row; see the 014 migration. */
+export interface AdChangeHeadTable {
+  seq: number;
+}
+
+/** An ad whose public state may have changed, and what it was before; no ad: everything may have. */
+export interface AdChangesTable {
+  seq: number;
+  ad_id: number | null;
+  /** 0 or 1 on SQLite. */
+  was_approved: boolean | number;
+  created_at: UtcText | null;
+  price: number | null;
+  city_id: number | null;
+  category_id: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -175,6 +192,8 @@ export interface Database {
   admin_sessions: AdminSessionsTable;
   admin_wrong_guesses: AdminWrongGuessesTable;
   feed_versions: FeedVersionsTable;
+  ad_change_head: AdChangeHeadTable;
+  ad_changes: AdChangesTable;
 }
 
 export type AdRow = Selectable<AdsTable>;

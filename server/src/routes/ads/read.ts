@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
 import { AnswerBytes, sendAnswerBytes } from '../../cache/answer_bytes';
-import { ALL_FEEDS, VersionedCache, type FeedScope } from '../../cache/versioned_cache';
+import { VersionedCache, type Built, type FeedScope } from '../../cache/versioned_cache';
 import { assertActingUser, requireUser } from '../../auth/bearer';
 import { searchTerms } from '../../db/engine';
 import { badRequest } from '../../http/errors';
@@ -22,9 +22,11 @@ import {
   type SearchFilters,
   type SortOrder,
 } from '../../repositories/ads';
+import type { SearchedFilters } from '../../repositories/ad_changes';
 import type { RouteOptions } from '../options';
 import { presentAds } from '../../presenters/ads';
 import { foldedValue } from '../../text/persian_fold';
+import { searchRecheck } from './search_recheck';
 
 const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 100_000;
@@ -108,6 +110,17 @@ function searchCacheName(search: SearchRequest): string {
   ]);
 }
 
+function searchedFilters(ctx: AppContext, search: SearchRequest): SearchedFilters {
+  return {
+    keywordQuery: search.terms.length === 0 ? null : { engine: ctx.engine.name, query: ctx.engine.keywordQuery(search.terms) },
+    minPrice: search.minPrice,
+    maxPrice: search.maxPrice,
+    categoryId: search.categoryId,
+    cityId: search.cityId,
+    fieldValues: search.fieldValues,
+  };
+}
+
 async function runSearch(ctx: AppContext, search: SearchRequest, now: Date): Promise<AdRecord[]> {
   let keywordMatch: SearchFilters['keywordMatch'] = null;
   if (search.terms.length > 0) {
@@ -155,12 +168,14 @@ async function searchValidUntil(ctx: AppContext, search: SearchRequest, rows: re
 // a real catalogue fits, and ids nobody uses cannot grow it past these.
 const FEED_CACHE_LIMITS = { maxEntries: 2000, maxBytes: 128 * 1024 * 1024, sizeOf: (answer: AnswerBytes) => answer.size };
 // Search answers are a page each (tens of KB): the searches people repeat stay, one-offs go first.
-const SEARCH_CACHE_LIMITS = { maxEntries: 20_000, maxBytes: 64 * 1024 * 1024, sizeOf: (answer: AnswerBytes) => answer.size };
+// A write drops only the kept searches it can change, which the change log tells.
+const SEARCH_CACHE_LIMITS = { maxEntries: 20_000, maxBytes: 64 * 1024 * 1024, sizeOf: (answer: AnswerBytes) => answer.size, changeLog: true };
 
 /** An answer object and, asked for only when it is kept, the moment it goes stale with no write. */
 interface BuiltAnswer {
   answer: unknown;
   validUntil(): Promise<string | null> | string | null;
+  recheck?: Built<AnswerBytes>['recheck'];
 }
 
 /** The answer's bytes: kept in `cache` under `name` when there is one, else built for this request alone. */
@@ -169,7 +184,7 @@ async function keptOrBuilt(cache: VersionedCache<AnswerBytes> | null, name: stri
   if (!cache) return new AnswerBytes(reply.serialize((await build()).answer));
   return cache.get(name, scope, now, async () => {
     const built = await build();
-    return { value: new AnswerBytes(reply.serialize(built.answer)), validUntil: await built.validUntil() };
+    return { value: new AnswerBytes(reply.serialize(built.answer)), validUntil: await built.validUntil(), recheck: built.recheck };
   });
 }
 
@@ -204,9 +219,15 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
     async (request, reply) => {
       const search = searchRequestOf(request.query);
       const now = ctx.now();
-      const answer = await keptOrBuilt(searches, searchCacheName(search), ALL_FEEDS, now, reply, async () => {
+      // A search of one city or category follows that feed's counter, as the feed does.
+      const scope = { cityId: search.cityId, categoryId: search.categoryId };
+      const answer = await keptOrBuilt(searches, searchCacheName(search), scope, now, reply, async () => {
         const rows = await runSearch(ctx, search, now);
-        return { answer: { success: true, ads: await presentAds(ctx.db, rows, ctx.config) }, validUntil: () => searchValidUntil(ctx, search, rows, now) };
+        return {
+          answer: { success: true, ads: await presentAds(ctx.db, rows, ctx.config) },
+          validUntil: () => searchValidUntil(ctx, search, rows, now),
+          recheck: searchRecheck(ctx, { filters: searchedFilters(ctx, search), sort: search.sort, limit: search.limit, offset: (search.page - 1) * search.limit, rows }),
+        };
       });
       return sendAnswerBytes(request, reply, answer);
     },

@@ -26,9 +26,16 @@ export interface SearchFilters {
   /**
    * Ads whose indexed text matches the keyword: their ids when they are few (the query then reads
    * just those rows and sorts them), else the keyword index's query, tested as a subquery while
-   * walking the sort's index.
+   * walking the sort's index; with `drive`, the query is driven by the keyword index's ads
+   * instead (read and sorted: for a keyword whose ads are too many to list yet few beside the
+   * table, under filters or an order that a walk would read most of the table for).
    */
-  keywordMatch: readonly number[] | { engine: EngineName; query: string } | null;
+  keywordMatch: readonly number[] | { engine: EngineName; query: string; drive?: boolean } | null;
+  /**
+   * When set, the search reads only these ads (the few of a narrow price range), and sorts them
+   * itself; the keyword's subquery is then tested on them.
+   */
+  onlyIds?: readonly number[];
   minPrice: number | null;
   maxPrice: number | null;
   /**
@@ -170,22 +177,21 @@ const approvedInPriceRange = new QueryTemplate(
     if (shape[1] === '1') inRange = inRange.where('ads.price', '<=', v.value('maxPrice') as number);
     if (shape[2] === '1') inRange = inRange.where('ads.city_id', '=', v.value('cityId') as number);
     if (shape[3] === '1') inRange = inRange.where('ads.category_id', '=', v.value('categoryId') as number);
-    return db.selectFrom(inRange.limit(v.value('limit')).as('r')).select((eb) => eb.fn.countAll<number | string>().as('n'));
+    return inRange.limit(v.value('limit'));
   },
 );
 
 /**
- * Approved ads in a price range (and city and category, when given), counted up to `limit`: the
- * price indexes answer it reading at most that many entries. Expiry is left out, so it may count
- * a few more than a search would find: it only chooses a plan.
+ * The ids of approved ads in a price range (and city and category, when given), at most `limit`:
+ * the price indexes hold them, so at most that many entries are read. Expiry is left out, so there
+ * may be a few more than a search would find, which its own test of every ad drops.
  */
-export async function countApprovedInPriceRange(
+export async function approvedIdsInPriceRange(
   db: Queryable,
   range: { minPrice: number | null; maxPrice: number | null; cityId: number | null; categoryId: number | null },
   limit: number,
-): Promise<number> {
-  const row = await approvedInPriceRange.first(db, { ...range, limit });
-  return Number(row?.n ?? 0);
+): Promise<number[]> {
+  return (await approvedInPriceRange.rows(db, { ...range, limit })).map((row) => row.id);
 }
 
 interface SearchValues {
@@ -206,6 +212,8 @@ interface SearchValues {
 interface SearchShape {
   keyword: 'none' | 'ids' | EngineName;
   ids: number;
+  /** Driven by the keyword index's subquery: no other filter may reach an index. */
+  drive: boolean;
   minPrice: boolean;
   maxPrice: boolean;
   priceIndexed: boolean;
@@ -216,14 +224,15 @@ interface SearchShape {
 }
 
 function searchShapeText(s: SearchShape): string {
-  return [s.keyword, s.ids, +s.minPrice, +s.maxPrice, +s.priceIndexed, +s.categoryId, +s.cityId, s.fields, s.sort].join(' ');
+  return [s.keyword, s.ids, +s.drive, +s.minPrice, +s.maxPrice, +s.priceIndexed, +s.categoryId, +s.cityId, s.fields, s.sort].join(' ');
 }
 
 function searchShapeOf(text: string): SearchShape {
-  const [keyword, ids, minPrice, maxPrice, priceIndexed, categoryId, cityId, fields, sort] = text.split(' ');
+  const [keyword, ids, drive, minPrice, maxPrice, priceIndexed, categoryId, cityId, fields, sort] = text.split(' ');
   return {
     keyword: keyword as SearchShape['keyword'],
     ids: Number(ids),
+    drive: drive === '1',
     minPrice: minPrice === '1',
     maxPrice: maxPrice === '1',
     priceIndexed: priceIndexed === '1',
@@ -238,15 +247,17 @@ const searchQuery = new QueryTemplate(
   (args: SearchValues & { shape: string }) => args.shape,
   (db, shapeText, v) => {
     const shape = searchShapeOf(shapeText);
-    let query = adsWithNames(db).where(publiclyVisible(v.value('now'), { byIdOnly: shape.keyword === 'ids' }));
-    if (shape.keyword === 'ids') query = query.where('ads.id', 'in', v.list('ids', shape.ids));
-    else if (shape.keyword !== 'none') query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${engines[shape.keyword].adIdsMatching(v.value('keywordQuery'))}`);
-    // A unary plus makes the price an expression no index serves (on both engines).
-    const price = shape.priceIndexed ? sql.ref('ads.price') : sql<number>`+${sql.ref('ads.price')}`;
+    const listed = shape.keyword === 'ids' || shape.ids > 0;
+    let query = adsWithNames(db).where(publiclyVisible(v.value('now'), { byIdOnly: listed || shape.drive }));
+    if (listed) query = query.where('ads.id', 'in', v.list('ids', shape.ids));
+    if (shape.keyword !== 'none' && shape.keyword !== 'ids') query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${engines[shape.keyword].adIdsMatching(v.value('keywordQuery'))}`);
+    // A unary plus makes a column an expression no index serves (on both engines).
+    const unindexed = (column: 'ads.price' | 'ads.category_id' | 'ads.city_id') => sql<number>`+${sql.ref(column)}`;
+    const price = shape.priceIndexed && !shape.drive ? sql.ref('ads.price') : unindexed('ads.price');
     if (shape.minPrice) query = query.where(price, '>=', v.value('minPrice') as number);
     if (shape.maxPrice) query = query.where(price, '<=', v.value('maxPrice') as number);
-    if (shape.categoryId) query = query.where('ads.category_id', '=', v.value('categoryId') as number);
-    if (shape.cityId) query = query.where('ads.city_id', '=', v.value('cityId') as number);
+    if (shape.categoryId) query = query.where(shape.drive ? unindexed('ads.category_id') : sql.ref('ads.category_id'), '=', v.value('categoryId') as number);
+    if (shape.cityId) query = query.where(shape.drive ? unindexed('ads.city_id') : sql.ref('ads.city_id'), '=', v.value('cityId') as number);
     const fieldIds = v.list('fieldIds', shape.fields);
     const fieldTexts = v.list('fieldTexts', shape.fields);
     for (let i = 0; i < shape.fields; i++) {
@@ -272,11 +283,16 @@ const searchQuery = new QueryTemplate(
 
 export async function searchAds(db: Queryable, filters: SearchFilters, now: Date): Promise<AdRecord[]> {
   const keyword = filters.keywordMatch;
-  if (Array.isArray(keyword) && keyword.length === 0) return [];
-  const ids: readonly number[] = Array.isArray(keyword) ? keyword : [];
+  let ids: readonly number[] = Array.isArray(keyword) ? keyword : [];
+  if (filters.onlyIds) {
+    const only = new Set(filters.onlyIds);
+    ids = Array.isArray(keyword) ? ids.filter((id) => only.has(id)) : filters.onlyIds;
+  }
+  if ((Array.isArray(keyword) || filters.onlyIds) && ids.length === 0) return [];
   const shape = searchShapeText({
     keyword: keyword === null ? 'none' : Array.isArray(keyword) ? 'ids' : (keyword as { engine: EngineName }).engine,
     ids: ids.length,
+    drive: keyword !== null && !Array.isArray(keyword) && (keyword as { drive?: boolean }).drive === true,
     minPrice: filters.minPrice !== null,
     maxPrice: filters.maxPrice !== null,
     priceIndexed: filters.priceRangeIndexed ?? true,

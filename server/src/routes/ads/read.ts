@@ -12,7 +12,7 @@ import type { TypedPlugin } from '../../http/type_provider';
 import type { AppContext } from '../../context';
 import {
   adIdCeiling,
-  countApprovedInPriceRange,
+  approvedIdsInPriceRange,
   earliestExpiry,
   listFeed,
   listUserAds,
@@ -39,6 +39,37 @@ const MAX_FIELD_FILTERS = 30;
  */
 function ownSortLimit(adCount: number, pageEnd: number): number {
   return Math.min(5000, Math.max(100, Math.round(Math.sqrt((pageEnd * adCount) / 5))));
+}
+
+/**
+ * Up to how many ads of a keyword a search may read and sort itself when a walk in sort order
+ * would be blind: reading one ad by id costs a few steps of a walk, and a walk may read most of
+ * the table (see `keywordDrives`).
+ */
+const MOST_KEYWORD_ADS_DRIVEN = 15_000;
+
+/**
+ * Whether a keyword's ads had better drive the search than a walk of the sort's index. Under a
+ * price order or a price range, how far the walk goes depends on how the keyword's ads are priced
+ * (a keyword of costly things is found at the far end of a lowest-price walk, and one with no ad in
+ * the range is walked past the whole table); with a city or category the walk is of that feed's
+ * index, which bounds it.
+ */
+function keywordDrives(search: { sort: SortOrder; cityId: number | null; categoryId: number | null }, rangeSelects: boolean): boolean {
+  return (search.sort !== 'date_desc' || rangeSelects) && search.cityId === null && search.categoryId === null;
+}
+
+/**
+ * Whether the ads outside a price range are few (at most `limit`, counted from the price index's
+ * ends), so the range filters next to nothing: a walk in date order then finds the keyword's ads
+ * as often as with no range at all.
+ */
+async function rangeHoldsNearlyAll(ctx: AppContext, search: SearchRequest, limit: number): Promise<boolean> {
+  const place = { cityId: search.cityId, categoryId: search.categoryId };
+  const below = search.minPrice === null ? [] : await approvedIdsInPriceRange(ctx.db, { ...place, minPrice: null, maxPrice: search.minPrice }, limit + 1);
+  if (below.length > limit) return false;
+  const above = search.maxPrice === null ? [] : await approvedIdsInPriceRange(ctx.db, { ...place, minPrice: search.maxPrice, maxPrice: null }, limit + 1);
+  return below.length + above.length <= limit;
 }
 
 function optionalPrice(text: string | undefined, name: string): number | null {
@@ -122,26 +153,39 @@ function searchedFilters(ctx: AppContext, search: SearchRequest): SearchedFilter
 }
 
 async function runSearch(ctx: AppContext, search: SearchRequest, now: Date): Promise<AdRecord[]> {
+  const hasRange = search.minPrice !== null || search.maxPrice !== null;
+  const ownLimit = search.terms.length > 0 || hasRange ? ownSortLimit(await adIdCeiling(ctx.db), search.page * search.limit) : 0;
+  // A range holding few ads is read from its price index and sorted, whatever the order; one
+  // holding many is tested while walking the date index under a date order.
+  let onlyIds: number[] | undefined;
+  let priceRangeIndexed = true;
+  let rangeSelects = false;
+  if (hasRange) {
+    const inRange = await approvedIdsInPriceRange(ctx.db, search, ownLimit + 1);
+    if (inRange.length === 0) return [];
+    if (inRange.length <= ownLimit) onlyIds = inRange;
+    else {
+      priceRangeIndexed = search.sort !== 'date_desc';
+      // Asked only where it may choose the plan: a keyword under a date order, with no place.
+      rangeSelects = search.terms.length > 0 && keywordDrives(search, true) && search.sort === 'date_desc' && !(await rangeHoldsNearlyAll(ctx, search, ownLimit));
+    }
+  }
   let keywordMatch: SearchFilters['keywordMatch'] = null;
   if (search.terms.length > 0) {
     // Counting is cheap next to reading ids; a word no ad holds ends the search here.
-    const limitIds = ownSortLimit(await adIdCeiling(ctx.db), search.page * search.limit);
-    const matches = await ctx.engine.countMatchingAds(ctx.db, search.terms, limitIds + 1);
-    if (matches === 0) keywordMatch = [];
-    else if (matches <= limitIds) keywordMatch = await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, limitIds);
-    else keywordMatch = { engine: ctx.engine.name, query: ctx.engine.keywordQuery(search.terms) };
-  }
-  let priceRangeIndexed = true;
-  if (search.sort === 'date_desc' && (search.minPrice !== null || search.maxPrice !== null) && !Array.isArray(keywordMatch)) {
-    // The same meeting point as for keywords: a range holding many ads is tested while walking
-    // the date index; one holding few is read from its price index and sorted.
-    const limitAds = ownSortLimit(await adIdCeiling(ctx.db), search.page * search.limit);
-    priceRangeIndexed = (await countApprovedInPriceRange(ctx.db, search, limitAds + 1)) <= limitAds;
+    const matches = await ctx.engine.countMatchingAds(ctx.db, search.terms, ownLimit + 1);
+    if (matches === 0) return [];
+    if (matches <= ownLimit) keywordMatch = await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, ownLimit);
+    else {
+      const drive = !onlyIds && keywordDrives(search, rangeSelects) && (await ctx.engine.countMatchingAds(ctx.db, search.terms, MOST_KEYWORD_ADS_DRIVEN + 1)) <= MOST_KEYWORD_ADS_DRIVEN;
+      keywordMatch = { engine: ctx.engine.name, query: ctx.engine.keywordQuery(search.terms), drive };
+    }
   }
   return searchAds(
     ctx.db,
     {
       keywordMatch,
+      onlyIds,
       minPrice: search.minPrice,
       maxPrice: search.maxPrice,
       priceRangeIndexed,

@@ -8,9 +8,10 @@ import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 // tsx bench/search_plans.ts with DATA_DIR of a seeded SQLite database (npm run seed -w server --
-// --bulk 100000), or DATABASE_URL of a seeded PostgreSQL one: every combination of sort, keyword (none, common, less common, rare), place,
-// price range and page, each answered uncached in process (the mean of three after one warm-up),
-// and the slowest 25 of them: where a plan still reads far more than the page it answers.
+// --bulk 100000), or DATABASE_URL of a seeded PostgreSQL one: every combination of sort, keyword
+// (none, common, less common, rare), place, price range and page, each answered uncached in
+// process (the mean of three after one warm-up), and the slowest 25 of them: where a plan still
+// reads far more than the page it answers.
 
 const SLOWEST = 25;
 

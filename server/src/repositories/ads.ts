@@ -44,6 +44,12 @@ export interface SearchFilters {
    * by the range, every ad in it is read and sorted.
    */
   priceRangeIndexed?: boolean;
+  /**
+   * Where a walk in sort order may stop: the sort key (a creation time or a price) and id of the
+   * last ad it may read. Every ad that passes comes before every one that does not, so a full page
+   * found within it is the page.
+   */
+  sortBound?: { key: string | number; id: number };
   categoryId: number | null;
   cityId: number | null;
   fieldValues: { fieldId: number; value: string }[];
@@ -196,6 +202,8 @@ export async function approvedIdsInPriceRange(
 
 interface SearchValues {
   ids: readonly number[];
+  boundKey: string | number | null;
+  boundId: number | null;
   keywordQuery: string;
   minPrice: number | null;
   maxPrice: number | null;
@@ -217,6 +225,7 @@ interface SearchShape {
   minPrice: boolean;
   maxPrice: boolean;
   priceIndexed: boolean;
+  bound: boolean;
   categoryId: boolean;
   cityId: boolean;
   fields: number;
@@ -224,11 +233,11 @@ interface SearchShape {
 }
 
 function searchShapeText(s: SearchShape): string {
-  return [s.keyword, s.ids, +s.drive, +s.minPrice, +s.maxPrice, +s.priceIndexed, +s.categoryId, +s.cityId, s.fields, s.sort].join(' ');
+  return [s.keyword, s.ids, +s.drive, +s.minPrice, +s.maxPrice, +s.priceIndexed, +s.bound, +s.categoryId, +s.cityId, s.fields, s.sort].join(' ');
 }
 
 function searchShapeOf(text: string): SearchShape {
-  const [keyword, ids, drive, minPrice, maxPrice, priceIndexed, categoryId, cityId, fields, sort] = text.split(' ');
+  const [keyword, ids, drive, minPrice, maxPrice, priceIndexed, bound, categoryId, cityId, fields, sort] = text.split(' ');
   return {
     keyword: keyword as SearchShape['keyword'],
     ids: Number(ids),
@@ -236,6 +245,7 @@ function searchShapeOf(text: string): SearchShape {
     minPrice: minPrice === '1',
     maxPrice: maxPrice === '1',
     priceIndexed: priceIndexed === '1',
+    bound: bound === '1',
     categoryId: categoryId === '1',
     cityId: cityId === '1',
     fields: Number(fields),
@@ -256,6 +266,12 @@ const searchQuery = new QueryTemplate(
     const price = shape.priceIndexed && !shape.drive ? sql.ref('ads.price') : unindexed('ads.price');
     if (shape.minPrice) query = query.where(price, '>=', v.value('minPrice') as number);
     if (shape.maxPrice) query = query.where(price, '<=', v.value('maxPrice') as number);
+    if (shape.bound) {
+      // As a row value, which both engines read as a range of the sort's index (ids break ties).
+      const column = sql.ref(shape.sort === 'date_desc' ? 'ads.created_at' : 'ads.price');
+      const before = shape.sort === 'price_asc' ? sql.raw('<=') : sql.raw('>=');
+      query = query.where(sql<boolean>`(${column}, ${sql.ref('ads.id')}) ${before} (${v.value('boundKey')}, ${v.value('boundId')})`);
+    }
     if (shape.categoryId) query = query.where(shape.drive ? unindexed('ads.category_id') : sql.ref('ads.category_id'), '=', v.value('categoryId') as number);
     if (shape.cityId) query = query.where(shape.drive ? unindexed('ads.city_id') : sql.ref('ads.city_id'), '=', v.value('cityId') as number);
     const fieldIds = v.list('fieldIds', shape.fields);
@@ -296,6 +312,7 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
     minPrice: filters.minPrice !== null,
     maxPrice: filters.maxPrice !== null,
     priceIndexed: filters.priceRangeIndexed ?? true,
+    bound: filters.sortBound !== undefined,
     categoryId: filters.categoryId !== null,
     cityId: filters.cityId !== null,
     fields: filters.fieldValues.length,
@@ -311,10 +328,34 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
     cityId: filters.cityId,
     fieldIds: filters.fieldValues.map((f) => f.fieldId),
     fieldTexts: filters.fieldValues.map((f) => foldedValue(f.value)),
+    boundKey: filters.sortBound?.key ?? null,
+    boundId: filters.sortBound?.id ?? null,
     limit: filters.limit,
     offset: filters.offset,
     now: now.toISOString(),
   });
+}
+
+const sortKeyAtDepth = new QueryTemplate(
+  (args: { sort: SortOrder; depth: number }) => args.sort,
+  (db, sort, v) => {
+    const approved = db.selectFrom('ads').select(['ads.id', 'ads.created_at', 'ads.price']).where('ads.status', '=', 'approved');
+    const ordered =
+      sort === 'date_desc'
+        ? approved.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc')
+        : approved.orderBy('ads.price', sort === 'price_asc' ? 'asc' : 'desc').orderBy('ads.id', sort === 'price_asc' ? 'asc' : 'desc');
+    return ordered.limit(1).offset(v.value('depth'));
+  },
+);
+
+/**
+ * The sort key of the approved ad `depth` places into the sort's order, read from that order's
+ * index; null when there are not that many. Expiry is left out: it only bounds a walk.
+ */
+export async function sortKeyAt(db: Queryable, sort: SortOrder, depth: number): Promise<{ key: string | number; id: number } | null> {
+  const row = await sortKeyAtDepth.first(db, { sort, depth });
+  if (!row) return null;
+  return { key: sort === 'date_desc' ? row.created_at : Number(row.price), id: row.id };
 }
 
 export async function listUserAds(db: Queryable, userId: number): Promise<AdRecord[]> {

@@ -18,6 +18,7 @@ import {
   listUserAds,
   nextExpiryOfApproved,
   searchAds,
+  sortKeyAt,
   type AdRecord,
   type SearchFilters,
   type SortOrder,
@@ -44,32 +45,23 @@ function ownSortLimit(adCount: number, pageEnd: number): number {
 /**
  * Up to how many ads of a keyword a search may read and sort itself when a walk in sort order
  * would be blind: reading one ad by id costs a few steps of a walk, and a walk may read most of
- * the table (see `keywordDrives`).
+ * the table (see `walkIsBlind`).
  */
 const MOST_KEYWORD_ADS_DRIVEN = 15_000;
 
-/**
- * Whether a keyword's ads had better drive the search than a walk of the sort's index. Under a
- * price order or a price range, how far the walk goes depends on how the keyword's ads are priced
- * (a keyword of costly things is found at the far end of a lowest-price walk, and one with no ad in
- * the range is walked past the whole table); with a city or category the walk is of that feed's
- * index, which bounds it.
- */
-function keywordDrives(search: { sort: SortOrder; cityId: number | null; categoryId: number | null }, rangeSelects: boolean): boolean {
-  return (search.sort !== 'date_desc' || rangeSelects) && search.cityId === null && search.categoryId === null;
-}
+/** How far into the sort's order a walk goes, at most, before the keyword's ads drive instead. */
+const LONGEST_BOUNDED_WALK = 50_000;
 
 /**
- * Whether the ads outside a price range are few (at most `limit`, counted from the price index's
- * ends), so the range filters next to nothing: a walk in date order then finds the keyword's ads
- * as often as with no range at all.
+ * Whether a walk of the sort's index may read most of the table for a keyword whose ads are too
+ * many to list: under a price order, or with a price range, how far it goes depends on how the
+ * keyword's ads are priced (a keyword of costly things is found at the far end of a lowest-price
+ * walk; one with no ad in the range is walked past the whole table). With a city or category the
+ * walk is of that feed's index, which bounds it.
  */
-async function rangeHoldsNearlyAll(ctx: AppContext, search: SearchRequest, limit: number): Promise<boolean> {
-  const place = { cityId: search.cityId, categoryId: search.categoryId };
-  const below = search.minPrice === null ? [] : await approvedIdsInPriceRange(ctx.db, { ...place, minPrice: null, maxPrice: search.minPrice }, limit + 1);
-  if (below.length > limit) return false;
-  const above = search.maxPrice === null ? [] : await approvedIdsInPriceRange(ctx.db, { ...place, minPrice: search.maxPrice, maxPrice: null }, limit + 1);
-  return below.length + above.length <= limit;
+function walkIsBlind(search: SearchRequest): boolean {
+  const priced = search.sort !== 'date_desc' || search.minPrice !== null || search.maxPrice !== null;
+  return priced && search.cityId === null && search.categoryId === null;
 }
 
 function optionalPrice(text: string | undefined, name: string): number | null {
@@ -154,50 +146,49 @@ function searchedFilters(ctx: AppContext, search: SearchRequest): SearchedFilter
 
 async function runSearch(ctx: AppContext, search: SearchRequest, now: Date): Promise<AdRecord[]> {
   const hasRange = search.minPrice !== null || search.maxPrice !== null;
-  const ownLimit = search.terms.length > 0 || hasRange ? ownSortLimit(await adIdCeiling(ctx.db), search.page * search.limit) : 0;
+  const ceiling = search.terms.length > 0 || hasRange ? await adIdCeiling(ctx.db) : 0;
+  const pageEnd = search.page * search.limit;
+  const ownLimit = ownSortLimit(ceiling, pageEnd);
   // A range holding few ads is read from its price index and sorted, whatever the order; one
   // holding many is tested while walking the date index under a date order.
   let onlyIds: number[] | undefined;
   let priceRangeIndexed = true;
-  let rangeSelects = false;
   if (hasRange) {
     const inRange = await approvedIdsInPriceRange(ctx.db, search, ownLimit + 1);
     if (inRange.length === 0) return [];
     if (inRange.length <= ownLimit) onlyIds = inRange;
-    else {
-      priceRangeIndexed = search.sort !== 'date_desc';
-      // Asked only where it may choose the plan: a keyword under a date order, with no place.
-      rangeSelects = search.terms.length > 0 && keywordDrives(search, true) && search.sort === 'date_desc' && !(await rangeHoldsNearlyAll(ctx, search, ownLimit));
-    }
+    else priceRangeIndexed = search.sort !== 'date_desc';
   }
-  let keywordMatch: SearchFilters['keywordMatch'] = null;
-  if (search.terms.length > 0) {
-    // Counting is cheap next to reading ids; a word no ad holds ends the search here.
-    const matches = await ctx.engine.countMatchingAds(ctx.db, search.terms, ownLimit + 1);
-    if (matches === 0) return [];
-    if (matches <= ownLimit) keywordMatch = await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, ownLimit);
-    else {
-      const drive = !onlyIds && keywordDrives(search, rangeSelects) && (await ctx.engine.countMatchingAds(ctx.db, search.terms, MOST_KEYWORD_ADS_DRIVEN + 1)) <= MOST_KEYWORD_ADS_DRIVEN;
-      keywordMatch = { engine: ctx.engine.name, query: ctx.engine.keywordQuery(search.terms), drive };
-    }
-  }
-  return searchAds(
-    ctx.db,
-    {
-      keywordMatch,
-      onlyIds,
-      minPrice: search.minPrice,
-      maxPrice: search.maxPrice,
-      priceRangeIndexed,
-      categoryId: search.categoryId,
-      cityId: search.cityId,
-      fieldValues: search.fieldValues,
-      sort: search.sort,
-      limit: search.limit,
-      offset: (search.page - 1) * search.limit,
-    },
-    now,
-  );
+  const filters = (keywordMatch: SearchFilters['keywordMatch'], more: Partial<SearchFilters> = {}): SearchFilters => ({
+    keywordMatch,
+    onlyIds,
+    minPrice: search.minPrice,
+    maxPrice: search.maxPrice,
+    priceRangeIndexed,
+    categoryId: search.categoryId,
+    cityId: search.cityId,
+    fieldValues: search.fieldValues,
+    sort: search.sort,
+    limit: search.limit,
+    offset: (search.page - 1) * search.limit,
+    ...more,
+  });
+  if (search.terms.length === 0) return searchAds(ctx.db, filters(null), now);
+  // Counting is cheap next to reading ids; a word no ad holds ends the search here.
+  const matches = await ctx.engine.countMatchingAds(ctx.db, search.terms, ownLimit + 1);
+  if (matches === 0) return [];
+  if (matches <= ownLimit) return searchAds(ctx.db, filters(await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, ownLimit)), now);
+  const keyword = { engine: ctx.engine.name, query: ctx.engine.keywordQuery(search.terms) };
+  if (onlyIds || !walkIsBlind(search)) return searchAds(ctx.db, filters(keyword), now);
+  const many = await ctx.engine.countMatchingAds(ctx.db, search.terms, MOST_KEYWORD_ADS_DRIVEN + 1);
+  if (many > MOST_KEYWORD_ADS_DRIVEN) return searchAds(ctx.db, filters(keyword), now);
+  // A walk as far as the page would reach if the keyword's ads were spread evenly (four times
+  // over); past it, the keyword's few thousand ads drive the search instead.
+  const depth = Math.min(LONGEST_BOUNDED_WALK, Math.ceil((4 * pageEnd * ceiling) / many));
+  const sortBound = await sortKeyAt(ctx.db, search.sort, depth);
+  const walked = await searchAds(ctx.db, filters(keyword, sortBound === null ? {} : { sortBound }), now);
+  if (sortBound === null || walked.length === search.limit) return walked;
+  return searchAds(ctx.db, filters({ ...keyword, drive: true }), now);
 }
 
 /**

@@ -15,6 +15,12 @@ export interface ServerReady {
   /** A word no ad holds. */
   absentKeyword: string;
   detailIds: number[];
+  /** Public ads a moderator takes down and restores in the rows with writes. */
+  moderatedIds: number[];
+  /** The admin API's token, for those writes. */
+  adminToken: string;
+  /** Whether the process answers a `SearchBuildsAsked` (one server process only). */
+  countsBuilds: boolean;
 }
 
 export interface ServerFailed {
@@ -22,6 +28,16 @@ export interface ServerFailed {
   message: string;
 }
 
-export type ServerMessage = ServerReady | ServerFailed;
+/** The load process asks how many search answers were built so far, to tell hits from builds. */
+export interface SearchBuildsAsked {
+  kind: 'search builds?';
+}
+
+export interface SearchBuilds {
+  kind: 'search builds';
+  builds: number;
+}
+
+export type ServerMessage = ServerReady | ServerFailed | SearchBuilds;
 
 export const BASELINE_PATH = '/bench/baseline';

@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 
 import { startPostgresCluster, type PostgresCluster } from '../test/helpers/postgres_cluster';
-import type { ServerMessage, ServerReady } from './protocol';
+import type { SearchBuildsAsked, ServerMessage, ServerReady } from './protocol';
 import { benchRoutes, type BenchRoute } from './routes';
 
 // npm run bench -w server [-- --ads 1000000] [-- --no-postgres]: 100,000 ads (or --ads) in a
@@ -16,10 +16,12 @@ import { benchRoutes, type BenchRoute } from './routes';
 // feed's answers), a markdown table per server set-up with the load average at its end. The
 // routes are loaded against one server process, against worker processes sharing the port as the
 // server is deployed here (WORKERS), and against one process on PostgreSQL (a throw-away server
-// seeded the same way). BENCH_SECONDS, BENCH_WORKERS and BENCH_LOAD_THREADS change the time per
+// seeded the same way). --sqlite-data <folder> loads a SQLite data folder seeded before (npm run
+// seed -w server -- --bulk N with DATA_DIR=<folder>) instead of seeding one, for sizes that take
+// long to seed; it is left in place, the moderator's take-downs all restored. BENCH_SECONDS, BENCH_WORKERS and BENCH_LOAD_THREADS change the time per
 // route, the number of worker processes and of load threads; BENCH_ROUTES picks rows by name.
 
-const { values: args } = parseArgs({ options: { ads: { type: 'string' }, 'no-postgres': { type: 'boolean' } } });
+const { values: args } = parseArgs({ options: { ads: { type: 'string' }, 'no-postgres': { type: 'boolean' }, 'sqlite-data': { type: 'string' } } });
 const ADS = Number(args.ads ?? process.env.BENCH_ADS ?? 100_000);
 if (!Number.isInteger(ADS) || ADS < 1) throw new Error(`--ads must be a whole number of at least 1, got "${String(args.ads ?? process.env.BENCH_ADS)}"`);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -57,6 +59,10 @@ interface Figures {
    */
   alone: number;
   failures: number;
+  /** Share of the answers served from a kept one, where asked for and the server counts its builds. */
+  hits: number | null;
+  /** Writes made while the row was loaded, and those refused. */
+  writes: { made: number; failed: number } | null;
 }
 
 /** The seed command in a process of its own, as a deployment would run it. */
@@ -85,7 +91,7 @@ function startServer(store: Store, processes: number): { child: ChildProcess; re
     child.once('message', (message: ServerMessage) => {
       clearTimeout(timer);
       if (message.kind === 'ready') resolve(message);
-      else reject(new Error(`the server failed: ${message.message}`));
+      else if (message.kind === 'failed') reject(new Error(`the server failed: ${message.message}`));
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
@@ -104,6 +110,7 @@ async function load(root: string, route: BenchRoute, seconds: number, connection
       url: root,
       connections,
       duration: seconds,
+      ...(route.overallRate ? { overallRate: route.overallRate } : {}),
       requests: [{ method: 'GET', ...(route.headers ? { headers: route.headers } : {}), setupRequest: (request) => ({ ...request, path: nextPath() }) }],
     });
   }
@@ -111,7 +118,8 @@ async function load(root: string, route: BenchRoute, seconds: number, connection
     url: root,
     connections,
     duration: seconds,
-    ...(threads > 1 ? { workers: threads } : {}),
+    ...(threads > 1 && !route.overallRate ? { workers: threads } : {}),
+    ...(route.overallRate ? { overallRate: route.overallRate } : {}),
     requests: route.paths.map((requestPath) => ({ method: 'GET', path: requestPath, ...(route.headers ? { headers: route.headers } : {}) })),
   });
 }
@@ -130,22 +138,92 @@ async function checkRoute(root: string, route: BenchRoute): Promise<string> {
   return `${Array.isArray(body.ads) ? `${body.ads.length} ads` : body.ad ? '1 ad' : 'ok'}${size}`;
 }
 
-async function measure(root: string, route: BenchRoute): Promise<Figures> {
-  await load(root, route, WARMUP_SECONDS);
-  const alone = await load(root, route, ALONE_SECONDS, 1);
-  const result = await load(root, route, SECONDS);
-  return {
-    alone: alone.requests.average > 0 ? 1000 / alone.requests.average : Number.NaN,
-    route,
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx + alone.errors + alone.non2xx,
+/** How many search answers the server process built so far; null where it does not count them. */
+function searchBuilds(child: ChildProcess, ready: ServerReady): Promise<number | null> {
+  if (!ready.countsBuilds) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const answer = (message: ServerMessage) => {
+      if (message.kind !== 'search builds') return;
+      child.off('message', answer);
+      resolve(message.builds);
+    };
+    child.on('message', answer);
+    child.send({ kind: 'search builds?' } satisfies SearchBuildsAsked);
+  });
+}
+
+/**
+ * A moderator at work: every tick takes down one of the ads, or restores one taken down before,
+ * through the admin API, so the public ads stay about the same while every write changes one.
+ */
+function moderate(ready: ServerReady, perSecond: number): { stop(): Promise<{ made: number; failed: number }> } {
+  const counts = { made: 0, failed: 0 };
+  const takenDown: number[] = [];
+  let next = 0;
+  const pending = new Set<Promise<void>>();
+  const write = async (restoreOnly = false) => {
+    const restoring = takenDown.length > 0 && (restoreOnly || takenDown.length >= 20 || next % 2 === 1);
+    if (!restoring && restoreOnly) return;
+    const id = restoring ? (takenDown.shift() as number) : (ready.moderatedIds[next % ready.moderatedIds.length] as number);
+    next++;
+    const response = await fetch(`${ready.root}/admin/api/ads/${id}/${restoring ? 'restore' : 'take-down'}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${ready.adminToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify(restoring ? {} : { reason: 'سنجش بار' }),
+    }).catch(() => null);
+    counts.made++;
+    if (response?.status !== 200) counts.failed++;
+    else if (!restoring) takenDown.push(id);
+    await response?.arrayBuffer();
   };
+  const timer = setInterval(() => {
+    const done: Promise<void> = write().finally(() => pending.delete(done));
+    pending.add(done);
+  }, 1000 / perSecond);
+  return {
+    async stop() {
+      clearInterval(timer);
+      await Promise.all(pending);
+      // Every ad back as it was, for the next rows.
+      while (takenDown.length > 0) await write(true);
+      return counts;
+    },
+  };
+}
+
+async function measure(root: string, route: BenchRoute, child: ChildProcess, ready: ServerReady): Promise<Figures> {
+  const writer = route.writesPerSecond ? moderate(ready, route.writesPerSecond) : null;
+  let writes: Figures['writes'] = null;
+  try {
+    await load(root, route, WARMUP_SECONDS);
+    const alone = await load(root, route, ALONE_SECONDS, 1);
+    const buildsBefore = route.hits ? await searchBuilds(child, ready) : null;
+    const result = await load(root, route, SECONDS);
+    const buildsAfter = route.hits ? await searchBuilds(child, ready) : null;
+    writes = (await writer?.stop()) ?? null;
+    const answered = result.requests.total;
+    return {
+      alone: alone.requests.average > 0 ? 1000 / alone.requests.average : Number.NaN,
+      route,
+      requestsPerSecond: result.requests.average,
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      failures: result.errors + result.timeouts + result.non2xx + alone.errors + alone.non2xx,
+      hits: buildsBefore !== null && buildsAfter !== null && answered > 0 ? 1 - (buildsAfter - buildsBefore) / answered : null,
+      writes,
+    };
+  } finally {
+    if (writer && !writes) await writer.stop();
+  }
 }
 
 function processesLabel(processes: number, store: Store): string {
   return `${processes === 1 ? 'one server process' : `${processes} worker processes (WORKERS=${processes})`} on ${store.label}`;
+}
+
+function readOnlyRatio(figures: Figures[], f: Figures): string {
+  const readOnly = figures.find((other) => other.route.name === f.route.readOnlyRow);
+  return readOnly && readOnly.requestsPerSecond > 0 ? `${(f.requestsPerSecond / readOnly.requestsPerSecond).toFixed(2)}×` : '—';
 }
 
 function table(run: Run): string {
@@ -155,8 +233,8 @@ function table(run: Run): string {
   const lines = [
     `#### Server: ${processesLabel(run.processes, run.store)}`,
     '',
-    `| route | req/s | p50 ms | p99 ms | req/s ÷ baseline | p99 ÷ baseline | 1 connection, ms per request | failed |`,
-    '|---|---:|---:|---:|---:|---:|---:|---:|',
+    `| route | req/s | p50 ms | p99 ms | req/s ÷ baseline | p99 ÷ baseline | 1 connection, ms per request | req/s ÷ read only | kept answers | writes made (refused) | failed |`,
+    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
     ...figures.map((f) =>
       [
         '',
@@ -167,6 +245,9 @@ function table(run: Run): string {
         f.route.baseline ? '1.00×' : ratio(f.requestsPerSecond, base.requestsPerSecond),
         f.route.baseline ? '1.00×' : ratio(f.p99, base.p99),
         f.alone.toFixed(2),
+        readOnlyRatio(figures, f),
+        f.hits === null ? '—' : `${(f.hits * 100).toFixed(1)} %`,
+        f.writes ? `${f.writes.made} (${f.writes.failed})` : '—',
         f.failures,
         '',
       ].join(' | ').trim(),
@@ -202,8 +283,8 @@ async function runAgainst(store: Store, processes: number, track: (child: ChildP
     for (const route of benchRoutes(server).filter((r) => r.baseline || ROUTES.test(r.name))) {
       const answer = await checkRoute(server.root, route);
       process.stdout.write(`${route.name} (${answer})… `);
-      const result = await measure(server.root, route);
-      console.log(`${Math.round(result.requestsPerSecond)} req/s, p99 ${result.p99} ms`);
+      const result = await measure(server.root, route, started.child, server);
+      console.log(`${Math.round(result.requestsPerSecond)} req/s, p99 ${result.p99} ms${result.hits === null ? '' : `, ${(result.hits * 100).toFixed(1)} % kept`}`);
       figures.push(result);
     }
     return { processes, store, figures, loadAverage: os.loadavg() };
@@ -251,7 +332,8 @@ async function main(): Promise<void> {
   });
   try {
     const setup = `${CONNECTIONS} connections over ${LOAD_THREADS} load threads, ${WARMUP_SECONDS} s warm-up, ${ALONE_SECONDS} s on one connection, then ${SECONDS} s per route; ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}`;
-    const sqlite = await seeded({ label: 'SQLite', dataDir: path.join(dataDir, 'sqlite'), databaseUrl: '' });
+    const sqliteData = args['sqlite-data'];
+    const sqlite = sqliteData ? { label: 'SQLite', dataDir: path.resolve(sqliteData), databaseUrl: '' } : await seeded({ label: 'SQLite', dataDir: path.join(dataDir, 'sqlite'), databaseUrl: '' });
     console.log(setup);
     const runs: Run[] = [];
     const track = (c: ChildProcess | null) => (child = c);
@@ -263,10 +345,10 @@ async function main(): Promise<void> {
       const postgres = await seeded({ label: 'PostgreSQL', dataDir: path.join(dataDir, 'postgres'), databaseUrl: url.toString() });
       runs.push(await runAgainst(postgres, 1, track));
     }
-    console.log(`\n${ADS} seeded ads; ${setup}\n`);
+    console.log(`\n${sqliteData ? `the ads of ${sqliteData}` : `${ADS} seeded ads`}; ${setup}\n`);
     for (const run of runs) console.log(`${table(run)}\n`);
     for (const run of runs) console.log(verdict(run));
-    if (runs.some((run) => run.figures.some((f) => f.failures > 0))) process.exitCode = 1;
+    if (runs.some((run) => run.figures.some((f) => f.failures > 0 || (f.writes?.failed ?? 0) > 0))) process.exitCode = 1;
   } finally {
     await cleanUp();
   }

@@ -1,18 +1,27 @@
 import crypto from 'node:crypto';
 import os from 'node:os';
+
+import { sql } from 'kysely';
+
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/connect';
+import { migrateToLatest } from '../src/db/migrate';
 // tsx bench/search_plans.ts with DATA_DIR of a seeded SQLite database (npm run seed -w server --
-// --bulk 100000): every combination of sort, keyword (none, common, less common, rare), place,
-// price range and page, each answered uncached in process (the mean of three after one warm-up),
-// and the slowest 25 of them: where a plan still reads far more than the page it answers.
+// --bulk 100000), or DATABASE_URL of a seeded PostgreSQL one: every combination of sort, keyword
+// (none, common, less common, rare), place, price range and page, each answered uncached in
+// process (the mean of three after one warm-up), and the slowest 25 of them: where a plan still
+// reads far more than the page it answers.
 
 const SLOWEST = 25;
 
 async function main(): Promise<void> {
   const config = loadConfig({ ...process.env, SEED: 'false', SEARCH_CACHE: 'off', ADMIN_TOKEN: crypto.randomBytes(24).toString('base64url') });
   const handle = openDatabase(config.databaseUrl);
+  // As the server's start does: the plans measured are those of the indexes it would have.
+  await migrateToLatest(handle.db, handle.engine);
+  // As the bench's server does: a bulk-loaded PostgreSQL has no statistics until autovacuum's turn.
+  if (handle.engine.name === 'postgres') await sql`ANALYZE`.execute(handle.db);
   const app = await buildApp({ db: handle.db, engine: handle.engine, config, now: () => new Date() });
   const rows: [number, string][] = [];
   for (const sort of ['date_desc', 'price_asc', 'price_desc'])

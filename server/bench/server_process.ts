@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import net from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
@@ -11,7 +11,7 @@ import type { AppContext } from '../src/context';
 import { openDatabase, type DatabaseHandle } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import { searchTerms } from '../src/db/engine';
-import { BASELINE_PATH, type ServerMessage, type ServerReady } from './protocol';
+import { BASELINE_PATH, type SearchBuildsAsked, type ServerMessage, type ServerReady } from './protocol';
 
 // The server under load runs in its own process on the already seeded data folder, so neither the
 // load generator nor the seeding shares its event loop or heap. Started by run.ts with the data
@@ -66,8 +66,25 @@ async function rareKeyword(ctx: AppContext): Promise<{ word: string; matches: nu
   return best;
 }
 
+/**
+ * Counts the search answers this process builds: the one statement that reads a page of ads with
+ * an offset. Asked for by the load process around a measured run.
+ */
+function countSearchBuilds(handle: DatabaseHandle): void {
+  let builds = 0;
+  const executor = handle.db.getExecutor();
+  const execute = executor.executeQuery.bind(executor);
+  executor.executeQuery = ((query: CompiledQuery) => {
+    if (/ offset /i.test(query.sql) && /"categories"/.test(query.sql)) builds++;
+    return execute(query);
+  }) as typeof executor.executeQuery;
+  process.on('message', (message: SearchBuildsAsked) => {
+    if (message.kind === 'search builds?') send({ kind: 'search builds', builds });
+  });
+}
+
 /** Query values that select real data in this database. */
-async function readyMessage(ctx: AppContext, root: string): Promise<ServerReady> {
+async function readyMessage(ctx: AppContext, root: string, adminToken: string, countsBuilds: boolean): Promise<ServerReady> {
   const city = await ctx.db.selectFrom('cities').select('id').orderBy('sort_order').executeTakeFirstOrThrow();
   const category = await ctx.db.selectFrom('categories').select('id').where('slug', '=', 'vehicles').executeTakeFirstOrThrow();
   const brand = await ctx.db
@@ -80,6 +97,8 @@ async function readyMessage(ctx: AppContext, root: string): Promise<ServerReady>
   const visible = await ctx.db.selectFrom('ads').select('id').where('status', '=', 'approved').where('expires_at', '>', ctx.now().toISOString()).orderBy('id').execute();
   const step = Math.max(1, Math.floor(visible.length / 200));
   const detailIds = visible.filter((_, i) => i % step === 0).slice(0, 200).map((r) => r.id);
+  const moderatedStep = Math.max(1, Math.floor(visible.length / 2000));
+  const moderatedIds = visible.filter((_, i) => i % moderatedStep === 1 % moderatedStep).slice(0, 2000).map((r) => r.id);
   const rare = await rareKeyword(ctx);
   return {
     kind: 'ready',
@@ -94,6 +113,9 @@ async function readyMessage(ctx: AppContext, root: string): Promise<ServerReady>
     rareMatches: rare.matches,
     absentKeyword: ABSENT_KEYWORD,
     detailIds,
+    moderatedIds,
+    adminToken,
+    countsBuilds,
   };
 }
 
@@ -120,12 +142,14 @@ async function prepare(dataDir: string, port: number, adminToken: string): Promi
 }
 
 async function runOneProcess(dataDir: string): Promise<void> {
-  const { config, handle } = await prepare(dataDir, 0, crypto.randomBytes(24).toString('base64url'));
+  const adminToken = crypto.randomBytes(24).toString('base64url');
+  const { config, handle } = await prepare(dataDir, 0, adminToken);
+  countSearchBuilds(handle);
   const app = await listen(config, handle);
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('server did not bind');
   config.publicUrl = `http://127.0.0.1:${address.port}`;
-  send(await readyMessage(contextOf(config, handle), config.publicUrl));
+  send(await readyMessage(contextOf(config, handle), config.publicUrl, adminToken, true));
 
   const stop = () => {
     void app.close().then(() => handle.close()).finally(() => process.exit(0));
@@ -139,7 +163,7 @@ async function runPrimary(dataDir: string, workers: number): Promise<void> {
   const port = await freeLoopbackPort();
   const adminToken = crypto.randomBytes(24).toString('base64url');
   const { config, handle } = await prepare(dataDir, port, adminToken);
-  const ready = await readyMessage(contextOf(config, handle), config.publicUrl);
+  const ready = await readyMessage(contextOf(config, handle), config.publicUrl, adminToken, false);
   await handle.close();
 
   const env = { ...process.env, BENCH_PORT: String(port), ADMIN_TOKEN: adminToken };

@@ -114,6 +114,11 @@ describe('query templates', () => {
       const byRange = await searchAds(server.ctx.db, { ...filters, priceRangeIndexed: true }, now);
       const walked = await searchAds(server.ctx.db, { ...filters, priceRangeIndexed: false }, now);
       expect(walked).toEqual(byRange);
+      // Or the range's ads read by id and sorted, as a narrow range is, under either order.
+      const inRange = (await server.ctx.db.selectFrom('ads').select('id').execute()).map((a) => a.id);
+      for (const sort of ['date_desc', 'price_desc'] as const) {
+        expect(await searchAds(server.ctx.db, { ...filters, sort, onlyIds: inRange }, now)).toEqual(await searchAds(server.ctx.db, { ...filters, sort }, now));
+      }
     }
   });
 });

@@ -231,3 +231,163 @@ describe('searches with the same answer share one kept answer', () => {
     expect(await statementsOf(withField(second))).toEqual([expect.stringMatching(/feed_versions/)]);
   });
 });
+
+describe('a kept search answer outlives the writes that cannot change it', () => {
+  let plain: SecondServer | undefined;
+  let other: SecondServer | undefined;
+  afterAll(async () => {
+    await other?.close();
+    await plain?.close();
+  });
+  const server = serverPerSuite();
+  let c: Catalog;
+  let word = 0;
+  const freshWord = () => `کلمه${'ابپتثجچحخدذرزسشصضطظعغفقکگلمنوهی'[word % 32]}${'ابپتثجچحخدذرزسشصضطظعغفقکگلمنوهی'[Math.floor(word++ / 32)]}تازه`;
+  const ad = (title: string, more: Partial<Parameters<typeof makeAd>[1]> = {}) => makeAd(server.ctx, { cityId: c.tehran, categoryId: c.cars, title, ...more });
+  const run = (text: string) => sql.raw(text).execute(server.ctx.db);
+  const admin = (path: string, body: object = {}) => postJson(`${server.root}/admin/api/${path}`, body, server.ctx.config.adminToken);
+  beforeAll(async () => {
+    c = await makeCatalog(server.ctx);
+    plain = await secondServer(server, { searchCache: false });
+    other = await secondServer(server);
+  });
+
+  /**
+   * The search on this server, checked byte for byte against the uncached server; the statements
+   * it ran. A built answer reads ads with their category names, which no check of a kept one does.
+   */
+  const ask = async (params: Record<string, string>): Promise<{ built: boolean; statements: string[] }> => {
+    let answer: Awaited<ReturnType<typeof rawGet>> | undefined;
+    const statements = await watchStatements(server.ctx.db, async () => {
+      answer = await rawGet(`${server.api}${searchPath(params)}`);
+    });
+    const expected = await rawGet(`${plain?.api}${searchPath(params)}`);
+    expect(answer?.status).toBe(200);
+    expect(answer?.body.equals(expected.body)).toBe(true);
+    return { built: statements.some((s) => /"categories"/.test(s)), statements };
+  };
+
+  type Scene = { params: Record<string, string>; change: () => Promise<unknown> };
+  const takeDown = (id: number) => () => admin(`ads/${id}/take-down`, { reason: 'تکراری' });
+  const approve = (id: number) => () => admin(`ads/${id}/approve`);
+
+  test.each<[string, boolean, (keyword: string) => Promise<Scene>]>([
+    ['a take-down of an ad past the end of a full first page', false, async (k) => {
+      await ad(k, { ageMs: 1 }); await ad(k, { ageMs: 2 }); const third = await ad(k, { ageMs: 3 });
+      return { params: { keyword: k, limit: '2' }, change: takeDown(third) };
+    }],
+    ['a take-down of an ad the page lists', true, async (k) => {
+      await ad(k, { ageMs: 1 }); const second = await ad(k, { ageMs: 2 }); await ad(k, { ageMs: 3 });
+      return { params: { keyword: k, limit: '2' }, change: takeDown(second) };
+    }],
+    ['an approval of an ad that enters the first page', true, async (k) => {
+      await ad(k, { ageMs: 2 }); await ad(k, { ageMs: 3 }); const newest = await ad(k, { ageMs: 1, status: 'pending' });
+      return { params: { keyword: k, limit: '2' }, change: approve(newest) };
+    }],
+    ['an approval of an ad that comes after a full first page', false, async (k) => {
+      await ad(k, { ageMs: 1 }); await ad(k, { ageMs: 2 }); const older = await ad(k, { ageMs: 9, status: 'pending' });
+      return { params: { keyword: k, limit: '2' }, change: approve(older) };
+    }],
+    ['an approval of a newer ad the search does not match', false, async (k) => {
+      await ad(k, { ageMs: 2 }); const unmatched = await ad(`${k}دیگر نه`, { ageMs: 1, status: 'pending', price: 5 });
+      return { params: { keyword: k, min_price: '100' }, change: approve(unmatched) };
+    }],
+    ['an approval of an ad into a first page that is not full', true, async (k) => {
+      await ad(k, { ageMs: 1 }); const older = await ad(k, { ageMs: 9, status: 'pending' });
+      return { params: { keyword: k, limit: '2' }, change: approve(older) };
+    }],
+    ['a take-down of an ad before a later page, which moves it up', true, async (k) => {
+      const first = await ad(k, { ageMs: 1 }); await ad(k, { ageMs: 2 }); await ad(k, { ageMs: 3 });
+      return { params: { keyword: k, limit: '1', page: '2' }, change: takeDown(first) };
+    }],
+    ['a take-down of an ad after a later page', false, async (k) => {
+      await ad(k, { ageMs: 1 }); await ad(k, { ageMs: 2 }); const third = await ad(k, { ageMs: 3 });
+      return { params: { keyword: k, limit: '1', page: '2' }, change: takeDown(third) };
+    }],
+    ['an approval into a later page that is not full', true, async (k) => {
+      await ad(k, { ageMs: 1 }); await ad(k, { ageMs: 2 }); await ad(k, { ageMs: 3 }); const oldest = await ad(k, { ageMs: 9, status: 'pending' });
+      return { params: { keyword: k, limit: '2', page: '2' }, change: approve(oldest) };
+    }],
+    ['a lowest-price page and an ad priced past its end', false, async (k) => {
+      await ad(k, { price: 100 }); await ad(k, { price: 200 }); const dear = await ad(k, { price: 500, status: 'pending' });
+      return { params: { keyword: k, sort_by: 'price_asc', limit: '2' }, change: approve(dear) };
+    }],
+    ['a lowest-price page and an ad priced within it', true, async (k) => {
+      await ad(k, { price: 100 }); await ad(k, { price: 200 }); const cheap = await ad(k, { price: 150, status: 'pending' });
+      return { params: { keyword: k, sort_by: 'price_asc', limit: '2' }, change: approve(cheap) };
+    }],
+    ['a highest-price later page and a take-down of a dearer ad before it', true, async (k) => {
+      const dearest = await ad(k, { price: 900 }); await ad(k, { price: 500 }); await ad(k, { price: 100 });
+      return { params: { keyword: k, sort_by: 'price_desc', limit: '1', page: '2' }, change: takeDown(dearest) };
+    }],
+    ["a block of an owner whose ads the page does not reach", false, async (k) => {
+      const owner = await signIn(server, `0912666${String(word).padStart(4, '0')}`);
+      await ad(k, { ageMs: 1 }); await ad(k, { ageMs: 2 }); await ad(k, { ageMs: 3, ownerId: owner.userId });
+      return { params: { keyword: k, limit: '2' }, change: () => admin(`users/${owner.userId}/block`, { reason: 'کلاهبرداری' }) };
+    }],
+    ["an owner's edit and delete of ads the page does not reach", false, async (k) => {
+      const owner = await signIn(server, `0912777${String(word).padStart(4, '0')}`);
+      await ad(k, { ageMs: 1 }); await ad(k, { ageMs: 2 });
+      const [edited, deleted] = [await ad(k, { ageMs: 3, ownerId: owner.userId }), await ad(k, { ageMs: 4, ownerId: owner.userId })];
+      return {
+        params: { keyword: k, limit: '2' },
+        change: async () => {
+          await updateAdAsPending(server.ctx.db, edited, { category_id: c.cars, city_id: c.tehran, title: k, description: '', price: 1, location: 'x' }, server.ctx.now());
+          expect((await postForm(`${server.api}/ads/delete.php`, { ad_id: String(deleted), user_id: String(owner.userId) }, [], owner.token)).status).toBe(200);
+        },
+      };
+    }],
+    ['a field value that lets a newer ad through the filter', true, async (k) => {
+      await ad(k, { ageMs: 2, fields: [{ fieldId: c.color, value: 'آبی' }] }); const newer = await ad(k, { ageMs: 1 });
+      return {
+        params: { keyword: k, custom_fields: JSON.stringify([{ field_id: c.color, value: 'آبی' }]) },
+        change: () => run(`INSERT INTO ad_field_values (ad_id, field_id, value, folded_value) VALUES (${newer}, ${c.color}, 'آبی', 'آبی')`),
+      };
+    }],
+    ['a picture of an ad the filter leaves out', false, async (k) => {
+      await ad(k, { ageMs: 2, fields: [{ fieldId: c.color, value: 'آبی' }] }); const red = await ad(k, { ageMs: 1, fields: [{ fieldId: c.color, value: 'قرمز' }] });
+      return {
+        params: { keyword: k, custom_fields: JSON.stringify([{ field_id: c.color, value: 'آبی' }]) },
+        change: () => run(`INSERT INTO ad_images (ad_id, file_name, sort_order) VALUES (${red}, 'نبود${red}.jpg', 0)`),
+      };
+    }],
+    ['an approval through another server process of an ad that enters the page', true, async (k) => {
+      await ad(k, { ageMs: 2 }); const newest = await ad(k, { ageMs: 1, status: 'pending' });
+      return { params: { keyword: k }, change: () => postJson(`${other?.root}/admin/api/ads/${newest}/approve`, {}, server.ctx.config.adminToken) };
+    }],
+    ['a take-down through another server process of an ad past the page', false, async (k) => {
+      await ad(k, { ageMs: 1 }); const older = await ad(k, { ageMs: 2 });
+      return { params: { keyword: k, limit: '1' }, change: () => postJson(`${other?.root}/admin/api/ads/${older}/take-down`, { reason: 'تکراری' }, server.ctx.config.adminToken) };
+    }],
+    ['a catalogue name, which every answer shows', true, async (k) => {
+      await ad(k);
+      return { params: { keyword: k }, change: () => run(`UPDATE cities SET name = name || ' ' WHERE id = ${c.shiraz}`) };
+    }],
+    ['more changes than are worth checking', true, async (k) => {
+      await ad(k); const elsewhere = await ad(`${k}ناهمسان`);
+      return { params: { keyword: k }, change: async () => { for (let i = 0; i < 201; i++) await run(`UPDATE ads SET location = 'جای ${i}' WHERE id = ${elsewhere}`); } };
+    }],
+  ])('%s: built again %s', async (_name, builtAgain, scene) => {
+    const { params, change } = await scene(freshWord());
+    expect((await ask(params)).built).toBe(true);
+    expect((await ask(params)).built).toBe(false);
+    const response = await change();
+    if (response && typeof response === 'object' && 'status' in response) expect(response.status).toBe(200);
+    expect((await ask(params)).built).toBe(builtAgain);
+    expect((await ask(params)).built).toBe(false);
+  });
+
+  test('a search of one city reads only its feed counter after a change in another city', async () => {
+    const keyword = freshWord();
+    await ad(keyword);
+    const elsewhere = await ad(keyword, { cityId: c.shiraz, status: 'pending' });
+    const params = { keyword, city_id: String(c.tehran) };
+    await ask(params);
+    expect((await approve(elsewhere)()).status).toBe(200);
+    const { built, statements } = await ask(params);
+    expect(built).toBe(false);
+    expect(statements).toEqual([expect.stringMatching(/feed_versions/)]);
+    // The search of every city goes through the change, and finds the ad.
+    expect((await ask({ keyword })).built).toBe(true);
+  });
+});

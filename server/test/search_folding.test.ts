@@ -50,16 +50,27 @@ describe('keyword folding', () => {
     expect(await found(keyword)).toEqual([ads.arabic]);
   });
 
-  // Few matches are read by id and sorted, many are tested while walking the sort's index: both
-  // plans must give the same page.
-  test.each([['کیف'], ['مبل'], ['گوشی'], ['یخچال'], ['ا']])('both keyword plans give the same ads for %s', async (keyword) => {
+  // Few matches are read by id and sorted, many are tested while walking the sort's index or drive
+  // the query from the keyword index, a narrow price range's ads may be read by id: every plan
+  // must give the same page.
+  test.each([['کیف'], ['مبل'], ['گوشی'], ['یخچال'], ['ا']])('every keyword plan gives the same ads for %s', async (keyword) => {
     const terms = searchTerms(keyword);
     const ids = await server.ctx.engine.firstMatchingAdIds(server.ctx.db, terms, 1000);
+    const subquery = { engine: server.ctx.engine.name, query: server.ctx.engine.keywordQuery(terms) };
+    const allIds = (await server.ctx.db.selectFrom('ads').select('id').execute()).map((a) => a.id);
     for (const sort of ['date_desc', 'price_asc', 'price_desc'] as const) {
-      const filters: Omit<SearchFilters, 'keywordMatch'> = { minPrice: null, maxPrice: null, categoryId: null, cityId: null, fieldValues: [], sort, limit: 3, offset: 1 };
-      const byIds = await searchAds(server.ctx.db, { ...filters, keywordMatch: ids }, server.ctx.now());
-      const walked = await searchAds(server.ctx.db, { ...filters, keywordMatch: { engine: server.ctx.engine.name, query: server.ctx.engine.keywordQuery(terms) } }, server.ctx.now());
-      expect(byIds).toEqual(walked);
+      for (const range of [{ minPrice: null, maxPrice: null }, { minPrice: 1, maxPrice: 1e12 }]) {
+        const filters: Omit<SearchFilters, 'keywordMatch'> = { ...range, categoryId: null, cityId: null, fieldValues: [], sort, limit: 3, offset: 1 };
+        const walked = await searchAds(server.ctx.db, { ...filters, keywordMatch: subquery }, server.ctx.now());
+        for (const plan of [
+          { keywordMatch: ids },
+          { keywordMatch: { ...subquery, drive: true } },
+          { keywordMatch: subquery, onlyIds: allIds },
+          { keywordMatch: ids, onlyIds: allIds.filter((id) => id % 2 === 0 || ids.includes(id)) },
+        ]) {
+          expect(await searchAds(server.ctx.db, { ...filters, ...plan }, server.ctx.now())).toEqual(walked);
+        }
+      }
     }
   });
 

@@ -1,5 +1,5 @@
 import type { Queryable } from '../repositories/db';
-import { feedVersion } from '../repositories/feed_versions';
+import { feedVersion, feedVersionAndChangeHead } from '../repositories/feed_versions';
 
 /** Whose change counter an entry follows: one feed's (a city and a category; null for "any"). */
 export interface FeedScope {
@@ -20,6 +20,12 @@ export interface Built<V> {
    * kept under the name goes too, so the next request starts from the data again.
    */
   keep?: boolean;
+  /**
+   * For a value that only some changes of its scope can alter (a cache made with `changeLog`):
+   * asked when the scope's counter moved, with the change log's head at which the value was last
+   * known to hold; answers the head it holds at now, or null when one of the changes since alters it.
+   */
+  recheck?: (since: number) => Promise<number | null>;
 }
 
 export interface CacheLimits<V> {
@@ -27,6 +33,14 @@ export interface CacheLimits<V> {
   /** What the kept values may take together, as `sizeOf` counts them. */
   maxBytes: number;
   sizeOf(value: V): number;
+  /** Whether entries may outlive a change of their counter by a `recheck` against the change log. */
+  changeLog?: boolean;
+}
+
+/** What an entry is compared with: its scope's counter and, for a change-log cache, the log's head. */
+interface Counters {
+  version: number;
+  head: number;
 }
 
 interface Entry<V> {
@@ -35,6 +49,8 @@ interface Entry<V> {
   version: number;
   validUntil: string | null;
   size: number;
+  head: number;
+  recheck?: (since: number) => Promise<number | null>;
 }
 
 const scopeName = (scope: FeedScope) => `${scope.cityId ?? 0}:${scope.categoryId ?? 0}`;
@@ -50,7 +66,8 @@ export class VersionedCache<V> {
   // Map order is use order: the first key is the least recently used.
   private readonly entries = new Map<string, Entry<V>>();
   private readonly building = new Map<string, Promise<V>>();
-  private readonly versionReads = new Map<string, Promise<number>>();
+  private readonly versionReads = new Map<string, Promise<Counters>>();
+  private readonly rechecks = new Map<string, Promise<boolean>>();
   private bytes = 0;
 
   constructor(
@@ -64,22 +81,30 @@ export class VersionedCache<V> {
   }
 
   async get(name: string, scope: FeedScope, now: Date, build: () => Promise<Built<V>>): Promise<V> {
-    const version = await this.currentVersion(scope);
+    const counters = await this.currentVersion(scope);
+    const { version } = counters;
     const cached = this.entries.get(name);
-    if (cached && scopeName(cached.scope) === scopeName(scope) && cached.version === version && (cached.validUntil === null || cached.validUntil > now.toISOString())) {
-      this.entries.delete(name);
-      this.entries.set(name, cached);
-      return cached.value;
+    if (cached && scopeName(cached.scope) === scopeName(scope) && (cached.validUntil === null || cached.validUntil > now.toISOString())) {
+      // Same counter: nothing of the scope changed, so the log's later rows are of other scopes.
+      if (cached.version === version) cached.head = Math.max(cached.head, counters.head);
+      if (cached.version === version || (cached.recheck && (await this.stillHolds(name, cached, version)))) {
+        // Moved to the end of the use order, unless it went while its check ran.
+        if (this.entries.get(name) === cached) {
+          this.entries.delete(name);
+          this.entries.set(name, cached);
+        }
+        return cached.value;
+      }
     }
     // Requests that miss together share one build.
     const buildName = `${name}@${scopeName(scope)}@${version}`;
     const pending = this.building.get(buildName);
     if (pending) return pending;
-    const started = build().then(({ value, validUntil, keep }) => {
+    const started = build().then(({ value, validUntil, keep, recheck }) => {
       const current = this.entries.get(name);
       if (!current || scopeName(current.scope) !== scopeName(scope) || current.version <= version) {
         if (keep === false) this.remove(name);
-        else this.store(name, { value, scope, version, validUntil, size: this.limits.sizeOf(value) });
+        else this.store(name, { value, scope, version, validUntil, size: this.limits.sizeOf(value), head: counters.head, recheck });
       }
       return value;
     });
@@ -89,6 +114,31 @@ export class VersionedCache<V> {
     } finally {
       this.building.delete(buildName);
     }
+  }
+
+  /**
+   * Whether a kept entry still holds although its counter moved (to `version`, read before this
+   * call); requests that read the same counter share one check, which starts after their reads.
+   */
+  private stillHolds(name: string, entry: Entry<V>, version: number): Promise<boolean> {
+    const checkName = `${name}@${entry.head}@${version}`;
+    let check = this.rechecks.get(checkName);
+    if (!check) {
+      const recheck = entry.recheck as (since: number) => Promise<number | null>;
+      check = recheck(entry.head)
+        .then((head) => {
+          if (head === null) return false;
+          // Unless a build replaced it meanwhile: the entry holds at the head the check read.
+          if (this.entries.get(name) === entry) {
+            entry.version = Math.max(entry.version, version);
+            entry.head = Math.max(entry.head, head);
+          }
+          return true;
+        })
+        .finally(() => this.rechecks.delete(checkName));
+      this.rechecks.set(checkName, check);
+    }
+    return check;
   }
 
   /** How many entries are kept and what they take. */
@@ -101,13 +151,14 @@ export class VersionedCache<V> {
    * the event loop's next turn and serves only requests that asked before it started, so every
    * request still gets a counter read after it arrived: nothing committed before it is missed.
    */
-  private currentVersion(scope: FeedScope): Promise<number> {
+  private currentVersion(scope: FeedScope): Promise<Counters> {
     const name = scopeName(scope);
     let read = this.versionReads.get(name);
     if (!read) {
       read = new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
         this.versionReads.delete(name);
-        return feedVersion(this.db, scope.cityId, scope.categoryId);
+        if (this.limits.changeLog) return feedVersionAndChangeHead(this.db, scope.cityId, scope.categoryId);
+        return feedVersion(this.db, scope.cityId, scope.categoryId).then((counter) => ({ version: counter, head: 0 }));
       });
       this.versionReads.set(name, read);
     }

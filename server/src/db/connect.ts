@@ -59,6 +59,9 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  // Reads map the file instead of copying each page through a system call: a search that reads
+  // thousands of ads by id spends most of its time there at a million ads.
+  sqlite.pragma('mmap_size = 2147483648');
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, engine: sqliteEngine, close: () => db.destroy() };
 }

@@ -26,6 +26,8 @@ export interface Engine {
    * query built once can take a new text per run.
    */
   adIdsMatching(query: string): ReturnType<typeof sql>;
+  /** Whether the ad of `ads.id` matches the index's query text: a look-up of that one ad, for a few ads at a time. */
+  adMatches(query: string): ReturnType<typeof sql>;
   /** Ids of ads whose indexed text holds every term, at most `limit` of them, read from the index alone. */
   firstMatchingAdIds(db: Kysely<any>, terms: string[], limit: number): Promise<number[]>;
   /** How many ads' indexed text holds every term, counted up to `limit` (cheaper than reading their ids). */
@@ -115,6 +117,9 @@ export const sqliteEngine: Engine = {
   adIdsMatching(query) {
     return sql`(SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${query})`;
   },
+  adMatches(query) {
+    return sql`EXISTS (SELECT 1 FROM ads_fts WHERE ads_fts MATCH ${query} AND rowid = ${sql.ref('ads.id')})`;
+  },
   async firstMatchingAdIds(db, terms, limit) {
     const { rows } = await sql<{ id: number }>`SELECT rowid AS id FROM ads_fts WHERE ads_fts MATCH ${ftsMatchQuery(terms)} LIMIT ${limit}`.execute(db);
     return rows.map((r) => r.id);
@@ -172,6 +177,9 @@ export const postgresEngine: Engine = {
   keywordQuery: tsMatchQuery,
   adIdsMatching(query) {
     return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}))`;
+  },
+  adMatches(query) {
+    return sql`EXISTS (SELECT 1 FROM ads_search s WHERE s.ad_id = ${sql.ref('ads.id')} AND s.document @@ to_tsquery('simple', ${query}))`;
   },
   // No LIMIT in SQL: with one, the planner expects the first rows soon and reads the table in
   // order instead of the GIN index, which for a rare word means the whole table.

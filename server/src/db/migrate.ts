@@ -12,8 +12,9 @@ import { searchFoldingMigration } from './migrations/010_search_folding';
 import { sessionEndsMigration } from './migrations/012_session_ends';
 import { expiryIndexMigration } from './migrations/013_expiry_index';
 import { adPostingsMigration } from './migrations/014_ad_postings';
-import { databaseIdentityMigration } from './migrations/014_database_identity';
+import { databaseIdentityMigration } from './migrations/015_database_identity';
 import { moderationTeamMigration } from './migrations/016_moderation_team';
+import { adChangeLogMigration } from './migrations/017_ad_change_log';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -30,8 +31,9 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '012_session_ends': sessionEndsMigration(engine),
     '013_expiry_index': expiryIndexMigration,
     '014_ad_postings': adPostingsMigration,
-    '014_database_identity': databaseIdentityMigration,
+    '015_database_identity': databaseIdentityMigration,
     '016_moderation_team': moderationTeamMigration(engine),
+    '017_ad_change_log': adChangeLogMigration(engine),
   };
 }
 

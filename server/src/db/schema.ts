@@ -231,9 +231,26 @@ export interface FeedVersionsTable {
   version: number;
 }
 
-/** One row: this database's own name, see the 014 migration. */
+/** One row: this database's own name, see the 015 migration. */
 export interface DatabaseIdentityTable {
   id: string;
+}
+
+/** The change log's counter, one row; see the 017 migration. */
+export interface AdChangeHeadTable {
+  seq: number;
+}
+
+/** An ad whose public state may have changed, and what it was before; no ad: everything may have. */
+export interface AdChangesTable {
+  seq: number;
+  ad_id: number | null;
+  /** 0 or 1 on SQLite. */
+  was_approved: boolean | number;
+  created_at: UtcText | null;
+  price: number | null;
+  city_id: number | null;
+  category_id: number | null;
 }
 
 export interface Database {
@@ -263,6 +280,8 @@ export interface Database {
   picture_hashes: PictureHashesTable;
   ad_text_digests: AdTextDigestsTable;
   banned_words: BannedWordsTable;
+  ad_change_head: AdChangeHeadTable;
+  ad_changes: AdChangesTable;
 }
 
 export type AdRow = Selectable<AdsTable>;

@@ -26,9 +26,16 @@ export interface SearchFilters {
   /**
    * Ads whose indexed text matches the keyword: their ids when they are few (the query then reads
    * just those rows and sorts them), else the keyword index's query, tested as a subquery while
-   * walking the sort's index.
+   * walking the sort's index; with `drive`, the query is driven by the keyword index's ads
+   * instead (read and sorted: for a keyword whose ads are too many to list yet few beside the
+   * table, under filters or an order that a walk would read most of the table for).
    */
-  keywordMatch: readonly number[] | { engine: EngineName; query: string } | null;
+  keywordMatch: readonly number[] | { engine: EngineName; query: string; drive?: boolean } | null;
+  /**
+   * When set, the search reads only these ads (the few of a narrow price range), and sorts them
+   * itself; the keyword's subquery is then tested on them.
+   */
+  onlyIds?: readonly number[];
   minPrice: number | null;
   maxPrice: number | null;
   /**
@@ -37,6 +44,12 @@ export interface SearchFilters {
    * by the range, every ad in it is read and sorted.
    */
   priceRangeIndexed?: boolean;
+  /**
+   * Where a walk in sort order may stop: the sort key (a creation time or a price) and id of the
+   * last ad it may read. Every ad that passes comes before every one that does not, so a full page
+   * found within it is the page.
+   */
+  sortBound?: { key: string | number; id: number };
   categoryId: number | null;
   cityId: number | null;
   fieldValues: { fieldId: number; value: string }[];
@@ -170,26 +183,27 @@ const approvedInPriceRange = new QueryTemplate(
     if (shape[1] === '1') inRange = inRange.where('ads.price', '<=', v.value('maxPrice') as number);
     if (shape[2] === '1') inRange = inRange.where('ads.city_id', '=', v.value('cityId') as number);
     if (shape[3] === '1') inRange = inRange.where('ads.category_id', '=', v.value('categoryId') as number);
-    return db.selectFrom(inRange.limit(v.value('limit')).as('r')).select((eb) => eb.fn.countAll<number | string>().as('n'));
+    return inRange.limit(v.value('limit'));
   },
 );
 
 /**
- * Approved ads in a price range (and city and category, when given), counted up to `limit`: the
- * price indexes answer it reading at most that many entries. Expiry is left out, so it may count
- * a few more than a search would find: it only chooses a plan.
+ * The ids of approved ads in a price range (and city and category, when given), at most `limit`:
+ * the price indexes hold them, so at most that many entries are read. Expiry is left out, so there
+ * may be a few more than a search would find, which its own test of every ad drops.
  */
-export async function countApprovedInPriceRange(
+export async function approvedIdsInPriceRange(
   db: Queryable,
   range: { minPrice: number | null; maxPrice: number | null; cityId: number | null; categoryId: number | null },
   limit: number,
-): Promise<number> {
-  const row = await approvedInPriceRange.first(db, { ...range, limit });
-  return Number(row?.n ?? 0);
+): Promise<number[]> {
+  return (await approvedInPriceRange.rows(db, { ...range, limit })).map((row) => row.id);
 }
 
 interface SearchValues {
   ids: readonly number[];
+  boundKey: string | number | null;
+  boundId: number | null;
   keywordQuery: string;
   minPrice: number | null;
   maxPrice: number | null;
@@ -206,9 +220,12 @@ interface SearchValues {
 interface SearchShape {
   keyword: 'none' | 'ids' | EngineName;
   ids: number;
+  /** Driven by the keyword index's subquery: no other filter may reach an index. */
+  drive: boolean;
   minPrice: boolean;
   maxPrice: boolean;
   priceIndexed: boolean;
+  bound: boolean;
   categoryId: boolean;
   cityId: boolean;
   fields: number;
@@ -216,17 +233,19 @@ interface SearchShape {
 }
 
 function searchShapeText(s: SearchShape): string {
-  return [s.keyword, s.ids, +s.minPrice, +s.maxPrice, +s.priceIndexed, +s.categoryId, +s.cityId, s.fields, s.sort].join(' ');
+  return [s.keyword, s.ids, +s.drive, +s.minPrice, +s.maxPrice, +s.priceIndexed, +s.bound, +s.categoryId, +s.cityId, s.fields, s.sort].join(' ');
 }
 
 function searchShapeOf(text: string): SearchShape {
-  const [keyword, ids, minPrice, maxPrice, priceIndexed, categoryId, cityId, fields, sort] = text.split(' ');
+  const [keyword, ids, drive, minPrice, maxPrice, priceIndexed, bound, categoryId, cityId, fields, sort] = text.split(' ');
   return {
     keyword: keyword as SearchShape['keyword'],
     ids: Number(ids),
+    drive: drive === '1',
     minPrice: minPrice === '1',
     maxPrice: maxPrice === '1',
     priceIndexed: priceIndexed === '1',
+    bound: bound === '1',
     categoryId: categoryId === '1',
     cityId: cityId === '1',
     fields: Number(fields),
@@ -238,15 +257,23 @@ const searchQuery = new QueryTemplate(
   (args: SearchValues & { shape: string }) => args.shape,
   (db, shapeText, v) => {
     const shape = searchShapeOf(shapeText);
-    let query = adsWithNames(db).where(publiclyVisible(v.value('now'), { byIdOnly: shape.keyword === 'ids' }));
-    if (shape.keyword === 'ids') query = query.where('ads.id', 'in', v.list('ids', shape.ids));
-    else if (shape.keyword !== 'none') query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${engines[shape.keyword].adIdsMatching(v.value('keywordQuery'))}`);
-    // A unary plus makes the price an expression no index serves (on both engines).
-    const price = shape.priceIndexed ? sql.ref('ads.price') : sql<number>`+${sql.ref('ads.price')}`;
+    const listed = shape.keyword === 'ids' || shape.ids > 0;
+    let query = adsWithNames(db).where(publiclyVisible(v.value('now'), { byIdOnly: listed || shape.drive }));
+    if (listed) query = query.where('ads.id', 'in', v.list('ids', shape.ids));
+    if (shape.keyword !== 'none' && shape.keyword !== 'ids') query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${engines[shape.keyword].adIdsMatching(v.value('keywordQuery'))}`);
+    // A unary plus makes a column an expression no index serves (on both engines).
+    const unindexed = (column: 'ads.price' | 'ads.category_id' | 'ads.city_id') => sql<number>`+${sql.ref(column)}`;
+    const price = shape.priceIndexed && !shape.drive ? sql.ref('ads.price') : unindexed('ads.price');
     if (shape.minPrice) query = query.where(price, '>=', v.value('minPrice') as number);
     if (shape.maxPrice) query = query.where(price, '<=', v.value('maxPrice') as number);
-    if (shape.categoryId) query = query.where('ads.category_id', '=', v.value('categoryId') as number);
-    if (shape.cityId) query = query.where('ads.city_id', '=', v.value('cityId') as number);
+    if (shape.bound) {
+      // As a row value, which both engines read as a range of the sort's index (ids break ties).
+      const column = sql.ref(shape.sort === 'date_desc' ? 'ads.created_at' : 'ads.price');
+      const before = shape.sort === 'price_asc' ? sql.raw('<=') : sql.raw('>=');
+      query = query.where(sql<boolean>`(${column}, ${sql.ref('ads.id')}) ${before} (${v.value('boundKey')}, ${v.value('boundId')})`);
+    }
+    if (shape.categoryId) query = query.where(shape.drive ? unindexed('ads.category_id') : sql.ref('ads.category_id'), '=', v.value('categoryId') as number);
+    if (shape.cityId) query = query.where(shape.drive ? unindexed('ads.city_id') : sql.ref('ads.city_id'), '=', v.value('cityId') as number);
     const fieldIds = v.list('fieldIds', shape.fields);
     const fieldTexts = v.list('fieldTexts', shape.fields);
     for (let i = 0; i < shape.fields; i++) {
@@ -272,14 +299,20 @@ const searchQuery = new QueryTemplate(
 
 export async function searchAds(db: Queryable, filters: SearchFilters, now: Date): Promise<AdRecord[]> {
   const keyword = filters.keywordMatch;
-  if (Array.isArray(keyword) && keyword.length === 0) return [];
-  const ids: readonly number[] = Array.isArray(keyword) ? keyword : [];
+  let ids: readonly number[] = Array.isArray(keyword) ? keyword : [];
+  if (filters.onlyIds) {
+    const only = new Set(filters.onlyIds);
+    ids = Array.isArray(keyword) ? ids.filter((id) => only.has(id)) : filters.onlyIds;
+  }
+  if ((Array.isArray(keyword) || filters.onlyIds) && ids.length === 0) return [];
   const shape = searchShapeText({
     keyword: keyword === null ? 'none' : Array.isArray(keyword) ? 'ids' : (keyword as { engine: EngineName }).engine,
     ids: ids.length,
+    drive: keyword !== null && !Array.isArray(keyword) && (keyword as { drive?: boolean }).drive === true,
     minPrice: filters.minPrice !== null,
     maxPrice: filters.maxPrice !== null,
     priceIndexed: filters.priceRangeIndexed ?? true,
+    bound: filters.sortBound !== undefined,
     categoryId: filters.categoryId !== null,
     cityId: filters.cityId !== null,
     fields: filters.fieldValues.length,
@@ -295,10 +328,34 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
     cityId: filters.cityId,
     fieldIds: filters.fieldValues.map((f) => f.fieldId),
     fieldTexts: filters.fieldValues.map((f) => foldedValue(f.value)),
+    boundKey: filters.sortBound?.key ?? null,
+    boundId: filters.sortBound?.id ?? null,
     limit: filters.limit,
     offset: filters.offset,
     now: now.toISOString(),
   });
+}
+
+const sortKeyAtDepth = new QueryTemplate(
+  (args: { sort: SortOrder; depth: number }) => args.sort,
+  (db, sort, v) => {
+    const approved = db.selectFrom('ads').select(['ads.id', 'ads.created_at', 'ads.price']).where('ads.status', '=', 'approved');
+    const ordered =
+      sort === 'date_desc'
+        ? approved.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc')
+        : approved.orderBy('ads.price', sort === 'price_asc' ? 'asc' : 'desc').orderBy('ads.id', sort === 'price_asc' ? 'asc' : 'desc');
+    return ordered.limit(1).offset(v.value('depth'));
+  },
+);
+
+/**
+ * The sort key of the approved ad `depth` places into the sort's order, read from that order's
+ * index; null when there are not that many. Expiry is left out: it only bounds a walk.
+ */
+export async function sortKeyAt(db: Queryable, sort: SortOrder, depth: number): Promise<{ key: string | number; id: number } | null> {
+  const row = await sortKeyAtDepth.first(db, { sort, depth });
+  if (!row) return null;
+  return { key: sort === 'date_desc' ? row.created_at : Number(row.price), id: row.id };
 }
 
 export async function listUserAds(db: Queryable, userId: number): Promise<AdRecord[]> {

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
 import { AnswerBytes, sendAnswerBytes } from '../../cache/answer_bytes';
-import { ALL_FEEDS, VersionedCache, type FeedScope } from '../../cache/versioned_cache';
+import { VersionedCache, type Built, type FeedScope } from '../../cache/versioned_cache';
 import { assertActingUser, requireUser } from '../../auth/bearer';
 import { searchTerms } from '../../db/engine';
 import { badRequest } from '../../http/errors';
@@ -12,19 +12,22 @@ import type { TypedPlugin } from '../../http/type_provider';
 import type { AppContext } from '../../context';
 import {
   adIdCeiling,
-  countApprovedInPriceRange,
+  approvedIdsInPriceRange,
   earliestExpiry,
   listFeed,
   listUserAds,
   nextExpiryOfApproved,
   searchAds,
+  sortKeyAt,
   type AdRecord,
   type SearchFilters,
   type SortOrder,
 } from '../../repositories/ads';
+import type { SearchedFilters } from '../../repositories/ad_changes';
 import type { RouteOptions } from '../options';
 import { presentAds } from '../../presenters/ads';
 import { foldedValue } from '../../text/persian_fold';
+import { searchRecheck } from './search_recheck';
 
 const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 100_000;
@@ -37,6 +40,28 @@ const MAX_FIELD_FILTERS = 30;
  */
 function ownSortLimit(adCount: number, pageEnd: number): number {
   return Math.min(5000, Math.max(100, Math.round(Math.sqrt((pageEnd * adCount) / 5))));
+}
+
+/**
+ * Up to how many ads of a keyword a search may read and sort itself when a walk in sort order
+ * would be blind: reading one ad by id costs a few steps of a walk, and a walk may read most of
+ * the table (see `walkIsBlind`).
+ */
+const MOST_KEYWORD_ADS_DRIVEN = 15_000;
+
+/** How far into the sort's order a walk goes, at most, before the keyword's ads drive instead. */
+const LONGEST_BOUNDED_WALK = 50_000;
+
+/**
+ * Whether a walk of the sort's index may read most of the table for a keyword whose ads are too
+ * many to list: under a price order, or with a price range, how far it goes depends on how the
+ * keyword's ads are priced (a keyword of costly things is found at the far end of a lowest-price
+ * walk; one with no ad in the range is walked past the whole table). With a city or category the
+ * walk is of that feed's index, which bounds it.
+ */
+function walkIsBlind(search: SearchRequest): boolean {
+  const priced = search.sort !== 'date_desc' || search.minPrice !== null || search.maxPrice !== null;
+  return priced && search.cityId === null && search.categoryId === null;
 }
 
 function optionalPrice(text: string | undefined, name: string): number | null {
@@ -108,39 +133,62 @@ function searchCacheName(search: SearchRequest): string {
   ]);
 }
 
+function searchedFilters(ctx: AppContext, search: SearchRequest): SearchedFilters {
+  return {
+    keywordQuery: search.terms.length === 0 ? null : { engine: ctx.engine.name, query: ctx.engine.keywordQuery(search.terms) },
+    minPrice: search.minPrice,
+    maxPrice: search.maxPrice,
+    categoryId: search.categoryId,
+    cityId: search.cityId,
+    fieldValues: search.fieldValues,
+  };
+}
+
 async function runSearch(ctx: AppContext, search: SearchRequest, now: Date): Promise<AdRecord[]> {
-  let keywordMatch: SearchFilters['keywordMatch'] = null;
-  if (search.terms.length > 0) {
-    // Counting is cheap next to reading ids; a word no ad holds ends the search here.
-    const limitIds = ownSortLimit(await adIdCeiling(ctx.db), search.page * search.limit);
-    const matches = await ctx.engine.countMatchingAds(ctx.db, search.terms, limitIds + 1);
-    if (matches === 0) keywordMatch = [];
-    else if (matches <= limitIds) keywordMatch = await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, limitIds);
-    else keywordMatch = { engine: ctx.engine.name, query: ctx.engine.keywordQuery(search.terms) };
-  }
+  const hasRange = search.minPrice !== null || search.maxPrice !== null;
+  const ceiling = search.terms.length > 0 || hasRange ? await adIdCeiling(ctx.db) : 0;
+  const pageEnd = search.page * search.limit;
+  const ownLimit = ownSortLimit(ceiling, pageEnd);
+  // A range holding few ads is read from its price index and sorted, whatever the order; one
+  // holding many is tested while walking the date index under a date order.
+  let onlyIds: number[] | undefined;
   let priceRangeIndexed = true;
-  if (search.sort === 'date_desc' && (search.minPrice !== null || search.maxPrice !== null) && !Array.isArray(keywordMatch)) {
-    // The same meeting point as for keywords: a range holding many ads is tested while walking
-    // the date index; one holding few is read from its price index and sorted.
-    const limitAds = ownSortLimit(await adIdCeiling(ctx.db), search.page * search.limit);
-    priceRangeIndexed = (await countApprovedInPriceRange(ctx.db, search, limitAds + 1)) <= limitAds;
+  if (hasRange) {
+    const inRange = await approvedIdsInPriceRange(ctx.db, search, ownLimit + 1);
+    if (inRange.length === 0) return [];
+    if (inRange.length <= ownLimit) onlyIds = inRange;
+    else priceRangeIndexed = search.sort !== 'date_desc';
   }
-  return searchAds(
-    ctx.db,
-    {
-      keywordMatch,
-      minPrice: search.minPrice,
-      maxPrice: search.maxPrice,
-      priceRangeIndexed,
-      categoryId: search.categoryId,
-      cityId: search.cityId,
-      fieldValues: search.fieldValues,
-      sort: search.sort,
-      limit: search.limit,
-      offset: (search.page - 1) * search.limit,
-    },
-    now,
-  );
+  const filters = (keywordMatch: SearchFilters['keywordMatch'], more: Partial<SearchFilters> = {}): SearchFilters => ({
+    keywordMatch,
+    onlyIds,
+    minPrice: search.minPrice,
+    maxPrice: search.maxPrice,
+    priceRangeIndexed,
+    categoryId: search.categoryId,
+    cityId: search.cityId,
+    fieldValues: search.fieldValues,
+    sort: search.sort,
+    limit: search.limit,
+    offset: (search.page - 1) * search.limit,
+    ...more,
+  });
+  if (search.terms.length === 0) return searchAds(ctx.db, filters(null), now);
+  // Counting is cheap next to reading ids; a word no ad holds ends the search here.
+  const matches = await ctx.engine.countMatchingAds(ctx.db, search.terms, ownLimit + 1);
+  if (matches === 0) return [];
+  if (matches <= ownLimit) return searchAds(ctx.db, filters(await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, ownLimit)), now);
+  const keyword = { engine: ctx.engine.name, query: ctx.engine.keywordQuery(search.terms) };
+  if (onlyIds || !walkIsBlind(search)) return searchAds(ctx.db, filters(keyword), now);
+  const many = await ctx.engine.countMatchingAds(ctx.db, search.terms, MOST_KEYWORD_ADS_DRIVEN + 1);
+  if (many > MOST_KEYWORD_ADS_DRIVEN) return searchAds(ctx.db, filters(keyword), now);
+  // A walk as far as the page would reach if the keyword's ads were spread evenly (four times
+  // over); past it, the keyword's few thousand ads drive the search instead.
+  const depth = Math.min(LONGEST_BOUNDED_WALK, Math.ceil((4 * pageEnd * ceiling) / many));
+  const sortBound = await sortKeyAt(ctx.db, search.sort, depth);
+  const walked = await searchAds(ctx.db, filters(keyword, sortBound === null ? {} : { sortBound }), now);
+  if (sortBound === null || walked.length === search.limit) return walked;
+  return searchAds(ctx.db, filters({ ...keyword, drive: true }), now);
 }
 
 /**
@@ -155,12 +203,14 @@ async function searchValidUntil(ctx: AppContext, search: SearchRequest, rows: re
 // a real catalogue fits, and ids nobody uses cannot grow it past these.
 const FEED_CACHE_LIMITS = { maxEntries: 2000, maxBytes: 128 * 1024 * 1024, sizeOf: (answer: AnswerBytes) => answer.size };
 // Search answers are a page each (tens of KB): the searches people repeat stay, one-offs go first.
-const SEARCH_CACHE_LIMITS = { maxEntries: 20_000, maxBytes: 64 * 1024 * 1024, sizeOf: (answer: AnswerBytes) => answer.size };
+// A write drops only the kept searches it can change, which the change log tells.
+const SEARCH_CACHE_LIMITS = { maxEntries: 20_000, maxBytes: 64 * 1024 * 1024, sizeOf: (answer: AnswerBytes) => answer.size, changeLog: true };
 
 /** An answer object and, asked for only when it is kept, the moment it goes stale with no write. */
 interface BuiltAnswer {
   answer: unknown;
   validUntil(): Promise<string | null> | string | null;
+  recheck?: Built<AnswerBytes>['recheck'];
 }
 
 /** The answer's bytes: kept in `cache` under `name` when there is one, else built for this request alone. */
@@ -169,7 +219,7 @@ async function keptOrBuilt(cache: VersionedCache<AnswerBytes> | null, name: stri
   if (!cache) return new AnswerBytes(reply.serialize((await build()).answer));
   return cache.get(name, scope, now, async () => {
     const built = await build();
-    return { value: new AnswerBytes(reply.serialize(built.answer)), validUntil: await built.validUntil() };
+    return { value: new AnswerBytes(reply.serialize(built.answer)), validUntil: await built.validUntil(), recheck: built.recheck };
   });
 }
 
@@ -204,9 +254,15 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
     async (request, reply) => {
       const search = searchRequestOf(request.query);
       const now = ctx.now();
-      const answer = await keptOrBuilt(searches, searchCacheName(search), ALL_FEEDS, now, reply, async () => {
+      // A search of one city or category follows that feed's counter, as the feed does.
+      const scope = { cityId: search.cityId, categoryId: search.categoryId };
+      const answer = await keptOrBuilt(searches, searchCacheName(search), scope, now, reply, async () => {
         const rows = await runSearch(ctx, search, now);
-        return { answer: { success: true, ads: await presentAds(ctx.db, rows, ctx.config) }, validUntil: () => searchValidUntil(ctx, search, rows, now) };
+        return {
+          answer: { success: true, ads: await presentAds(ctx.db, rows, ctx.config) },
+          validUntil: () => searchValidUntil(ctx, search, rows, now),
+          recheck: searchRecheck(ctx, { filters: searchedFilters(ctx, search), sort: search.sort, limit: search.limit, offset: (search.page - 1) * search.limit, rows }),
+        };
       });
       return sendAnswerBytes(request, reply, answer);
     },

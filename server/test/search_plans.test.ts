@@ -1,0 +1,60 @@
+import { searchTerms } from '../src/db/engine';
+import { searchAds, type SearchFilters, type SortOrder } from '../src/repositories/ads';
+import { makeAd, makeCatalog, type Catalog } from './helpers/fixtures';
+import { getJson } from './helpers/http';
+import { serverPerSuite } from './helpers/server';
+
+// Enough ads that a keyword's are too many to list by id, so the route picks among walking the
+// sort's index, a walk it bounds, the keyword's ads driving, and a narrow range's ads read by id.
+// Whichever it picks, the page is the one a plain walk finds.
+describe('every plan a search is given answers what a plain walk finds', () => {
+  const server = serverPerSuite();
+  let c: Catalog;
+  const KEYWORD = 'ویلای';
+  beforeAll(async () => {
+    c = await makeCatalog(server.ctx);
+    // Cheap ads without the keyword, newest; the keyword's ads costly and older, and a few cheap.
+    for (let i = 0; i < 160; i++) await makeAd(server.ctx, { cityId: c.tehran, categoryId: c.cars, title: `خودرو ${i}`, price: 1000 + i, ageMs: i * 1000 });
+    for (let i = 0; i < 130; i++) {
+      await makeAd(server.ctx, { cityId: i % 2 ? c.tehran : c.shiraz, categoryId: c.homes, title: `${KEYWORD} ساحلی ${i}`, price: i < 3 ? 500 + i : 9_000_000 + (i % 40) * 1000, ageMs: (200 + i) * 1000 });
+    }
+  });
+
+  const walk = (params: { sort: SortOrder; page: number; minPrice?: number; maxPrice?: number }) => {
+    const terms = searchTerms(KEYWORD);
+    const filters: SearchFilters = {
+      keywordMatch: { engine: server.ctx.engine.name, query: server.ctx.engine.keywordQuery(terms) },
+      minPrice: params.minPrice ?? null,
+      maxPrice: params.maxPrice ?? null,
+      priceRangeIndexed: false,
+      categoryId: null,
+      cityId: null,
+      fieldValues: [],
+      sort: params.sort,
+      limit: 10,
+      offset: (params.page - 1) * 10,
+    };
+    return searchAds(server.ctx.db, filters, server.ctx.now());
+  };
+
+  test.each<[string, { sort: SortOrder; page: number; minPrice?: number; maxPrice?: number }]>([
+    ['lowest price first: the keyword is found past the bound', { sort: 'price_asc', page: 1 }],
+    ['lowest price first, a later page', { sort: 'price_asc', page: 3 }],
+    ['highest price first', { sort: 'price_desc', page: 2 }],
+    ['newest first under a range that leaves few of the keyword', { sort: 'date_desc', page: 1, maxPrice: 5000 }],
+    ['newest first under a range of nearly all', { sort: 'date_desc', page: 2, minPrice: 1 }],
+    ['a narrow range read by id, newest first', { sort: 'date_desc', page: 1, minPrice: 9_000_000, maxPrice: 9_002_000 }],
+    ['a narrow range read by id, highest first', { sort: 'price_desc', page: 2, minPrice: 9_000_000, maxPrice: 9_005_000 }],
+    ['a range no ad is in', { sort: 'price_asc', page: 1, minPrice: 50_000_000 }],
+    ['past the last page', { sort: 'price_asc', page: 20 }],
+  ])('%s', async (_name, params) => {
+    const query: Record<string, string> = { keyword: KEYWORD, sort_by: params.sort, page: String(params.page), limit: '10' };
+    if (params.minPrice !== undefined) query.min_price = String(params.minPrice);
+    if (params.maxPrice !== undefined) query.max_price = String(params.maxPrice);
+    const answer = await getJson(`${server.api}/ads/search.php`, query);
+    expect(answer.status).toBe(200);
+    const expected = (await walk(params)).map((ad) => ad.id);
+    expect((answer.body.ads as { id: number }[]).map((ad) => ad.id)).toEqual(expected);
+    if (!/no ad|past the last/.test(_name)) expect(expected.length).toBeGreaterThan(0);
+  });
+});

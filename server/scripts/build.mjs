@@ -26,6 +26,8 @@ fs.rmSync(distDir, { recursive: true, force: true });
 tsc(['-p', 'tsconfig.build.json', '--outDir', distDir]);
 // Plain CommonJS loaded with `node --require` before the server (it sizes libuv's pool).
 fs.copyFileSync(path.join(serverDir, 'src', 'thread_pool.cjs'), path.join(distDir, 'thread_pool.cjs'));
+// Files the server reads beside its code at run time (the console's own browser script).
+fs.cpSync(path.join(serverDir, 'src', 'admin', 'browser'), path.join(distDir, 'admin', 'browser'), { recursive: true });
 for (const name of WORKSPACE_PACKAGES) {
   const manifestPath = require.resolve(`${name}/package.json`);
   const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8'));

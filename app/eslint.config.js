@@ -16,7 +16,8 @@ const otherWorkspace = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*'] },
+  // android/ and ios/ are written by expo prebuild.
+  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*'] },
   {
     rules: {
       'no-restricted-imports': ['error', { paths: [iconBarrel], patterns: [otherWorkspace] }],

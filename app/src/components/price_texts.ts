@@ -1,5 +1,6 @@
-import type { JsonValue } from '../models/json';
 import { NumberFormatter } from '@palor/persian';
+
+import type { JsonValue } from '../models/json';
 
 const TOMAN = ' تومان';
 const FREE = 'رایگان';

@@ -1,5 +1,6 @@
-import { isJsonObject, textOfJson, type JsonValue } from '../../models/json';
 import { NumberFormatter } from '@palor/persian';
+
+import { isJsonObject, textOfJson, type JsonValue } from '../../models/json';
 
 export const UNKNOWN = 'نامشخص';
 const YES = 'بله';

@@ -1,10 +1,10 @@
+import { NumberFormatter } from '@palor/persian';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { ServerText } from '../../components/server_text';
 import { colors } from '../../theme';
 import { isolatedText } from '../../utils/bidi_text';
-import { NumberFormatter } from '@palor/persian';
 import { avatarLetter } from './chat_title_bars';
 import type { ConversationCardModel } from './conversation_card_model';
 import { formatLastMessageTime } from './time_labels';

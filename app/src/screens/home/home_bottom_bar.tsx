@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NumberFormatter } from '@palor/persian';
 import { type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/app_text';
 import { IconButton } from '../../components/icon_button';
 import { colors } from '../../theme';
-import { NumberFormatter } from '@palor/persian';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,9 +1,9 @@
+import { NumberFormatter } from '@palor/persian';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { MIN_TOUCH_TARGET } from '../../components/icon_button';
 import { colors } from '../../theme';
-import { NumberFormatter } from '@palor/persian';
 
 type Props = { phoneNumber: string; onSignOut: () => void; signingOut: boolean };
 

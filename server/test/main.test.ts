@@ -54,6 +54,24 @@ async function startMain(env: Record<string, string>, entry: string[] = ['--impo
   return { lines, exit, signal: (name) => child.kill(name) };
 }
 
+/** Whether connections to the port are refused within the time, tried every 50 ms. */
+async function refusedWithin(port: number, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    const refused = await new Promise<boolean>((resolve) => {
+      const probe = net.connect(port, '127.0.0.1');
+      probe.once('connect', () => {
+        probe.destroy();
+        resolve(false);
+      });
+      probe.once('error', () => resolve(true));
+    });
+    if (refused) return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
+
 describe('starting the server', () => {
   let dataDir: string;
   beforeEach(async () => {
@@ -265,13 +283,13 @@ describe('starting the server', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 200));
     started.signal('SIGTERM');
-    expect(await live.closed()).toEqual({ code: 1001, reason: 'server stopping' });
-    // No longer listening: a new connection is refused.
-    await expect(fetch(`${root}/health`)).rejects.toThrow();
+    // No longer listening: a new connection is refused (once the signal has been handled).
+    expect(await refusedWithin(port, 10_000)).toBe(true);
     socket.end(body.slice(5));
     await ended;
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(answer).toContain('"success":true');
+    expect(await live.closed()).toEqual({ code: 1001, reason: 'server stopping' });
     expect(await started.exit).toBe(0);
   }, 30_000);
 });

@@ -174,18 +174,21 @@ async function printGuideWhenServing(child) {
 
 const LEVEL_NAMES = { 40: 'Warning', 50: 'Error', 60: 'Fatal error' };
 
-/** One line of the server's log (pino's JSON) as text: its message, marked when it is a warning or worse, with the error's trace. */
+/**
+ * One line of the server's log (pino's JSON): its message, and the text shown for it, marked when
+ * it is a warning or worse and followed by the error's trace. Other lines pass as they are.
+ */
 function readableLogLine(line) {
   let record;
   try {
     record = JSON.parse(line);
   } catch {
-    return line;
+    return { message: line, text: line };
   }
-  if (typeof record !== 'object' || record === null || typeof record.msg !== 'string') return line;
+  if (typeof record !== 'object' || record === null || typeof record.msg !== 'string') return { message: line, text: line };
   const label = LEVEL_NAMES[record.level];
   const trace = typeof record.err?.stack === 'string' ? `\n${record.err.stack}` : '';
-  return `${label ? `${label}: ` : ''}${record.msg}${trace}`;
+  return { message: record.msg, text: `${label ? `${label}: ` : ''}${record.msg}${trace}` };
 }
 
 function runServer() {
@@ -205,9 +208,9 @@ function runServer() {
     const lines = pending.split('\n');
     pending = lines.pop() ?? '';
     for (const line of lines) {
-      const text = readableLogLine(line);
+      const { message, text } = readableLogLine(line);
       process.stdout.write(`${text}\n`);
-      const match = /^Admin token\b[^:]*:\s*(\S+)\s*$/.exec(text);
+      const match = /^Admin token\b[^:]*:\s*(\S+)\s*$/.exec(message);
       if (match) adminToken = match[1];
     }
   });

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { resolveRequestFile, startStaticServer } from './static_server';
@@ -47,5 +49,35 @@ test('serves files with their type over a real socket and 404s a missing asset',
     expect((await fetch(`${server.url}/nope.png`)).status).toBe(404);
   } finally {
     await server.close();
+  }
+});
+
+test("in front of a server it forwards the server's paths with their method, headers and body, and serves the rest itself", async () => {
+  const seen: string[] = [];
+  const upstream = http.createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      seen.push(`${request.method} ${request.url} ${request.headers.authorization ?? ''} ${body}`);
+      response.writeHead(201, { 'Content-Type': 'application/json', 'X-Upstream': 'yes' }).end('{"success":true}');
+    });
+  });
+  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', () => resolve()));
+  const upstreamPort = (upstream.address() as AddressInfo).port;
+  const front = await startStaticServer(root, 0, upstreamPort);
+  try {
+    const posted = await fetch(`${front.url}/palor_api/api/auth/send_otp.php?x=1`, { method: 'POST', headers: { Authorization: 'Bearer t' }, body: '{"a":1}' });
+    expect([posted.status, posted.headers.get('x-upstream'), await posted.text()]).toEqual([201, 'yes', '{"success":true}']);
+    expect((await fetch(`${front.url}/health`)).status).toBe(201);
+    expect(await (await fetch(`${front.url}/favorites`)).text()).toContain('id="root"');
+    expect(seen).toEqual(['POST /palor_api/api/auth/send_otp.php?x=1 Bearer t {"a":1}', 'GET /health  ']);
+
+    // With nothing listening upstream the browser sees a broken connection, as with the server itself down.
+    await new Promise<void>((resolve) => upstream.close(() => resolve()));
+    await expect(fetch(`${front.url}/palor_api/api/cities/list.php`)).rejects.toThrow();
+    expect((await fetch(`${front.url}/_expo/app.js`)).status).toBe(200);
+  } finally {
+    await front.close();
+    upstream.closeAllConnections();
   }
 });

@@ -36,4 +36,5 @@ for (const name of WORKSPACE_PACKAGES) {
   const built = { name: manifest.name, version: manifest.version, private: true, main: 'index.js', types: 'index.d.ts' };
   fs.writeFileSync(path.join(outDir, 'package.json'), `${JSON.stringify(built, null, 2)}\n`);
 }
-console.log(`Server built into ${path.relative(process.cwd(), distDir) || '.'}; run it with: npm run start:prod -w server`);
+const runIt = outArg > 0 ? `node ${path.join(distDir, 'main.js')}` : 'npm run start:prod -w server';
+console.log(`Server built into ${path.relative(process.cwd(), distDir) || '.'}; run it with: ${runIt}`);

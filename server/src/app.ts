@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { adminPlugin } from './admin/plugin';
 import { logCodeSender, type CodeSender } from './auth/code_sender';
@@ -59,7 +59,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const { requestTimeoutMs, idleTimeoutMs } = ctx.config;
   const app = Fastify({
     ...(options.loggerInstance ? { loggerInstance: options.loggerInstance } : { logger: options.logger ?? false }),
-    disableRequestLogging: !options.logRequests,
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: JSON_BODY_LIMIT,
     // Client addresses (for the per-address limits) and https come from the configured proxies
     // only; without them the forwarding headers are ignored.

@@ -107,7 +107,8 @@ function printStartLines(config: Config, port: number, log: ServerLogger): void 
   const processes = config.workers > 1 ? ` with ${config.workers} worker processes` : '';
   log.info(`Server listening on ${address}${processes} (API under ${address}/palor_api/api/)`);
   log.info(`Admin console: ${address}/admin`);
-  if (config.adminTokenGenerated) log.info(`Admin token (generated for this run; set ADMIN_TOKEN to keep one): ${config.adminToken}`);
+  // A warning, so it shows at any level but silent: without it the console cannot be opened.
+  if (config.adminTokenGenerated) log.warn(`Admin token (generated for this run; set ADMIN_TOKEN to keep one): ${config.adminToken}`);
   if (!config.adminTokenEnabled) log.info('ADMIN_TOKEN is off: moderators sign in with their own names and secrets.');
   log.info('One-time codes are written to this console.');
   if (config.otpFixedCode) log.warn(`OTP_FIXED_CODE is set: every one-time code is ${config.otpFixedCode} (for tests and demos only).`);

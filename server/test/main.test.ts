@@ -54,6 +54,24 @@ async function startMain(env: Record<string, string>, entry: string[] = ['--impo
   return { lines, exit, signal: (name) => child.kill(name) };
 }
 
+/** Whether connections to the port are refused within the time, tried every 50 ms. */
+async function refusedWithin(port: number, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    const refused = await new Promise<boolean>((resolve) => {
+      const probe = net.connect(port, '127.0.0.1');
+      probe.once('connect', () => {
+        probe.destroy();
+        resolve(false);
+      });
+      probe.once('error', () => resolve(true));
+    });
+    if (refused) return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
+
 describe('starting the server', () => {
   let dataDir: string;
   beforeEach(async () => {
@@ -279,20 +297,28 @@ describe('starting the server', () => {
     const socket = net.connect(port, '127.0.0.1');
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     let answer = '';
-    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
-    const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    // The answer is complete once its JSON body closed; the server closes the connection after it.
+    const answered = new Promise<void>((resolve) => {
+      socket.on('data', (chunk: Buffer) => {
+        answer += chunk.toString('utf8');
+        if (answer.endsWith('}')) resolve();
+      });
+      socket.once('close', () => resolve());
+    });
     socket.write(
       `POST /palor_api/api/auth/send_otp.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 5)}`,
     );
     await new Promise((resolve) => setTimeout(resolve, 200));
     started.signal('SIGTERM');
-    expect(await live.closed()).toEqual({ code: 1001, reason: 'server stopping' });
-    // No longer listening: a new connection is refused.
-    await expect(fetch(`${root}/health`)).rejects.toThrow();
-    socket.end(body.slice(5));
-    await ended;
+    // No longer listening: a new connection is refused (once the signal has been handled).
+    expect(await refusedWithin(port, 10_000)).toBe(true);
+    // The rest of the body, without half-closing: a client that sends FIN gives up its answer.
+    socket.write(body.slice(5));
+    await answered;
+    socket.destroy();
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(answer).toContain('"success":true');
+    expect(await live.closed()).toEqual({ code: 1001, reason: 'server stopping' });
     expect(await started.exit).toBe(0);
   }, 30_000);
 });

@@ -1,7 +1,7 @@
+import { NumberFormatter } from '@palor/persian';
 import { useCallback, useRef, useState } from 'react';
 import type { TextInputSelectionChangeEvent } from 'react-native';
 
-import { NumberFormatter } from '@palor/persian';
 
 export type Selection = { start: number; end: number };
 

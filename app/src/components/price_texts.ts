@@ -1,6 +1,7 @@
-import type { JsonValue } from '../models/json';
 import { NumberFormatter } from '@palor/persian';
 import { readNumber } from '../utils/number_reader';
+
+import type { JsonValue } from '../models/json';
 
 const TOMAN = ' تومان';
 const FREE = 'رایگان';

@@ -1,5 +1,6 @@
-import type { JsonObject, JsonValue } from './json';
 import { FormatError } from '@palor/persian';
+
+import type { JsonObject, JsonValue } from './json';
 import { Ad, AdCustomField } from './ad';
 
 const fullAd: JsonObject = {

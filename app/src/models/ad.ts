@@ -1,5 +1,6 @@
-import { textOfJson, type JsonObject } from './json';
 import type { DateTime } from '@palor/persian';
+
+import { textOfJson, type JsonObject } from './json';
 import { JsonFields } from './json_fields';
 
 /** One category-specific attribute value of an ad. */

@@ -1,6 +1,7 @@
+import { DateTime, FormatError } from '@palor/persian';
+
 import { describeJsonType, isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from './json';
 import { quotedJson } from './json_text';
-import { DateTime, FormatError } from '@palor/persian';
 import { readDecimal } from '../utils/number_reader';
 
 /** A member of the wrong JSON type; named like the built-in so it reads as "TypeError: …". */

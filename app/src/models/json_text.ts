@@ -1,4 +1,5 @@
 import { EXCERPT_LENGTH, excerpt } from '@palor/persian';
+
 import type { JsonValue } from './json';
 
 type Frame = { members: [string | null, JsonValue][]; next: number; close: string };

@@ -1,5 +1,6 @@
-import type { JsonObject, JsonValue } from '../models/json';
 import { FormatError } from '@palor/persian';
+
+import type { JsonObject, JsonValue } from '../models/json';
 import { Ad, AdCustomField } from '../models/ad';
 import { Category } from '../models/category';
 import { City } from '../models/city';

@@ -1,7 +1,8 @@
-import { DateTime, NumberFormatter, JalaliConverter } from '@palor/persian';
+import { DateTime, JalaliConverter, NumberFormatter } from '@palor/persian';
+
 import { timeTextOf } from '../http/time_text';
 
-// The console writes numbers and dates as the app does, with the app's own converters, so the
+// The console writes numbers and dates with the converters the app uses (@palor/persian), so the
 // two never disagree about a calendar day.
 
 export function persianDigits(value: number | string): string {

@@ -66,7 +66,7 @@ function serverEnv(dataDir: string): Record<string, string> {
     ADMIN_TOKEN: 'crash-rounds-admin-token-0123456789abcdef',
     OTP_SENDS_PER_ADDRESS_HOUR: '100000',
     OTP_WRONG_TRIES_PER_ADDRESS_HOUR: '100000',
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: 'info',
   };
 }
 

@@ -1,6 +1,7 @@
-import { isJsonObject, textOfJson, type JsonValue } from '../../models/json';
 import { NumberFormatter } from '@palor/persian';
 import { readNumber } from '../../utils/number_reader';
+
+import { isJsonObject, textOfJson, type JsonValue } from '../../models/json';
 
 export const UNKNOWN = 'نامشخص';
 const YES = 'بله';

@@ -1,5 +1,6 @@
-import { textOfJson, type JsonObject, type JsonValue } from '../../models/json';
 import { DateTime, NumberFormatter, TimeAgoFormatter } from '@palor/persian';
+
+import { textOfJson, type JsonObject, type JsonValue } from '../../models/json';
 import { AD_TEXTS } from './ad_texts';
 
 // The details screen keeps the server's ad object as it came and reads its members while drawing.

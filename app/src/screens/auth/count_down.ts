@@ -1,7 +1,7 @@
+import { NumberFormatter } from '@palor/persian';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useLiveState } from '../../hooks';
-import { NumberFormatter } from '@palor/persian';
 
 export const COUNT_DOWN_SECONDS = 120;
 const TICK_MS = 1000;

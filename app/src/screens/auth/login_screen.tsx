@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NumberFormatter } from '@palor/persian';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -16,7 +17,6 @@ import { describeError, useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { openAfterSignIn } from '../../navigation/stack_actions';
 import { colors } from '../../theme';
-import { NumberFormatter } from '@palor/persian';
 
 // ASCII digits only: Persian digits have been turned into ASCII before the check.
 const PHONE_NUMBER = /^(09|\+989)\d{9}$/;

@@ -1,3 +1,4 @@
+import { NumberFormatter } from '@palor/persian';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
@@ -5,7 +6,6 @@ import { TextInput } from 'react-native';
 import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
 import { tokenStore } from '../../api/token_store';
-import { NumberFormatter } from '@palor/persian';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../../test_support/fetch_stand_in';
 import { quietDebugLogs } from '../../test_support/quiet_logs';

@@ -1,3 +1,4 @@
+import { NumberFormatter } from '@palor/persian';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
@@ -16,7 +17,6 @@ import { useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { openAfterSignIn } from '../../navigation/stack_actions';
 import { colors } from '../../theme';
-import { NumberFormatter } from '@palor/persian';
 import { phoneNumberText } from '../../utils/bidi_text';
 import { CODE_LENGTH } from './code_box_focus';
 import { enterCode } from './code_entry';

@@ -1,5 +1,6 @@
-import { debugLog } from '../../api/debug_log';
 import { DateTime, NumberFormatter } from '@palor/persian';
+
+import { debugLog } from '../../api/debug_log';
 
 const MICROS_PER_DAY = 86_400_000_000;
 

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NumberFormatter, TimeAgoFormatter } from '@palor/persian';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,7 +10,6 @@ import { PriceTexts } from '../../components/price_texts';
 import { IsolatedPart, ServerText } from '../../components/server_text';
 import type { Ad } from '../../models/ad';
 import { colors } from '../../theme';
-import { NumberFormatter, TimeAgoFormatter } from '@palor/persian';
 
 const PICTURE_SIZE = 140;
 const CORNER = 16;

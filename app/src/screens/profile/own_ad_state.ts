@@ -1,6 +1,7 @@
+import { DateTime, JalaliConverter } from '@palor/persian';
+
 import type { Ad } from '../../models/ad';
 import { colors } from '../../theme';
-import { DateTime, JalaliConverter } from '@palor/persian';
 
 export type OwnAdState = {
   label: string;

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { TimeAgoFormatter } from '@palor/persian';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,7 +10,6 @@ import { IsolatedPart, ServerText } from '../../components/server_text';
 import { PriceTexts } from '../../components/price_texts';
 import type { Ad } from '../../models/ad';
 import { colors } from '../../theme';
-import { TimeAgoFormatter } from '@palor/persian';
 
 type Props = { ad: Ad; onOpen: (adId: number) => void };
 

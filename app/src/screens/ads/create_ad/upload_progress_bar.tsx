@@ -1,9 +1,9 @@
+import { NumberFormatter } from '@palor/persian';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { AppText } from '../../../components/app_text';
 import { colors } from '../../../theme';
-import { NumberFormatter } from '@palor/persian';
 import { WIZARD_TEXT } from './wizard_texts';
 
 type Props = { /** 0 to 1; null while nothing tells how much has gone out. */ share: number | null };

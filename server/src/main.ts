@@ -8,11 +8,11 @@ import { openDatabase, type DatabaseHandle } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { makeDatabaseFilePrivate } from './db/private_file';
 import { relayBetweenWorkers, workerRelay } from './live/relay';
-import { backfillThumbnails, repairPictureRows } from './pictures/repair';
 import { pictureFoldersOf } from './pictures/folders';
+import { backfillThumbnails, repairPictureRows } from './pictures/repair';
 import { PictureStore } from './pictures/store';
-import { picturesDir } from './pictures/urls';
 import { startPeriodicSweep, sweepOrphanPictures, type SweepCounts } from './pictures/sweep';
+import { picturesDir } from './pictures/urls';
 import { seedDemoIfEmpty } from './seed/demo';
 import { createLogger, logsRequests, type ServerLogger } from './logger';
 

@@ -5,11 +5,11 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 
+import type { AppContext } from '../context';
 import { badRequest, tooLarge } from '../http/errors';
 import { encodePicture, NOT_A_PICTURE } from './encode';
-import { EXTENSION_OF, sniffFileKind, type PictureKind } from './kinds';
-import type { AppContext } from '../context';
 import { pictureFoldersOf, type PictureFolders } from './folders';
+import { EXTENSION_OF, sniffFileKind, type PictureKind } from './kinds';
 import { thumbnailFileName } from './urls';
 
 /** A received upload, checked by size and kind only: nothing has decoded it yet. */

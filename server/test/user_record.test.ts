@@ -15,9 +15,10 @@ beforeAll(async () => {
 
 test('the API and the console page show every ad, every report and every block of the user', async () => {
   const owner = await signIn(server, '09140000001');
-  const ids = await Promise.all(
-    (['pending', 'approved', 'rejected'] as const).map((status, i) => makeAd(server.ctx, { ownerId: owner.userId, cityId: c.tehran, categoryId: c.cars, status, title: `آگهی ${i}` })),
-  );
+  const ids: number[] = [];
+  for (const [i, status] of (['pending', 'approved', 'rejected'] as const).entries()) {
+    ids.push(await makeAd(server.ctx, { ownerId: owner.userId, cityId: c.tehran, categoryId: c.cars, status, title: `آگهی ${i}` }));
+  }
   const reporter = await signIn(server, '09140000002');
   await postJson(`${server.api}/ads/report.php`, { ad_id: ids[1], user_id: reporter.userId, reason: 'قیمت غیرواقعی' }, reporter.token);
   const admin = server.ctx.config.adminToken;

@@ -1,4 +1,4 @@
-import { I18nManager, Platform, type TextStyle } from 'react-native';
+import { I18nManager, Platform } from 'react-native';
 
 type DirectionManager = typeof I18nManager & { isRTL?: boolean };
 
@@ -19,13 +19,6 @@ export function makeLayoutRightToLeft(platform: string = Platform.OS, manager: D
   manager.getConstants = () => ({ ...constants, isRTL: true, doLeftAndRightSwapInRTL: true });
   manager.isRTL = true;
 }
-
-/**
- * The text alignment for "at the start of the line" over texts whose library style pins it to
- * the left (Paper's texts all are): React Native reads an unset alignment as the start, while
- * react-native-web takes "left" as the physical left, so on the web the start is named.
- */
-export const startAlignedText: TextStyle = Platform.OS === 'web' ? { textAlign: 'right' } : { textAlign: 'auto' };
 
 /**
  * Attributes of a web element that lays its content right to left whatever it holds (a field's

@@ -27,3 +27,12 @@ export function makeLayoutRightToLeft(platform: string = Platform.OS, manager: D
  * direction from the layout and need nothing.
  */
 export const rightToLeftElement: Record<string, string> = Platform.OS === 'web' ? { dir: 'rtl' } : {};
+
+/**
+ * A field that holds a number (a phone number): its Persian placeholder runs right to left, the
+ * typed number left to right, so "+۹۸۹…" keeps its plus at the start while it is typed.
+ */
+export function numberFieldDirection(text: string, platform: string = Platform.OS): Record<string, string> {
+  if (platform !== 'web') return {};
+  return { dir: text === '' ? 'rtl' : 'ltr' };
+}

@@ -55,6 +55,13 @@ test('every screen, sheet, dialog and message bar runs right to left and has no 
   const details = detailsScreen(page);
   await visible(details.text(ad.title));
   await audit.check(page, 'details');
+  if (ad.images.length > 0) {
+    await details.pictures.first().click();
+    await visible(details.viewer);
+    await audit.check(page, 'picture viewer');
+    await details.closeViewer.click();
+    await gone(details.viewer);
+  }
   await details.heart.click();
   await visible(page.getByText('به علاقه‌مندی‌ها اضافه شد.', { exact: true }));
   await audit.check(page, 'message bar');

@@ -39,6 +39,19 @@ async function clickTestId(page: Page, testId: string): Promise<void> {
   }, testId);
 }
 
+/** Clicks the drawn button whose text is exactly `text`. */
+async function clickButton(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => Array.from(document.querySelectorAll('[role="button"]')).some((e) => (e as HTMLElement).offsetWidth > 0 && (e as HTMLElement).innerText.trim() === wanted),
+    { timeout: UI_TIMEOUT_MS },
+    text,
+  );
+  await page.evaluate((wanted) => {
+    const button = Array.from(document.querySelectorAll('[role="button"]')).find((e) => (e as HTMLElement).offsetWidth > 0 && (e as HTMLElement).innerText.trim() === wanted);
+    (button as HTMLElement).click();
+  }, text);
+}
+
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {
   await page.waitForSelector(selector, { visible: true, timeout: UI_TIMEOUT_MS });
   await page.click(selector);
@@ -77,10 +90,9 @@ async function main(): Promise<void> {
     await score('login');
 
     await typeInto(page, 'input', PHONE);
-    await page.keyboard.press('Enter');
+    await clickButton(page, 'ورود');
     await waitForText(page, 'کد تأیید به شماره');
-    await page.click('[data-testid="code-box-0"]');
-    await page.keyboard.type(OTP_CODE);
+    for (let i = 0; i < OTP_CODE.length; i += 1) await typeInto(page, `[data-testid="code-box-${i}"]`, OTP_CODE[i]);
     await waitForText(page, ad.title);
     await score('home');
 

@@ -1,6 +1,6 @@
 import { I18nManager } from 'react-native';
 
-import { makeLayoutRightToLeft } from './direction';
+import { makeLayoutRightToLeft, numberFieldDirection } from './direction';
 
 type Manager = Parameters<typeof makeLayoutRightToLeft>[1];
 
@@ -41,5 +41,16 @@ describe('the layout is right to left for libraries that ask the direction manag
     makeLayoutRightToLeft(platform, manager);
     expect(manager.getConstants).toBe(ownAnswer);
     expect([manager.allowed, manager.forced]).toEqual([[true], [true]]);
+  });
+});
+
+describe('a number field', () => {
+  test.each<[string, string, string, Record<string, string>]>([
+    ['empty, its placeholder runs right to left', 'web', '', { dir: 'rtl' }],
+    ['an international number runs left to right', 'web', '+۹۸۹۱۲', { dir: 'ltr' }],
+    ['a national number runs left to right', 'web', '۰۹۱۲', { dir: 'ltr' }],
+    ['on a phone the layout decides', 'android', '+۹۸۹۱۲', {}],
+  ])('%s', (_case, platform, text, expected) => {
+    expect(numberFieldDirection(text, platform)).toEqual(expected);
   });
 });

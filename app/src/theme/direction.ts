@@ -1,4 +1,4 @@
-import { I18nManager, Platform, type TextStyle } from 'react-native';
+import { I18nManager, Platform } from 'react-native';
 
 type DirectionManager = typeof I18nManager & { isRTL?: boolean };
 
@@ -21,16 +21,18 @@ export function makeLayoutRightToLeft(platform: string = Platform.OS, manager: D
 }
 
 /**
- * The text alignment for "at the start of the line" over texts whose library style pins it to
- * the left (Paper's texts all are): React Native reads an unset alignment as the start, while
- * react-native-web takes "left" as the physical left, so on the web the start is named.
- */
-export const startAlignedText: TextStyle = Platform.OS === 'web' ? { textAlign: 'right' } : { textAlign: 'auto' };
-
-/**
  * Attributes of a web element that lays its content right to left whatever it holds (a field's
  * placeholder, an empty field): react-native-web gives fields and texts `dir="auto"`, which an empty
  * field or a sentence starting with a digit or Latin word reads as left to right. Phones read the
  * direction from the layout and need nothing.
  */
 export const rightToLeftElement: Record<string, string> = Platform.OS === 'web' ? { dir: 'rtl' } : {};
+
+/**
+ * A field that holds a number (a phone number): its Persian placeholder runs right to left, the
+ * typed number left to right, so "+۹۸۹…" keeps its plus at the start while it is typed.
+ */
+export function numberFieldDirection(text: string, platform: string = Platform.OS): Record<string, string> {
+  if (platform !== 'web') return {};
+  return { dir: text === '' ? 'rtl' : 'ltr' };
+}

@@ -2,4 +2,4 @@ export { colors } from './colors';
 export { fontFamilies } from './fonts';
 export { paperTheme } from './paper_theme';
 export { navigationTheme } from './navigation_theme';
-export { makeLayoutRightToLeft, rightToLeftElement, startAlignedText } from './direction';
+export { makeLayoutRightToLeft, numberFieldDirection, rightToLeftElement } from './direction';

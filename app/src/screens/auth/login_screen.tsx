@@ -16,7 +16,7 @@ import { SignInError, SignInLayout } from '../../components/sign_in_layout';
 import { describeError, useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { openAfterSignIn } from '../../navigation/stack_actions';
-import { colors } from '../../theme';
+import { colors, numberFieldDirection } from '../../theme';
 
 // ASCII digits only: Persian digits have been turned into ASCII before the check.
 const PHONE_NUMBER = /^(09|\+989)\d{9}$/;
@@ -89,6 +89,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         selection={phone.selection}
         onChangeText={phone.onChangeText}
         onSelectionChange={phone.onSelectionChange}
+        {...numberFieldDirection(phone.text)}
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
         autoComplete="tel"

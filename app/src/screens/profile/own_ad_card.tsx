@@ -49,14 +49,14 @@ export function OwnAdCard({ ad, onEdit, onDelete }: Props) {
           {ad.title}
         </ServerText>
         <View style={[styles.chip, { backgroundColor: tint(state.color, 0.15) }]} testID="own-ad-status">
-          <AppText bold style={[styles.chipText, { color: state.color }]}>
+          <AppText bold style={[styles.chipText, { color: state.textColor }]}>
             {state.label}
           </AppText>
         </View>
       </View>
       <View style={styles.gap10} />
       {showReason ? (
-        <AppText style={styles.reason}>
+        <AppText style={[styles.reason, { color: state.textColor }]}>
           علت رد: <IsolatedPart text={ad.rejection_reason ?? ''} />
         </AppText>
       ) : null}
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 13 },
   gap10: { height: 10 },
-  reason: { color: colors.errorRed, fontSize: 14, fontStyle: 'italic' },
+  reason: { fontSize: 14, fontStyle: 'italic' },
   expiry: { fontSize: 14 },
   // A line 0.8 thick in the middle of 30 points of height.
   divider: { height: 0.8, backgroundColor: colors.divider, marginVertical: (30 - 0.8) / 2 },

@@ -5,7 +5,10 @@ import { colors } from '../../theme';
 
 export type OwnAdState = {
   label: string;
+  /** Tints the card, its edge and the chip. */
   color: string;
+  /** The chip's label and the rejection reason: the state colour darkened to read on its tint. */
+  textColor: string;
   /** Only an approved ad can expire; the others keep their label whatever their expiry. */
   expired: boolean;
   expiryText: string;
@@ -34,15 +37,15 @@ export function ownAdState(ad: Pick<Ad, 'status' | 'expires_at'>, nowMs: number 
   const base = { expired: approvedExpired, expiryText: expiry.text };
   switch (ad.status) {
     case 'pending':
-      return { ...base, label: 'در انتظار تأیید', color: colors.ownAd.pending, dimmed: false, editable: true };
+      return { ...base, label: 'در انتظار تأیید', color: colors.ownAd.pending, textColor: colors.ownAd.pendingText, dimmed: false, editable: true };
     case 'approved':
       return approvedExpired
-        ? { ...base, label: 'منقضی شده', color: colors.ownAd.inactive, dimmed: true, editable: false }
-        : { ...base, label: 'تأیید شده', color: colors.ownAd.approved, dimmed: false, editable: true };
+        ? { ...base, label: 'منقضی شده', color: colors.ownAd.inactive, textColor: colors.ownAd.inactiveText, dimmed: true, editable: false }
+        : { ...base, label: 'تأیید شده', color: colors.ownAd.approved, textColor: colors.ownAd.approvedText, dimmed: false, editable: true };
     case 'rejected':
-      return { ...base, label: 'رد شده', color: colors.ownAd.rejected, dimmed: true, editable: false };
+      return { ...base, label: 'رد شده', color: colors.ownAd.rejected, textColor: colors.ownAd.rejectedText, dimmed: true, editable: false };
     default:
-      return { ...base, label: 'وضعیت نامشخص', color: colors.ownAd.inactive, dimmed: false, editable: false };
+      return { ...base, label: 'وضعیت نامشخص', color: colors.ownAd.inactive, textColor: colors.ownAd.inactiveText, dimmed: false, editable: false };
   }
 }
 

@@ -29,7 +29,7 @@ export function PictureSourceSheet({ visible, onCamera, onGallery, onClose }: Pr
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...modalName(WIZARD_TEXT.sourceSheetTitle)}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="بستن" />
+        <Pressable style={styles.scrim} onPress={onClose} accessibilityRole="button" accessibilityLabel="بستن" />
         <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="picture-source-sheet">
           <AppText bold accessibilityRole="header" style={styles.title}>
             {WIZARD_TEXT.sourceSheetTitle}

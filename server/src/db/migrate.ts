@@ -12,6 +12,7 @@ import { searchFoldingMigration } from './migrations/010_search_folding';
 import { sessionEndsMigration } from './migrations/012_session_ends';
 import { expiryIndexMigration } from './migrations/013_expiry_index';
 import { adChangeLogMigration } from './migrations/014_ad_change_log';
+import { sortTieIndexesMigration } from './migrations/015_sort_tie_indexes';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -28,6 +29,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '012_session_ends': sessionEndsMigration(engine),
     '013_expiry_index': expiryIndexMigration,
     '014_ad_change_log': adChangeLogMigration(engine),
+    '015_sort_tie_indexes': sortTieIndexesMigration(engine),
   };
 }
 

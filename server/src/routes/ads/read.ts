@@ -174,14 +174,14 @@ async function runSearch(ctx: AppContext, search: SearchRequest, now: Date): Pro
     ...more,
   });
   if (search.terms.length === 0) return searchAds(ctx.db, filters(null), now);
-  // Counting is cheap next to reading ids; a word no ad holds ends the search here.
-  const matches = await ctx.engine.countMatchingAds(ctx.db, search.terms, ownLimit + 1);
-  if (matches === 0) return [];
-  if (matches <= ownLimit) return searchAds(ctx.db, filters(await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, ownLimit)), now);
+  // Counting is cheap next to reading ids; a word no ad holds ends the search here. It counts as
+  // far as the plan it chooses needs.
+  const blind = !onlyIds && walkIsBlind(search);
+  const many = await ctx.engine.countMatchingAds(ctx.db, search.terms, (blind ? Math.max(ownLimit, MOST_KEYWORD_ADS_DRIVEN) : ownLimit) + 1);
+  if (many === 0) return [];
+  if (many <= ownLimit) return searchAds(ctx.db, filters(await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, ownLimit)), now);
   const keyword = { engine: ctx.engine.name, query: ctx.engine.keywordQuery(search.terms) };
-  if (onlyIds || !walkIsBlind(search)) return searchAds(ctx.db, filters(keyword), now);
-  const many = await ctx.engine.countMatchingAds(ctx.db, search.terms, MOST_KEYWORD_ADS_DRIVEN + 1);
-  if (many > MOST_KEYWORD_ADS_DRIVEN) return searchAds(ctx.db, filters(keyword), now);
+  if (!blind || many > MOST_KEYWORD_ADS_DRIVEN) return searchAds(ctx.db, filters(keyword), now);
   // A walk as far as the page would reach if the keyword's ads were spread evenly (four times
   // over); past it, the keyword's few thousand ads drive the search instead.
   const depth = Math.min(LONGEST_BOUNDED_WALK, Math.ceil((4 * pageEnd * ceiling) / many));

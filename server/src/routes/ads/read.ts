@@ -186,7 +186,8 @@ async function runSearch(ctx: AppContext, search: SearchRequest, now: Date): Pro
   // over); past it, the keyword's few thousand ads drive the search instead.
   const depth = Math.min(LONGEST_BOUNDED_WALK, Math.ceil((4 * pageEnd * ceiling) / many));
   const sortBound = await sortKeyAt(ctx.db, search.sort, depth);
-  const walked = await searchAds(ctx.db, filters(keyword, sortBound === null ? {} : { sortBound }), now);
+  // The bound is the walk's one range on the sort's index: a price range beside it is tested per ad.
+  const walked = await searchAds(ctx.db, filters(keyword, sortBound === null ? {} : { sortBound, priceRangeIndexed: false }), now);
   if (sortBound === null || walked.length === search.limit) return walked;
   return searchAds(ctx.db, filters({ ...keyword, drive: true }), now);
 }

@@ -26,6 +26,11 @@ export interface Engine {
    * query built once can take a new text per run.
    */
   adIdsMatching(query: string): ReturnType<typeof sql>;
+  /**
+   * The same ids as `adIdsMatching`, read first as the set the query is driven by (the planner is
+   * kept from walking another index and testing each ad against the keyword index).
+   */
+  adIdsMatchingFirst(query: string): ReturnType<typeof sql>;
   /** Whether the ad of `ads.id` matches the index's query text: a look-up of that one ad, for a few ads at a time. */
   adMatches(query: string): ReturnType<typeof sql>;
   /** Ids of ads whose indexed text holds every term, at most `limit` of them, read from the index alone. */
@@ -117,6 +122,9 @@ export const sqliteEngine: Engine = {
   adIdsMatching(query) {
     return sql`(SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${query})`;
   },
+  adIdsMatchingFirst(query) {
+    return sqliteEngine.adIdsMatching(query);
+  },
   adMatches(query) {
     return sql`EXISTS (SELECT 1 FROM ads_fts WHERE ads_fts MATCH ${query} AND rowid = ${sql.ref('ads.id')})`;
   },
@@ -177,6 +185,10 @@ export const postgresEngine: Engine = {
   keywordQuery: tsMatchQuery,
   adIdsMatching(query) {
     return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}))`;
+  },
+  // OFFSET 0 fences the subquery: its few rows are read from the GIN index and then joined.
+  adIdsMatchingFirst(query) {
+    return sql`(SELECT k.ad_id FROM (SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}) OFFSET 0) AS k)`;
   },
   adMatches(query) {
     return sql`EXISTS (SELECT 1 FROM ads_search s WHERE s.ad_id = ${sql.ref('ads.id')} AND s.document @@ to_tsquery('simple', ${query}))`;

@@ -15,6 +15,7 @@ import { adPostingsMigration } from './migrations/014_ad_postings';
 import { databaseIdentityMigration } from './migrations/015_database_identity';
 import { moderationTeamMigration } from './migrations/016_moderation_team';
 import { adChangeLogMigration } from './migrations/017_ad_change_log';
+import { sortTieIndexesMigration } from './migrations/018_sort_tie_indexes';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -34,6 +35,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '015_database_identity': databaseIdentityMigration,
     '016_moderation_team': moderationTeamMigration(engine),
     '017_ad_change_log': adChangeLogMigration(engine),
+    '018_sort_tie_indexes': sortTieIndexesMigration(engine),
   };
 }
 

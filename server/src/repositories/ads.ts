@@ -258,9 +258,16 @@ const searchQuery = new QueryTemplate(
   (db, shapeText, v) => {
     const shape = searchShapeOf(shapeText);
     const listed = shape.keyword === 'ids' || shape.ids > 0;
-    let query = adsWithNames(db).where(publiclyVisible(v.value('now'), { byIdOnly: listed || shape.drive }));
+    // SQLite's planner is kept from the status indexes by an expression; PostgreSQL's follows the
+    // fenced keyword subquery by itself, and would misjudge how many ads the expression keeps.
+    const byIdOnly = listed || (shape.drive && shape.keyword === 'sqlite');
+    let query = adsWithNames(db).where(publiclyVisible(v.value('now'), { byIdOnly }));
     if (listed) query = query.where('ads.id', 'in', v.list('ids', shape.ids));
-    if (shape.keyword !== 'none' && shape.keyword !== 'ids') query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${engines[shape.keyword].adIdsMatching(v.value('keywordQuery'))}`);
+    if (shape.keyword !== 'none' && shape.keyword !== 'ids') {
+      const engine = engines[shape.keyword];
+      const matching = shape.drive ? engine.adIdsMatchingFirst(v.value('keywordQuery')) : engine.adIdsMatching(v.value('keywordQuery'));
+      query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${matching}`);
+    }
     // A unary plus makes a column an expression no index serves (on both engines).
     const unindexed = (column: 'ads.price' | 'ads.category_id' | 'ads.city_id') => sql<number>`+${sql.ref(column)}`;
     const price = shape.priceIndexed && !shape.drive ? sql.ref('ads.price') : unindexed('ads.price');

@@ -10,59 +10,17 @@ import { AdsAnswer, IdText } from '../../http/schemas';
 import { fieldValuesOfJson, invalidValue, optionalId, realOfText } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
 import type { AppContext } from '../../context';
-import {
-  adIdCeiling,
-  approvedIdsInPriceRange,
-  earliestExpiry,
-  listFeed,
-  listUserAds,
-  nextExpiryOfApproved,
-  searchAds,
-  sortKeyAt,
-  type AdRecord,
-  type SearchFilters,
-  type SortOrder,
-} from '../../repositories/ads';
+import { earliestExpiry, listFeed, listUserAds, nextExpiryOfApproved, type AdRecord } from '../../repositories/ads';
 import type { SearchedFilters } from '../../repositories/ad_changes';
 import type { RouteOptions } from '../options';
 import { presentAds } from '../../presenters/ads';
 import { foldedValue } from '../../text/persian_fold';
+import { runSearch, type SearchRequest } from './search_plan';
 import { searchRecheck } from './search_recheck';
 
 const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 100_000;
 const MAX_FIELD_FILTERS = 30;
-/**
- * How many matching ads (of a keyword, or of a price range) the search may read and sort itself.
- * With m matches among n ads, a page ending at row e found by walking the sort order's index reads
- * about e·n/m ads; reading the matches costs about m. They meet near m = √(e·n/5) (measured on
- * 100,000 seeded ads, where a read by id and the id's transfer cost a few steps of the walk).
- */
-function ownSortLimit(adCount: number, pageEnd: number): number {
-  return Math.min(5000, Math.max(100, Math.round(Math.sqrt((pageEnd * adCount) / 5))));
-}
-
-/**
- * Up to how many ads of a keyword a search may read and sort itself when a walk in sort order
- * would be blind: reading one ad by id costs a few steps of a walk, and a walk may read most of
- * the table (see `walkIsBlind`).
- */
-const MOST_KEYWORD_ADS_DRIVEN = 15_000;
-
-/** How far into the sort's order a walk goes, at most, before the keyword's ads drive instead. */
-const LONGEST_BOUNDED_WALK = 50_000;
-
-/**
- * Whether a walk of the sort's index may read most of the table for a keyword whose ads are too
- * many to list: under a price order, or with a price range, how far it goes depends on how the
- * keyword's ads are priced (a keyword of costly things is found at the far end of a lowest-price
- * walk; one with no ad in the range is walked past the whole table). With a city or category the
- * walk is of that feed's index, which bounds it.
- */
-function walkIsBlind(search: SearchRequest): boolean {
-  const priced = search.sort !== 'date_desc' || search.minPrice !== null || search.maxPrice !== null;
-  return priced && search.cityId === null && search.categoryId === null;
-}
 
 function optionalPrice(text: string | undefined, name: string): number | null {
   if (text === undefined) return null;
@@ -82,19 +40,6 @@ const SearchQuery = Type.Object({
   city_id: Type.Optional(IdText),
   custom_fields: Type.Optional(Type.String({ maxLength: 8000 })),
 });
-
-/** A search as asked, read and checked: what its answer depends on, and nothing else. */
-interface SearchRequest {
-  terms: string[];
-  page: number;
-  limit: number;
-  sort: SortOrder;
-  minPrice: number | null;
-  maxPrice: number | null;
-  categoryId: number | null;
-  cityId: number | null;
-  fieldValues: { fieldId: number; value: string }[];
-}
 
 function searchRequestOf(q: Static<typeof SearchQuery>): SearchRequest {
   const page = optionalId(q.page, 'page') ?? 1;
@@ -144,52 +89,6 @@ function searchedFilters(ctx: AppContext, search: SearchRequest): SearchedFilter
   };
 }
 
-async function runSearch(ctx: AppContext, search: SearchRequest, now: Date): Promise<AdRecord[]> {
-  const hasRange = search.minPrice !== null || search.maxPrice !== null;
-  const ceiling = search.terms.length > 0 || hasRange ? await adIdCeiling(ctx.db) : 0;
-  const pageEnd = search.page * search.limit;
-  const ownLimit = ownSortLimit(ceiling, pageEnd);
-  // A range holding few ads is read from its price index and sorted, whatever the order; one
-  // holding many is tested while walking the date index under a date order.
-  let onlyIds: number[] | undefined;
-  let priceRangeIndexed = true;
-  if (hasRange) {
-    const inRange = await approvedIdsInPriceRange(ctx.db, search, ownLimit + 1);
-    if (inRange.length === 0) return [];
-    if (inRange.length <= ownLimit) onlyIds = inRange;
-    else priceRangeIndexed = search.sort !== 'date_desc';
-  }
-  const filters = (keywordMatch: SearchFilters['keywordMatch'], more: Partial<SearchFilters> = {}): SearchFilters => ({
-    keywordMatch,
-    onlyIds,
-    minPrice: search.minPrice,
-    maxPrice: search.maxPrice,
-    priceRangeIndexed,
-    categoryId: search.categoryId,
-    cityId: search.cityId,
-    fieldValues: search.fieldValues,
-    sort: search.sort,
-    limit: search.limit,
-    offset: (search.page - 1) * search.limit,
-    ...more,
-  });
-  if (search.terms.length === 0) return searchAds(ctx.db, filters(null), now);
-  // Counting is cheap next to reading ids; a word no ad holds ends the search here.
-  const matches = await ctx.engine.countMatchingAds(ctx.db, search.terms, ownLimit + 1);
-  if (matches === 0) return [];
-  if (matches <= ownLimit) return searchAds(ctx.db, filters(await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, ownLimit)), now);
-  const keyword = { engine: ctx.engine.name, query: ctx.engine.keywordQuery(search.terms) };
-  if (onlyIds || !walkIsBlind(search)) return searchAds(ctx.db, filters(keyword), now);
-  const many = await ctx.engine.countMatchingAds(ctx.db, search.terms, MOST_KEYWORD_ADS_DRIVEN + 1);
-  if (many > MOST_KEYWORD_ADS_DRIVEN) return searchAds(ctx.db, filters(keyword), now);
-  // A walk as far as the page would reach if the keyword's ads were spread evenly (four times
-  // over); past it, the keyword's few thousand ads drive the search instead.
-  const depth = Math.min(LONGEST_BOUNDED_WALK, Math.ceil((4 * pageEnd * ceiling) / many));
-  const sortBound = await sortKeyAt(ctx.db, search.sort, depth);
-  const walked = await searchAds(ctx.db, filters(keyword, sortBound === null ? {} : { sortBound }), now);
-  if (sortBound === null || walked.length === search.limit) return walked;
-  return searchAds(ctx.db, filters({ ...keyword, drive: true }), now);
-}
 
 /**
  * When a search's answer goes stale with no write: a first page when one of its own ads expires;

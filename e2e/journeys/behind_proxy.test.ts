@@ -167,12 +167,15 @@ test('behind nginx with TLS, on two processes: a seller posts an ad with a pictu
   expect([...origins]).toEqual([proxyUrl]);
   expect(new Set(sockets)).toEqual(new Set([`${proxyUrl.replace(/^https/, 'wss')}/palor_api/live`]));
 
-  // Both processes served: the live connections were spread over them, so the pushes crossed
-  // from one process to the other through the database.
+  // Both processes served, and the live connections went through the proxy to them. Which process
+  // holds which socket is nginx's choice (least connections at the moment it opens, with the page's
+  // other requests in flight), so both sockets may share one; the pushes between processes through
+  // the database are the server suite's to prove.
   const upstreams = servers.map((server) => `127.0.0.1:${server.port}`);
   const lines = await eventuallyLines((l) => l.filter((line) => line.path === '/palor_api/live' && line.status === 101).length >= 2);
   const liveUpstreams = new Set(lines.filter((line) => line.path === '/palor_api/live' && line.status === 101).map((line) => line.upstream));
-  expect([...liveUpstreams].sort()).toEqual([...upstreams].sort());
+  for (const upstream of liveUpstreams) expect(upstreams).toContain(upstream);
+  expect([...new Set(lines.map((line) => line.upstream))].filter((u) => upstreams.includes(u)).sort()).toEqual([...upstreams].sort());
 }, 240_000);
 
 /** The access log once a condition holds: a live connection is written only after it closed. */

@@ -7,6 +7,7 @@ import { AppText } from './app_text';
 import { fieldOutline, floatingLabel } from './outlined_input';
 import { PickerSheet } from './picker_sheet';
 import { ServerText } from './server_text';
+import { chosenValue } from './web_accessibility';
 
 export type DropdownLook = 'form' | 'dense';
 
@@ -34,7 +35,7 @@ export function DropdownField<T>({ label, items, keyOf, labelOf, selectedKey, on
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityValue={chosen === undefined ? undefined : { text: labelOf(chosen) }}
+        {...chosenValue(chosen === undefined ? undefined : labelOf(chosen))}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setOpen(true)}

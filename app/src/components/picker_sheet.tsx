@@ -7,6 +7,7 @@ import { colors } from '../theme';
 import { AppText } from './app_text';
 import { ServerText } from './server_text';
 import { modalName } from './modal_name';
+import { currentChoiceState } from './web_accessibility';
 
 export type PickerSheetProps<T> = {
   visible: boolean;
@@ -86,7 +87,7 @@ function SheetRows<T>({ items, keyOf, labelOf, selectedKey, onPick, listTestID, 
             onPress={() => onPick(item)}
             style={styles.row}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            {...currentChoiceState(selected)}
             android_ripple={{ color: colors.primaryFaint }}
           >
             <ServerText numberOfLines={2} style={styles.name}>

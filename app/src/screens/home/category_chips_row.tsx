@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ServerText } from '../../components/server_text';
+import { toggleState } from '../../components/web_accessibility';
 import type { Category } from '../../models/category';
 import { colors } from '../../theme';
 
@@ -39,7 +40,7 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...toggleState(selected)}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
       <ServerText bold={selected} numberOfLines={1} style={selected ? styles.labelSelected : styles.labelIdle}>

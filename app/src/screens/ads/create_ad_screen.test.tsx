@@ -204,6 +204,18 @@ describe('posting a new ad', () => {
   });
 });
 
+describe('the main texts', () => {
+  test('take no more than the server keeps, so a field never lays out a text it could not send', async () => {
+    serve();
+    renderApp({ name: 'Home' }, { name: 'CreateAd' });
+    await screen.findByTestId('create-ad-screen');
+    next();
+    await screen.findByTestId('input-title');
+    const limits = ['input-title', 'input-description', 'input-location', 'input-price'].map((id) => screen.getByTestId(id).props.maxLength as unknown);
+    expect(limits).toEqual([200, 5000, 200, undefined]);
+  });
+});
+
 describe('editing an ad', () => {
   const ad = adJson({
     id: 77,

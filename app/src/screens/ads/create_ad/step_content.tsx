@@ -40,18 +40,23 @@ function PlaceStep({ wizard }: StepProps) {
   );
 }
 
-const MAIN_INPUTS: { key: keyof MainTexts; label: string; numeric?: boolean; lines?: number }[] = [
-  { key: 'title', label: WIZARD_TEXT.titleLabel },
-  { key: 'description', label: WIZARD_TEXT.descriptionLabel, lines: 4 },
+// The server's own limits: a longer text is refused there anyway, and a field never has to lay
+// out more than it could send (one unbroken word of tens of thousands of letters costs the
+// browser a second a key).
+export const MAIN_TEXT_LIMITS = { title: 200, description: 5000, location: 200 } as const;
+
+const MAIN_INPUTS: { key: keyof MainTexts; label: string; numeric?: boolean; lines?: number; maxLength?: number }[] = [
+  { key: 'title', label: WIZARD_TEXT.titleLabel, maxLength: MAIN_TEXT_LIMITS.title },
+  { key: 'description', label: WIZARD_TEXT.descriptionLabel, lines: 4, maxLength: MAIN_TEXT_LIMITS.description },
   { key: 'price', label: WIZARD_TEXT.priceLabel, numeric: true },
-  { key: 'location', label: WIZARD_TEXT.locationLabel },
+  { key: 'location', label: WIZARD_TEXT.locationLabel, maxLength: MAIN_TEXT_LIMITS.location },
 ];
 
 function MainTextsStep({ wizard }: StepProps) {
   const { texts, textProblems } = wizard.state;
   return (
     <View style={styles.stack20}>
-      {MAIN_INPUTS.map(({ key, label, numeric, lines }) => (
+      {MAIN_INPUTS.map(({ key, label, numeric, lines, maxLength }) => (
         <OutlinedInput
           key={key}
           label={label}
@@ -60,6 +65,7 @@ function MainTextsStep({ wizard }: StepProps) {
           keyboardType={numeric ? 'numeric' : 'default'}
           multiline={lines !== undefined}
           lines={lines}
+          maxLength={maxLength}
           radius={8}
           fill={colors.fieldFill}
           errorText={key === 'description' ? null : textProblems[key]}

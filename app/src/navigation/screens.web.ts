@@ -1,4 +1,3 @@
-import { debugLog } from '../api/debug_log';
 import { lazyScreen } from './lazy_screen';
 
 // The login screen comes with the first bundle; the code screen and the screens behind the
@@ -22,7 +21,4 @@ export const FavoriteAdsScreen = lazyScreen(() => signedInScreens().then((m) => 
 export function loadScreensAhead(signedIn: boolean): void {
   if (!signedIn) OtpVerificationScreen.preload();
   HomeScreen.preload();
-  signedInScreens()
-    .then((screens) => screens.loadIoniconsFont())
-    .catch((error: unknown) => debugLog(`loading the Ionicons font failed: ${String(error)}`));
 }

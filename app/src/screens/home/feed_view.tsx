@@ -21,6 +21,9 @@ type FeedProps = FeedSnapshot & {
 
 const adKey = (ad: Ad) => String(ad.id);
 
+/** The cards a phone's screen shows before any scrolling: their pictures are the page's first paint. */
+export const FIRST_SCREEN_CARDS = 4;
+
 /** The home tab: category chips over the ads of the selected city; it holds nothing of its own. */
 export const FeedView = memo(function FeedView({
   adsLoading,
@@ -34,7 +37,7 @@ export const FeedView = memo(function FeedView({
   onAdOpened,
   onRetry,
 }: FeedProps) {
-  const renderAd = useCallback<ListRenderItem<Ad>>(({ item }) => <FeedAdCard ad={item} onOpen={onAdOpened} />, [onAdOpened]);
+  const renderAd = useCallback<ListRenderItem<Ad>>(({ item, index }) => <FeedAdCard ad={item} onOpen={onAdOpened} firstScreen={index < FIRST_SCREEN_CARDS} />, [onAdOpened]);
   let body;
   if (adsLoading) {
     body = <CenteredSpinner testID="ads-loading" />;

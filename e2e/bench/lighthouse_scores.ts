@@ -15,7 +15,7 @@ type Audit = {
   scoreDisplayMode?: string;
   title?: string;
   numericValue?: number;
-  details?: { overallSavingsBytes?: number; items?: { url?: string; wastedBytes?: number }[] };
+  details?: { overallSavingsBytes?: number; items?: { url?: string; wastedBytes?: number; node?: { snippet?: string } }[] };
 };
 type LighthouseResult = {
   categories: { performance: { score: number | null }; accessibility: { score: number | null; auditRefs: { id: string }[] } };
@@ -41,7 +41,9 @@ function storedSignIn(userId: number, token: string): Record<string, string> {
 }
 
 async function measure(browser: Browser, navigate: Navigate, url: string, storage: Record<string, string> | null): Promise<LighthouseResult> {
-  const page = await browser.newPage();
+  // A context of its own: what one page stored (the sign-in) must not reach the next.
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
   try {
     // Lighthouse empties the origin's storage before it loads the page; a script run at the start of
     // every document puts the sign-in back, so the page loads signed in from a cold cache.
@@ -58,7 +60,7 @@ async function measure(browser: Browser, navigate: Navigate, url: string, storag
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     return result.lhr;
   } finally {
-    await page.close();
+    await context.close();
   }
 }
 
@@ -91,7 +93,8 @@ export async function lighthouseScores(chromiumPath: string, root: string, apiBa
         const unused = lhr.audits['unused-javascript']?.details;
         into.unusedScriptKib.push((unused?.overallSavingsBytes ?? 0) / 1024);
         into.unusedByScript = (unused?.items ?? []).map((item) => `${(item.url ?? '?').replace(/^.*\//, '')} ${((item.wastedBytes ?? 0) / 1024).toFixed(0)} KiB`);
-        into.failedAccessibility = lhr.categories.accessibility.auditRefs.map(({ id }) => id).filter((id) => lhr.audits[id]?.scoreDisplayMode === 'binary' && lhr.audits[id]?.score === 0);
+        into.failedAccessibility = lhr.categories.accessibility.auditRefs.map(({ id }) => id).filter((id) => lhr.audits[id]?.scoreDisplayMode === 'binary' && lhr.audits[id]?.score === 0)
+          .map((id) => `${id} ${(lhr.audits[id].details?.items ?? []).map((item) => item.node?.snippet ?? '').join(' ')}`);
       }
       process.stderr.write(`  lighthouse: run ${run + 1}/${LIGHTHOUSE_RUNS}\n`);
     }

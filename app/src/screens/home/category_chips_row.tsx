@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ServerText } from '../../components/server_text';
 import type { Category } from '../../models/category';
@@ -39,7 +39,9 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      // A button that stays on is "pressed" to a browser, which allows "selected" only on tabs and options.
+      accessibilityState={Platform.OS === 'web' ? undefined : { selected }}
+      aria-pressed={Platform.OS === 'web' ? selected : undefined}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
       <ServerText bold={selected} numberOfLines={1} style={selected ? styles.labelSelected : styles.labelIdle}>

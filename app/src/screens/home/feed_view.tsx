@@ -52,7 +52,18 @@ export const FeedView = memo(function FeedView({
       </View>
     );
   } else if (ads.length > 0) {
-    body = <FlatList data={ads} keyExtractor={adKey} renderItem={renderAd} contentContainerStyle={styles.list} />;
+    body = (
+      <FlatList
+        data={ads}
+        keyExtractor={adKey}
+        renderItem={renderAd}
+        // The first screen's cards come first, then the rest in small batches, so that no single
+        // long task keeps the page from answering a touch while the feed fills in.
+        initialNumToRender={FIRST_SCREEN_CARDS + 2}
+        maxToRenderPerBatch={FIRST_SCREEN_CARDS}
+        contentContainerStyle={styles.list}
+      />
+    );
   } else {
     body = (
       <View style={styles.centre}>

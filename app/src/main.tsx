@@ -12,7 +12,6 @@ import { AppNavigationContainer, AppNavigator } from './navigation/app_navigator
 import { appLinking } from './navigation/linking';
 import { loadScreensAhead } from './navigation/screens';
 import { appFonts } from './resources/fonts';
-import { loadFirstScreenIconFont } from './resources/icon_fonts';
 import { makeLayoutRightToLeft } from './theme/direction';
 
 
@@ -54,11 +53,6 @@ function useSignedInAtLaunch(): boolean | null {
   return signedIn;
 }
 
-/** What follows the first screen starts once it is there: its icon font and the next screens' code. */
-function loadAfterFirstScreen(signedIn: boolean): void {
-  loadFirstScreenIconFont().catch((error: unknown) => debugLog(`MyApp: loading the MaterialIcons font failed: ${String(error)}`));
-  loadScreensAhead(signedIn);
-}
 
 export function MyApp() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
@@ -71,8 +65,7 @@ export function MyApp() {
   }, [signedIn]);
   // Read at launch first; later addresses (the browser's back and forward) see sign-ins and sign-outs since.
   const linking = useMemo(() => (signedIn === null ? undefined : appLinking(isKnownSignedIn)), [signedIn]);
-  // Nothing is drawn before Vazirmatn is there, so no text ever flashes in another face; the
-  // icon fonts are not waited for.
+  // Nothing is drawn before Vazirmatn is there, so no text ever flashes in another face.
   if (!textReady) {
     return null;
   }
@@ -83,7 +76,7 @@ export function MyApp() {
   return (
     <AppProviders>
       <StatusBar style="dark" />
-      <AppNavigationContainer linking={linking} onReady={() => loadAfterFirstScreen(signedIn)}>
+      <AppNavigationContainer linking={linking} onReady={() => loadScreensAhead(signedIn)}>
         <AppNavigator />
       </AppNavigationContainer>
     </AppProviders>

@@ -1,4 +1,5 @@
 // `npm run bench:app`: first figures of the web client in headless Chromium against a local seeded server.
+// `npm run bench:app -- --lighthouse-only` measures Lighthouse's scores alone.
 import fs from 'node:fs';
 import os from 'node:os';
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -13,10 +14,12 @@ import { startStaticServer, type StaticServer } from '../harness/static_server';
 import { eventually, visible } from '../harness/wait';
 import { buildWebClient } from '../harness/web_build';
 import { insertBulkAds } from './bulk_ads';
+import { LIGHTHOUSE_RUNS, lighthouseRows, lighthouseScores } from './lighthouse_scores';
 import { answerEndAt, collectScripts, scriptsArrivedBy, throttle, usedJsHeap, watchedDrawnAt, watchedInsertedAt, watchForElement, type Link, type ScriptBytes } from './page_probes';
 import { kib, markdownTable, median, mib, ms, type Row } from './stats';
 
 const RUNS = 5;
+const LIGHTHOUSE_ONLY = process.argv.includes('--lighthouse-only');
 const BIG_CITY_ADS = 2000;
 const SMALL_CITY_ADS = 20;
 
@@ -157,9 +160,19 @@ async function main(): Promise<void> {
   let web: StaticServer | undefined;
   let browser: Browser | undefined;
   try {
+    const rows: Row[] = [];
+    if (LIGHTHOUSE_ONLY) {
+      const demo = new ApiServer({ port: apiPort, env: { WEB_DIR: webDir } });
+      servers.push(demo);
+      await demo.start();
+      log(`lighthouse, ${LIGHTHOUSE_RUNS} runs…`);
+      rows.push(...lighthouseRows(await lighthouseScores(chromiumPath, demo.root, demo.apiBase)));
+      console.log(`\nLighthouse ${LIGHTHOUSE_RUNS} runs each, median shown; ${os.cpus().length} cores; load average (1 / 5 / 15 min) at the start ${loadAtStart}, at the end ${loadAverage()}\n`);
+      console.log(markdownTable(rows));
+      return;
+    }
     web = await startStaticServer(webDir, 0, apiPort);
     browser = await launchChromium(chromiumPath);
-    const rows: Row[] = [];
 
     log('first screen scripts…');
     const scripts = await repeat('scripts', () => firstScreenScripts(need(browser), need(web).url));
@@ -180,6 +193,9 @@ async function main(): Promise<void> {
       { figure: `Bytes over the link, first visit until the network is idle`, value: kib(median(slow.map((r) => r.coldBytes))), target: '', runs: 'as the server sent them' },
       { figure: `Navigation to the drawn login screen, next visit (${link})`, value: ms(median(slow.map((r) => r.warmMs))), target: '', runs: slow.map((r) => ms(r.warmMs)).join(', ') },
     );
+
+    log(`lighthouse, ${LIGHTHOUSE_RUNS} runs…`);
+    rows.push(...lighthouseRows(await lighthouseScores(chromiumPath, demo.root, demo.apiBase)));
 
     log('demo server: first ad card, signed in…');
     const demoApi = new ApiClient(demo.apiBase);

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { Image, type ImageProps } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -31,6 +31,11 @@ type Props = {
   loadingLook?: 'spinner' | 'blank';
   /** A line under the failed icon. */
   failedText?: string;
+  /**
+   * Seen before any scrolling: the browser fetches it at once and ahead of other pictures
+   * (`fetchpriority="high"`) instead of waiting until the page is laid out to find it visible.
+   */
+  urgent?: boolean;
 };
 
 type Phase = 'loading' | 'shown' | 'failed';
@@ -40,12 +45,12 @@ type Phase = 'loading' | 'shown' | 'failed';
 export const PICTURE_TIMEOUT_MS = 30_000;
 
 /** An ad's picture: a grey box with a spinner while it loads, an icon when there is none or it cannot load. */
-export function AdPicture({ uri: address, label, recyclingKey, style, cachePolicy = 'disk', iconSize = 48, loadingLook = 'spinner', failedText, thumbnail = false }: Props) {
+export function AdPicture({ uri: address, label, recyclingKey, style, cachePolicy = 'disk', iconSize = 48, loadingLook = 'spinner', failedText, thumbnail = false, urgent = false }: Props) {
   const uri = thumbnail && typeof address === 'string' ? thumbnailUrlOf(address) : address;
   if (uri === undefined || uri === null) {
     return (
       <View style={[style, styles.missing]} testID="ad-picture-none" role="img" accessibilityLabel={label}>
-        <MaterialIcons name="image" size={iconSize} color={colors.grey} />
+        <Icon name="image" size={iconSize} color={colors.grey} />
       </View>
     );
   }
@@ -63,6 +68,7 @@ export function AdPicture({ uri: address, label, recyclingKey, style, cachePolic
       iconSize={iconSize}
       loadingLook={loadingLook}
       failedText={failedText}
+      urgent={urgent}
     />
   );
 }
@@ -70,7 +76,7 @@ export function AdPicture({ uri: address, label, recyclingKey, style, cachePolic
 function NotAvailable({ style, label, iconSize, text }: { style: StyleProp<ViewStyle>; label: string; iconSize: number; text?: string }) {
   return (
     <View style={[style, styles.missing]} testID="ad-picture-failed" role="img" accessibilityLabel={label}>
-      <MaterialIcons name="image-not-supported" size={iconSize} color={colors.grey} />
+      <Icon name="image-not-supported" size={iconSize} color={colors.grey} />
       {text ? <AppText style={styles.failedText}>{text}</AppText> : null}
     </View>
   );
@@ -85,6 +91,7 @@ function LoadedPicture({
   iconSize,
   loadingLook,
   failedText,
+  urgent,
 }: Props & { uri: string; cachePolicy: PictureCachePolicy; iconSize: number }) {
   const [phase, setPhase] = useState<Phase>('loading');
   useEffect(() => {
@@ -101,6 +108,8 @@ function LoadedPicture({
           // A recycled view must never show the picture of the ad it showed before.
           recyclingKey={recyclingKey}
           contentFit="cover"
+          priority={urgent ? 'high' : 'normal'}
+          loading={urgent ? 'eager' : 'lazy'}
           style={StyleSheet.absoluteFill}
           alt={label}
           accessibilityLabel={label}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -46,7 +46,7 @@ export function DropdownField<T>({ label, items, keyOf, labelOf, selectedKey, on
         <ServerText style={[styles.value, chosen === undefined && styles.placeholder]} numberOfLines={1}>
           {chosen === undefined ? '' : labelOf(chosen)}
         </ServerText>
-        <MaterialIcons name="arrow-drop-down" size={24} color={colors.secondaryGrey} />
+        <Icon name="arrow-drop-down" size={24} color={colors.secondaryGrey} />
         <AppText style={styles.label} pointerEvents="none" aria-hidden>
           {label}
         </AppText>

@@ -1,12 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from './icon';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors } from '../theme';
 import { MESSAGE_LINES, ServerText } from './server_text';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The looks a failed body takes: the red text of a failed load, or a grey notice with an icon above it. */
 export type ErrorLook = 'error' | 'notice';
@@ -32,7 +30,7 @@ export function ErrorView({ message, onRetry, icon, look = 'error', retryLabel =
   const tone = LOOKS[look];
   return (
     <View style={styles.centre} testID={testID}>
-      {icon ? <MaterialIcons name={icon} size={64} color={tone.icon} style={styles.icon} /> : null}
+      {icon ? <Icon name={icon} size={64} color={tone.icon} style={styles.icon} /> : null}
       <ServerText numberOfLines={MESSAGE_LINES} style={[styles.message, { color: tone.text }]}>
         {message}
       </ServerText>

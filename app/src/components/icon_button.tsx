@@ -7,7 +7,7 @@ import { colors } from '../theme';
 export const MIN_TOUCH_TARGET = 44;
 
 type Props = {
-  /** The icon element, e.g. <Ionicons name="heart" size={24} color={colors.primary} />. */
+  /** The icon element, e.g. <Icon name="heart" size={24} color={colors.primary} />. */
   icon: ReactElement;
   /** The Persian name a screen reader says and a browser test finds the control by; required, since the icon has no words. */
   label: string;

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import path from 'node:path';
 
-import { materialIconFor } from './paper_icon';
+import { ICON_GLYPHS } from './icon_glyphs';
+import { iconFor } from './paper_icon';
 
 // The MaterialCommunityIcons names that Paper's own controls ask for.
 test.each([
@@ -15,11 +15,13 @@ test.each([
   // Names both sets share stay as they are.
   ['close', 'close'],
   ['check', 'check'],
-  // A name MaterialIcons lacks draws a visible stand-in rather than nothing.
+  // A name we have no glyph for draws a visible stand-in rather than nothing; so does one that
+  // only an object's prototype has.
   ['alpha-x-box-outline', 'help-outline'],
-])('Paper\'s "%s" is drawn as MaterialIcons "%s"', (asked, drawn) => {
-  expect(materialIconFor(asked)).toBe(drawn);
-  expect(drawn in MaterialIcons.glyphMap).toBe(true);
+  ['toString', 'help-outline'],
+])('Paper\'s "%s" is drawn as our "%s"', (asked, drawn) => {
+  expect(iconFor(asked)).toBe(drawn);
+  expect(Object.hasOwn(ICON_GLYPHS, drawn)).toBe(true);
 });
 
 describe("the bundler's redirect of Paper's icon set", () => {

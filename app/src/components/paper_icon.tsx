@@ -1,18 +1,21 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { Icon, type IconName } from './icon';
+import { ICON_GLYPHS } from './icon_glyphs';
 
-type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & {
+type Props = {
   /** A MaterialCommunityIcons name, as Paper's own controls ask for them. */
   name: string;
+  size: number;
+  color?: ColorValue;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
   direction?: 'rtl' | 'ltr';
 };
 
-// The MaterialCommunityIcons names Paper's controls draw themselves, with the MaterialIcons glyph
-// that looks the same; names both sets share need no entry.
-const FOR_COMMUNITY_NAME: Record<string, MaterialIconName> = {
+// The MaterialCommunityIcons names Paper's controls draw themselves, with the glyph of ours that
+// looks the same; names both share need no entry.
+const FOR_COMMUNITY_NAME: Record<string, IconName> = {
   'checkbox-marked': 'check-box',
   'checkbox-blank-outline': 'check-box-outline-blank',
   'minus-box': 'indeterminate-check-box',
@@ -25,18 +28,17 @@ const FOR_COMMUNITY_NAME: Record<string, MaterialIconName> = {
   magnify: 'search',
 };
 
-export function materialIconFor(name: string): MaterialIconName {
-  const mapped = FOR_COMMUNITY_NAME[name];
-  if (mapped !== undefined) return mapped;
-  return name in MaterialIcons.glyphMap ? (name as MaterialIconName) : 'help-outline';
+export function iconFor(name: string): IconName {
+  if (Object.hasOwn(FOR_COMMUNITY_NAME, name)) return FOR_COMMUNITY_NAME[name];
+  return Object.hasOwn(ICON_GLYPHS, name) ? (name as IconName) : 'help-outline';
 }
 
 /**
- * Every icon react-native-paper draws by name, from our MaterialIcons set rather than the whole
+ * Every icon react-native-paper draws by name, from our own glyphs rather than the whole
  * MaterialCommunityIcons map (metro.config.js points Paper's own icon requires here too).
  */
-export function PaperIcon({ name, direction, style, ...rest }: Props) {
-  return <MaterialIcons {...rest} name={materialIconFor(name)} style={direction === 'rtl' ? [style, styles.mirrored] : style} />;
+export function PaperIcon({ name, direction, style, size, color, testID }: Props) {
+  return <Icon name={iconFor(name)} size={size} color={color} testID={testID} style={direction === 'rtl' ? [style, styles.mirrored] : style} />;
 }
 
 export default PaperIcon;

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -93,7 +93,7 @@ function SheetRows<T>({ items, keyOf, labelOf, selectedKey, onPick, listTestID, 
             <ServerText numberOfLines={2} style={styles.name}>
               {labelOf(item)}
             </ServerText>
-            {selected ? <MaterialIcons name="check" size={24} color={colors.primary} testID={selectedMarkTestID} /> : null}
+            {selected ? <Icon name="check" size={24} color={colors.primary} testID={selectedMarkTestID} /> : null}
           </Pressable>
         );
       })}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../components/icon';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { IconButton } from '../components/icon_button';
@@ -23,7 +23,7 @@ type OptionsArguments = { navigation: { canGoBack: () => boolean; goBack: () => 
 function persianBackButton(navigation: OptionsArguments['navigation'], color: string = colors.black): NativeStackNavigationOptions['headerLeft'] {
   return function HeaderBack({ canGoBack }) {
     if (!canGoBack && !navigation.canGoBack()) return null;
-    return <IconButton icon={<MaterialIcons name="arrow-forward" size={24} color={color} />} label={BACK_LABEL} onPress={navigation.goBack} testID="header-back" />;
+    return <IconButton icon={<Icon name="arrow-forward" size={24} color={color} />} label={BACK_LABEL} onPress={navigation.goBack} testID="header-back" />;
   };
 }
 

@@ -1,4 +1,3 @@
-import { debugLog } from '../api/debug_log';
 import { lazyScreen } from './lazy_screen';
 
 // The login screen comes with the first bundle; the code screen and the screens behind the
@@ -15,14 +14,27 @@ export const ChatScreen = lazyScreen(() => signedInScreens().then((m) => m.ChatS
 export const ChatConversationScreen = lazyScreen(() => signedInScreens().then((m) => m.ChatConversationScreen));
 export const FavoriteAdsScreen = lazyScreen(() => signedInScreens().then((m) => m.FavoriteAdsScreen));
 
+/** Runs `start` at the page's first touch, click or key press: the user has begun on the form. */
+function atFirstInput(start: () => void): void {
+  if (typeof document === 'undefined') return start();
+  // Not focus: the form's field takes it by itself as the page opens.
+  const events = ['pointerdown', 'keydown'];
+  const once = () => {
+    for (const name of events) document.removeEventListener(name, once, true);
+    start();
+  };
+  for (const name of events) document.addEventListener(name, once, { capture: true, passive: true });
+}
+
 /**
  * Fetches ahead what the screens after the first one need: signed in, the home shell is the
- * first screen itself; signed out, the code screen and the home shell follow the login form.
+ * first screen itself; signed out, the code screen and the home shell follow the login form, and
+ * they come once the user starts on the form, so that the form's own load stays as small as it is.
  */
 export function loadScreensAhead(signedIn: boolean): void {
-  if (!signedIn) OtpVerificationScreen.preload();
-  HomeScreen.preload();
-  signedInScreens()
-    .then((screens) => screens.loadIoniconsFont())
-    .catch((error: unknown) => debugLog(`loading the Ionicons font failed: ${String(error)}`));
+  if (signedIn) return HomeScreen.preload();
+  atFirstInput(() => {
+    OtpVerificationScreen.preload();
+    HomeScreen.preload();
+  });
 }

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-
 // The screens behind the sign-in, kept in one module so that on the web they make one bundle:
 // the bundler moves whatever two lazily loaded bundles share into a bundle the first screen
 // loads, and these screens share much (cards, dialogs, pickers).
@@ -10,7 +8,3 @@ export { ChatScreen } from '../screens/chat/chat_screen';
 export { FavoriteAdsScreen } from '../screens/favorites/favorite_ads_screen';
 export { HomeScreen } from '../screens/home_screen';
 
-/** The icon font only these screens draw from; the sign-in screens draw MaterialIcons alone. */
-export function loadIoniconsFont(): Promise<void> {
-  return Ionicons.loadFont();
-}

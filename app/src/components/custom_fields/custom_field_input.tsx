@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
@@ -42,7 +42,7 @@ export function CustomFieldInput({ fieldId, definition, value = '', onChange, mo
         >
           {/* A drawn box, not a control of its own inside the tile's. */}
           <View style={styles.box} aria-hidden>
-            <MaterialIcons name={ticked ? 'check-box' : 'check-box-outline-blank'} size={24} color={ticked ? colors.primary : colors.secondaryGrey} />
+            <Icon name={ticked ? 'check-box' : 'check-box-outline-blank'} size={24} color={ticked ? colors.primary : colors.secondaryGrey} />
           </View>
           {/* The server's name for the field: wrapped inside the row whatever its length, and cut after a few lines. */}
           <ServerText numberOfLines={LABEL_LINES} style={dense ? styles.tileTitleDense : styles.tileTitle}>

@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NumberFormatter } from '@palor/persian';
+import { Icon } from '../../components/icon';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -72,7 +72,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
 
   return (
     <SignInLayout title={APP_TITLE}>
-      <MaterialIcons name="phone-android" size={80} color={colors.signInRed} />
+      <Icon name="phone-android" size={80} color={colors.signInRed} />
       <AppText bold style={styles.heading}>
         شماره موبایل خود را وارد کنید
       </AppText>
@@ -81,7 +81,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         label="موبایل"
         placeholder="شماره موبایل"
         accessibilityLabel="موبایل"
-        startIcon={<MaterialIcons name="phone" size={24} color={colors.signInRed} />}
+        startIcon={<Icon name="phone" size={24} color={colors.signInRed} />}
         radius={12}
         boxStyle={styles.field}
         style={styles.fieldText}

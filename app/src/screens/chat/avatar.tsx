@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/icon';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText } from '../../components/app_text';
@@ -19,7 +19,7 @@ export function Avatar({ name, size, style, color, letterStyle }: Props) {
   return (
     <View style={[styles.round, { width: size, height: size, borderRadius: size / 2 }, style]} aria-hidden>
       {letter === null ? (
-        <MaterialIcons name="person" size={Math.round(size * 0.6)} color={color} testID="avatar-person" />
+        <Icon name="person" size={Math.round(size * 0.6)} color={color} testID="avatar-person" />
       ) : (
         <AppText bold style={[letterStyle, { color }]}>
           {letter}

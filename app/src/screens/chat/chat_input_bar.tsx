@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/icon';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,7 +25,7 @@ export function ChatInputBar({ multiline, attachmentButton, onSend }: Props) {
   return (
     <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
       {attachmentButton ? (
-        <IconButton icon={<MaterialIcons name="attach-file" size={24} color={colors.subtitleGrey} />} label="پیوست" onPress={() => showMessage('پیوست فایل/مدیا')} />
+        <IconButton icon={<Icon name="attach-file" size={24} color={colors.subtitleGrey} />} label="پیوست" onPress={() => showMessage('پیوست فایل/مدیا')} />
       ) : null}
       <TextInput
         value={text}
@@ -42,7 +42,7 @@ export function ChatInputBar({ multiline, attachmentButton, onSend }: Props) {
         style={[styles.input, multiline && styles.multiline]}
       />
       <IconButton
-        icon={<MaterialIcons name="send" size={22} color={colors.white} style={styles.sendIcon} />}
+        icon={<Icon name="send" size={22} color={colors.white} style={styles.sendIcon} />}
         label="ارسال"
         onPress={send}
         testID="chat-send"

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/icon';
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
@@ -77,7 +77,7 @@ export function ChatListScreen() {
   } else if (list.data.conversations.length === 0) {
     body = (
       <View style={styles.empty} testID="chat-list-empty">
-        <MaterialIcons name="message" size={80} color={colors.outlineIdle} />
+        <Icon name="message" size={80} color={colors.outlineIdle} />
         <AppText style={styles.emptyTitle}>هنوز هیچ چتی ندارید.</AppText>
         <AppText style={styles.emptyHint}>به یک آگهی پیام دهید تا گفتگوی جدیدی شروع شود!</AppText>
       </View>

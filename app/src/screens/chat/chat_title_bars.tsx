@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/icon';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +18,7 @@ export function AdChatTitleBar({ sellerPhone, adTitle, onBack }: AdChatProps) {
   const showMessage = useMessageBar();
   return (
     <View style={[styles.whiteBar, { paddingTop: insets.top }]}>
-      <IconButton icon={<MaterialIcons name="arrow-forward" size={24} color={colors.black} />} label="بازگشت" onPress={onBack} />
+      <IconButton icon={<Icon name="arrow-forward" size={24} color={colors.black} />} label="بازگشت" onPress={onBack} />
       <Avatar name={sellerPhone} size={40} style={styles.avatar} color={colors.primary} letterStyle={styles.avatarText} />
       <View style={styles.titles}>
         <AppText bold numberOfLines={1} style={styles.phone} accessibilityRole="header">
@@ -28,8 +28,8 @@ export function AdChatTitleBar({ sellerPhone, adTitle, onBack }: AdChatProps) {
           {adTitle}
         </ServerText>
       </View>
-      <IconButton icon={<MaterialIcons name="call" size={24} color={colors.primary} />} label="تماس" onPress={() => showMessage(`تماس با ${phoneNumberText(sellerPhone)}`)} />
-      <IconButton icon={<MaterialIcons name="more-vert" size={24} color={colors.subtitleGrey} />} label="گزینه‌های بیشتر" onPress={() => showMessage('گزینه‌های بیشتر...')} />
+      <IconButton icon={<Icon name="call" size={24} color={colors.primary} />} label="تماس" onPress={() => showMessage(`تماس با ${phoneNumberText(sellerPhone)}`)} />
+      <IconButton icon={<Icon name="more-vert" size={24} color={colors.subtitleGrey} />} label="گزینه‌های بیشتر" onPress={() => showMessage('گزینه‌های بیشتر...')} />
     </View>
   );
 }
@@ -42,7 +42,7 @@ export function ConversationTitleBar({ adTitle, otherUserName, onBack }: Convers
   const showMessage = useMessageBar();
   return (
     <View style={[styles.redBar, { paddingTop: insets.top }]}>
-      <IconButton icon={<MaterialIcons name="arrow-forward" size={24} color={colors.white} />} label="بازگشت" onPress={onBack} rippleColor="rgba(255, 255, 255, 0.3)" />
+      <IconButton icon={<Icon name="arrow-forward" size={24} color={colors.white} />} label="بازگشت" onPress={onBack} rippleColor="rgba(255, 255, 255, 0.3)" />
       <View style={styles.titles}>
         <ServerText bold numberOfLines={1} style={styles.redTitle} accessibilityRole="header">
           {adTitle}
@@ -50,7 +50,7 @@ export function ConversationTitleBar({ adTitle, otherUserName, onBack }: Convers
         <AppText numberOfLines={1} style={styles.redSubtitle}>{`گفتگو با ${isolatedText(otherUserName)}`}</AppText>
       </View>
       <IconButton
-        icon={<MaterialIcons name="info-outline" size={24} color={colors.white} />}
+        icon={<Icon name="info-outline" size={24} color={colors.white} />}
         label="اطلاعات"
         onPress={() => showMessage('اطلاعات آگهی/کاربر')}
         rippleColor="rgba(255, 255, 255, 0.3)"

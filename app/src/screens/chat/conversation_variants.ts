@@ -1,5 +1,4 @@
-import type { ComponentProps } from 'react';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type IconName } from '../../components/icon';
 
 /** The points where the chat opened from an ad and the conversation opened from the list differ. */
 export type ConversationVariant = {
@@ -11,7 +10,7 @@ export type ConversationVariant = {
   emptySendMessage: string | null;
   /** A message with no time at all prints the diagnostic line too. */
   logMissingTime: boolean;
-  errorIcon: ComponentProps<typeof MaterialIcons>['name'];
+  errorIcon: IconName;
   bubble: BubbleLook;
 };
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/icon';
 import { type ReactNode, useCallback, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
@@ -76,7 +76,7 @@ export function ConversationView({ adId, otherUserId, currentUserId, variant, ti
 function EmptyConversation({ title }: { title: string }) {
   return (
     <View style={styles.empty} testID="chat-empty">
-      <MaterialIcons name="chat-bubble-outline" size={80} color={colors.outlineIdle} />
+      <Icon name="chat-bubble-outline" size={80} color={colors.outlineIdle} />
       <AppText style={styles.emptyTitle}>{title}</AppText>
       <AppText style={styles.emptyHint}>اولین نفر باشید که پیامی ارسال می‌کنید!</AppText>
     </View>

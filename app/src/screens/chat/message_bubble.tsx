@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/icon';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
@@ -48,7 +48,7 @@ export function MessageBubble({ entry, own, look, logMissingTime, onResend, onRe
             <ServerText style={[tone, { fontSize: look.textSize }]}>{textOf(message)}</ServerText>
             <View style={styles.timeRow}>
               {state === 'pending' ? (
-                <MaterialIcons name="schedule" size={look.timeSize + 2} style={timeTone} accessibilityLabel="در حال ارسال" />
+                <Icon name="schedule" size={look.timeSize + 2} style={timeTone} accessibilityLabel="در حال ارسال" />
               ) : null}
               {time === '' ? null : <AppText style={[timeTone, { fontSize: look.timeSize }]}>{time}</AppText>}
             </View>
@@ -63,7 +63,7 @@ export function MessageBubble({ entry, own, look, logMissingTime, onResend, onRe
 function FailedActions({ entryKey, onResend, onRemove }: { entryKey: string; onResend: (key: string) => void; onRemove: (key: string) => void }) {
   return (
     <View style={styles.failedRow}>
-      <MaterialIcons name="error-outline" size={16} color={colors.errorRed} />
+      <Icon name="error-outline" size={16} color={colors.errorRed} />
       <AppText style={styles.failedText}>ارسال نشد</AppText>
       <Pressable accessibilityRole="button" onPress={() => onResend(entryKey)} style={styles.action}>
         <AppText bold style={styles.actionText}>ارسال دوباره</AppText>

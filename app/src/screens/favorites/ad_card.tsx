@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -42,7 +42,7 @@ export const AdCard = memo(function AdCard({ title, price, picturePath, onTap, o
           </View>
         </Pressable>
         <IconButton
-          icon={<MaterialIcons name="favorite" size={26} color={colors.heartRed} />}
+          icon={<Icon name="favorite" size={26} color={colors.heartRed} />}
           label="حذف از علاقه‌مندی‌ها"
           onPress={onFavoritePressed}
           testID="favorite-remove"

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NumberFormatter, TimeAgoFormatter } from '@palor/persian';
+import { Icon } from '../../components/icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -14,16 +13,16 @@ import { colors } from '../../theme';
 const PICTURE_SIZE = 140;
 const CORNER = 16;
 
-type Props = { ad: Ad; onOpen: (adId: number) => void };
+type Props = { ad: Ad; onOpen: (adId: number) => void; /** On the screen before any scrolling: its picture comes first. */ firstScreen?: boolean };
 
 /** One ad of the feed: the picture on the left, the texts to its right, whatever the screen direction. */
-export const FeedAdCard = memo(function FeedAdCard({ ad, onOpen }: Props) {
+export const FeedAdCard = memo(function FeedAdCard({ ad, onOpen, firstScreen = false }: Props) {
   const price = PriceTexts.feedCard(ad.price);
   const age = NumberFormatter.convertEnglishNumberToPersian(TimeAgoFormatter.format(ad.created_at));
   return (
     <Pressable onPress={() => onOpen(ad.id)} style={styles.card} accessibilityRole="button" testID={`ad-card-${ad.id}`}>
       <View style={styles.row}>
-        <AdPicture uri={ad.images[0]} label={ad.title} recyclingKey={String(ad.id)} style={styles.picture} thumbnail />
+        <AdPicture uri={ad.images[0]} label={ad.title} recyclingKey={String(ad.id)} style={styles.picture} thumbnail urgent={firstScreen} />
         <View style={styles.texts}>
           <ServerText bold numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
             {ad.title}
@@ -32,13 +31,13 @@ export const FeedAdCard = memo(function FeedAdCard({ ad, onOpen }: Props) {
             {price}
           </AppText>
           <View style={styles.line}>
-            <MaterialIcons name="location-on" size={18} color={colors.secondaryGrey} />
+            <Icon name="location-on" size={18} color={colors.secondaryGrey} />
             <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
               <IsolatedPart text={ad.location} />, <IsolatedPart text={ad.city_name} />
             </ServerText>
           </View>
           <View style={styles.line}>
-            <Ionicons name="time-outline" size={16} color={colors.grey} />
+            <Icon name="time-outline" size={16} color={colors.grey} />
             <AppText style={styles.age}>{age}</AppText>
           </View>
         </View>

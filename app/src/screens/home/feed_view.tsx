@@ -21,6 +21,9 @@ type FeedProps = FeedSnapshot & {
 
 const adKey = (ad: Ad) => String(ad.id);
 
+/** The cards a phone's screen shows before any scrolling: their pictures are the page's first paint. */
+export const FIRST_SCREEN_CARDS = 4;
+
 /** The home tab: category chips over the ads of the selected city; it holds nothing of its own. */
 export const FeedView = memo(function FeedView({
   adsLoading,
@@ -34,7 +37,7 @@ export const FeedView = memo(function FeedView({
   onAdOpened,
   onRetry,
 }: FeedProps) {
-  const renderAd = useCallback<ListRenderItem<Ad>>(({ item }) => <FeedAdCard ad={item} onOpen={onAdOpened} />, [onAdOpened]);
+  const renderAd = useCallback<ListRenderItem<Ad>>(({ item, index }) => <FeedAdCard ad={item} onOpen={onAdOpened} firstScreen={index < FIRST_SCREEN_CARDS} />, [onAdOpened]);
   let body;
   if (adsLoading) {
     body = <CenteredSpinner testID="ads-loading" />;
@@ -49,7 +52,18 @@ export const FeedView = memo(function FeedView({
       </View>
     );
   } else if (ads.length > 0) {
-    body = <FlatList data={ads} keyExtractor={adKey} renderItem={renderAd} contentContainerStyle={styles.list} />;
+    body = (
+      <FlatList
+        data={ads}
+        keyExtractor={adKey}
+        renderItem={renderAd}
+        // The first screen's cards come first, then the rest in small batches, so that no single
+        // long task keeps the page from answering a touch while the feed fills in.
+        initialNumToRender={FIRST_SCREEN_CARDS + 2}
+        maxToRenderPerBatch={FIRST_SCREEN_CARDS}
+        contentContainerStyle={styles.list}
+      />
+    );
   } else {
     body = (
       <View style={styles.centre}>

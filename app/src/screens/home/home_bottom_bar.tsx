@@ -1,6 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps } from 'react';
+import { Icon, type IconName } from '../../components/icon';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,24 +7,22 @@ import { IconButton } from '../../components/icon_button';
 import { colors } from '../../theme';
 import { badgeCountText } from '../../utils/count_badge';
 
-type IoniconName = ComponentProps<typeof Ionicons>['name'];
-
 export const TAB_HOME = 0;
 export const TAB_SEARCH = 1;
 export const TAB_POST = 2;
 export const TAB_CHAT = 3;
 export const TAB_PROFILE = 4;
 
-type TabItem = { index: number; label: string; filled: IoniconName; outline: IoniconName };
+type TabItem = { index: number; label: string; filled: IconName; outline: IconName };
 
 const SIDE_TABS: TabItem[][] = [
   [
-    { index: TAB_HOME, label: 'خانه', filled: 'home', outline: 'home-outline' },
-    { index: TAB_SEARCH, label: 'جستجو', filled: 'search', outline: 'search-outline' },
+    { index: TAB_HOME, label: 'خانه', filled: 'tab-home', outline: 'tab-home-outline' },
+    { index: TAB_SEARCH, label: 'جستجو', filled: 'tab-search', outline: 'tab-search-outline' },
   ],
   [
-    { index: TAB_CHAT, label: 'چت', filled: 'chatbubble', outline: 'chatbubble-outline' },
-    { index: TAB_PROFILE, label: 'پالور من', filled: 'person', outline: 'person-outline' },
+    { index: TAB_CHAT, label: 'چت', filled: 'tab-chat', outline: 'tab-chat-outline' },
+    { index: TAB_PROFILE, label: 'پالور من', filled: 'tab-person', outline: 'tab-person-outline' },
   ],
 ];
 
@@ -66,7 +62,7 @@ export function HomeBottomBar({ selectedTab, onTap, badges = {} }: Props) {
       </View>
       <View style={styles.buttonLane} pointerEvents="box-none">
         <IconButton
-          icon={<MaterialIcons name="add" size={30} color={colors.white} />}
+          icon={<Icon name="add" size={30} color={colors.white} />}
           label="ثبت آگهی"
           onPress={() => onTap(TAB_POST)}
           style={styles.postButton}
@@ -92,7 +88,7 @@ function Tab({ tab, selected, onTap, badge }: { tab: TabItem; selected: boolean;
         style={({ pressed }) => [styles.tab, pressed && Platform.OS !== 'android' && styles.tabPressed]}
       >
         <View>
-          <Ionicons name={selected ? tab.filled : tab.outline} size={24} color={color} />
+          <Icon name={selected ? tab.filled : tab.outline} size={24} color={color} />
           {badge > 0 ? (
             <View style={styles.badge} testID={`tab-badge-${tab.index}`}>
               <AppText bold style={styles.badgeText}>

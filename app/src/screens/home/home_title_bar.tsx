@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/icon';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,9 +34,9 @@ export function HomeTitleBar({ loading, hasCities, selectedCity, onCityPress, on
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <Pressable onPress={onCityPress} style={styles.city} accessibilityRole="button" testID="city-selector">
-          <MaterialIcons name="location-on" size={20} color={colors.grey} />
+          <Icon name="location-on" size={20} color={colors.grey} />
           {cityLabel}
-          <MaterialIcons name="arrow-drop-down" size={24} color={colors.grey} />
+          <Icon name="arrow-drop-down" size={24} color={colors.grey} />
         </Pressable>
         <Pressable
           onPress={onSearchPress}
@@ -45,7 +45,7 @@ export function HomeTitleBar({ loading, hasCities, selectedCity, onCityPress, on
           accessibilityLabel={SEARCH_HINT}
           testID="search-box"
         >
-          <MaterialIcons name="search" size={20} color={colors.grey} />
+          <Icon name="search" size={20} color={colors.grey} />
           {/* Read-only and untouchable: the tap belongs to the box around it. */}
           <View style={styles.searchField} pointerEvents="none">
             <TextInput

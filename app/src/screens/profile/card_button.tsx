@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../../components/icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../components/app_text';
@@ -7,7 +6,7 @@ import { MIN_TOUCH_TARGET } from '../../components/icon_button';
 
 type Props = {
   label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   labelColor: string;
   iconColor: string;
   background: string;
@@ -28,7 +27,7 @@ export function CardButton({ label, icon, labelColor, iconColor, background, onP
       testID={testID}
       style={({ pressed }) => [styles.button, { backgroundColor: background }, pressed && styles.pressed, disabled && styles.disabled]}
     >
-      <MaterialIcons name={icon} size={18} color={iconColor} />
+      <Icon name={icon} size={18} color={iconColor} />
       <AppText bold style={[styles.label, { color: labelColor }]}>
         {label}
       </AppText>

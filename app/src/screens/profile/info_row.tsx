@@ -1,17 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../../components/icon';
 import { StyleSheet, View } from 'react-native';
 
 import { ServerText } from '../../components/server_text';
 import { colors } from '../../theme';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** One label and value line of an own-ad card; the value wraps and takes the rest of the width. Both may come from the server. */
 export function InfoRow({ icon, label, value }: { icon?: IconName; label: string; value: string }) {
   return (
     <View style={styles.row}>
-      {icon ? <MaterialIcons name={icon} size={20} color={colors.secondaryGrey} style={styles.icon} /> : null}
+      {icon ? <Icon name={icon} size={20} color={colors.secondaryGrey} style={styles.icon} /> : null}
       <ServerText bold style={styles.label}>
         {label}
       </ServerText>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
@@ -9,10 +9,10 @@ import { colors } from '../../theme';
 export function NoOwnAdsView({ onNewAd }: { onNewAd: () => void }) {
   return (
     <View style={styles.centre}>
-      <MaterialIcons name="description" size={70} color={colors.profile.emptyIcon} />
+      <Icon name="description" size={70} color={colors.profile.emptyIcon} />
       <AppText style={styles.text}>شما هنوز هیچ آگهی ثبت نکرده‌اید.</AppText>
       <Pressable accessibilityRole="button" onPress={onNewAd} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-        <MaterialIcons name="add" size={20} color={colors.white} />
+        <Icon name="add" size={20} color={colors.white} />
         <AppText bold style={styles.buttonText}>
           ثبت آگهی جدید
         </AppText>

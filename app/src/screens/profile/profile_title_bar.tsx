@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/icon';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
@@ -17,8 +16,8 @@ export function ProfileTitleBar({ onFavorites, onReload }: Props) {
         پروفایل من
       </AppText>
       <View style={[styles.side, styles.actions]}>
-        <IconButton icon={<Ionicons name="heart-outline" size={24} color={colors.subtitleGrey} />} label="آگهی‌های مورد علاقه" onPress={onFavorites} />
-        <IconButton icon={<MaterialIcons name="refresh" size={24} color={colors.subtitleGrey} />} label="بارگذاری مجدد آگهی‌ها" onPress={onReload} />
+        <IconButton icon={<Icon name="heart-outline" size={24} color={colors.subtitleGrey} />} label="آگهی‌های مورد علاقه" onPress={onFavorites} />
+        <IconButton icon={<Icon name="refresh" size={24} color={colors.subtitleGrey} />} label="بارگذاری مجدد آگهی‌ها" onPress={onReload} />
       </View>
     </View>
   );

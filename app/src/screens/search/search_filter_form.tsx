@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../components/icon';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -59,7 +59,7 @@ export const SearchFilterForm = memo(function SearchFilterForm({
           onChangeText={(keyword) => onText({ keyword })}
           onSubmitEditing={onSearch}
           returnKeyType="search"
-          startIcon={<MaterialIcons name="search" size={22} color={colors.secondaryGrey} />}
+          startIcon={<Icon name="search" size={22} color={colors.secondaryGrey} />}
           radius={8}
           testID="search-keyword"
         />

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { TimeAgoFormatter } from '@palor/persian';
+import { Icon } from '../../components/icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -30,13 +29,13 @@ export const SearchResultCard = memo(function SearchResultCard({ ad, onOpen }: P
             {PriceTexts.searchCard(ad.price)}
           </AppText>
           <View style={styles.line}>
-            <MaterialIcons name="location-on" size={16} color={colors.grey} />
+            <Icon name="location-on" size={16} color={colors.grey} />
             <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
               <IsolatedPart text={ad.location} />, <IsolatedPart text={ad.city_name} />
             </ServerText>
           </View>
           <View style={styles.line}>
-            <Ionicons name="time-outline" size={16} color={colors.grey} />
+            <Icon name="time-outline" size={16} color={colors.grey} />
             <AppText style={styles.age}>{TimeAgoFormatter.format(ad.created_at)}</AppText>
           </View>
         </View>

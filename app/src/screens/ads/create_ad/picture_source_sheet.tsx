@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../../../components/icon';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,10 +9,10 @@ import { modalName } from '../../../components/modal_name';
 
 type Props = { visible: boolean; onCamera: () => void; onGallery: () => void; onClose: () => void };
 
-function SourceRow({ icon, label, onPress }: { icon: ComponentProps<typeof MaterialIcons>['name']; label: string; onPress: () => void }) {
+function SourceRow({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} android_ripple={{ color: colors.primaryFaint }}>
-      <MaterialIcons name={icon} size={24} color={colors.headingGrey} />
+      <Icon name={icon} size={24} color={colors.headingGrey} />
       <AppText style={styles.rowText}>{label}</AppText>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../components/icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AdPicture } from '../../../components/ad_picture';
@@ -6,7 +6,8 @@ import { AppText } from '../../../components/app_text';
 import { colors } from '../../../theme';
 import { AD_TEXTS } from '../ad_texts';
 import { NumberFormatter } from '@palor/persian';
-import { CAROUSEL_HEIGHT, PictureCarousel } from './picture_carousel';
+import { CAROUSEL_HEIGHT } from './carousel_size';
+import { PictureCarousel } from './gesture_parts';
 
 /** "تصویر ۲ از ۵": which of the ad's pictures a page shows. */
 function pictureNumber(index: number, count: number): string {
@@ -21,12 +22,17 @@ export function AdPictures({ pictures, title, onOpen }: Props) {
   if (pictures.length === 0) {
     return (
       <View style={styles.none} testID="ad-no-pictures">
-        <MaterialIcons name="image" size={80} color={colors.grey} />
+        <Icon name="image" size={80} color={colors.grey} />
         <AppText style={styles.noneText}>{AD_TEXTS.NO_PICTURES}</AppText>
       </View>
     );
   }
-  return <PictureCarousel pictures={pictures} renderPage={(url, index) => <PicturePage url={url} index={index} title={title} count={pictures.length} onOpen={onOpen} />} />;
+  return (
+    // The frame keeps its height while the carousel's code arrives, so the details below it stay put.
+    <View style={styles.carousel}>
+      <PictureCarousel pictures={pictures} renderPage={(url, index) => <PicturePage url={url} index={index} title={title} count={pictures.length} onOpen={onOpen} />} />
+    </View>
+  );
 }
 
 type PageProps = { url: string; index: number; title: string; count: number; onOpen: (url: string) => void };
@@ -57,6 +63,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  carousel: { height: CAROUSEL_HEIGHT, alignSelf: 'stretch' },
   noneText: { color: colors.grey, fontSize: 15, marginTop: 8 },
   page: {
     flex: 1,

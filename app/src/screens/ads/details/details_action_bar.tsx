@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../components/icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,7 +30,7 @@ function ActionButton({ icon, label, color, onPress }: ButtonProps) {
       android_ripple={{ color: colors.primaryFaint }}
       style={({ pressed }) => [styles.button, { backgroundColor: color }, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={22} color={colors.white} />
+      <Icon name={icon} size={22} color={colors.white} />
       <AppText bold style={styles.label}>
         {label}
       </AppText>

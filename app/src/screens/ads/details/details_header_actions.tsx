@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../components/icon';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +19,7 @@ export function DetailsHeaderActions({ favorite, onHeart, onReport }: Props) {
   return (
     <View style={styles.row}>
       <IconButton
-        icon={<MaterialIcons name={favorite ? 'favorite' : 'favorite-border'} size={26} color={favorite ? colors.heartRed : colors.headingGrey} />}
+        icon={<Icon name={favorite ? 'favorite' : 'favorite-border'} size={26} color={favorite ? colors.heartRed : colors.headingGrey} />}
         label="علاقه‌مندی"
         role="switch"
         selected={favorite}
@@ -27,7 +27,7 @@ export function DetailsHeaderActions({ favorite, onHeart, onReport }: Props) {
         testID="favorite-button"
       />
       <IconButton
-        icon={<MaterialIcons name="more-vert" size={26} color={colors.headingGrey} />}
+        icon={<Icon name="more-vert" size={26} color={colors.headingGrey} />}
         label="گزینه‌های بیشتر"
         onPress={() => setMenuOpen(true)}
         testID="details-menu"

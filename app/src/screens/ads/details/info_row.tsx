@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps } from 'react';
+import { Icon, type IconName } from '../../../components/icon';
 import { StyleSheet, View } from 'react-native';
 
 import { ServerText } from '../../../components/server_text';
 import { colors } from '../../../theme';
 
-type Props = { icon: ComponentProps<typeof MaterialIcons>['name']; label: string; value: string };
+type Props = { icon: IconName; label: string; value: string };
 
 /**
  * A labelled line: the icon and the bold label at the start, the value at the far end; a long value
@@ -14,7 +13,7 @@ type Props = { icon: ComponentProps<typeof MaterialIcons>['name']; label: string
 export function InfoRow({ icon, label, value }: Props) {
   return (
     <View style={styles.row}>
-      <MaterialIcons name={icon} size={20} color={colors.primary} />
+      <Icon name={icon} size={20} color={colors.primary} />
       <ServerText bold style={styles.label}>
         {label}
       </ServerText>

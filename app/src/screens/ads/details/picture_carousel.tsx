@@ -2,7 +2,10 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-export const CAROUSEL_HEIGHT = 350;
+import { CAROUSEL_HEIGHT } from './carousel_size';
+
+export { CAROUSEL_HEIGHT };
+
 /** Each page takes this share of the width; the neighbours peek in beside it. */
 const PAGE_SHARE = 0.9;
 /** The neighbours shrink by up to 30 % next to the centre page. */

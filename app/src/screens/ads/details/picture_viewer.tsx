@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../components/icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { GestureRoot } from '../../../components/gesture_root';
 import { IconButton } from '../../../components/icon_button';
 import { colors } from '../../../theme';
-import { ZoomableArea } from './zoomable_area';
+import { ZoomableArea } from './gesture_parts';
 import { modalName } from '../../../components/modal_name';
 
 const VIEWER_NAME = 'نمایش تصویر';
@@ -18,16 +18,16 @@ export function PictureViewer({ url, onClose }: Props) {
   return (
     <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent {...modalName(VIEWER_NAME)}>
       {/* A modal is a root of its own on phones; its gestures need their own root view. */}
-      <GestureHandlerRootView style={styles.backdrop}>
+      <GestureRoot style={styles.backdrop}>
         {url !== null ? <ZoomedPicture key={url} url={url} onClose={onClose} /> : null}
         <IconButton
-          icon={<MaterialIcons name="close" size={30} color={colors.white} />}
+          icon={<Icon name="close" size={30} color={colors.white} />}
           label="بستن تصویر"
           onPress={onClose}
           style={styles.close}
           testID="picture-viewer-close"
         />
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Modal>
   );
 }
@@ -39,7 +39,7 @@ function ZoomedPicture({ url, onClose }: { url: string; onClose: () => void }) {
     <ZoomableArea onTap={onClose}>
       <View style={[styles.area, { width, height }]} testID="picture-viewer">
         {failed ? (
-          <MaterialIcons name="image" size={100} color={colors.white} testID="picture-viewer-failed" />
+          <Icon name="image" size={100} color={colors.white} testID="picture-viewer-failed" />
         ) : (
           <Image
             source={{ uri: url }}

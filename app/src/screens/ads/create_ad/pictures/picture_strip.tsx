@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../../components/icon';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -29,7 +29,7 @@ function RemoveButton({ onPress, testID }: { onPress: () => void; testID: string
       style={styles.removeTarget}
       icon={
         <View style={styles.remove}>
-          <MaterialIcons name="close" size={18} color={colors.white} />
+          <Icon name="close" size={18} color={colors.white} />
         </View>
       }
     />
@@ -57,7 +57,7 @@ function newTile(picture: NewPicture, index: number, onRemove: () => void): Reac
   }
   return (
     <View key={picture.key} style={[styles.tile, styles.failed]} testID={`${testID}-failed`}>
-      <MaterialIcons name="error" size={30} color={colors.errorRed} />
+      <Icon name="error" size={30} color={colors.errorRed} />
       <RemoveButton onPress={onRemove} testID={`${testID}-remove`} />
     </View>
   );
@@ -71,7 +71,7 @@ export function PictureStrip({ existingPictures, newPictures, onAdd, onRemoveExi
       <View style={styles.strip}>
         {count < MAX_PICTURES ? (
           <Pressable accessibilityRole="button" accessibilityLabel="افزودن عکس" onPress={onAdd} style={[styles.tile, styles.add]} testID="add-picture">
-            <MaterialIcons name="add-a-photo" size={36} color={colors.primary} />
+            <Icon name="add-a-photo" size={36} color={colors.primary} />
           </Pressable>
         ) : null}
         {existingPictures.map((url, index) => (

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { signIn, useJourney } from '../harness/journey';
-import { homeShell, loginScreen } from '../harness/screens';
+import { chatList, homeShell, loginScreen, profileScreen } from '../harness/screens';
+import { searchScreen } from '../harness/search_screens';
 import { visible } from '../harness/wait';
 
 const journey = useJourney();
@@ -17,6 +18,9 @@ async function signedInAddresses(): Promise<Address[]> {
   const home = (page: Page) => homeShell(page).allCategoriesChip;
   return [
     { path: '/', shows: home },
+    { path: '/search', shows: (page) => searchScreen(page).keyword },
+    { path: '/chats', shows: (page) => chatList(page).title },
+    { path: '/profile', shows: (page) => profileScreen(page).signOut },
     { path: '/login', shows: home },
     { path: '/code', shows: home },
     { path: `/ad/${ad.id}`, shows: (page) => page.getByTestId(`ad-details-screen-${ad.id}`) },
@@ -64,9 +68,38 @@ test('signed out, every address opened by itself shows the login screen or the c
   const errors = watchErrors(page);
   const base = journey.webUrl.replace(/\/$/, '');
   const prompt = (p: Page) => loginScreen(p).prompt;
-  for (const path of ['/', '/ad/1', '/new', '/edit/1', '/favorites', '/chat/ad/1', '/chat/1/2', '/code', '/login']) {
+  for (const path of ['/', '/search', '/chats', '/profile', '/ad/1', '/new', '/edit/1', '/favorites', '/chat/ad/1', '/chat/1/2', '/code', '/login']) {
     await page.goto(`${base}${path}`);
     await expectDrawn(page, { path, shows: prompt });
     expect({ path, errors }).toEqual({ path, errors: [] });
   }
+});
+
+test('each tab has its address, and the browser’s back moves between the tabs', async () => {
+  const { page } = journey;
+  const errors = watchErrors(page);
+  await signIn(page, journey.webUrl);
+  const pathNow = () => new URL(page.url()).pathname;
+  await searchScreen(page).tab.click();
+  await visible(searchScreen(page).keyword);
+  expect(pathNow()).toBe('/search');
+  await chatList(page).tab.click();
+  await visible(chatList(page).title);
+  expect(pathNow()).toBe('/chats');
+  await profileScreen(page).tab.click();
+  await visible(profileScreen(page).signOut);
+  expect(pathNow()).toBe('/profile');
+
+  await page.goBack();
+  await visible(chatList(page).title);
+  expect(pathNow()).toBe('/chats');
+  await page.goBack();
+  await visible(searchScreen(page).keyword);
+  expect(pathNow()).toBe('/search');
+  await page.goBack();
+  await visible(homeShell(page).allCategoriesChip);
+  expect(pathNow()).toBe('/');
+  await page.goForward();
+  await visible(searchScreen(page).keyword);
+  expect(errors).toEqual([]);
 });

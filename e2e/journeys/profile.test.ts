@@ -109,7 +109,7 @@ test('signing out ends the session on the server too, and the browser’s back d
   await eventually('the favourites address', async () => pathOf(page), (path) => path === '/favorites');
   await page.goBack();
   await visible(profile.signOut);
-  expect(pathOf(page)).toBe('/');
+  expect(pathOf(page)).toBe('/profile');
   expect(await ownAdsStatus(session.token, session.userId)).toBe(200);
 
   await profile.signOut.click();
@@ -119,7 +119,7 @@ test('signing out ends the session on the server too, and the browser’s back d
   expect(await ownAdsStatus(session.token, session.userId)).toBe(401);
   expect(await page.evaluate(() => [localStorage.getItem('user_id_key'), localStorage.getItem('auth_token')])).toEqual([null, null]);
 
-  // Back leads to the home address, which now opens the login screen.
+  // Back leads to the profile's address, which now opens the login screen.
   await page.goBack();
   await eventually('the login address', async () => pathOf(page), (path) => path === '/login');
   await visible(loginScreen(page).prompt);

@@ -1,9 +1,8 @@
-import type { JsonObject } from '../../app/src/models/json';
 import { addBannedWord } from '../src/admin/banned_words';
 import { createApiToken, disableModerator } from '../src/admin/team';
 import { consoleRequest, signedInModerator, type Moderator } from './helpers/console_session';
 import { makeAd, makeCatalog, signIn, type Catalog } from './helpers/fixtures';
-import { getJson, postJson } from './helpers/http';
+import { getJson, postJson, type JsonObject } from './helpers/http';
 import { serverPerSuite } from './helpers/server';
 import { findOrCreateUserByPhone } from '../src/repositories/users';
 

@@ -4,12 +4,11 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import type { JsonObject } from '../../app/src/models/json';
 import * as encode from '../src/pictures/encode';
 import { LIMIT_MESSAGES } from '../src/routes/user_limits';
 import { encodeSlots, ENCODE_SLOTS } from '../src/pictures/threads';
 import { makeAd, makeCatalog, pictureFiles, signIn, tempFiles, type Catalog, type Session } from './helpers/fixtures';
-import { getJson, postForm, type FilePart } from './helpers/http';
+import { getJson, postForm, type FilePart, type JsonObject } from './helpers/http';
 import { startServer, type TestServer } from './helpers/server';
 
 /** A camera-sized JPEG that costs a real decode but little to send: one colour, 24 megapixels. */

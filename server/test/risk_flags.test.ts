@@ -1,8 +1,7 @@
 import sharp from 'sharp';
 
-import type { JsonObject } from '../../app/src/models/json';
 import { makeCatalog, signIn, type Catalog, type Session } from './helpers/fixtures';
-import { getJson, postForm, type FilePart } from './helpers/http';
+import { getJson, postForm, type FilePart, type JsonObject } from './helpers/http';
 import { scenePhoto } from './helpers/photos';
 import { consoleRequest, signedInModerator } from './helpers/console_session';
 import { startServer, type TestServer } from './helpers/server';

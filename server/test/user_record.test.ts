@@ -1,7 +1,6 @@
-import type { JsonObject } from '../../app/src/models/json';
 import { consoleRequest, signedInModerator } from './helpers/console_session';
 import { makeAd, makeCatalog, signIn, type Catalog } from './helpers/fixtures';
-import { getJson, postJson } from './helpers/http';
+import { getJson, postJson, type JsonObject } from './helpers/http';
 import { serverPerSuite } from './helpers/server';
 
 // The moderator's view of one user: their ads in every state, the reports against them, past blocks.

@@ -6,6 +6,11 @@ export type RequestRun = {
   isCurrent: () => boolean;
   /** Shows the text as the screen's error, if this run still counts. */
   fail: (message: string) => void;
+  /**
+   * The callback, made to do nothing once this run no longer counts: for what a task shows before
+   * it ends (a first part of its data, upload progress), so a closed or overtaken run changes nothing.
+   */
+  guard: <A extends unknown[]>(callback: (...args: A) => void) => (...args: A) => void;
 };
 
 export type RunOptions<T = unknown> = {
@@ -70,10 +75,15 @@ export class ScreenRequestController {
     const fail = (message: string) => {
       if (isCurrent()) this.update({ error: message });
     };
+    const guard =
+      <A extends unknown[]>(callback: (...args: A) => void) =>
+      (...args: A) => {
+        if (isCurrent()) callback(...args);
+      };
     if (!options.quiet) this.update({ busy: true, error: null });
     let value: T | undefined;
     try {
-      value = await task({ isCurrent, fail });
+      value = await task({ isCurrent, fail, guard });
     } catch (error) {
       debugLog(`screen task failed: ${describeError(error)}`);
       const message = options.errorMessage?.(error) ?? null;

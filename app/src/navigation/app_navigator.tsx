@@ -5,13 +5,16 @@ import {
   type InitialState,
   type LinkingOptions,
   type NavigationContainerRefWithCurrent,
+  type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ReactNode } from 'react';
 
 import { onSessionEnded } from '../api/session_events';
+import { isKnownSignedIn } from '../api/session_store';
 import { APP_TITLE } from '../app_title';
 import { navigationTheme } from '../theme';
+import { isSignedOutStack } from './linking';
 import type { RootStackParamList } from './navigation_types';
 import {
   AdDetailsScreen,
@@ -70,9 +73,18 @@ export function AppNavigationContainer({ children, initialState, navigationRef, 
       }),
     [ref],
   );
+  // The browser's back and forward restore the screens an entry of its history showed, without
+  // reading its address again: after a sign-out they would bring the signed-in screens back.
+  const keepSignedOutOut =
+    linking === undefined
+      ? undefined
+      : (state: NavigationState | undefined) => {
+          if (state !== undefined && !isKnownSignedIn() && !isSignedOutStack(state)) ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+        };
   return (
     <NavigationContainer
       ref={ref}
+      onStateChange={keepSignedOutOut}
       theme={navigationTheme}
       direction="rtl"
       initialState={initialState}

@@ -49,13 +49,13 @@ function serve() {
   });
 }
 
-type Route = { name: keyof RootStackParamList; params?: object };
+type Route = { name: keyof RootStackParamList; params?: object; state?: object };
 
 /** The stack the linking table reads from the address, opened as the navigator would open it. */
 function openAddress(path: string, signedIn: boolean) {
   const linking = appLinking(signedIn);
   const state = linking.getStateFromPath?.(path, linking.config);
-  const routes = (state?.routes ?? []).map((route) => ({ name: route.name, params: route.params }) as Route);
+  const routes = (state?.routes ?? []).map((route) => ({ name: route.name, params: route.params, state: route.state }) as Route);
   return renderApp(...(routes as Parameters<typeof renderApp>));
 }
 
@@ -72,12 +72,17 @@ afterEach(() => {
   live.restore();
 });
 
+const selectedTab = async (name: string) => expect(await screen.findByRole('tab', { name, selected: true })).toBeTruthy();
+
 // Each screen of the table by its address with nothing but what the address holds; what must show.
 const SIGNED_IN: [string, string, (() => Promise<unknown>) | null][] = [
   ['/', 'Home', () => screen.findByRole('tab', { name: 'چت' })],
   // The login screen's start check finds the sign-in and goes home.
   ['/login', 'Home', () => screen.findByRole('tab', { name: 'چت' })],
   ['/code', 'Home', () => screen.findByRole('tab', { name: 'چت' })],
+  ['/search', 'Home', () => Promise.all([screen.findByTestId('search-screen'), selectedTab('جستجو')])],
+  ['/chats', 'Home', () => Promise.all([screen.findByTestId('chat-list-screen'), selectedTab('چت')])],
+  ['/profile', 'Home', () => Promise.all([screen.findByTestId('profile-screen'), selectedTab('پالور من')])],
   ['/ad/1', 'AdDetails', () => screen.findByText('پژو ۲۰۶ تمیز')],
   ['/new', 'CreateAd', () => screen.findByTestId('wizard-next')],
   ['/edit/1', 'CreateAd', () => screen.findByTestId('wizard-next')],
@@ -117,7 +122,10 @@ describe('every address opened by itself, signed out', () => {
   });
 });
 
-test('the table above holds every screen of the linking table', () => {
+test('the table above holds every screen of the linking table, and every tab of the home shell', () => {
   const opened = new Set(SIGNED_IN.map(([, top]) => top));
   expect(Object.keys(SCREEN_PATHS ?? {}).filter((name) => !opened.has(name) && !['Login', 'OtpVerification'].includes(name))).toEqual([]);
+  const home = SCREEN_PATHS?.Home;
+  const tabPaths = Object.values(typeof home === 'object' ? (home.screens ?? {}) : {}).map((path) => `/${String(path)}`);
+  expect(tabPaths.filter((path) => !SIGNED_IN.some(([address]) => address === path))).toEqual([]);
 });

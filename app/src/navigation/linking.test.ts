@@ -48,6 +48,56 @@ describe('an address read into a stack', () => {
   });
 });
 
+describe('the tabs of the home shell', () => {
+  /** The route names of the stack, the home shell's with its tab. */
+  function tabsOf(path: string, signedIn: boolean): string[] {
+    const linking = appLinking(signedIn);
+    const state = linking.getStateFromPath?.(path, linking.config);
+    return (state?.routes ?? []).map((route) => {
+      const tabs = route.state?.routes ?? [];
+      const tab = tabs[route.state?.index ?? tabs.length - 1];
+      return tab === undefined ? route.name : `${route.name}/${tab.name}`;
+    });
+  }
+
+  test.each<[string, boolean, string[]]>([
+    ['/', true, ['Home/Feed']],
+    ['/search', true, ['Home/Search']],
+    ['/chats', true, ['Home/Chats']],
+    ['/profile', true, ['Home/Profile']],
+    ['/profile?x=1', true, ['Home/Profile']],
+    // A deep address opens above the feed.
+    ['/ad/12', true, ['Home', 'AdDetails']],
+    ['/search/more', true, ['Home']],
+    ['/', false, ['Login']],
+    ['/chats', false, ['Login']],
+  ])('%s (signed in: %s)', (path, signedIn, names) => {
+    expect(tabsOf(path, signedIn)).toEqual(names);
+  });
+
+  test('signed out, a tab’s address waits behind the sign-in and opens that tab after it', () => {
+    expect(stackOf('/profile', false)).toEqual([['Login', { next: '/profile' }]]);
+    expect(stackOf('/', false)).toEqual([['Login', undefined]]);
+    const after = stackAfterSignIn('/chats');
+    expect(after.routes.map((route) => [route.name, route.state?.routes.map((tab) => tab.name)])).toEqual([['Home', ['Chats']]]);
+  });
+
+  test.each<[string, string]>([
+    ['Feed', '/'],
+    ['Search', '/search'],
+    ['Chats', '/chats'],
+    ['Profile', '/profile'],
+  ])('the %s tab is written as %s', (tab, path) => {
+    const linking = appLinking(true);
+    const state = { index: 0, routes: [{ key: 'home', name: 'Home', state: { index: 0, routes: [{ key: 'tab', name: tab }] } }] };
+    expect(linking.getPathFromState?.(state as never, linking.config)).toBe(path);
+  });
+
+  test('the same paths are palor:// links', () => {
+    expect(appLinking(true).prefixes).toContain('palor://');
+  });
+});
+
 test('an address is read against the sign-in of that moment, not of the launch', () => {
   let signedIn = false;
   const linking = appLinking(() => signedIn);

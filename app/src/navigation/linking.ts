@@ -15,7 +15,8 @@ const id = (text: string) => Number(text);
 
 /** The address of every screen on the web, and the same paths under palor:// on phones. */
 export const SCREEN_PATHS: ScreenPaths = {
-  Home: '',
+  // The shell's tabs; the feed is the shell's own address.
+  Home: { path: '', screens: { Feed: '', Search: 'search', Chats: 'chats', Profile: 'profile' } },
   Login: 'login',
   OtpVerification: 'code',
   AdDetails: { path: 'ad/:adId', parse: { adId: id } },
@@ -32,9 +33,21 @@ const SIGNED_OUT_ROUTES: readonly RouteName[] = ['Login', 'OtpVerification'];
 const ROOT_ROUTES: readonly RouteName[] = ['Login', 'OtpVerification', 'Home'];
 
 type State = PartialState<NavigationState>;
+
+/** Whether a stack holds only the screens a signed-out user may be on. */
+export function isSignedOutStack(state: Pick<NavigationState, 'routes'>): boolean {
+  return state.routes.every((route) => SIGNED_OUT_ROUTES.includes(route.name as RouteName));
+}
 type StateRoute = State['routes'][number];
 
 const only = (name: RouteName): State => ({ index: 0, routes: [{ name }] });
+
+/** A route of the home shell that names a tab other than the feed: an address worth keeping behind a sign-in. */
+function namesATab(route: StateRoute): boolean {
+  const tabs = route.state?.routes ?? [];
+  const tab = tabs[route.state?.index ?? tabs.length - 1];
+  return tab !== undefined && tab.name !== 'Feed';
+}
 
 /** An id in an address must be a positive integer; "/ad/abc" is no ad at all. */
 function hasValidIds(route: StateRoute): boolean {
@@ -75,7 +88,7 @@ export function stackForPath(path: string, options: Parameters<typeof defaultSta
   if (!signedIn) {
     if (SIGNED_OUT_ROUTES.includes(name)) return { index: 0, routes: [top] };
     // The address waits behind the sign-in; one that leads nowhere but home is not worth keeping.
-    const next = name !== 'Home' && hasValidIds(top) ? inAppPath(path) : null;
+    const next = (name !== 'Home' || namesATab(top)) && hasValidIds(top) ? inAppPath(path) : null;
     return next === null ? only('Login') : { index: 0, routes: [{ name: 'Login', params: { next } }] };
   }
   if (!hasValidIds(top)) return only('Home');

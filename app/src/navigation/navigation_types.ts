@@ -1,6 +1,17 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { JsonObject } from '../models/json';
+
+/** The tabs of the home shell, each with an address of its own (the feed is the shell's own, "/"). */
+export type HomeTabParamList = {
+  Feed: undefined;
+  Search: undefined;
+  Chats: undefined;
+  Profile: undefined;
+};
+
+export type HomeTabName = keyof HomeTabParamList;
 
 /** Every screen of the stack and the arguments it is opened with: plain values only, so a saved navigation state restores. */
 export type RootStackParamList = {
@@ -8,7 +19,8 @@ export type RootStackParamList = {
   /** `next`: the address asked for while signed out, opened once the sign-in is done. */
   Login: { sessionExpired?: boolean; next?: string } | undefined;
   OtpVerification: { phoneNumber: string; next?: string };
-  Home: undefined;
+  /** Nothing opens the feed; an address of a tab opens that tab. */
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   /**
    * Nothing (or a null ad) opens the wizard for a new ad. An edit passes the ad's id, and from
    * inside the app the ad itself as the server's plain JSON object (an address carries only the id).
@@ -33,7 +45,10 @@ export type RouteName = keyof RootStackParamList;
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The parts of any screen's navigation object that the stack helpers use, whichever screen holds it. */
-export type StackNavigation = Pick<AppNavigation, 'push' | 'dispatch' | 'goBack' | 'addListener'>;
+export type StackNavigation = Pick<AppNavigation, 'push' | 'dispatch' | 'goBack' | 'addListener'> & {
+  /** The navigator around this one (the stack around the home shell's tabs); none for the stack itself. */
+  getParent?: () => StackNavigation | undefined;
+};
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 

@@ -19,14 +19,25 @@ function isInState(state: NavigationState<ParamListBase>, resultId: string): boo
 }
 
 /**
+ * The stack itself: a tab of the home shell holds the tabs' navigation, whose state never shows
+ * the screens opened on the stack above it.
+ */
+function stackOf(navigation: StackNavigation): StackNavigation {
+  let current = navigation;
+  for (let parent = current.getParent?.(); parent !== undefined; parent = current.getParent?.()) current = parent;
+  return current;
+}
+
+/**
  * Opens the screen on top and resolves when it has left the stack: with the value it closed with
  * (see `closeWithResult`), or undefined when it was closed any other way (back, gesture, reset).
  */
 export function openForResult<R, Name extends RouteName>(
-  navigation: StackNavigation,
+  opener: StackNavigation,
   name: Name,
   ...[params]: ParamsArg<Name>
 ): Promise<R | undefined> {
+  const navigation = stackOf(opener);
   const resultId = `result-${++lastResultId}`;
   return new Promise<R | undefined>((resolve) => {
     let seen = false;

@@ -363,6 +363,22 @@ describe('tabs and the post button', () => {
     expect(adRequests(requests)).toEqual([{ city_id: '1' }, { city_id: '1' }]);
   });
 
+  test('back returns to the tab shown before, opened afresh, and from the first tab leaves the shell alone', async () => {
+    serve();
+    const { navigation } = await openHome();
+    await screen.findByText('هیچ آگهی در تهران یافت نشد.');
+    fireEvent.press(screen.getByRole('tab', { name: 'جستجو' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'چت' }));
+    expect(screen.getByTestId('chat-list-screen')).toBeTruthy();
+    await act(async () => navigation.goBack());
+    expect(screen.getByRole('tab', { name: 'جستجو' })).toBeSelected();
+    expect(screen.getByTestId('search-screen')).toBeTruthy();
+    expect(screen.queryByTestId('chat-list-screen')).toBeNull();
+    await act(async () => navigation.goBack());
+    expect(screen.getByRole('tab', { name: 'خانه' })).toBeSelected();
+    expect(navigation.canGoBack()).toBe(false);
+  });
+
   test('closing the wizard, however it closes, returns to "خانه" and reloads the feed', async () => {
     let round = 0;
     serve({ ads: () => listing(round === 0 ? [] : [adJson({ title: 'آگهی تازه' })]) });

@@ -11,9 +11,8 @@ import { colors } from '../theme';
 import { useUnreadTotal } from './chat/use_unread_total';
 import { CityPickerSheet } from './home/city_picker_sheet';
 import { FeedView } from './home/feed_view';
-import { HomeBottomBar, TAB_CHAT, TAB_HOME, TAB_POST, TAB_SEARCH } from './home/home_bottom_bar';
 import { HomeTitleBar } from './home/home_title_bar';
-import { TabView } from './home/tab_view';
+import { HomeTabs } from './home/home_tabs';
 import { useHomeFeed } from './home/use_home_feed';
 
 /** The shell: title bar, the selected tab's view, the bottom bar, and the city sheet over them. */
@@ -21,22 +20,16 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const home = useHomeFeed();
   const { reloadAds, refreshAds } = home;
   const isOpen = useIsOpen();
-  const [selectedTab, setSelectedTab] = useState(TAB_HOME);
   const [citySheetOpen, setCitySheetOpen] = useState(false);
   const unread = useUnreadTotal();
 
-  const onItemTapped = (index: number) => {
-    setSelectedTab(index);
-    if (index === TAB_POST) {
-      void openForResult(navigation, 'CreateAd', { ad: null }).then(() => {
-        // Posted or not, the user comes back to a fresh feed.
-        if (!isOpen()) return;
-        setSelectedTab(TAB_HOME);
-        reloadAds();
-      });
-    } else if (index === TAB_HOME) {
-      refreshAds();
-    }
+  const postAd = (showFeed: () => void) => {
+    void openForResult(navigation, 'CreateAd', { ad: null }).then(() => {
+      // Posted or not, the user comes back to a fresh feed.
+      if (!isOpen()) return;
+      showFeed();
+      reloadAds();
+    });
   };
 
   const onCityPicked = (city: City) => {
@@ -50,26 +43,31 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   const onAdOpened = useCallback((adId: number) => navigation.push('AdDetails', { adId }), [navigation]);
 
-  let body;
+  let cover = null;
   if (home.catalogueBusy) {
-    body = <CenteredSpinner />;
+    cover = <CenteredSpinner />;
   } else if (home.catalogueError !== null) {
-    body = <ErrorView message={home.catalogueError} onRetry={home.retryCatalogue} />;
-  } else {
-    body = <TabView tab={selectedTab} feed={<FeedView {...home.feed} onCategoryChosen={home.chooseCategory} onAdOpened={onAdOpened} onRetry={home.reloadAds} />} />;
+    cover = <ErrorView message={home.catalogueError} onRetry={home.retryCatalogue} />;
   }
 
   return (
     <View style={styles.screen}>
-      <HomeTitleBar
-        loading={home.catalogueBusy}
-        hasCities={home.cities.length > 0}
-        selectedCity={home.selectedCity}
-        onCityPress={openCitySheet}
-        onSearchPress={() => onItemTapped(TAB_SEARCH)}
+      <HomeTabs
+        feed={<FeedView {...home.feed} onCategoryChosen={home.chooseCategory} onAdOpened={onAdOpened} onRetry={home.reloadAds} />}
+        cover={cover}
+        titleBar={(openSearch) => (
+          <HomeTitleBar
+            loading={home.catalogueBusy}
+            hasCities={home.cities.length > 0}
+            selectedCity={home.selectedCity}
+            onCityPress={openCitySheet}
+            onSearchPress={openSearch}
+          />
+        )}
+        unread={unread}
+        onFeedTapped={refreshAds}
+        onPost={postAd}
       />
-      <View style={styles.body}>{body}</View>
-      <HomeBottomBar selectedTab={selectedTab} onTap={onItemTapped} badges={{ [TAB_CHAT]: unread }} />
       <CityPickerSheet
         visible={citySheetOpen}
         cities={home.cities}
@@ -83,5 +81,4 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1 },
 });

@@ -93,6 +93,21 @@ describe('the profile load', () => {
     expect(userAdRequests(requests)).toEqual([]);
   });
 
+  test('a load overtaken by a reload cannot overwrite the newer list when it answers late', async () => {
+    const answers = [deferred(), deferred()];
+    let loads = 0;
+    serve(() => answers[loads++].promise);
+    await openProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'بارگذاری مجدد آگهی‌ها' }));
+    await settle();
+    answers[1].resolve(ownAds([adJson({ id: 2, title: 'تازه' })]));
+    await settle();
+    answers[0].resolve(ownAds([adJson({ id: 1, title: 'کهنه' })]));
+    await settle();
+    expect(screen.getByText('تازه')).toBeTruthy();
+    expect(screen.queryByText('کهنه')).toBeNull();
+  });
+
   test('the title bar’s heart opens the favourites and its reload loads again', async () => {
     const requests = serve(() => ownAds([]));
     const { stack } = await openProfile();

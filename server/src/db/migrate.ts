@@ -21,21 +21,21 @@ import type { Database } from './schema';
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
 function migrationsFor(engine: Engine): Record<string, Migration> {
   return {
-    '001_initial': initialMigration(engine),
+    '001_initial': initialMigration(engine.name),
     '002_query_indexes': queryIndexesMigration,
     '003_search_price_index': searchPriceIndexMigration,
     '004_user_limits': userLimitsMigration,
     '006_moderation': moderationMigration,
-    '007_feed_versions': feedVersionsMigration(engine),
+    '007_feed_versions': feedVersionsMigration(engine.name),
     '009_submission_ids': submissionIdsMigration,
-    '010_search_folding': searchFoldingMigration(engine),
-    '012_session_ends': sessionEndsMigration(engine),
+    '010_search_folding': searchFoldingMigration(engine.name),
+    '012_session_ends': sessionEndsMigration(engine.name),
     '013_expiry_index': expiryIndexMigration,
     '014_ad_postings': adPostingsMigration,
     '015_database_identity': databaseIdentityMigration,
-    '016_moderation_team': moderationTeamMigration(engine),
-    '017_ad_change_log': adChangeLogMigration(engine),
-    '018_sort_tie_indexes': sortTieIndexesMigration(engine),
+    '016_moderation_team': moderationTeamMigration(engine.name),
+    '017_ad_change_log': adChangeLogMigration(engine.name),
+    '018_sort_tie_indexes': sortTieIndexesMigration(engine.name),
   };
 }
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
@@ -247,6 +247,23 @@ describe('editing an ad', () => {
       ad_id: '77',
     });
     expect(await screen.findByText('آگهی با موفقیت ویرایش و به انتظار تأیید ادمین قرار گرفت!')).toBeTruthy();
+  });
+
+  test('an acceptance that comes after the wizard was left shows nothing and closes nothing', async () => {
+    const answer = deferred();
+    const requests = serve({ 'ads/create.php': () => answer.promise });
+    const { navigation, stack } = await openWizard({ ad });
+    fireEvent.press(screen.getByTestId('step-3'));
+    next();
+    await settle();
+    expect(submissions(requests)).toHaveLength(1);
+    act(() => navigation.goBack());
+    await settle();
+    expect(stack()).toEqual(['Home']);
+    answer.resolve({ json: { success: true, message: 'ok', ad_id: 77 } });
+    await settleFor(400);
+    expect(screen.queryByText('آگهی با موفقیت ویرایش و به انتظار تأیید ادمین قرار گرفت!')).toBeNull();
+    expect(stack()).toEqual(['Home']);
   });
 
   test('an ad whose city is no longer listed cannot be submitted by jumping over the first step', async () => {

@@ -160,7 +160,7 @@ describe('opening and coming back', () => {
     const { navigation } = await openChatTab();
     fireEvent.press(await screen.findByTestId('conversation-0'));
     expect(await screen.findByText('اطلاعات این گفتگو ناقص است.')).toBeTruthy();
-    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+    expect(navigation.getCurrentRoute()?.name).toBe('Chats');
   });
 });
 

@@ -5,24 +5,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/app_text';
 import { IconButton } from '../../components/icon_button';
 import { colors } from '../../theme';
+import type { HomeTabName } from '../../navigation/navigation_types';
 import { badgeCountText } from '../../utils/count_badge';
 
-export const TAB_HOME = 0;
-export const TAB_SEARCH = 1;
-export const TAB_POST = 2;
-export const TAB_CHAT = 3;
-export const TAB_PROFILE = 4;
-
-type TabItem = { index: number; label: string; filled: IconName; outline: IconName };
+// A tab's place in the bar, which names its badge (the centre slot, 2, is the post button's).
+type TabItem = { name: HomeTabName; slot: number; label: string; filled: IconName; outline: IconName };
 
 const SIDE_TABS: TabItem[][] = [
   [
-    { index: TAB_HOME, label: 'خانه', filled: 'tab-home', outline: 'tab-home-outline' },
-    { index: TAB_SEARCH, label: 'جستجو', filled: 'tab-search', outline: 'tab-search-outline' },
+    { name: 'Feed', slot: 0, label: 'خانه', filled: 'tab-home', outline: 'tab-home-outline' },
+    { name: 'Search', slot: 1, label: 'جستجو', filled: 'tab-search', outline: 'tab-search-outline' },
   ],
   [
-    { index: TAB_CHAT, label: 'چت', filled: 'tab-chat', outline: 'tab-chat-outline' },
-    { index: TAB_PROFILE, label: 'پالور من', filled: 'tab-person', outline: 'tab-person-outline' },
+    { name: 'Chats', slot: 3, label: 'چت', filled: 'tab-chat', outline: 'tab-chat-outline' },
+    { name: 'Profile', slot: 4, label: 'پالور من', filled: 'tab-person', outline: 'tab-person-outline' },
   ],
 ];
 
@@ -33,10 +29,11 @@ const CENTRE_GAP = 48;
 const BAR_HEIGHT = 60;
 
 type Props = {
-  selectedTab: number;
-  onTap: (index: number) => void;
+  selectedTab: HomeTabName;
+  onTap: (tab: HomeTabName) => void;
+  onPost: () => void;
   /** A count over a tab's icon (the chat tab's unread messages); none or 0 shows nothing. */
-  badges?: Partial<Record<number, number>>;
+  badges?: Partial<Record<HomeTabName, number>>;
 };
 
 /**
@@ -44,17 +41,17 @@ type Props = {
  * The notch is drawn as the lower half of a ring cut into the bar's top edge, which needs no
  * vector drawing and looks the same on Android and the web.
  */
-export function HomeBottomBar({ selectedTab, onTap, badges = {} }: Props) {
+export function HomeBottomBar({ selectedTab, onTap, onPost, badges = {} }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.wrapper, { paddingBottom: insets.bottom }]}>
       <View style={styles.bar} accessibilityRole="tablist">
         {SIDE_TABS[0].map((tab) => (
-          <Tab key={tab.index} tab={tab} selected={selectedTab === tab.index} onTap={onTap} badge={badges[tab.index] ?? 0} />
+          <Tab key={tab.name} tab={tab} selected={selectedTab === tab.name} onTap={onTap} badge={badges[tab.name] ?? 0} />
         ))}
         <View style={styles.gap} />
         {SIDE_TABS[1].map((tab) => (
-          <Tab key={tab.index} tab={tab} selected={selectedTab === tab.index} onTap={onTap} badge={badges[tab.index] ?? 0} />
+          <Tab key={tab.name} tab={tab} selected={selectedTab === tab.name} onTap={onTap} badge={badges[tab.name] ?? 0} />
         ))}
       </View>
       <View style={styles.notchClip} pointerEvents="none">
@@ -64,7 +61,7 @@ export function HomeBottomBar({ selectedTab, onTap, badges = {} }: Props) {
         <IconButton
           icon={<Icon name="add" size={30} color={colors.white} />}
           label="ثبت آگهی"
-          onPress={() => onTap(TAB_POST)}
+          onPress={onPost}
           style={styles.postButton}
           testID="post-ad-button"
           rippleColor="rgba(255, 255, 255, 0.3)"
@@ -74,12 +71,12 @@ export function HomeBottomBar({ selectedTab, onTap, badges = {} }: Props) {
   );
 }
 
-function Tab({ tab, selected, onTap, badge }: { tab: TabItem; selected: boolean; onTap: (index: number) => void; badge: number }) {
+function Tab({ tab, selected, onTap, badge }: { tab: TabItem; selected: boolean; onTap: (tab: HomeTabName) => void; badge: number }) {
   const color = selected ? colors.primary : colors.subtitleGrey;
   return (
     <View style={styles.tabSlot}>
       <Pressable
-        onPress={() => onTap(tab.index)}
+        onPress={() => onTap(tab.name)}
         accessibilityRole="tab"
         accessibilityState={{ selected }}
         accessibilityLabel={tab.label}
@@ -90,7 +87,7 @@ function Tab({ tab, selected, onTap, badge }: { tab: TabItem; selected: boolean;
         <View>
           <Icon name={selected ? tab.filled : tab.outline} size={24} color={color} />
           {badge > 0 ? (
-            <View style={styles.badge} testID={`tab-badge-${tab.index}`}>
+            <View style={styles.badge} testID={`tab-badge-${tab.slot}`}>
               <AppText bold style={styles.badgeText}>
                 {badgeCountText(badge)}
               </AppText>

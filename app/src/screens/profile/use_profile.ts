@@ -50,20 +50,21 @@ export function useProfile(): Profile {
   const loadProfileAndAds = useCallback((quiet: boolean) => {
     void run(
       async (current) => {
+        const show = current.guard(set);
         const userId = await ApiService.getCurrentUserId();
         const phoneNumber = await ApiService.getCurrentUserPhoneNumber();
         if (userId === null) {
           current.fail(PROFILE_TEXT.signInFirst);
           return;
         }
-        if (!current.isCurrent()) return;
-        set({ userId, phoneNumber });
+        // The banner and the id for deleting come first: they stay even when the ads cannot be fetched.
+        show({ userId, phoneNumber });
         const answer = await ApiService.fetchOwnAds(userId);
         if (!answer.success) {
           current.fail(messageOr(answer, PROFILE_TEXT.loadFailed));
           return;
         }
-        if (current.isCurrent()) set({ ads: answer.data });
+        show({ ads: answer.data });
       },
       {
         latestOnly: true,
@@ -105,7 +106,7 @@ export function useProfile(): Profile {
           return false;
         }
         // Out of the list at once: nothing may show (or be tapped on) an ad that is gone, whatever the reload does.
-        if (current.isCurrent()) set({ ads: get().ads.filter((own) => ownAdId(own) !== adId) });
+        current.guard(set)({ ads: get().ads.filter((own) => ownAdId(own) !== adId) });
         return true;
       },
       {

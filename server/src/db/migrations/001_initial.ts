@@ -1,14 +1,26 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 
-import type { Engine } from '../engine';
+// This migration's SQL is its own, as it shipped: nothing here may follow later changes of the server's code.
 
-export function initialMigration(engine: Engine): Migration {
+/** The keyword index: contentless FTS5 on SQLite (the ads table keeps the text), a tsvector table on PostgreSQL. */
+async function createSearchIndex(db: Kysely<any>, engine: 'sqlite' | 'postgres'): Promise<void> {
+  if (engine === 'sqlite') {
+    await sql`CREATE VIRTUAL TABLE ads_fts USING fts5(title, description, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2')`.execute(db);
+    return;
+  }
+  await sql`CREATE TABLE ads_search (ad_id integer PRIMARY KEY REFERENCES ads(id) ON DELETE CASCADE, document tsvector NOT NULL)`.execute(db);
+  await sql`CREATE INDEX ads_search_document ON ads_search USING gin (document)`.execute(db);
+}
+
+export function initialMigration(engine: 'sqlite' | 'postgres'): Migration {
+  // An auto-incrementing integer key: AUTOINCREMENT on SQLite (ids never handed out twice), a serial on PostgreSQL.
+  const idColumn = (col: ColumnDefinitionBuilder) => (engine === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement());
   return {
     async up(db: Kysely<any>) {
-      const id = engine.idColumnType;
+      const id = engine === 'postgres' ? 'serial' : 'integer';
 
       await db.schema.createTable('users')
-        .addColumn('id', id, engine.idColumn)
+        .addColumn('id', id, idColumn)
         .addColumn('phone', 'text', (c) => c.notNull().unique())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
@@ -29,7 +41,7 @@ export function initialMigration(engine: Engine): Migration {
         .execute();
 
       await db.schema.createTable('otp_events')
-        .addColumn('id', id, engine.idColumn)
+        .addColumn('id', id, idColumn)
         .addColumn('phone', 'text', (c) => c.notNull())
         .addColumn('client_ip', 'text', (c) => c.notNull())
         .addColumn('kind', 'text', (c) => c.notNull())
@@ -39,20 +51,20 @@ export function initialMigration(engine: Engine): Migration {
       await db.schema.createIndex('otp_events_ip').on('otp_events').columns(['client_ip', 'kind', 'created_at']).execute();
 
       await db.schema.createTable('cities')
-        .addColumn('id', id, engine.idColumn)
+        .addColumn('id', id, idColumn)
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
 
       await db.schema.createTable('categories')
-        .addColumn('id', id, engine.idColumn)
+        .addColumn('id', id, idColumn)
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('slug', 'text', (c) => c.notNull().unique())
         .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
 
       await db.schema.createTable('custom_fields')
-        .addColumn('id', id, engine.idColumn)
+        .addColumn('id', id, idColumn)
         .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id').onDelete('cascade'))
         .addColumn('field_name', 'text', (c) => c.notNull())
         .addColumn('field_type', 'text', (c) => c.notNull())
@@ -63,7 +75,7 @@ export function initialMigration(engine: Engine): Migration {
       await db.schema.createIndex('custom_fields_category').on('custom_fields').columns(['category_id', 'sort_order']).execute();
 
       await db.schema.createTable('ads')
-        .addColumn('id', id, engine.idColumn)
+        .addColumn('id', id, idColumn)
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
         .addColumn('city_id', 'integer', (c) => c.notNull().references('cities.id'))
@@ -83,7 +95,7 @@ export function initialMigration(engine: Engine): Migration {
       await db.schema.createIndex('ads_user').on('ads').column('user_id').execute();
 
       await db.schema.createTable('ad_images')
-        .addColumn('id', id, engine.idColumn)
+        .addColumn('id', id, idColumn)
         .addColumn('ad_id', 'integer', (c) => c.notNull().references('ads.id').onDelete('cascade'))
         .addColumn('file_name', 'text', (c) => c.notNull().unique())
         .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
@@ -106,7 +118,7 @@ export function initialMigration(engine: Engine): Migration {
         .execute();
 
       await db.schema.createTable('reports')
-        .addColumn('id', id, engine.idColumn)
+        .addColumn('id', id, idColumn)
         .addColumn('ad_id', 'integer', (c) => c.notNull().references('ads.id').onDelete('cascade'))
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('reason', 'text', (c) => c.notNull())
@@ -114,7 +126,7 @@ export function initialMigration(engine: Engine): Migration {
         .execute();
 
       await db.schema.createTable('messages')
-        .addColumn('id', id, engine.idColumn)
+        .addColumn('id', id, idColumn)
         .addColumn('ad_id', 'integer', (c) => c.notNull().references('ads.id').onDelete('cascade'))
         .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('receiver_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -125,7 +137,7 @@ export function initialMigration(engine: Engine): Migration {
       await db.schema.createIndex('messages_thread').on('messages').columns(['ad_id', 'sender_id', 'receiver_id', 'created_at']).execute();
       await db.schema.createIndex('messages_receiver').on('messages').columns(['receiver_id', 'read_at']).execute();
 
-      await engine.createSearchIndex(db);
+      await createSearchIndex(db, engine);
     },
   };
 }

@@ -1,6 +1,4 @@
-import { sql, type Kysely, type Migration } from 'kysely';
-
-import type { Engine } from '../engine';
+import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 
 /**
  * Two changes that signing out and deleting ads need.
@@ -13,13 +11,15 @@ import type { Engine } from '../engine';
  * owner deletes the ad it was about. The ad id stays in the rows; ids are never handed out twice
  * (AUTOINCREMENT on SQLite, a sequence on PostgreSQL), so a later ad cannot inherit them.
  */
-export function sessionEndsMigration(engine: Engine): Migration {
+export function sessionEndsMigration(engine: 'sqlite' | 'postgres'): Migration {
+  const idType = engine === 'postgres' ? 'serial' : 'integer';
+  const idColumn = (col: ColumnDefinitionBuilder) => (engine === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement());
   return {
     async up(db: Kysely<any>) {
       await db.schema.alterTable('auth_tokens').addColumn('last_used_at', 'text').execute();
       await db.updateTable('auth_tokens').set({ last_used_at: new Date().toISOString() }).execute();
 
-      if (engine.name === 'postgres') {
+      if (engine === 'postgres') {
         await sql`
           DO $$
           DECLARE name text;
@@ -38,7 +38,7 @@ export function sessionEndsMigration(engine: Engine): Migration {
       // messages, so the rebuild needs no pause of the foreign key checks.
       await db.schema
         .createTable('messages_kept')
-        .addColumn('id', engine.idColumnType, engine.idColumn)
+        .addColumn('id', idType, idColumn)
         .addColumn('ad_id', 'integer', (c) => c.notNull())
         .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('receiver_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))

@@ -1,6 +1,4 @@
-import { type Kysely, type Migration } from 'kysely';
-
-import type { Engine } from '../engine';
+import { type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 
 /**
  * A moderation team instead of one shared token: named moderator accounts with a role, their
@@ -10,12 +8,14 @@ import type { Engine } from '../engine';
  * Audit rows name ads and users by id without a foreign key: an ad deleted by its owner keeps
  * its history.
  */
-export function moderationTeamMigration(engine: Engine): Migration {
+export function moderationTeamMigration(engine: 'sqlite' | 'postgres'): Migration {
+  const idType = engine === 'postgres' ? 'serial' : 'integer';
+  const idColumn = (col: ColumnDefinitionBuilder) => (engine === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement());
   return {
     async up(db: Kysely<any>) {
       await db.schema
         .createTable('moderators')
-        .addColumn('id', engine.idColumnType, engine.idColumn)
+        .addColumn('id', idType, idColumn)
         .addColumn('name', 'text', (c) => c.notNull().unique())
         .addColumn('role', 'text', (c) => c.notNull())
         .addColumn('secret_hash', 'text', (c) => c.notNull())
@@ -41,7 +41,7 @@ export function moderationTeamMigration(engine: Engine): Migration {
 
       await db.schema
         .createTable('audit_log')
-        .addColumn('id', engine.idColumnType, engine.idColumn)
+        .addColumn('id', idType, idColumn)
         .addColumn('at', 'text', (c) => c.notNull())
         .addColumn('moderator', 'text', (c) => c.notNull())
         .addColumn('action', 'text', (c) => c.notNull())

@@ -1,7 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
-import type { Engine } from '../engine';
-
 /**
  * How many change numbers the log keeps; a kept answer last checked further back is built again.
  * Triggers trim it as they write, so no job has to.
@@ -95,7 +93,7 @@ function postgresStatements(): string[] {
   ];
 }
 
-export function adChangeLogMigration(engine: Engine): Migration {
+export function adChangeLogMigration(engine: 'sqlite' | 'postgres'): Migration {
   return {
     async up(db: Kysely<any>) {
       await db.schema.createTable('ad_change_head').addColumn('seq', 'integer', (c) => c.notNull()).execute();
@@ -111,7 +109,7 @@ export function adChangeLogMigration(engine: Engine): Migration {
         .addColumn('category_id', 'integer')
         .execute();
       await db.schema.createIndex('ad_changes_seq').on('ad_changes').column('seq').execute();
-      for (const statement of engine.name === 'postgres' ? postgresStatements() : sqliteStatements()) await sql.raw(statement).execute(db);
+      for (const statement of engine === 'postgres' ? postgresStatements() : sqliteStatements()) await sql.raw(statement).execute(db);
     },
   };
 }

@@ -1,7 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
 
-import type { Engine } from '../engine';
-
 // Every search and feed orders by its sort column and then by id. SQLite's indexes end in the row
 // id already; PostgreSQL's do not, so its planner sorted every run of equal dates or prices (a
 // page of a lowest-price search sorts all the ads priced 0). Here each sort index ends in the id,
@@ -17,10 +15,10 @@ const SORT_INDEXES: [string, string[]][] = [
   ['ads_feed_price', ['status', 'city_id', 'category_id', 'price']],
 ];
 
-export function sortTieIndexesMigration(engine: Engine): Migration {
+export function sortTieIndexesMigration(engine: 'sqlite' | 'postgres'): Migration {
   return {
     async up(db: Kysely<any>) {
-      if (engine.name !== 'postgres') return;
+      if (engine !== 'postgres') return;
       for (const [name, columns] of SORT_INDEXES) {
         await db.schema.createIndex(`${name}_id`).on('ads').columns([...columns, 'id']).execute();
         await db.schema.dropIndex(name).execute();

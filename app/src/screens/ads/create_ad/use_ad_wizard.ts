@@ -39,6 +39,9 @@ type Loaded = { catalogue: WizardCatalogue; ad: Ad | null; userId: number | null
 
 const NOTHING_LOADED: Loaded = { catalogue: { categories: [], cities: [], fields: new Map() }, ad: null, userId: null };
 
+/** How a submission ended: saved, or refused (or not sent) with the text to show. */
+type SubmitOutcome = { saved: true } | { saved: false; message: string };
+
 /** The ad to edit: the plain object handed over by the opener, or, from a web address, the user's own ad of that id. */
 async function adToEdit(params: WizardParams, userId: number | null): Promise<Ad | null> {
   if (params?.ad) return Ad.fromJson(params.ad);
@@ -135,28 +138,34 @@ export function useAdWizard(params: WizardParams, onDone: () => void): AdWizard 
     });
     wizard.set({ message: null });
     setUploadShare(0);
-    void submission.run(async (current) => {
-      let message: string;
-      try {
-        const answer = await ApiService.submitAd(input, (share) => {
-          if (current.isCurrent()) setUploadShare(share);
-        });
-        if (!current.isCurrent()) return;
-        if (answer.success) {
-          // The full bar stays a moment: otherwise the last share and the closing land in one redraw.
-          setUploadShare(1);
-          await new Promise((resolve) => setTimeout(resolve, FULL_BAR_PAUSE_MS));
-          if (!current.isCurrent()) return;
+    void submission.run(
+      async (current): Promise<SubmitOutcome> => {
+        const showShare = current.guard(setUploadShare);
+        let answer;
+        try {
+          answer = await ApiService.submitAd(input, showShare);
+        } catch (error) {
+          return { saved: false, message: WIZARD_TEXT.connectionFailedPrefix + describeError(error) };
+        }
+        if (!answer.success) return { saved: false, message: answer.message ?? (editing ? WIZARD_TEXT.editFailed : WIZARD_TEXT.createFailed) };
+        // The full bar stays a moment: otherwise the last share and the closing land in one redraw.
+        showShare(1);
+        await new Promise((resolve) => setTimeout(resolve, FULL_BAR_PAUSE_MS));
+        return { saved: true };
+      },
+      {
+        // Only while the wizard is still open: a late answer neither closes it again nor shows its message.
+        onSettled: (outcome) => {
+          if (outcome === undefined) return;
+          if (!outcome.saved) {
+            wizard.set({ message: outcome.message });
+            return;
+          }
           showMessage(editing ? WIZARD_TEXT.editedMessage : WIZARD_TEXT.createdMessage);
           onDone();
-          return;
-        }
-        message = answer.message ?? (editing ? WIZARD_TEXT.editFailed : WIZARD_TEXT.createFailed);
-      } catch (error) {
-        message = WIZARD_TEXT.connectionFailedPrefix + describeError(error);
-      }
-      if (current.isCurrent()) wizard.set({ message });
-    });
+        },
+      },
+    );
   }, [submission, wizard, load, submissionId, showMessage, editing, onDone]);
 
   const next = useCallback(() => {

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
+import { migrationsFor } from '../src/db/migrate';
+
 const MIGRATIONS = path.join(__dirname, '..', 'src', 'db', 'migrations');
 
 /** Every module a source file names: imports, re-exports, `import()` and `require()`. */
@@ -39,5 +41,19 @@ describe('migrations', () => {
   ])('the check sees %s', (_case, source, expected) => {
     const refused = importsOf(source).filter((specifier) => !allowedInMigration(specifier));
     expect(refused).toEqual(expected);
+  });
+});
+
+describe('migration names', () => {
+  const names = Object.keys(migrationsFor('sqlite'));
+
+  test('are listed in the order Kysely runs them', () => {
+    expect([...names].sort()).toEqual(names);
+  });
+
+  test('after the numbered ones, are named by the day they were written', () => {
+    const dated = names.slice(names.indexOf('013_expiry_index') + 1);
+    expect(dated.length).toBeGreaterThan(0);
+    for (const name of dated) expect(name).toMatch(/^20\d{6}_\d+_[a-z_]+$/);
   });
 });

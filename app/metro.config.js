@@ -5,8 +5,6 @@ const { paperIconResolver } = require('./metro/paper_icons');
 
 const config = getDefaultConfig(__dirname);
 
-// The web build ships Vazirmatn as WOFF2 (src/resources/fonts.web.ts).
-config.resolver.assetExts.push('woff2');
 config.resolver.resolveRequest = paperIconResolver(__dirname);
 
 module.exports = config;

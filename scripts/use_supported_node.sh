@@ -32,11 +32,13 @@ if ! command -v node >/dev/null 2>&1 || ! command -v npm >/dev/null 2>&1; then
   apt-get update -qq
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq nodejs npm >/dev/null
 fi
+# The range check sits beside this file, wherever the shell that sources it stands.
+node_range_check="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)/node_version.mjs"
 node_is_usable() {
-  [ -x "$1/bin/node" ] && "$1/bin/node" scripts/node_version.mjs && [ -f "$1/include/node/node.h" ]
+  [ -x "$1/bin/node" ] && "$1/bin/node" "$node_range_check" && [ -f "$1/include/node/node.h" ]
 }
 
-if ! node scripts/node_version.mjs; then
+if ! node "$node_range_check"; then
   node_home="${PALOR_NODE_HOME:-/opt/node-24}"
   if ! node_is_usable "$node_home"; then
     if ! mkdir -p "$(dirname "$node_home")" 2>/dev/null || [ ! -w "$(dirname "$node_home")" ]; then

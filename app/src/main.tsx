@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
@@ -11,7 +10,7 @@ import { isKnownSignedIn, SessionStore } from './api/session_store';
 import { AppNavigationContainer, AppNavigator } from './navigation/app_navigator';
 import { appLinking } from './navigation/linking';
 import { loadScreensAhead } from './navigation/screens';
-import { appFonts } from './resources/fonts';
+import { useAppFonts } from './resources/use_app_fonts';
 import { makeLayoutRightToLeft } from './theme/direction';
 
 
@@ -55,9 +54,7 @@ function useSignedInAtLaunch(): boolean | null {
 
 
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  // A font that fails to load must not keep the app blank for ever.
-  const textReady = fontsLoaded || fontError !== null;
+  const textReady = useAppFonts();
   const signedIn = useSignedInAtLaunch();
   useEffect(() => {
     // Signed in, the home shell is the first screen itself: its code comes beside the fonts.

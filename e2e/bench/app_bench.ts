@@ -168,7 +168,7 @@ async function main(): Promise<void> {
       log(`lighthouse, ${LIGHTHOUSE_RUNS} runs…`);
       rows.push(...lighthouseRows(await lighthouseScores(chromiumPath, demo.root, demo.apiBase)));
       console.log(`\nLighthouse ${LIGHTHOUSE_RUNS} runs each, median shown; ${os.cpus().length} cores; load average (1 / 5 / 15 min) at the start ${loadAtStart}, at the end ${loadAverage()}\n`);
-      console.log(markdownTable(rows));
+      console.log(markdownTable(rows).replace('median of 5', `median of ${LIGHTHOUSE_RUNS}`));
       return;
     }
     web = await startStaticServer(webDir, 0, apiPort);

@@ -2,6 +2,9 @@
 // page, as its mobile preset measures them (a mid-range phone, a slow 4G link simulated), in the
 // same headless Chromium the journeys use. A loaded machine moves the scores, so each page is
 // measured a few times and the median kept.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { ApiClient } from '../harness/api_client';
 import { OTP_CODE } from '../harness/api_server';
@@ -85,6 +88,11 @@ export async function lighthouseScores(chromiumPath: string, root: string, apiBa
     for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
       for (const [index, { url, storage }] of pages.entries()) {
         const lhr = await measure(browser, navigate, url, storage);
+        // The whole report of the last run, for finding what a score is made of.
+        if (process.env.LIGHTHOUSE_REPORTS) {
+          await fs.mkdir(process.env.LIGHTHOUSE_REPORTS, { recursive: true });
+          await fs.writeFile(path.join(process.env.LIGHTHOUSE_REPORTS, `${pages[index].page.replace(/\W+/g, '_')}.json`), JSON.stringify(lhr));
+        }
         const into = scores[index];
         into.performance.push(Math.round((lhr.categories.performance.score ?? 0) * 100));
         into.accessibility.push(Math.round((lhr.categories.accessibility.score ?? 0) * 100));

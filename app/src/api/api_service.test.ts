@@ -317,7 +317,7 @@ describe('the other typed operations', () => {
     ['a refusal without a message', { success: false }, { success: false, message: null }],
     ['a message that is not text is none (the screen shows its own)', { success: false, message: { code: 1 } }, { success: false, message: null }],
     ['an ad that is not available', { success: true, ad: {} }, { success: true, data: null, message: null }],
-    ['an ad', { success: true, ad: { title: 'x' } }, { success: true, data: { title: 'x' }, message: null }],
+    ['an ad', { success: true, ad: { title: 'x' } }, { success: true, data: expect.objectContaining({ title: 'x', images: [], user_id: null }), message: null }],
   ])('fetchAdDetails reads the answer: %s', async (_case, answer, read) => {
     server.replyJson(200, answer);
     expect(await ApiService.fetchAdDetails(1)).toEqual(read);
@@ -327,6 +327,10 @@ describe('the other typed operations', () => {
     ['a success that is not a boolean', () => ApiService.toggleFavorite(1, 2), { success: 'true' }],
     ['user ads without their list', () => ApiService.fetchUserAds(2), { success: true }],
     ['a feed ad that does not decode', () => ApiService.fetchFeed({ cityId: 1, categoryId: null }), { success: true, ads: [{ id: '1' }] }],
+    ['a favourite without a title', () => ApiService.fetchFavorites(2), { success: true, ads: [{ id: 1 }] }],
+    ['a conversation whose unread count is text', () => ApiService.fetchConversations(2), { success: true, conversations: [{ unread_count: '2' }] }],
+    ['a message that is not an object', () => ApiService.fetchMessages(1, 2, 3), { success: true, messages: ['سلام'] }],
+    ['an ad that is a list', () => ApiService.fetchAdDetails(1), { success: true, ad: [] }],
   ])('raises a type error for %s', async (_case, send, answer) => {
     server.replyJson(200, answer);
     await expect(send()).rejects.toBeInstanceOf(TypeError);

@@ -1,4 +1,8 @@
 import { Ad } from '../models/ad';
+import { AdDetails } from '../models/ad_details';
+import { ChatMessage } from '../models/chat_message';
+import { Conversation } from '../models/conversation';
+import { FavoriteItem } from '../models/favorite_item';
 import { Category } from '../models/category';
 import { City } from '../models/city';
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
@@ -135,16 +139,9 @@ async function searchAds(options: SearchAdsOptions): Promise<Answer<Ad[]>> {
   return readAnswer(await get('ads/search.php', params), decodedList('ads', Ad.fromJson));
 }
 
-/** The details screen's ad object; null (or an empty object) means the ad is not available. */
-function detailsAd(result: JsonObject): JsonObject | null {
-  const ad: JsonValue | undefined = result.ad;
-  if (ad === undefined || ad === null) return null;
-  if (!isJsonObject(ad)) throw new JsonTypeError('ad: expected an object or null');
-  return Object.keys(ad).length === 0 ? null : ad;
-}
-
-async function fetchAdDetails(adId: number): Promise<Answer<JsonObject | null>> {
-  return readAnswer(await get('ads/details.php', { id: decimal(adId) }), detailsAd);
+/** The ad in full; null when the server says it is not available. */
+async function fetchAdDetails(adId: number): Promise<Answer<AdDetails | null>> {
+  return readAnswer(await get('ads/details.php', { id: decimal(adId) }), (result) => AdDetails.ofAnswer(result.ad));
 }
 
 /** One of the user's own ads, decoded, with the server's object it came from (the wizard edits from that object). */
@@ -227,22 +224,23 @@ async function toggleFavorite(adId: number, userId: number): Promise<Answer<null
 }
 
 /** One page of ten favourite items (`id`, `title`, `price`, `image_url`), newest marked first; none listed reads as empty. */
-async function fetchFavorites(userId: number, page = 1): Promise<Answer<JsonObject[]>> {
+async function fetchFavorites(userId: number, page = 1): Promise<Answer<FavoriteItem[]>> {
   return readAnswer(await get('favorites/list.php', { user_id: decimal(userId), page: decimal(page), limit: FAVORITES_PAGE_SIZE }), (result) =>
-    objectList(result, 'ads', { missingIsEmpty: true }),
+    objectList(result, 'ads', { missingIsEmpty: true }).map((item, index) => FavoriteItem.fromJson(item, `ads[${index}]`)),
   );
 }
 
-async function fetchConversations(userId: number): Promise<Answer<JsonObject[]>> {
-  return readAnswer(await get('chat/conversations.php', { user_id: decimal(userId) }), (result) =>
-    objectList(result, 'conversations', { missingIsEmpty: true }),
+async function fetchConversations(userId: number): Promise<Answer<Conversation[]>> {
+  return readAnswer(
+    await get('chat/conversations.php', { user_id: decimal(userId) }),
+    decodedList('conversations', Conversation.fromJson, { missingIsEmpty: true }),
   );
 }
 
 /** The messages between the two users about the ad, oldest first. */
-async function fetchMessages(adId: number, currentUserId: number, otherUserId: number): Promise<Answer<JsonObject[]>> {
+async function fetchMessages(adId: number, currentUserId: number, otherUserId: number): Promise<Answer<ChatMessage[]>> {
   const params = { ad_id: decimal(adId), current_user_id: decimal(currentUserId), other_user_id: decimal(otherUserId) };
-  return readAnswer(await get('chat/messages.php', params), (result) => objectList(result, 'messages', { missingIsEmpty: true }));
+  return readAnswer(await get('chat/messages.php', params), decodedList('messages', ChatMessage.fromJson, { missingIsEmpty: true }));
 }
 
 /** The new message's id when the server names it, so the message shown at once is not listed twice later. */

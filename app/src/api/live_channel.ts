@@ -1,3 +1,4 @@
+import { ChatMessage } from '../models/chat_message';
 import { isJsonInteger, isJsonObject, type JsonObject } from '../models/json';
 import { liveUrl } from './api_config';
 import { debugLog } from './debug_log';
@@ -6,9 +7,12 @@ import { signInGeneration } from './session_store';
 import { tokenStore } from './token_store';
 
 /** What a screen hears from the live channel. */
+/** A pushed message always names itself, its ad and both parties. */
+export type LiveMessage = ChatMessage & { readonly id: number; readonly ad_id: number; readonly sender_id: number; readonly receiver_id: number };
+
 export type LiveListener = {
   /** A message sent to the signed-in user, as `chat/messages.php` lists it. */
-  message?: (message: JsonObject) => void;
+  message?: (message: LiveMessage) => void;
   /** The channel is back after a break: whatever was sent meanwhile came by no push. */
   reconnected?: () => void;
 };
@@ -71,11 +75,11 @@ function frameOf(text: unknown): JsonObject | null {
 }
 
 /** The pushed message, when it carries the ids a screen sorts it by. */
-function pushedMessage(frame: JsonObject): JsonObject | null {
+function pushedMessage(frame: JsonObject): LiveMessage | null {
   if (frame.type !== 'message' || !isJsonObject(frame.message)) return null;
   const message = frame.message;
   const ids = [message.id, message.ad_id, message.sender_id, message.receiver_id];
-  return ids.every(isJsonInteger) ? message : null;
+  return ids.every(isJsonInteger) ? (ChatMessage.fromJson(message) as LiveMessage) : null;
 }
 
 /**

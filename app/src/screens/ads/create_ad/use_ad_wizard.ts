@@ -8,7 +8,7 @@ import { dataOf, describeError, LoadRefused, useLiveState, useScreenLoad, useScr
 import { Ad } from '../../../models/ad';
 import type { Category } from '../../../models/category';
 import type { City } from '../../../models/city';
-import type { JsonObject } from '../../../models/json';
+import type { RootStackParamList } from '../../../navigation/navigation_types';
 import { adSubmissionOf } from './ad_submission';
 import { usePicturePicking } from './pictures/use_picture_picking';
 import { newSubmissionId } from './submission_id';
@@ -33,7 +33,8 @@ export const PICTURE_NOT_READY = 'همه عکس‌ها هنوز آماده نش�
 const FULL_BAR_PAUSE_MS = 300;
 const AD_NOT_FOUND = 'آگهی موردنظر برای ویرایش یافت نشد.';
 
-export type WizardParams = { ad?: JsonObject | null; adId?: number } | undefined;
+/** The ad comes as the server's plain object, so that a saved navigation state restores; it is decoded here. */
+export type WizardParams = RootStackParamList['CreateAd'];
 
 type Loaded = { catalogue: WizardCatalogue; ad: Ad | null; userId: number | null };
 

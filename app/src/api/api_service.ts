@@ -3,6 +3,7 @@ import { AdDetails } from '../models/ad_details';
 import { ChatMessage } from '../models/chat_message';
 import { Conversation } from '../models/conversation';
 import { FavoriteItem } from '../models/favorite_item';
+import { readFieldDefinitions, type FieldDefinitionMap } from '../models/field_definition';
 import { Category } from '../models/category';
 import { City } from '../models/city';
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
@@ -96,11 +97,11 @@ function fetchCategories(reading: CatalogueReading = {}): Promise<Category[]> {
   return catalogueList(get('categories/list.php'), decodedList('categories', Category.fromJson), reading, 'Failed to load categories');
 }
 
-/** The category's field definitions in display order, as the server sent them. */
-function fetchCustomFieldsForCategory(categoryId: number, reading: CatalogueReading = {}): Promise<JsonObject[]> {
+/** The category's field definitions by field id, in display order. */
+function fetchCustomFieldsForCategory(categoryId: number, reading: CatalogueReading = {}): Promise<FieldDefinitionMap> {
   return catalogueList(
     get('categories/get_custom_fields.php', { category_id: decimal(categoryId) }),
-    (result) => objectList(result, 'custom_fields'),
+    (result) => readFieldDefinitions(objectList(result, 'custom_fields')),
     reading,
     `Failed to load custom fields for category ${categoryId}`,
   );

@@ -2,7 +2,6 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { ApiService } from '../../../api/api_service';
 import { loadCatalogue } from '../../../catalogue/load_catalogue';
-import { readFieldDefinitionsTable } from '../../../components/custom_fields/field_definition';
 import { useMessageBar } from '../../../components/message_bar';
 import { dataOf, describeError, LoadRefused, useLiveState, useScreenLoad, useScreenRequest } from '../../../hooks';
 import { Ad } from '../../../models/ad';
@@ -72,7 +71,7 @@ async function loadWizard(params: WizardParams): Promise<Loaded> {
   });
   const userId = await ApiService.getCurrentUserId();
   const ad = await adToEdit(params, userId);
-  return { catalogue: { categories, cities, fields: readFieldDefinitionsTable(fields) }, ad, userId };
+  return { catalogue: { categories, cities, fields }, ad, userId };
 }
 
 export type AdWizard = {

@@ -1,11 +1,12 @@
 import { Ad } from '../models/ad';
 import { AdDetails } from '../models/ad_details';
+import { Category } from '../models/category';
 import { ChatMessage } from '../models/chat_message';
+import { City } from '../models/city';
 import { Conversation } from '../models/conversation';
 import { FavoriteItem } from '../models/favorite_item';
 import { readFieldDefinitions, type FieldDefinitionMap } from '../models/field_definition';
-import { Category } from '../models/category';
-import { City } from '../models/city';
+import { readVerifiedSignIn, type VerifiedSignIn } from '../models/sign_in';
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { JsonTypeError } from '../models/json_fields';
 import {
@@ -111,9 +112,8 @@ async function sendOtp(phoneNumber: string): Promise<Answer<null>> {
   return readAnswer(await post('auth/send_otp.php', { phone_number: phoneNumber }), nothing);
 }
 
-/** The whole answer is the data: the code screen reads `user_id` (and the token) by its own rules. */
-async function verifyOtp(phoneNumber: string, code: string): Promise<Answer<JsonObject>> {
-  return readAnswer(await post('auth/verify_otp.php', { phone_number: phoneNumber, otp_code: code }), (result) => result);
+async function verifyOtp(phoneNumber: string, code: string): Promise<Answer<VerifiedSignIn>> {
+  return readAnswer(await post('auth/verify_otp.php', { phone_number: phoneNumber, otp_code: code }), readVerifiedSignIn);
 }
 
 /** The home feed: every ad of the city, of one category when one is chosen. */

@@ -2,7 +2,7 @@ import { DateTime } from '@palor/persian';
 
 import { isJsonObject, textOfJson, type JsonObject, type JsonValue } from './json';
 import { JsonTypeError, requireObject } from './json_fields';
-import type { ScalarPrice } from './favorite_item';
+import { scalarPriceOf, type ScalarPrice } from './scalar_price';
 
 // The details answer is read leniently, member by member: a member that is missing, null or of an
 // unexpected type leaves its part of the screen out rather than failing the screen.
@@ -105,11 +105,11 @@ export class AdDetails {
 
   static fromJson(object: JsonObject): AdDetails {
     requireObject('AdDetails', object);
-    const { images, custom_fields: customFields, price, user_id: userId } = object;
+    const { images, custom_fields: customFields, user_id: userId } = object;
     const idText = textOf(userId);
     return new AdDetails({
       title: textOf(object.title) ?? '',
-      price: typeof price === 'number' || typeof price === 'string' ? price : null,
+      price: scalarPriceOf(object.price),
       // Each element's text is a whole picture URL, used as it is.
       images: Array.isArray(images) ? images.filter(present).map(textOfJson) : [],
       location: textOf(object.location),

@@ -1,8 +1,6 @@
 import type { JsonObject } from './json';
 import { JsonFields } from './json_fields';
-
-/** A price as the favourites list sends it: any scalar; what is not a number or text is kept as none. */
-export type ScalarPrice = number | string | null;
+import { scalarPriceOf, type ScalarPrice } from './scalar_price';
 
 /** One favourite of the user's list, as its card shows it. */
 export class FavoriteItem {
@@ -22,8 +20,7 @@ export class FavoriteItem {
     const fields = new JsonFields(record, object);
     const id = fields.requiredInt('id');
     const title = fields.requiredString('title');
-    const { price, image_url: picture } = object;
-    const scalarPrice = typeof price === 'number' || typeof price === 'string' ? price : null;
-    return new FavoriteItem(id, title, scalarPrice, typeof picture === 'string' ? picture : null);
+    const picture = object.image_url;
+    return new FavoriteItem(id, title, scalarPriceOf(object.price), typeof picture === 'string' ? picture : null);
   }
 }

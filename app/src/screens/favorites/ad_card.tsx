@@ -8,7 +8,7 @@ import { AppText } from '../../components/app_text';
 import { IconButton } from '../../components/icon_button';
 import { ServerText } from '../../components/server_text';
 import { PriceTexts } from '../../components/price_texts';
-import type { ScalarPrice } from '../../models/favorite_item';
+import type { ScalarPrice } from '../../models/scalar_price';
 import { colors } from '../../theme';
 
 const THUMBNAIL = 100;

@@ -6,10 +6,10 @@ import { sessionRefused } from './session_events';
 import { signInGeneration } from './session_store';
 import { tokenStore } from './token_store';
 
-/** What a screen hears from the live channel. */
 /** A pushed message always names itself, its ad and both parties. */
 export type LiveMessage = ChatMessage & { readonly id: number; readonly ad_id: number; readonly sender_id: number; readonly receiver_id: number };
 
+/** What a screen hears from the live channel. */
 export type LiveListener = {
   /** A message sent to the signed-in user, as `chat/messages.php` lists it. */
   message?: (message: LiveMessage) => void;
@@ -79,6 +79,7 @@ function pushedMessage(frame: JsonObject): LiveMessage | null {
   if (frame.type !== 'message' || !isJsonObject(frame.message)) return null;
   const message = frame.message;
   const ids = [message.id, message.ad_id, message.sender_id, message.receiver_id];
+  // The four ids were checked as integers, so the decoded message holds them all.
   return ids.every(isJsonInteger) ? (ChatMessage.fromJson(message) as LiveMessage) : null;
 }
 

@@ -28,16 +28,12 @@ function weekdayOf(moment: DateTime): number {
  */
 export function formatLastMessageTime(moment: DateTime | null, nowEpochMs: number = Date.now()): string {
   if (moment === null) return '';
-  try {
-    const days = Math.trunc((nowEpochMs * 1000 - moment.epochMicroseconds()) / MICROS_PER_DAY);
-    // Shown in the value's own fields, as it came: the server sends wall-clock times.
-    if (days === 0) return clockText(moment);
-    if (days === 1) return 'دیروز';
-    if (days >= 7) return NumberFormatter.convertEnglishNumberToPersian(`${String(moment.year).padStart(4, '0')}/${two(moment.month)}/${two(moment.day)}`);
-    return PERSIAN_WEEKDAYS[weekdayOf(moment)];
-  } catch {
-    return '';
-  }
+  const days = Math.trunc((nowEpochMs * 1000 - moment.epochMicroseconds()) / MICROS_PER_DAY);
+  // Shown in the value's own fields, as it came: the server sends wall-clock times.
+  if (days === 0) return clockText(moment);
+  if (days === 1) return 'دیروز';
+  if (days >= 7) return NumberFormatter.convertEnglishNumberToPersian(`${String(moment.year).padStart(4, '0')}/${two(moment.month)}/${two(moment.day)}`);
+  return PERSIAN_WEEKDAYS[weekdayOf(moment)];
 }
 
 export type BubbleTimeRules = {

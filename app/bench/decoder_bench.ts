@@ -1,4 +1,4 @@
-// Tries the four decoders with many hostile inputs and prints, per decoder, how many were tried,
+// Tries every record decoder with many hostile inputs and prints, per decoder, how many were tried,
 // how they ended and the slowest one; then the time to decode the long-price rows on their own,
 // and the time of every reader of a number on 100,000-character inputs (median of 5, ms).
 import * as fc from 'fast-check';

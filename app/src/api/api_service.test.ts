@@ -206,10 +206,17 @@ describe('list operations', () => {
     expect(server.lastRequest.url).toBe(`${API_PATH}categories/list.php`);
   });
 
-  test('fetchCustomFieldsForCategory passes the definitions on unchanged', async () => {
-    const definitions = [{ id: 1, field_name: 'رنگ', field_type: 'select', is_required: true, options: ['سفید'] }];
+  test('fetchCustomFieldsForCategory decodes the definitions by field id, in the server order', async () => {
+    const definitions = [
+      { id: 4, field_name: 'رنگ', field_type: 'select', is_required: true, options: ['سفید', 2, null] },
+      { id: 1, field_name: 'کارکرد', field_type: 'number', is_required: 1 },
+    ];
     server.replyJson(200, { success: true, custom_fields: definitions });
-    expect(await ApiService.fetchCustomFieldsForCategory(7)).toEqual(definitions);
+    const read = await ApiService.fetchCustomFieldsForCategory(7);
+    expect([...read]).toEqual([
+      [4, { field_name: 'رنگ', field_type: 'select', is_required: true, options: ['سفید', '2'] }],
+      [1, { field_name: 'کارکرد', field_type: 'number', is_required: false, options: [] }],
+    ]);
     expect(server.lastRequest.url).toBe(`${API_PATH}categories/get_custom_fields.php?category_id=7`);
   });
 
@@ -317,7 +324,7 @@ describe('the other typed operations', () => {
     ['a refusal without a message', { success: false }, { success: false, message: null }],
     ['a message that is not text is none (the screen shows its own)', { success: false, message: { code: 1 } }, { success: false, message: null }],
     ['an ad that is not available', { success: true, ad: {} }, { success: true, data: null, message: null }],
-    ['an ad', { success: true, ad: { title: 'x' } }, { success: true, data: { title: 'x' }, message: null }],
+    ['an ad', { success: true, ad: { title: 'x' } }, { success: true, data: expect.objectContaining({ title: 'x', images: [], user_id: null }), message: null }],
   ])('fetchAdDetails reads the answer: %s', async (_case, answer, read) => {
     server.replyJson(200, answer);
     expect(await ApiService.fetchAdDetails(1)).toEqual(read);
@@ -327,6 +334,11 @@ describe('the other typed operations', () => {
     ['a success that is not a boolean', () => ApiService.toggleFavorite(1, 2), { success: 'true' }],
     ['user ads without their list', () => ApiService.fetchUserAds(2), { success: true }],
     ['a feed ad that does not decode', () => ApiService.fetchFeed({ cityId: 1, categoryId: null }), { success: true, ads: [{ id: '1' }] }],
+    ['a favourite without a title', () => ApiService.fetchFavorites(2), { success: true, ads: [{ id: 1 }] }],
+    ['a conversation whose unread count is text', () => ApiService.fetchConversations(2), { success: true, conversations: [{ unread_count: '2' }] }],
+    ['a message that is not an object', () => ApiService.fetchMessages(1, 2, 3), { success: true, messages: ['سلام'] }],
+    ['an ad that is a list', () => ApiService.fetchAdDetails(1), { success: true, ad: [] }],
+    ['a field definition without an integer id', () => ApiService.fetchCustomFieldsForCategory(7), { success: true, custom_fields: [{ id: '1' }] }],
   ])('raises a type error for %s', async (_case, send, answer) => {
     server.replyJson(200, answer);
     await expect(send()).rejects.toBeInstanceOf(TypeError);

@@ -1,6 +1,12 @@
 import { Ad } from '../models/ad';
+import { AdDetails } from '../models/ad_details';
 import { Category } from '../models/category';
+import { ChatMessage } from '../models/chat_message';
 import { City } from '../models/city';
+import { Conversation } from '../models/conversation';
+import { FavoriteItem } from '../models/favorite_item';
+import { readFieldDefinitions, type FieldDefinitionMap } from '../models/field_definition';
+import { readVerifiedSignIn, type VerifiedSignIn } from '../models/sign_in';
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { JsonTypeError } from '../models/json_fields';
 import {
@@ -92,11 +98,11 @@ function fetchCategories(reading: CatalogueReading = {}): Promise<Category[]> {
   return catalogueList(get('categories/list.php'), decodedList('categories', Category.fromJson), reading, 'Failed to load categories');
 }
 
-/** The category's field definitions in display order, as the server sent them. */
-function fetchCustomFieldsForCategory(categoryId: number, reading: CatalogueReading = {}): Promise<JsonObject[]> {
+/** The category's field definitions by field id, in display order. */
+function fetchCustomFieldsForCategory(categoryId: number, reading: CatalogueReading = {}): Promise<FieldDefinitionMap> {
   return catalogueList(
     get('categories/get_custom_fields.php', { category_id: decimal(categoryId) }),
-    (result) => objectList(result, 'custom_fields'),
+    (result) => readFieldDefinitions(objectList(result, 'custom_fields')),
     reading,
     `Failed to load custom fields for category ${categoryId}`,
   );
@@ -106,9 +112,8 @@ async function sendOtp(phoneNumber: string): Promise<Answer<null>> {
   return readAnswer(await post('auth/send_otp.php', { phone_number: phoneNumber }), nothing);
 }
 
-/** The whole answer is the data: the code screen reads `user_id` (and the token) by its own rules. */
-async function verifyOtp(phoneNumber: string, code: string): Promise<Answer<JsonObject>> {
-  return readAnswer(await post('auth/verify_otp.php', { phone_number: phoneNumber, otp_code: code }), (result) => result);
+async function verifyOtp(phoneNumber: string, code: string): Promise<Answer<VerifiedSignIn>> {
+  return readAnswer(await post('auth/verify_otp.php', { phone_number: phoneNumber, otp_code: code }), readVerifiedSignIn);
 }
 
 /** The home feed: every ad of the city, of one category when one is chosen. */
@@ -135,16 +140,9 @@ async function searchAds(options: SearchAdsOptions): Promise<Answer<Ad[]>> {
   return readAnswer(await get('ads/search.php', params), decodedList('ads', Ad.fromJson));
 }
 
-/** The details screen's ad object; null (or an empty object) means the ad is not available. */
-function detailsAd(result: JsonObject): JsonObject | null {
-  const ad: JsonValue | undefined = result.ad;
-  if (ad === undefined || ad === null) return null;
-  if (!isJsonObject(ad)) throw new JsonTypeError('ad: expected an object or null');
-  return Object.keys(ad).length === 0 ? null : ad;
-}
-
-async function fetchAdDetails(adId: number): Promise<Answer<JsonObject | null>> {
-  return readAnswer(await get('ads/details.php', { id: decimal(adId) }), detailsAd);
+/** The ad in full; null when the server says it is not available. */
+async function fetchAdDetails(adId: number): Promise<Answer<AdDetails | null>> {
+  return readAnswer(await get('ads/details.php', { id: decimal(adId) }), (result) => AdDetails.ofAnswer(result.ad));
 }
 
 /** One of the user's own ads, decoded, with the server's object it came from (the wizard edits from that object). */
@@ -227,22 +225,23 @@ async function toggleFavorite(adId: number, userId: number): Promise<Answer<null
 }
 
 /** One page of ten favourite items (`id`, `title`, `price`, `image_url`), newest marked first; none listed reads as empty. */
-async function fetchFavorites(userId: number, page = 1): Promise<Answer<JsonObject[]>> {
+async function fetchFavorites(userId: number, page = 1): Promise<Answer<FavoriteItem[]>> {
   return readAnswer(await get('favorites/list.php', { user_id: decimal(userId), page: decimal(page), limit: FAVORITES_PAGE_SIZE }), (result) =>
-    objectList(result, 'ads', { missingIsEmpty: true }),
+    objectList(result, 'ads', { missingIsEmpty: true }).map((item, index) => FavoriteItem.fromJson(item, `ads[${index}]`)),
   );
 }
 
-async function fetchConversations(userId: number): Promise<Answer<JsonObject[]>> {
-  return readAnswer(await get('chat/conversations.php', { user_id: decimal(userId) }), (result) =>
-    objectList(result, 'conversations', { missingIsEmpty: true }),
+async function fetchConversations(userId: number): Promise<Answer<Conversation[]>> {
+  return readAnswer(
+    await get('chat/conversations.php', { user_id: decimal(userId) }),
+    decodedList('conversations', Conversation.fromJson, { missingIsEmpty: true }),
   );
 }
 
 /** The messages between the two users about the ad, oldest first. */
-async function fetchMessages(adId: number, currentUserId: number, otherUserId: number): Promise<Answer<JsonObject[]>> {
+async function fetchMessages(adId: number, currentUserId: number, otherUserId: number): Promise<Answer<ChatMessage[]>> {
   const params = { ad_id: decimal(adId), current_user_id: decimal(currentUserId), other_user_id: decimal(otherUserId) };
-  return readAnswer(await get('chat/messages.php', params), (result) => objectList(result, 'messages', { missingIsEmpty: true }));
+  return readAnswer(await get('chat/messages.php', params), decodedList('messages', ChatMessage.fromJson, { missingIsEmpty: true }));
 }
 
 /** The new message's id when the server names it, so the message shown at once is not listed twice later. */

@@ -1,3 +1,4 @@
+import { ChatMessage } from '../models/chat_message';
 import type { JsonObject } from '../models/json';
 import { quietDebugLogs } from '../test_support/quiet_logs';
 import { StandInSocket } from '../test_support/live_socket_stand_in';
@@ -58,16 +59,19 @@ const message = (id: number): JsonObject => ({ id, ad_id: 3, sender_id: 5, recei
 
 test('connects for the first listener, signs in with the token in the first frame, and hands pushed messages to every listener', async () => {
   const { channel, sockets, accept } = setUp();
-  const heardA: JsonObject[] = [];
-  const heardB: JsonObject[] = [];
+  const heardA: ChatMessage[] = [];
+  const heardB: ChatMessage[] = [];
   channel.listen({ message: (m) => heardA.push(m) });
   channel.listen({ message: (m) => heardB.push(m) });
   expect(sockets).toHaveLength(1);
   const socket = await accept();
   expect(JSON.parse(socket.sent[0])).toEqual({ type: 'auth', token: 'token-0123456789-abcdefgh' });
   socket.serverSays({ type: 'message', message: message(1) });
-  expect(heardA).toEqual([message(1)]);
-  expect(heardB).toEqual([message(1)]);
+  const decoded = { id: 1, ad_id: 3, sender_id: 5, receiver_id: 7, message_content: 'سلام' };
+  expect(heardA).toEqual([expect.any(ChatMessage)]);
+  expect(heardA).toMatchObject([decoded]);
+  expect(heardB).toMatchObject([decoded]);
+  expect(heardA[0].created_at.moment?.hour).toBe(10);
 });
 
 test.each<[string, unknown]>([
@@ -77,7 +81,7 @@ test.each<[string, unknown]>([
   ['a message that is not an object', { type: 'message', message: 'سلام' }],
 ])('a pushed frame that is %s is ignored', async (_case, frame) => {
   const { channel, accept } = setUp();
-  const heard: JsonObject[] = [];
+  const heard: ChatMessage[] = [];
   channel.listen({ message: (m) => heard.push(m) });
   const socket = await accept();
   socket.serverSays(frame);

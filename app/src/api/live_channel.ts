@@ -1,3 +1,4 @@
+import { ChatMessage } from '../models/chat_message';
 import { isJsonInteger, isJsonObject, type JsonObject } from '../models/json';
 import { liveUrl } from './api_config';
 import { debugLog } from './debug_log';
@@ -5,10 +6,13 @@ import { sessionRefused } from './session_events';
 import { signInGeneration } from './session_store';
 import { tokenStore } from './token_store';
 
+/** A pushed message always names itself, its ad and both parties. */
+export type LiveMessage = ChatMessage & { readonly id: number; readonly ad_id: number; readonly sender_id: number; readonly receiver_id: number };
+
 /** What a screen hears from the live channel. */
 export type LiveListener = {
   /** A message sent to the signed-in user, as `chat/messages.php` lists it. */
-  message?: (message: JsonObject) => void;
+  message?: (message: LiveMessage) => void;
   /** The channel is back after a break: whatever was sent meanwhile came by no push. */
   reconnected?: () => void;
 };
@@ -71,11 +75,12 @@ function frameOf(text: unknown): JsonObject | null {
 }
 
 /** The pushed message, when it carries the ids a screen sorts it by. */
-function pushedMessage(frame: JsonObject): JsonObject | null {
+function pushedMessage(frame: JsonObject): LiveMessage | null {
   if (frame.type !== 'message' || !isJsonObject(frame.message)) return null;
   const message = frame.message;
   const ids = [message.id, message.ad_id, message.sender_id, message.receiver_id];
-  return ids.every(isJsonInteger) ? message : null;
+  // The four ids were checked as integers, so the decoded message holds them all.
+  return ids.every(isJsonInteger) ? (ChatMessage.fromJson(message) as LiveMessage) : null;
 }
 
 /**

@@ -11,6 +11,8 @@ quietDebugLogs();
 const PHONES = { id: 12, name: 'موبایل', slug: 'phones' };
 const CATEGORIES = [VEHICLES, PROPERTY, PHONES];
 const fieldsOf = (categoryId: number) => [{ id: categoryId * 10, field_name: `f${categoryId}`, field_type: 'text', is_required: false, options: null }];
+/** The same definitions as the catalogue holds them, decoded. */
+const decodedFieldsOf = (categoryId: number) => new Map([[categoryId * 10, { field_name: `f${categoryId}`, field_type: 'text', is_required: false, options: [] }]]);
 
 type FieldAnswers = Record<number, StandInAnswer | Promise<StandInAnswer>>;
 
@@ -47,7 +49,7 @@ test('the field definitions of a few categories are asked for together and kept 
   release();
   const { fields } = await loading;
   expect([...fields.keys()]).toEqual([10, 11, 12]);
-  expect(fields.get(11)).toEqual(fieldsOf(11));
+  expect(fields.get(11)).toEqual(decodedFieldsOf(11));
 });
 
 test('with thousands of categories at most six field requests are in flight at once, and the table order is kept', async () => {
@@ -68,7 +70,7 @@ test('with thousands of categories at most six field requests are in flight at o
   const { fields } = await loadCatalogue({ fields: 'failWhole' });
   expect(most).toBe(FIELD_REQUESTS_AT_ONCE);
   expect([...fields.keys()]).toEqual(many.map((category) => category.id));
-  expect(fields.get(1234)).toEqual(fieldsOf(1234));
+  expect(fields.get(1234)).toEqual(decodedFieldsOf(1234));
 });
 
 test.each<[FieldPolicy, number[] | string]>([
@@ -97,8 +99,11 @@ test('under failWhole the first failing category in table order decides the erro
   await expect(loading).rejects.toThrow('Failed to load custom fields for category 10');
 });
 
-test('a fields answer that does not read fails the load even when refusals are skipped', async () => {
-  serve({ [PROPERTY.id]: { json: { success: true, custom_fields: [1] } } });
+test.each<[string, unknown[]]>([
+  ['an element that is not an object', [1]],
+  ['a definition without an integer id', [{ id: '1', field_name: 'رنگ' }]],
+])('a fields answer that does not read (%s) fails the load even when refusals are skipped', async (_case, customFields) => {
+  serve({ [PROPERTY.id]: { json: { success: true, custom_fields: customFields } } });
   await expect(loadCatalogue({ fields: 'skipRefused' })).rejects.toBeInstanceOf(TypeError);
 });
 

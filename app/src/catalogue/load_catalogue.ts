@@ -3,7 +3,7 @@ import { ApiService, type CatalogueReading } from '../api/api_service';
 import { ScreenException } from '../api/answer';
 import type { Category } from '../models/category';
 import type { City } from '../models/city';
-import type { JsonObject } from '../models/json';
+import type { FieldDefinitionMap, FieldDefinitionsTable } from '../models/field_definition';
 import { settleAllBounded } from '../utils/settle_in_order';
 
 /**
@@ -12,10 +12,7 @@ import { settleAllBounded } from '../utils/settle_in_order';
  */
 export type FieldPolicy = 'skipRefused' | 'failWhole';
 
-/** Field definitions by category id, in the category table's order. */
-export type FieldDefinitions = Map<number, JsonObject[]>;
-
-export type Catalogue = { categories: Category[]; cities: City[]; fields: FieldDefinitions };
+export type Catalogue = { categories: Category[]; cities: City[]; fields: FieldDefinitionsTable };
 
 export type CatalogueOptions = {
   /** Without a policy no field definitions are loaded (the home screen needs none). */
@@ -33,9 +30,9 @@ export const FIELD_REQUESTS_AT_ONCE = 6;
  * The field definitions of every category, a few requests at a time. Under `failWhole` the first
  * failing category in table order decides the error, whichever answer came first.
  */
-export async function loadFieldDefinitions(categories: Category[], policy: FieldPolicy): Promise<FieldDefinitions> {
+export async function loadFieldDefinitions(categories: Category[], policy: FieldPolicy): Promise<FieldDefinitionsTable> {
   const outcomes = await settleAllBounded(categories, FIELD_REQUESTS_AT_ONCE, (category) => ApiService.fetchCustomFieldsForCategory(category.id));
-  const fields: FieldDefinitions = new Map();
+  const fields = new Map<number, FieldDefinitionMap>();
   outcomes.forEach((outcome, index) => {
     if (outcome.status === 'fulfilled') {
       fields.set(categories[index].id, outcome.value);

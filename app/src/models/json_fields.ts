@@ -12,6 +12,11 @@ export class JsonTypeError extends TypeError {
   }
 }
 
+/** The value as the object a decoder was promised; the type says object, but a decoder may be handed any value an answer held. */
+export function requireObject(record: string, value: JsonObject): JsonObject {
+  if (!isJsonObject(value)) throw new JsonTypeError(`${record}: expected an object, got ${describeJsonType(value)}`);
+  return value;
+}
 
 /** Reads the members of one JSON object by the decoding rules, naming record and member in every error. */
 export class JsonFields {
@@ -19,8 +24,7 @@ export class JsonFields {
     private readonly record: string,
     private readonly object: JsonObject,
   ) {
-    // The type says object, but a decoder may be handed any value an answer held.
-    if (!isJsonObject(object)) throw new JsonTypeError(`${record}: expected an object, got ${describeJsonType(object)}`);
+    requireObject(record, object);
   }
 
   private member(key: string): JsonValue | undefined {

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setApiFetch } from '../api/api_service';
 import { SessionStore } from '../api/session_store';
-import type { JsonObject } from '../models/json';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../test_support/fetch_stand_in';
 import { adJson, PROPERTY, SHIRAZ, TABRIZ, TEHRAN, VEHICLES } from '../test_support/fixtures';
@@ -21,7 +20,7 @@ type Server = {
   ads?: AdsAnswerer;
 };
 
-const listing = (ads: JsonObject[]): StandInAnswer => ({ json: { success: true, ads } });
+const listing = (ads: unknown[]): StandInAnswer => ({ json: { success: true, ads } });
 
 function serve({
   categories = { json: { success: true, categories: [VEHICLES, PROPERTY] } },

@@ -4,7 +4,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setApiFetch } from '../api/api_service';
 import { SessionStore } from '../api/session_store';
 import { tokenStore } from '../api/token_store';
-import type { JsonObject } from '../models/json';
 import type { StackNavigation } from '../navigation/navigation_types';
 import { closeWithResult } from '../navigation/open_for_result';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
@@ -20,7 +19,7 @@ const TOKEN = 'token-of-the-test-session-0123456789';
 
 type Answerer = (request: StandInRequest) => StandInAnswer | Promise<StandInAnswer>;
 
-const ownAds = (ads: JsonObject[]): StandInAnswer => ({ json: { success: true, ads } });
+const ownAds = (ads: unknown[]): StandInAnswer => ({ json: { success: true, ads } });
 
 const PROFILE_PATHS = ['ads/get_user_ads.php', 'ads/delete.php', 'auth/logout.php'];
 
@@ -198,14 +197,14 @@ describe('deleting an ad', () => {
 });
 
 describe('an own ad that does not read', () => {
-  test.each<[string, JsonObject | string]>([
+  test.each<[string, unknown]>([
     ['a date that does not exist', adJson({ id: 3, title: 'خراب', created_at: '2024-02-30 10:00:00' })],
     ['no date at all', adJson({ id: 3, title: 'خراب', created_at: null })],
     ['a price that is a word', adJson({ id: 3, title: 'خراب', price: 'گران' })],
   ])('(%s) is a card of its own with its delete; the others show whole', async (_case, broken) => {
     let deleted = false;
     const requests = serve((request) => {
-      if (request.path !== 'ads/delete.php') return ownAds([adJson({ id: 1, title: 'سالم' }), ...(deleted ? [] : [broken as JsonObject]), adJson({ id: 2, title: 'دیگری' })]);
+      if (request.path !== 'ads/delete.php') return ownAds([adJson({ id: 1, title: 'سالم' }), ...(deleted ? [] : [broken]), adJson({ id: 2, title: 'دیگری' })]);
       deleted = true;
       return { json: { success: true } };
     });

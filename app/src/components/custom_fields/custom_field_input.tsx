@@ -5,7 +5,7 @@ import { colors } from '../../theme';
 import { ServerText } from '../server_text';
 import { DropdownField } from '../dropdown_field';
 import { OutlinedInput } from '../outlined_input';
-import type { FieldDefinition } from './field_definition';
+import type { FieldDefinition } from '../../models/field_definition';
 import { afterCheckboxTap, choiceItems, inputKindOf, isTicked, labelOf, shownChoice, type FieldInputMode } from './field_values';
 
 const LABEL_LINES = 4;

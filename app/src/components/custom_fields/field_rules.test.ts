@@ -1,4 +1,4 @@
-import { readFieldDefinitions, type FieldDefinition, type FieldDefinitionMap } from './field_definition';
+import { readFieldDefinitions, type FieldDefinition, type FieldDefinitionMap } from '../../models/field_definition';
 import { firstFieldProblem, isNumberText, submittedFieldValues } from './field_rules';
 import { afterCheckboxTap, choiceItems, inputKindOf, labelOf, shownChoice, valuesForCategory } from './field_values';
 

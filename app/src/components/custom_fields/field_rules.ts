@@ -1,5 +1,5 @@
 import { asciiNumberText, readNumber } from '../../utils/number_reader';
-import type { FieldDefinitionMap } from './field_definition';
+import type { FieldDefinitionMap } from '../../models/field_definition';
 import type { FieldValues } from './field_values';
 
 /** A typed text that reads as a number (Persian, Arabic-Indic or ASCII digits, group separators allowed), blanks around it ignored. */

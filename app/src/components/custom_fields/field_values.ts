@@ -1,4 +1,4 @@
-import type { FieldDefinitionMap } from './field_definition';
+import type { FieldDefinitionMap } from '../../models/field_definition';
 
 /** One text per field id: typed text, the chosen option, "1"/"0" for a checkbox, empty when untouched. */
 export type FieldValues = ReadonlyMap<number, string>;

@@ -1,5 +1,11 @@
+import { AdDetailsField } from '../../models/ad_details';
 import type { JsonValue } from '../../models/json';
 import { attributeRow, attributeRows, attributeValueText } from './ad_attribute_text';
+
+/** A field as the details answer sends it; an undefined member is left out. */
+function field(members: Record<string, JsonValue | undefined>): AdDetailsField {
+  return AdDetailsField.fromJson(Object.fromEntries(Object.entries(members).filter((entry): entry is [string, JsonValue] => entry[1] !== undefined)));
+}
 
 describe('the value an attribute shows', () => {
   test.each<[string, JsonValue | undefined, JsonValue | undefined, string]>([
@@ -26,7 +32,8 @@ describe('the value an attribute shows', () => {
     ['a number under a text type keeps its ASCII digits', 'text', 1390, '1390'],
     ['text absent', 'text', null, 'نامشخص'],
   ])('%s', (_case, fieldType, value, shown) => {
-    expect(attributeValueText(fieldType, value)).toBe(shown);
+    const read = field({ field_type: fieldType, value });
+    expect(attributeValueText(read.field_type, read.value)).toBe(shown);
   });
 
   test('a long run of digits followed by a letter is refused at once, not after backtracking', () => {
@@ -35,7 +42,7 @@ describe('the value an attribute shows', () => {
 });
 
 describe('which attribute rows are shown', () => {
-  test.each<[string, JsonValue, { label: string; value: string } | null]>([
+  test.each<[string, Record<string, JsonValue>, { label: string; value: string } | null]>([
     ['a normal row', { field_name: 'رنگ', field_type: 'text', value: 'سفید' }, { label: 'رنگ', value: 'سفید' }],
     ['empty text is left out', { field_name: 'رنگ', field_type: 'text', value: '' }, null],
     ['the text "نامشخص" is left out', { field_name: 'رنگ', field_type: 'text', value: 'نامشخص' }, null],
@@ -43,22 +50,19 @@ describe('which attribute rows are shown', () => {
     ['a checkbox with "TRUE" is shown', { field_name: 'بیمه', field_type: 'checkbox', value: 'TRUE' }, { label: 'بیمه', value: 'بله' }],
     ['a number "12abc" is left out', { field_name: 'کارکرد', field_type: 'number', value: '12abc' }, null],
     ['a missing name reads "نامشخص"', { field_type: 'text', value: 'سفید' }, { label: 'نامشخص', value: 'سفید' }],
-    ['an element that is not an object is skipped', 'رنگ', null],
-  ])('%s', (_case, field, row) => {
-    expect(attributeRow(field)).toEqual(row);
+  ])('%s', (_case, members, row) => {
+    expect(attributeRow(field(members))).toEqual(row);
   });
 
-  test('rows keep the server order and leave out the ones without a value; a non-array gives none', () => {
-    const fields: JsonValue = [
-      { field_name: 'کارکرد', field_type: 'number', value: 120 },
-      { field_name: 'رنگ', field_type: 'text', value: '' },
-      { field_name: 'بیمه', field_type: 'checkbox', value: true },
+  test('rows keep the server order and leave out the ones without a value', () => {
+    const fields = [
+      field({ field_name: 'کارکرد', field_type: 'number', value: 120 }),
+      field({ field_name: 'رنگ', field_type: 'text', value: '' }),
+      field({ field_name: 'بیمه', field_type: 'checkbox', value: true }),
     ];
     expect(attributeRows(fields)).toEqual([
       { label: 'کارکرد', value: '۱۲۰' },
       { label: 'بیمه', value: 'بله' },
     ]);
-    expect(attributeRows(null)).toEqual([]);
-    expect(attributeRows({ field_name: 'x' })).toEqual([]);
   });
 });

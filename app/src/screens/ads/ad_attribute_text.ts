@@ -1,7 +1,8 @@
 import { NumberFormatter } from '@palor/persian';
 import { readNumber } from '../../utils/number_reader';
 
-import { isJsonObject, textOfJson, type JsonValue } from '../../models/json';
+import type { AdDetailsField } from '../../models/ad_details';
+import { textOfJson, type JsonValue } from '../../models/json';
 
 export const UNKNOWN = 'نامشخص';
 const YES = 'بله';
@@ -12,7 +13,7 @@ const MAX_NUMBER_TEXT = 64;
 
 export type AttributeRow = { label: string; value: string };
 
-function checkboxText(value: JsonValue | undefined): string {
+function checkboxText(value: JsonValue): string {
   if (typeof value === 'boolean') return value ? YES : NO;
   if (typeof value === 'string') return value === '1' || value.toLowerCase() === 'true' ? YES : NO;
   return UNKNOWN;
@@ -25,7 +26,7 @@ function numberOf(text: string): string | null {
   return parsed === null ? null : String(parsed);
 }
 
-function numberText(value: JsonValue | undefined): string {
+function numberText(value: JsonValue): string {
   if (typeof value === 'number') return NumberFormatter.convertEnglishNumberToPersian(String(value));
   if (typeof value === 'string') {
     const number = numberOf(value);
@@ -34,30 +35,25 @@ function numberText(value: JsonValue | undefined): string {
   return UNKNOWN;
 }
 
-function plainText(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? UNKNOWN : textOfJson(value);
+function plainText(value: JsonValue): string {
+  return value === null ? UNKNOWN : textOfJson(value);
 }
 
-/** The value an attribute shows, by the field's type ("text" when the type is not given). */
-export function attributeValueText(fieldType: JsonValue | undefined, value: JsonValue | undefined): string {
-  const type = fieldType === undefined || fieldType === null ? 'text' : textOfJson(fieldType);
-  if (type === 'checkbox') return checkboxText(value);
-  if (type === 'number') return numberText(value);
+/** The value an attribute shows, by the field's type. */
+export function attributeValueText(fieldType: string, value: JsonValue): string {
+  if (fieldType === 'checkbox') return checkboxText(value);
+  if (fieldType === 'number') return numberText(value);
   return plainText(value);
 }
 
 /** One row of the attributes card, or null when there is nothing worth showing. */
-export function attributeRow(field: JsonValue): AttributeRow | null {
-  // Elements that are not objects carry no attribute; they are skipped rather than failing the screen.
-  if (!isJsonObject(field)) return null;
+export function attributeRow(field: AdDetailsField): AttributeRow | null {
   const value = attributeValueText(field.field_type, field.value);
   if (value === UNKNOWN || value === '') return null;
-  const name = field.field_name;
-  return { label: name === undefined || name === null ? UNKNOWN : textOfJson(name), value };
+  return { label: field.field_name ?? UNKNOWN, value };
 }
 
-/** The rows of an ad's `custom_fields`, in the server's order; none when the member is not an array. */
-export function attributeRows(customFields: JsonValue | undefined): AttributeRow[] {
-  if (!Array.isArray(customFields)) return [];
-  return customFields.map(attributeRow).filter((row): row is AttributeRow => row !== null);
+/** The rows of an ad's attributes, in the server's order. */
+export function attributeRows(fields: readonly AdDetailsField[]): AttributeRow[] {
+  return fields.map(attributeRow).filter((row): row is AttributeRow => row !== null);
 }

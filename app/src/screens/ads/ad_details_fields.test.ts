@@ -1,8 +1,10 @@
-import type { JsonObject } from '../../models/json';
+import { AdDetails } from '../../models/ad_details';
+import type { JsonValue } from '../../models/json';
 import { serverTimeHoursAgo } from '../../test_support/fixtures';
-import { adDescription, adPictures, chatSeller, infoRows, sellerPhone } from './ad_details_fields';
+import { adDescription, chatSeller, infoRows, sellerPhone } from './ad_details_fields';
 
-const ad = (members: JsonObject): JsonObject => ({ title: 'پراید', ...members });
+type Members = Record<string, JsonValue>;
+const ad = (members: Members) => AdDetails.fromJson({ title: 'پراید', ...members });
 
 describe('the general card', () => {
   test('place, category, city and the Persian relative age, in this order', () => {
@@ -16,7 +18,7 @@ describe('the general card', () => {
     ]);
   });
 
-  test.each<[string, JsonObject, string[]]>([
+  test.each<[string, Members, string[]]>([
     ['an empty location and no created_at', { location: '', category_name: 'خودرو', city_name: 'تهران' }, ['دسته‌بندی', 'شهر']],
     ['null members', { location: null, category_name: null, city_name: 'تهران', created_at: null }, ['شهر']],
     ['an unreadable created_at', { city_name: 'تهران', created_at: 'دیروز' }, ['شهر']],
@@ -26,13 +28,7 @@ describe('the general card', () => {
 });
 
 describe('the other members', () => {
-  test('pictures are the texts of the elements; none without an array', () => {
-    expect(adPictures(ad({ images: ['http://x/1.png', 12] }))).toEqual(['http://x/1.png', '12']);
-    expect(adPictures(ad({ images: null }))).toEqual([]);
-    expect(adPictures(ad({}))).toEqual([]);
-  });
-
-  test.each<[string, JsonObject, string]>([
+  test.each<[string, Members, string]>([
     ['a description', { description: 'بدون رنگ' }, 'بدون رنگ'],
     ['none given', { description: null }, 'توضیحات ارائه نشده است.'],
     ['left empty', { description: '  ' }, 'توضیحات ارائه نشده است.'],
@@ -40,7 +36,7 @@ describe('the other members', () => {
     expect(adDescription(ad(members))).toBe(shown);
   });
 
-  test.each<[string, JsonObject, string | null]>([
+  test.each<[string, Members, string | null]>([
     ['a phone text', { user_phone: '09121111111' }, '09121111111'],
     ['a phone sent as a JSON number still dials', { user_phone: 9121111111 }, '9121111111'],
     ['an empty phone', { user_phone: '' }, null],
@@ -49,7 +45,7 @@ describe('the other members', () => {
     expect(sellerPhone(ad(members))).toBe(phone);
   });
 
-  test.each<[string, JsonObject, ReturnType<typeof chatSeller>]>([
+  test.each<[string, Members, ReturnType<typeof chatSeller>]>([
     ['an integer id', { user_id: 7, user_phone: '0912' }, { sellerId: 7, sellerPhone: '0912' }],
     ['an id as text', { user_id: '7', user_phone: '0912' }, { sellerId: 7, sellerPhone: '0912' }],
     ['an unreadable id is 0', { user_id: 'abc', user_phone: '0912' }, { sellerId: 0, sellerPhone: '0912' }],

@@ -4,7 +4,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
-import type { JsonObject } from '../../models/json';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../../test_support/fetch_stand_in';
 import { adJson, serverTimeHoursAgo } from '../../test_support/fixtures';
@@ -28,7 +27,7 @@ function serve({ details, toggle, report }: { details?: Answerer; toggle?: Answe
   });
 }
 
-const detailsJson = (overrides: JsonObject = {}): JsonObject => ({
+const detailsJson = (overrides: Record<string, unknown> = {}) => ({
   ...adJson({ id: AD_ID }),
   user_phone: '09121111111',
   is_favorited: false,
@@ -107,7 +106,7 @@ describe('loading the ad', () => {
     expect(screen.getByText('تلاش مجدد')).toBeTruthy();
   });
 
-  test.each<[string, JsonObject]>([
+  test.each<[string, Record<string, unknown>]>([
     ['no ad', { success: true }],
     ['a null ad', { success: true, ad: null }],
     ['an empty ad', { success: true, ad: {} }],

@@ -9,11 +9,10 @@ import { ErrorView } from '../../components/error_view';
 import { useMessageBar } from '../../components/message_bar';
 import { PriceTexts } from '../../components/price_texts';
 import { dataOf, describeError, useIsOpen, useScreenLoad } from '../../hooks';
-import type { JsonObject } from '../../models/json';
-import { JsonTypeError } from '../../models/json_fields';
+import type { AdDetails } from '../../models/ad_details';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { colors } from '../../theme';
-import { chatSeller, adTitle, sellerPhone } from './ad_details_fields';
+import { chatSeller, sellerPhone } from './ad_details_fields';
 import { AD_TEXTS } from './ad_texts';
 import { AdDetailsContent } from './details/ad_details_content';
 import { DetailsActionBar } from './details/details_action_bar';
@@ -23,15 +22,7 @@ import { ReportDialog } from './report_dialog';
 import { useAdFavorite } from './use_ad_favorite';
 import { useAdReport } from './use_ad_report';
 
-type Details = { ad: JsonObject | null; favorited: boolean };
-
-/** `is_favorited` may be a boolean, null or missing; any other type fails the load. */
-function favoritedOf(ad: JsonObject | null): boolean {
-  const value = ad?.is_favorited;
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new JsonTypeError('ad.is_favorited: expected a boolean or null');
-  return value;
-}
+type Details = { ad: AdDetails | null; favorited: boolean };
 
 /** One ad in full, fetched from nothing but its id, with the actions on it. */
 export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>) {
@@ -50,7 +41,7 @@ export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>)
     load: async () => {
       userIdRef.current = await ApiService.getCurrentUserId();
       const ad = dataOf(await ApiService.fetchAdDetails(adId), AD_TEXTS.DETAILS_FAILED);
-      return { ad, favorited: favoritedOf(ad) };
+      return { ad, favorited: ad?.isFavorited() ?? false };
     },
     errorMessage: (error) => AD_TEXTS.CONNECTION_FAILED + describeError(error),
     onLoaded: (loaded) => setFavorite(loaded.favorited),
@@ -92,7 +83,7 @@ export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>)
       showMessage(AD_TEXTS.NO_SELLER);
       return;
     }
-    navigation.push('Chat', { adId, sellerId: seller.sellerId, sellerPhone: seller.sellerPhone, adTitle: adTitle(ad) });
+    navigation.push('Chat', { adId, sellerId: seller.sellerId, sellerPhone: seller.sellerPhone, adTitle: ad.title });
   };
 
   let body;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
-import type { JsonObject } from '../../models/json';
+import type { RootStackParamList } from '../../navigation/navigation_types';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../../test_support/fetch_stand_in';
 import { adJson, PROPERTY, SHIRAZ, TEHRAN, VEHICLES } from '../../test_support/fixtures';
@@ -56,7 +56,7 @@ const fieldsOf = (request: StandInRequest) => Object.fromEntries(request.form?.f
 
 const settle = () => settleFor(20);
 
-async function openWizard(params?: { ad: JsonObject }) {
+async function openWizard(params?: RootStackParamList['CreateAd']) {
   const app = renderApp({ name: 'Home' }, { name: 'CreateAd', params });
   await screen.findByTestId('create-ad-screen');
   return app;

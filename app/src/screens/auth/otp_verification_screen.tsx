@@ -5,8 +5,6 @@ import { Keyboard, Pressable, StyleSheet, View, type TextInputInstance } from 'r
 import { messageOr } from '../../api/answer';
 import { ApiService } from '../../api/api_service';
 import { debugLog } from '../../api/debug_log';
-import { isJsonInteger } from '../../models/json';
-import { quotedJson } from '../../models/json_text';
 import { SessionStore } from '../../api/session_store';
 import { AppText } from '../../components/app_text';
 import { BusyButton } from '../../components/busy_button';
@@ -84,19 +82,17 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
         run.fail(messageOr(answer, WRONG_CODE));
         return 'refused' as const;
       }
-      const result = answer.data;
-      const userId = result.user_id;
-      if (userId === undefined || userId === null) {
+      const signIn = answer.data;
+      if (signIn.kind === 'noUserId') {
         run.fail(NO_USER_ID);
         return;
       }
-      if (!isJsonInteger(userId)) {
+      if (signIn.kind === 'unreadableUserId') {
         // The server broke its word; nothing is stored and the user may try again.
-        debugLog(() => `OtpVerificationScreen: user_id is not an integer: ${quotedJson(userId)}`);
+        debugLog(() => `OtpVerificationScreen: user_id is not an integer: ${signIn.quoted}`);
         return;
       }
-      const token = typeof result.token === 'string' ? result.token : null;
-      await SessionStore.storeSignIn(userId, phoneNumber, token);
+      await SessionStore.storeSignIn(signIn.userId, phoneNumber, signIn.token);
       return 'signedIn' as const;
     }, {
       onSettled: (outcome) => {

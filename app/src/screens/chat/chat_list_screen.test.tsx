@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
-import type { JsonObject } from '../../models/json';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../../test_support/fetch_stand_in';
 import { PROPERTY, serverTimeHoursAgo, TEHRAN, VEHICLES } from '../../test_support/fixtures';
@@ -17,7 +16,7 @@ quietDebugLogs();
 const ME = 7;
 const TOKEN = 'token-0123456789-abcdefgh';
 
-const conversation = (overrides: JsonObject = {}): JsonObject => ({
+const conversation = (overrides: Record<string, unknown> = {}) => ({
   ad_id: 30,
   other_user_id: 5,
   other_user_name: '0912***4567',
@@ -40,7 +39,7 @@ function serve(conversations: () => StandInAnswer | Promise<StandInAnswer>) {
 }
 
 const listLoads = (requests: StandInRequest[]) => requests.filter((r) => r.path === 'chat/conversations.php');
-const listed = (conversations: JsonObject[]): StandInAnswer => ({ json: { success: true, conversations } });
+const listed = (conversations: unknown[]): StandInAnswer => ({ json: { success: true, conversations } });
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
 async function openChatTab() {

@@ -9,17 +9,17 @@ import { CenteredSpinner } from '../../components/centered_spinner';
 import { ErrorView } from '../../components/error_view';
 import { useMessageBar } from '../../components/message_bar';
 import { dataOf, describeError, LoadRefused, useIsOpen, useScreenLoad } from '../../hooks';
+import type { Conversation } from '../../models/conversation';
 import type { AppNavigation } from '../../navigation/navigation_types';
 import { openForResult } from '../../navigation/open_for_result';
 import { colors } from '../../theme';
 import { coalesced } from '../../utils/coalesced';
 import { ConversationCard } from './conversation_card';
-import { conversationCardOf, type ConversationCardModel } from './conversation_card_model';
 import { fetchConversationsShared } from './conversations_source';
 import { SIGNED_OUT } from './use_conversation';
 import { useLiveChannel } from './use_live_channel';
 
-type ListData = { userId: number | null; conversations: ConversationCardModel[] };
+type ListData = { userId: number | null; conversations: Conversation[] };
 
 const NO_USER_ID = 'خطا: آیدی کاربر فعلی در دسترس نیست.';
 const INCOMPLETE = 'اطلاعات این گفتگو ناقص است.';
@@ -27,8 +27,8 @@ const INCOMPLETE = 'اطلاعات این گفتگو ناقص است.';
 async function loadConversations(): Promise<ListData> {
   const userId = await ApiService.getCurrentUserId();
   if (userId === null) throw new LoadRefused(SIGNED_OUT);
-  const objects = dataOf(await fetchConversationsShared(userId), 'خطا در بارگذاری لیست چت‌ها.');
-  return { userId, conversations: objects.map(conversationCardOf) };
+  const conversations = dataOf(await fetchConversationsShared(userId), 'خطا در بارگذاری لیست چت‌ها.');
+  return { userId, conversations };
 }
 
 /** The chat tab: the user's conversations, newest first as the server sends them, following new messages live. */
@@ -48,7 +48,7 @@ export function ChatListScreen() {
   const refreshSoon = useMemo(() => coalesced(refresh), [refresh]);
   useLiveChannel({ message: () => void refreshSoon(), reconnected: () => void refreshSoon() });
 
-  const open = (conversation: ConversationCardModel) => {
+  const open = (conversation: Conversation) => {
     const { userId } = list.latest().data;
     if (userId === null) {
       showMessage(NO_USER_ID);

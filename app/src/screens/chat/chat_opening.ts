@@ -2,8 +2,8 @@ import { ApiService } from '../../api/api_service';
 import { debugLog } from '../../api/debug_log';
 import { dataOf, LoadRefused } from '../../hooks';
 import { AD_TEXTS } from '../ads/ad_texts';
-import { adTitle, chatSeller } from '../ads/ad_details_fields';
-import { conversationCardOf } from './conversation_card_model';
+import { chatSeller } from '../ads/ad_details_fields';
+import { UNKNOWN_AD, UNKNOWN_USER } from '../../models/conversation';
 
 // A chat opened from an address carries only ids; what the opener would have handed over
 // (the ad's title, whom the talk is with) is fetched here.
@@ -25,11 +25,8 @@ export async function loadSeller(adId: number): Promise<ChatWithSeller> {
   if (ad === null) throw new LoadRefused(AD_TEXTS.NOT_FOUND);
   const seller = chatSeller(ad);
   if (seller === null || !isId(seller.sellerId)) throw new LoadRefused(AD_TEXTS.NO_SELLER);
-  return { ...seller, adTitle: adTitle(ad) };
+  return { ...seller, adTitle: ad.title };
 }
-
-const UNKNOWN_AD = 'آگهی نامشخص';
-const UNKNOWN_USER = 'کاربر ناشناس';
 
 /**
  * The names a conversation's title bar shows: from the user's conversation list when the thread is
@@ -41,10 +38,10 @@ export async function loadConversationNames(adId: number, otherUserId: number, c
   try {
     const userId = currentUserId ?? (await ApiService.getCurrentUserId());
     const answer = userId === null ? null : await ApiService.fetchConversations(userId);
-    const card = answer?.success ? answer.data.map(conversationCardOf).find((entry) => entry.adId === adId && entry.otherUserId === otherUserId) : undefined;
+    const card = answer?.success ? answer.data.find((entry) => entry.adId === adId && entry.otherUserId === otherUserId) : undefined;
     if (card !== undefined) return { adTitle: card.adTitle, otherUserName: card.otherUserName };
     const details = await ApiService.fetchAdDetails(adId);
-    if (details.success && details.data !== null) names.adTitle = adTitle(details.data) || UNKNOWN_AD;
+    if (details.success && details.data !== null) names.adTitle = details.data.title || UNKNOWN_AD;
   } catch (error) {
     debugLog(`conversation names for ad ${adId}: ${String(error)}`);
   }

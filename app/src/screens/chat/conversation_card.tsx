@@ -2,11 +2,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { ServerText } from '../../components/server_text';
+import type { Conversation } from '../../models/conversation';
 import { colors } from '../../theme';
 import { isolatedText } from '../../utils/bidi_text';
 import { badgeCountText } from '../../utils/count_badge';
 import { Avatar } from './avatar';
-import type { ConversationCardModel } from './conversation_card_model';
 import { formatLastMessageTime } from './time_labels';
 
 const LOOK = {
@@ -20,7 +20,7 @@ const LOOK = {
   badge: '#C51257',
 };
 
-type Props = { conversation: ConversationCardModel; onPress: () => void; testID?: string };
+type Props = { conversation: Conversation; onPress: () => void; testID?: string };
 
 /** One conversation of the list: who, about which ad, the last message and its time, what is unread. */
 export function ConversationCard({ conversation, onPress, testID }: Props) {

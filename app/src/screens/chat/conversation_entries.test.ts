@@ -1,10 +1,12 @@
-import type { JsonObject } from '../../models/json';
+import { ChatMessage } from '../../models/chat_message';
 import { appendLive, appendLocal, confirmSent, markFailed, markPending, mergeLoaded, removeEntry, type ChatEntry } from './conversation_entries';
 
 const ME = 7;
 const OTHER = 5;
-const server = (id: number, text = `پیام ${id}`, from = OTHER): JsonObject => ({ id, ad_id: 3, sender_id: from, receiver_id: from === ME ? OTHER : ME, message_content: text });
-const local = (key: string, text: string): JsonObject => ({ id: key, ad_id: 3, sender_id: ME, receiver_id: OTHER, message_content: text });
+const serverJson = (id: number, text = `پیام ${id}`, from = OTHER) => ({ id, ad_id: 3, sender_id: from, receiver_id: from === ME ? OTHER : ME, message_content: text });
+const server = (id: number, text?: string, from?: number) => ChatMessage.fromJson(serverJson(id, text, from));
+// The key names the bubble; the message itself has no id until the server gives one.
+const local = (key: string, text: string) => ChatMessage.fromJson({ id: key, ad_id: 3, sender_id: ME, receiver_id: OTHER, message_content: text });
 
 const texts = (entries: ChatEntry[]) => entries.map((entry) => `${String(entry.message.message_content)}:${entry.state}`);
 const keys = (entries: ChatEntry[]) => entries.map((entry) => entry.key);
@@ -65,7 +67,7 @@ describe('live messages', () => {
   });
 
   test('a push without an integer id is not shown', () => {
-    expect(appendLive([], { ...server(1), id: '1' })).toEqual([]);
+    expect(appendLive([], ChatMessage.fromJson({ ...serverJson(1), id: '1' }))).toEqual([]);
   });
 });
 
@@ -73,5 +75,5 @@ test('a new load replaces what the previous load brought', () => {
   const first = mergeLoaded([], [server(1), server(2)]);
   expect(keys(mergeLoaded(first, [server(2), server(3)]))).toEqual(['id:2', 'id:3']);
   // Messages without an id are listed by their place in the answer.
-  expect(keys(mergeLoaded([], [{ message_content: 'بی شناسه' }]))).toEqual(['row:0']);
+  expect(keys(mergeLoaded([], [ChatMessage.fromJson({ message_content: 'بی شناسه' })]))).toEqual(['row:0']);
 });

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
-import type { JsonObject } from '../../models/json';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../../test_support/fetch_stand_in';
 import { installLiveSockets } from '../../test_support/live_socket_stand_in';
@@ -18,7 +17,7 @@ const SELLER = 5;
 const AD = 30;
 const TOKEN = 'token-0123456789-abcdefgh';
 
-const fromSeller = (id: number, text: string, extra: JsonObject = {}): JsonObject => ({
+const fromSeller = (id: number, text: string, extra: Record<string, unknown> = {}) => ({
   id,
   ad_id: AD,
   sender_id: SELLER,
@@ -197,7 +196,7 @@ describe('sending', () => {
     await settle();
     expect(screen.queryByText('ارسال نشد')).toBeNull();
     expect(screen.getAllByText('اول')).toHaveLength(1);
-    expect(sends(requests).map((body) => (body as JsonObject).message_content)).toEqual(['اول', 'اول']);
+    expect(sends(requests).map((body) => (body as { message_content?: unknown }).message_content)).toEqual(['اول', 'اول']);
 
     refuse = true;
     await sendTyped('دوم');

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { ServerText } from '../../components/server_text';
-import { textOfJson, type JsonObject } from '../../models/json';
 import { colors } from '../../theme';
 import type { ChatEntry } from './conversation_entries';
 import type { BubbleLook } from './conversation_variants';
@@ -20,21 +19,11 @@ type Props = {
   onRemove: (key: string) => void;
 };
 
-function textOf(message: JsonObject): string {
-  const content = message.message_content;
-  return content === undefined || content === null ? INVALID_MESSAGE : textOfJson(content);
-}
-
-function rawTimeOf(message: JsonObject): string {
-  const time = message.created_at ?? message.timestamp;
-  return time === undefined || time === null ? '' : textOfJson(time);
-}
-
 /** One message: own ones against the right edge, the other party's against the left, in either direction. */
 export function MessageBubble({ entry, own, look, logMissingTime, onResend, onRemove }: Props) {
   const { width } = useWindowDimensions();
   const { message, state } = entry;
-  const time = bubbleTime(rawTimeOf(message), { logUnreadable: logMissingTime });
+  const time = bubbleTime(message.created_at, { logUnreadable: logMissingTime });
   const shape = own
     ? { backgroundColor: look.own, borderRadius: look.radius, borderBottomRightRadius: look.tailRadius }
     : { backgroundColor: look.other, borderRadius: look.radius, borderBottomLeftRadius: look.tailRadius };
@@ -45,7 +34,7 @@ export function MessageBubble({ entry, own, look, logMissingTime, onResend, onRe
       <View style={[styles.column, { maxWidth: width * 0.75, alignItems: own ? 'flex-end' : 'flex-start' }]}>
         <View style={[styles.bubble, shape, state === 'failed' && styles.failedBubble]} testID={own ? 'own-bubble' : 'other-bubble'}>
           <View style={[styles.content, { alignItems: own ? 'flex-end' : 'flex-start' }]}>
-            <ServerText style={[tone, { fontSize: look.textSize }]}>{textOf(message)}</ServerText>
+            <ServerText style={[tone, { fontSize: look.textSize }]}>{message.message_content ?? INVALID_MESSAGE}</ServerText>
             <View style={styles.timeRow}>
               {state === 'pending' ? (
                 <Icon name="schedule" size={look.timeSize + 2} style={timeTone} accessibilityLabel="در حال ارسال" />

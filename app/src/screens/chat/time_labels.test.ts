@@ -1,3 +1,5 @@
+import { Conversation } from '../../models/conversation';
+import { ServerTime } from '../../models/server_time';
 import { serverTimeHoursAgo } from '../../test_support/fixtures';
 import { bubbleTime, formatLastMessageTime } from './time_labels';
 
@@ -5,6 +7,7 @@ import { bubbleTime, formatLastMessageTime } from './time_labels';
 const NOW = new Date(2024, 4, 15, 14, 30, 0);
 
 describe('the time label of a conversation card', () => {
+  // Read as the list reads it, so a time that does not read arrives as none.
   test.each<[string, string | null | undefined, string]>([
     ['23 hours old, the previous calendar day', serverTimeHoursAgo(23, NOW), '15:30'],
     ['a few minutes old', serverTimeHoursAgo(0.1, NOW), '14:24'],
@@ -23,7 +26,8 @@ describe('the time label of a conversation card', () => {
     ['null', null, ''],
     ['missing', undefined, ''],
   ])('%s', (_case, value, label) => {
-    expect(formatLastMessageTime(value, NOW.getTime())).toBe(label);
+    const conversation = Conversation.fromJson(value === undefined ? {} : { last_message_time: value });
+    expect(formatLastMessageTime(conversation.lastMessageTime, NOW.getTime())).toBe(label);
   });
 });
 
@@ -35,7 +39,7 @@ describe('the time of a bubble', () => {
   afterEach(() => log.mockRestore());
 
   test('a readable time shows its own hours and minutes and prints nothing', () => {
-    expect(bubbleTime('2024-05-01 08:07:00', { logUnreadable: true })).toBe('08:07');
+    expect(bubbleTime(ServerTime.read('2024-05-01 08:07:00'), { logUnreadable: true })).toBe('08:07');
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -46,7 +50,7 @@ describe('the time of a bubble', () => {
     ['فردا', false, true],
     ['2024-02-30 10:00:00', false, true],
   ])('"%s" (diagnostic for a missing time: %s) shows no time; a line is printed: %s', (raw, logUnreadable, printed) => {
-    expect(bubbleTime(raw, { logUnreadable })).toBe('');
+    expect(bubbleTime(ServerTime.read(raw), { logUnreadable })).toBe('');
     expect(log.mock.calls.some(([line]) => String(line).startsWith(`⛔ خطا در تبدیل زمان "${raw}": `))).toBe(printed);
   });
 });

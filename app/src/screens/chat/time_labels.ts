@@ -1,6 +1,7 @@
-import { DateTime, NumberFormatter } from '@palor/persian';
+import { NumberFormatter, type DateTime } from '@palor/persian';
 
 import { debugLog } from '../../api/debug_log';
+import type { ServerTime } from '../../models/server_time';
 
 const MICROS_PER_DAY = 86_400_000_000;
 
@@ -25,19 +26,14 @@ function weekdayOf(moment: DateTime): number {
  * A conversation card's time: the time of day within 24 hours, "دیروز" within 48, the weekday
  * within a week (and for a time more than a day ahead), the Gregorian date with Persian digits after.
  */
-export function formatLastMessageTime(value: string | null | undefined, nowEpochMs: number = Date.now()): string {
-  if (value === null || value === undefined || value === '') return '';
-  try {
-    const moment = DateTime.parse(value);
-    const days = Math.trunc((nowEpochMs * 1000 - moment.epochMicroseconds()) / MICROS_PER_DAY);
-    // Shown in the value's own fields, as it came: the server sends wall-clock times.
-    if (days === 0) return clockText(moment);
-    if (days === 1) return 'دیروز';
-    if (days >= 7) return NumberFormatter.convertEnglishNumberToPersian(`${String(moment.year).padStart(4, '0')}/${two(moment.month)}/${two(moment.day)}`);
-    return PERSIAN_WEEKDAYS[weekdayOf(moment)];
-  } catch {
-    return '';
-  }
+export function formatLastMessageTime(moment: DateTime | null, nowEpochMs: number = Date.now()): string {
+  if (moment === null) return '';
+  const days = Math.trunc((nowEpochMs * 1000 - moment.epochMicroseconds()) / MICROS_PER_DAY);
+  // Shown in the value's own fields, as it came: the server sends wall-clock times.
+  if (days === 0) return clockText(moment);
+  if (days === 1) return 'دیروز';
+  if (days >= 7) return NumberFormatter.convertEnglishNumberToPersian(`${String(moment.year).padStart(4, '0')}/${two(moment.month)}/${two(moment.day)}`);
+  return PERSIAN_WEEKDAYS[weekdayOf(moment)];
 }
 
 export type BubbleTimeRules = {
@@ -49,12 +45,8 @@ export type BubbleTimeRules = {
  * A bubble's "HH:mm": the message's own time, or nothing when it has none that reads. (The clock
  * of the moment would pass for the time it was sent, which nobody knows.)
  */
-export function bubbleTime(raw: string, rules: BubbleTimeRules): string {
-  if (raw === '' && !rules.logUnreadable) return '';
-  try {
-    return clockText(DateTime.parse(raw));
-  } catch (error) {
-    debugLog(`⛔ خطا در تبدیل زمان "${raw}": ${String(error)}`);
-    return '';
-  }
+export function bubbleTime(time: ServerTime, rules: BubbleTimeRules): string {
+  if (time.moment !== null) return clockText(time.moment);
+  if (time.text !== '' || rules.logUnreadable) debugLog(`⛔ خطا در تبدیل زمان "${time.text}": ${time.problem}`);
+  return '';
 }

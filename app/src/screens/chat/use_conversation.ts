@@ -4,7 +4,8 @@ import { ApiService } from '../../api/api_service';
 import { liveChannel } from '../../api/live_channel';
 import { useMessageBar } from '../../components/message_bar';
 import { dataOf, describeError, LoadRefused, useIsOpen, useLiveState, useOptimisticChange, useScreenLoad } from '../../hooks';
-import type { JsonObject } from '../../models/json';
+import { ChatMessage } from '../../models/chat_message';
+import { ServerTime } from '../../models/server_time';
 import { appendLive, appendLocal, confirmSent, markFailed, markPending, mergeLoaded, removeEntry, type ChatEntry } from './conversation_entries';
 import type { ConversationVariant } from './conversation_variants';
 import { useLiveChannel } from './use_live_channel';
@@ -60,7 +61,7 @@ export function useConversation({ adId, otherUserId, currentUserId, variant }: O
     [get, set],
   );
 
-  const screenLoad = useScreenLoad<JsonObject[]>({
+  const screenLoad = useScreenLoad<ChatMessage[]>({
     initial: [],
     load: async () => {
       let userId = currentUserId;
@@ -129,15 +130,15 @@ export function useConversation({ adId, otherUserId, currentUserId, variant }: O
         return false;
       }
       const key = nextLocalKey();
-      const message: JsonObject = {
-        id: key,
+      // No id until the server names it: the key alone tells this bubble apart.
+      const message = new ChatMessage({
+        id: null,
         ad_id: adId,
         sender_id: senderId,
         receiver_id: otherUserId,
         message_content: text,
-        created_at: localTimeText(new Date()),
-        is_read: 0,
-      };
+        created_at: ServerTime.read(localTimeText(new Date())),
+      });
       update((entries) => appendLocal(entries, key, message), 'glide');
       deliver(key, senderId, text);
       return true;
@@ -150,7 +151,7 @@ export function useConversation({ adId, otherUserId, currentUserId, variant }: O
       const entry = get().entries.find((candidate) => candidate.key === key);
       const senderId = userIdRef.current;
       if (!entry || entry.state !== 'failed' || senderId === null) return;
-      deliver(key, senderId, String(entry.message.message_content));
+      deliver(key, senderId, entry.message.message_content ?? '');
     },
     [get, deliver],
   );

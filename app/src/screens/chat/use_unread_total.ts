@@ -4,7 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { ApiService } from '../../api/api_service';
 import { coalesced } from '../../utils/coalesced';
 import { dataOf, useScreenLoad } from '../../hooks';
-import { conversationCardOf, totalUnread } from './conversation_card_model';
+import { totalUnread } from './conversation_card_model';
 import { fetchConversationsShared } from './conversations_source';
 import { useLiveChannel } from './use_live_channel';
 
@@ -12,7 +12,7 @@ async function loadUnreadTotal(): Promise<number> {
   const userId = await ApiService.getCurrentUserId();
   if (userId === null) return 0;
   const conversations = dataOf(await fetchConversationsShared(userId), '');
-  return totalUnread(conversations.map(conversationCardOf));
+  return totalUnread(conversations);
 }
 
 /**

@@ -8,14 +8,14 @@ import { AppText } from '../../components/app_text';
 import { IconButton } from '../../components/icon_button';
 import { ServerText } from '../../components/server_text';
 import { PriceTexts } from '../../components/price_texts';
-import type { JsonValue } from '../../models/json';
+import type { ScalarPrice } from '../../models/scalar_price';
 import { colors } from '../../theme';
 
 const THUMBNAIL = 100;
 
 type Props = {
   title: string;
-  price: JsonValue | undefined;
+  price: ScalarPrice;
   /** The favourite item's `image_url`: a path put behind the picture base with no separator. */
   picturePath: string | null;
   onTap: () => void;

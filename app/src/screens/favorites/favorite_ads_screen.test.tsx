@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setApiFetch } from '../../api/api_service';
+import type { FavoriteItem } from '../../models/favorite_item';
 import { SessionStore } from '../../api/session_store';
-import type { JsonObject } from '../../models/json';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../../test_support/fetch_stand_in';
 import { adJson } from '../../test_support/fixtures';
@@ -15,7 +15,7 @@ quietDebugLogs();
 
 const ME = 7;
 
-const item = (id: number): JsonObject => ({ id, title: `آگهی ${id}`, price: id * 1000, image_url: null });
+const item = (id: number) => ({ id, title: `آگهی ${id}`, price: id * 1000, image_url: null });
 const items = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => item(from + i));
 
 type Answerer = (request: StandInRequest) => StandInAnswer | Promise<StandInAnswer>;
@@ -32,7 +32,7 @@ function serve({ list, toggle }: { list: Answerer; toggle?: Answerer }): StandIn
 const pages = (requests: StandInRequest[]) => requests.filter((request) => request.path === 'favorites/list.php').map((request) => request.params.page);
 const shownTitles = () => screen.queryAllByText(/^آگهی \d+$/).map((node) => node.props.children as string);
 /** The list's items, drawn or not yet drawn by the virtualised list. */
-const listedTitles = () => (screen.getByTestId('favorites-list').props.data as JsonObject[]).map((i) => i.title);
+const listedTitles = () => (screen.getByTestId('favorites-list').props.data as FavoriteItem[]).map((i) => i.title);
 const favoriteRequests = (requests: StandInRequest[]) => requests.filter((request) => request.path.startsWith('favorites/'));
 const removeHeart = (index: number) => screen.getAllByTestId('favorite-remove')[index];
 

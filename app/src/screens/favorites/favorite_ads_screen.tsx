@@ -7,27 +7,26 @@ import { CenteredSpinner } from '../../components/centered_spinner';
 import { ErrorView } from '../../components/error_view';
 import { useMessageBar } from '../../components/message_bar';
 import { dataOf, describeError, LoadRefused, useIsOpen, useLiveState, useScreenLoad } from '../../hooks';
-import type { JsonObject } from '../../models/json';
+import type { FavoriteItem } from '../../models/favorite_item';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { openForResult } from '../../navigation/open_for_result';
 import { colors } from '../../theme';
 import { AD_TEXTS } from '../ads/ad_texts';
 import { AdCard } from './ad_card';
-import { checkedFavoriteItems } from './favorite_items';
 import { appendFavoritesPage, FAVORITES_PAGE_SIZE, nextFavoritesPage } from './favorites_paging';
 import { FAVORITE_TEXTS } from './favorite_texts';
 import { useFavoriteRemoval } from './use_favorite_removal';
 import { Spinner } from '../../components/spinner';
 
 type ListState = {
-  items: JsonObject[];
+  items: FavoriteItem[];
   /** The last page has come: the end of the list asks for nothing more. */
   ended: boolean;
   /** A next-page request is running; only one at a time. */
   pageLoading: boolean;
 };
 
-const itemKey = (item: JsonObject) => String(item.id);
+const itemKey = (item: FavoriteItem) => String(item.id);
 
 /** The signed-in user's favourites, newest marked first, a page at a time as the list is scrolled to its end. */
 export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
@@ -39,14 +38,14 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
   const listGeneration = useRef(0);
   const { state, get, set } = useLiveState<ListState>({ items: [], ended: true, pageLoading: false });
 
-  const favorites = useScreenLoad<JsonObject[]>({
+  const favorites = useScreenLoad<FavoriteItem[]>({
     initial: [],
     load: async () => {
       listGeneration.current += 1;
       const userId = await ApiService.getCurrentUserId();
       userIdRef.current = userId;
       if (userId === null) throw new LoadRefused(FAVORITE_TEXTS.FAVORITES_SIGN_IN);
-      return checkedFavoriteItems(dataOf(await ApiService.fetchFavorites(userId, 1), FAVORITE_TEXTS.FAVORITES_FAILED));
+      return dataOf(await ApiService.fetchFavorites(userId, 1), FAVORITE_TEXTS.FAVORITES_FAILED);
     },
     errorMessage: (error) => AD_TEXTS.CONNECTION_FAILED + describeError(error),
     onLoaded: (page) => set({ items: page, ended: page.length < FAVORITES_PAGE_SIZE, pageLoading: false }),
@@ -64,7 +63,7 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
     try {
       const answer = await ApiService.fetchFavorites(userId, nextFavoritesPage(items.length));
       if (!stillThisList()) return;
-      if (answer.success) set(appendFavoritesPage(get().items, checkedFavoriteItems(answer.data)));
+      if (answer.success) set(appendFavoritesPage(get().items, answer.data));
       else failure = answer.message ?? FAVORITE_TEXTS.FAVORITES_FAILED;
     } catch (error) {
       failure = AD_TEXTS.CONNECTION_FAILED + describeError(error);
@@ -86,15 +85,14 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
     [navigation, isOpen, reload],
   );
 
-  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+  const renderItem = useCallback<ListRenderItem<FavoriteItem>>(
     ({ item, index }) => {
-      // Checked when the page arrived: an integer id and a string title.
-      const adId = item.id as number;
+      const adId = item.id;
       return (
         <AdCard
-          title={item.title as string}
+          title={item.title}
           price={item.price}
-          picturePath={typeof item.image_url === 'string' ? item.image_url : null}
+          picturePath={item.image_url}
           onTap={() => openAd(adId)}
           onFavoritePressed={() => void remove(adId, index)}
           testID={`favorite-card-${adId}`}

@@ -1,9 +1,9 @@
-import type { JsonObject } from '../../models/json';
+import { FavoriteItem } from '../../models/favorite_item';
 import { appendFavoritesPage, nextFavoritesPage } from './favorites_paging';
 
-const items = (from: number, to: number): JsonObject[] =>
-  Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, title: `آگهی ${from + i}`, price: 0, image_url: null }));
-const ids = (list: JsonObject[]) => list.map((item) => item.id);
+const items = (from: number, to: number): FavoriteItem[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => new FavoriteItem(from + i, `آگهی ${from + i}`, 0, null));
+const ids = (list: FavoriteItem[]) => list.map((item) => item.id);
 
 describe('which favourites page comes next', () => {
   test.each([

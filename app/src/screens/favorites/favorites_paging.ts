@@ -1,4 +1,4 @@
-import { textOfJson, type JsonObject } from '../../models/json';
+import type { FavoriteItem } from '../../models/favorite_item';
 
 export const FAVORITES_PAGE_SIZE = 10;
 
@@ -11,16 +11,14 @@ export function nextFavoritesPage(shownCount: number): number {
   return Math.floor(shownCount / FAVORITES_PAGE_SIZE) + 1;
 }
 
-const keyOf = (item: JsonObject) => textOfJson(item.id ?? null);
-
-export type PagedFavorites = { items: JsonObject[]; ended: boolean };
+export type PagedFavorites = { items: FavoriteItem[]; ended: boolean };
 
 /**
  * The list with the page's new favourites after it. A short page is the last one; so is a page
  * that brings nothing new (the list moved under it), which would otherwise be asked for again and again.
  */
-export function appendFavoritesPage(items: JsonObject[], page: JsonObject[]): PagedFavorites {
-  const shown = new Set(items.map(keyOf));
-  const fresh = page.filter((item) => !shown.has(keyOf(item)));
+export function appendFavoritesPage(items: FavoriteItem[], page: FavoriteItem[]): PagedFavorites {
+  const shown = new Set(items.map((item) => item.id));
+  const fresh = page.filter((item) => !shown.has(item.id));
   return { items: [...items, ...fresh], ended: page.length < FAVORITES_PAGE_SIZE || fresh.length === 0 };
 }

@@ -3,11 +3,11 @@ import { useCallback } from 'react';
 import { ApiService } from '../../api/api_service';
 import { useMessageBar } from '../../components/message_bar';
 import { useIsOpen, useOptimisticChange, type LiveState } from '../../hooks';
-import type { JsonObject } from '../../models/json';
+import type { FavoriteItem } from '../../models/favorite_item';
 import { AD_TEXTS } from '../ads/ad_texts';
 import { FAVORITE_TEXTS } from './favorite_texts';
 
-type Options = Pick<LiveState<{ items: JsonObject[] }>, 'get' | 'set'> & { currentUserId: () => number | null };
+type Options = Pick<LiveState<{ items: FavoriteItem[] }>, 'get' | 'set'> & { currentUserId: () => number | null };
 
 /** The heart of a favourites card: the card leaves at once and comes back at its place if the server refuses. */
 export function useFavoriteRemoval({ get, set, currentUserId }: Options) {
@@ -19,7 +19,7 @@ export function useFavoriteRemoval({ get, set, currentUserId }: Options) {
     async (adId: number, position: number) => {
       const userId = currentUserId();
       if (userId === null) return;
-      let removed: JsonObject | undefined;
+      let removed: FavoriteItem | undefined;
       let acceptedMessage: string | null = null;
       const stood = await change({
         apply: () => {

@@ -1,5 +1,5 @@
 import { ApiService } from '../../api/api_service';
-import type { FieldDefinitionMap } from '../../components/custom_fields/field_definition';
+import type { FieldDefinitionMap } from '../../models/field_definition';
 import { messageOr } from '../../api/answer';
 import { describeError } from '../../hooks';
 import type { PageFetcher } from './search_paging';

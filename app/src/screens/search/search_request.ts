@@ -1,5 +1,5 @@
 import type { SearchAdsOptions } from '../../api/api_service';
-import { EMPTY_DEFINITIONS, type FieldDefinitionMap } from '../../components/custom_fields/field_definition';
+import { EMPTY_DEFINITIONS, type FieldDefinitionMap } from '../../models/field_definition';
 import { isNumberText, numberFieldMessage, sentFieldValue } from '../../components/custom_fields/field_rules';
 import { readNumber } from '../../utils/number_reader';
 import type { SortKey } from './search_texts';

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { setApiFetch } from '../../api/api_service';
-import type { JsonObject } from '../../models/json';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../../test_support/fetch_stand_in';
 import { adJson, PROPERTY, SHIRAZ, TEHRAN, VEHICLES } from '../../test_support/fixtures';
@@ -20,7 +19,7 @@ const ODD = { id: 34, field_name: 'نقشه', field_type: 'map', is_required: fa
 
 type Searcher = (params: Record<string, string>) => StandInAnswer | Promise<StandInAnswer>;
 
-const page = (ads: JsonObject[]): StandInAnswer => ({ json: { success: true, ads } });
+const page = (ads: unknown[]): StandInAnswer => ({ json: { success: true, ads } });
 const adsFrom = (first: number, count: number) => Array.from({ length: count }, (_, i) => adJson({ id: first + i, title: `آگهی ${first + i}` }));
 
 type Server = { fields?: (categoryId: string) => StandInAnswer | Promise<StandInAnswer>; search?: Searcher };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { loadCatalogue } from '../../catalogue/load_catalogue';
-import { readFieldDefinitionsTable, type FieldDefinitionsTable } from '../../components/custom_fields/field_definition';
+import type { FieldDefinitionsTable } from '../../models/field_definition';
 import { valuesForCategory, withValue } from '../../components/custom_fields/field_values';
 import { describeError, useIsOpen, useLiveState, useScreenLoad } from '../../hooks';
 import type { Category } from '../../models/category';
@@ -18,7 +18,7 @@ const NO_CATALOGUE: SearchCatalogue = { categories: [], cities: [], definitions:
 async function loadSearchCatalogue(): Promise<SearchCatalogue> {
   // One category whose fields are refused fails the whole load, unlike the wizard's.
   const { categories, cities, fields } = await loadCatalogue({ fields: 'failWhole' });
-  return { categories, cities, definitions: readFieldDefinitionsTable(fields) };
+  return { categories, cities, definitions: fields };
 }
 
 export type SearchScreenModel = {

@@ -1,4 +1,4 @@
-import type { FieldDefinitionMap } from '../../../components/custom_fields/field_definition';
+import type { FieldDefinitionMap } from '../../../models/field_definition';
 import { Category } from '../../../models/category';
 import { City } from '../../../models/city';
 import { adSubmissionOf, lastPathSegment, mimeTypeOf, type SubmissionSource } from './ad_submission';

@@ -1,7 +1,7 @@
 import { asciiNumberText } from '../../../utils/number_reader';
 import type { AdSubmission } from '../../../api/api_service';
 import type { FilePart } from '../../../api/form_file_part';
-import type { FieldDefinitionMap } from '../../../components/custom_fields/field_definition';
+import type { FieldDefinitionMap } from '../../../models/field_definition';
 import { submittedFieldValues } from '../../../components/custom_fields/field_rules';
 import type { Category } from '../../../models/category';
 import type { City } from '../../../models/city';

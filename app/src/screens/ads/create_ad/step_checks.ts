@@ -1,5 +1,5 @@
 import { firstFieldProblem, isNumberText } from '../../../components/custom_fields/field_rules';
-import type { FieldDefinitionMap } from '../../../components/custom_fields/field_definition';
+import type { FieldDefinitionMap } from '../../../models/field_definition';
 import type { FieldValues } from '../../../components/custom_fields/field_values';
 
 export const NO_CATEGORY_MESSAGE = 'لطفاً یک دسته‌بندی انتخاب کنید.';

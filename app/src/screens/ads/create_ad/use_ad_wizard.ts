@@ -2,13 +2,12 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { ApiService } from '../../../api/api_service';
 import { loadCatalogue } from '../../../catalogue/load_catalogue';
-import { readFieldDefinitionsTable } from '../../../components/custom_fields/field_definition';
 import { useMessageBar } from '../../../components/message_bar';
 import { dataOf, describeError, LoadRefused, useLiveState, useScreenLoad, useScreenRequest } from '../../../hooks';
 import { Ad } from '../../../models/ad';
 import type { Category } from '../../../models/category';
 import type { City } from '../../../models/city';
-import type { JsonObject } from '../../../models/json';
+import type { RootStackParamList } from '../../../navigation/navigation_types';
 import { adSubmissionOf } from './ad_submission';
 import { usePicturePicking } from './pictures/use_picture_picking';
 import { newSubmissionId } from './submission_id';
@@ -33,7 +32,8 @@ export const PICTURE_NOT_READY = 'همه عکس‌ها هنوز آماده نش�
 const FULL_BAR_PAUSE_MS = 300;
 const AD_NOT_FOUND = 'آگهی موردنظر برای ویرایش یافت نشد.';
 
-export type WizardParams = { ad?: JsonObject | null; adId?: number } | undefined;
+/** The ad comes as the server's plain object, so that a saved navigation state restores; it is decoded here. */
+export type WizardParams = RootStackParamList['CreateAd'];
 
 type Loaded = { catalogue: WizardCatalogue; ad: Ad | null; userId: number | null };
 
@@ -71,7 +71,7 @@ async function loadWizard(params: WizardParams): Promise<Loaded> {
   });
   const userId = await ApiService.getCurrentUserId();
   const ad = await adToEdit(params, userId);
-  return { catalogue: { categories, cities, fields: readFieldDefinitionsTable(fields) }, ad, userId };
+  return { catalogue: { categories, cities, fields }, ad, userId };
 }
 
 export type AdWizard = {

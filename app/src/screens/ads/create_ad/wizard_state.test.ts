@@ -1,4 +1,4 @@
-import type { FieldDefinitionsTable } from '../../../components/custom_fields/field_definition';
+import type { FieldDefinitionsTable } from '../../../models/field_definition';
 import { Ad, AdCustomField } from '../../../models/ad';
 import { Category } from '../../../models/category';
 import { City } from '../../../models/city';

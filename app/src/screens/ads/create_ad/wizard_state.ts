@@ -1,5 +1,5 @@
 import { realNumberText } from '../../../api/api_service';
-import type { FieldDefinitionsTable } from '../../../components/custom_fields/field_definition';
+import type { FieldDefinitionsTable } from '../../../models/field_definition';
 import { valuesForCategory, withValue, type FieldValues } from '../../../components/custom_fields/field_values';
 import type { Ad } from '../../../models/ad';
 import type { Category } from '../../../models/category';

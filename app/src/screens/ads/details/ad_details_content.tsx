@@ -2,28 +2,27 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
 import { ServerText } from '../../../components/server_text';
-import type { JsonObject } from '../../../models/json';
+import type { AdDetails } from '../../../models/ad_details';
 import { colors } from '../../../theme';
 import { attributeRows } from '../ad_attribute_text';
-import { adDescription, adPictures, adTitle, infoRows } from '../ad_details_fields';
+import { adDescription, infoRows } from '../ad_details_fields';
 import { AD_TEXTS } from '../ad_texts';
 import { AdPictures } from './ad_pictures';
 import { DetailsCard } from './details_card';
 import { InfoRow } from './info_row';
 
-type Props = { ad: JsonObject; priceText: string; onOpenPicture: (url: string) => void };
+type Props = { ad: AdDetails; priceText: string; onOpenPicture: (url: string) => void };
 
 /** The loaded ad, top to bottom: pictures, title and price, the general rows, description, attributes. */
 export function AdDetailsContent({ ad, priceText, onOpenPicture }: Props) {
-  const customFields = ad.custom_fields;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="ad-details-list">
       <View style={styles.pictures}>
-        <AdPictures pictures={adPictures(ad)} title={adTitle(ad)} onOpen={onOpenPicture} />
+        <AdPictures pictures={ad.images} title={ad.title} onOpen={onOpenPicture} />
       </View>
       <DetailsCard>
         <ServerText bold style={styles.title}>
-          {adTitle(ad)}
+          {ad.title}
         </ServerText>
         <AppText bold style={styles.price} testID="ad-price">
           {AD_TEXTS.PRICE_PREFIX + priceText}
@@ -37,9 +36,9 @@ export function AdDetailsContent({ ad, priceText, onOpenPicture }: Props) {
       <DetailsCard heading={AD_TEXTS.DESCRIPTION_HEADING}>
         <ServerText style={styles.description}>{adDescription(ad)}</ServerText>
       </DetailsCard>
-      {Array.isArray(customFields) && customFields.length > 0 ? (
+      {ad.lists_custom_fields ? (
         <DetailsCard heading={AD_TEXTS.ATTRIBUTES_HEADING} testID="ad-attributes">
-          {attributeRows(customFields).map((row, index) => (
+          {attributeRows(ad.custom_fields).map((row, index) => (
             <InfoRow key={`${index}:${row.label}`} icon="check-circle-outline" label={row.label} value={row.value} />
           ))}
         </DetailsCard>

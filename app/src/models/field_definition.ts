@@ -1,5 +1,5 @@
-import { JsonTypeError } from '../../models/json_fields';
-import { describeJsonType, isJsonInteger, textOfJson, type JsonObject, type JsonValue } from '../../models/json';
+import { JsonTypeError } from './json_fields';
+import { describeJsonType, isJsonInteger, textOfJson, type JsonObject, type JsonValue } from './json';
 
 /** One category-specific field as the server defines it; the four names are the wire's. */
 export type FieldDefinition = {
@@ -46,9 +46,4 @@ export function readFieldDefinitions(elements: readonly JsonObject[]): FieldDefi
     });
   });
   return definitions;
-}
-
-/** The whole table from the raw definitions per category; categories without an entry stay without one. */
-export function readFieldDefinitionsTable(raw: ReadonlyMap<number, readonly JsonObject[]>): FieldDefinitionsTable {
-  return new Map(Array.from(raw, ([categoryId, elements]) => [categoryId, readFieldDefinitions(elements)]));
 }

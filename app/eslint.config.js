@@ -42,6 +42,20 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...designTokens] },
   },
   {
+    // Paper draws its own icons through these modules (metro/paper_icons.js) while it is still being read;
+    // the theme's index reads Paper, so from here it would be a cycle that leaves Paper half loaded.
+    files: ['src/components/paper_icon.tsx', 'src/components/icon.tsx', 'src/components/icon.web.tsx', 'src/components/icon_style.ts', 'src/components/icon_glyphs.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [iconBarrel, { name: '../theme', message: "Import the theme's part from its own file, e.g. '../theme/colors'." }],
+          patterns: [otherWorkspace],
+        },
+      ],
+    },
+  },
+  {
     // On the web every screen but the login form is fetched on first use (navigation/screens.web.ts);
     // one static import of a screen's module from here would put it back into the first bundle.
     files: ['src/main.tsx', 'src/navigation/**'],

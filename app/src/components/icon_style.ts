@@ -1,6 +1,7 @@
 import { StyleSheet, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+// Straight from its file: Paper draws its icons through this module, and the theme's index reads Paper.
+import { colors } from '../theme/colors';
 import type { IconName } from './icon_glyphs';
 
 export type { IconName } from './icon_glyphs';

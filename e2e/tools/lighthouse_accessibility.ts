@@ -61,7 +61,7 @@ async function typeInto(page: Page, selector: string, text: string): Promise<voi
 async function main(): Promise<void> {
   const chromiumPath = findChromium();
   const port = await freePort();
-  const webDir = await buildWebClient(`http://127.0.0.1:${port}`, runDir('lighthouse-web'));
+  const webDir = await buildWebClient(runDir('lighthouse-web'), `http://127.0.0.1:${port}`);
   const web = await startStaticServer(webDir);
   const server = new ApiServer({ port });
   const browser = await puppeteer.launch({ executablePath: chromiumPath, headless: true, args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'] });

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   if (!label || !/^[a-z0-9-]+$/.test(label)) throw new Error('give a label of lower-case letters, digits and dashes, e.g. "after"');
   const chromiumPath = findChromium();
   const port = await freePort();
-  const webDir = await buildWebClient(`http://127.0.0.1:${port}`, runDir('rtl-screenshots-web'));
+  const webDir = await buildWebClient(runDir('rtl-screenshots-web'), `http://127.0.0.1:${port}`);
   const web = await startStaticServer(webDir);
   const server = new ApiServer({ port });
   const browser = await launchChromium(chromiumPath);

@@ -10,7 +10,7 @@ export const shadows = {
   raisedButton: '0px 3px 5px rgba(0, 0, 0, 0.25)',
   /** The posting wizard's next button. */
   wizardButton: '0px 2px 4px rgba(0, 0, 0, 0.25)',
-  /** The edit and delete buttons of the user's own ads, and the profile's new-ad button. */
+  /** The edit and delete buttons of the user's own ads. */
   cardButton: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   /** The home shell's round centre button. */
   floatingButton: '0px 3px 5px rgba(0, 0, 0, 0.3)',

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { thumbnailUrlOf } from '../api/picture_urls';
-import { colors } from '../theme';
+import { colors, space, type } from '../theme';
 import { loadablePictureAddress } from '../utils/picture_address';
 import { AppText } from './app_text';
 import { Spinner } from './spinner';
@@ -50,7 +50,7 @@ export function AdPicture({ uri: address, label, recyclingKey, style, cachePolic
   if (uri === undefined || uri === null) {
     return (
       <View style={[style, styles.missing]} testID="ad-picture-none" role="img" accessibilityLabel={label}>
-        <Icon name="image" size={iconSize} color={colors.grey} />
+        <Icon name="image" size={iconSize} color={colors.textMuted} />
       </View>
     );
   }
@@ -76,7 +76,7 @@ export function AdPicture({ uri: address, label, recyclingKey, style, cachePolic
 function NotAvailable({ style, label, iconSize, text }: { style: StyleProp<ViewStyle>; label: string; iconSize: number; text?: string }) {
   return (
     <View style={[style, styles.missing]} testID="ad-picture-failed" role="img" accessibilityLabel={label}>
-      <Icon name="image-not-supported" size={iconSize} color={colors.grey} />
+      <Icon name="image-not-supported" size={iconSize} color={colors.textMuted} />
       {text ? <AppText style={styles.failedText}>{text}</AppText> : null}
     </View>
   );
@@ -130,7 +130,7 @@ function LoadedPicture({
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
-  loading: { backgroundColor: colors.pictureLoading, alignItems: 'center', justifyContent: 'center' },
-  missing: { backgroundColor: colors.pictureMissing, alignItems: 'center', justifyContent: 'center' },
-  failedText: { color: colors.grey, fontSize: 14, marginTop: 6 },
+  loading: { backgroundColor: colors.loadingFill, alignItems: 'center', justifyContent: 'center' },
+  missing: { backgroundColor: colors.surfaceMuted, alignItems: 'center', justifyContent: 'center' },
+  failedText: { color: colors.textMuted, fontSize: type.body, marginTop: space.s6 },
 });

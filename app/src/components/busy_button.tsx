@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, shadows, space, type } from '../theme';
 import { AppText } from './app_text';
 import { Spinner } from './spinner';
 
@@ -9,7 +9,7 @@ type Props = { label: string; busy: boolean; onPress: () => void };
 /** The sign-in screens' main button; while its request runs a spinner takes its place, so it cannot be pressed twice. */
 export function BusyButton({ label, busy, onPress }: Props) {
   if (busy) {
-    return <Spinner color={colors.signInRed} size="large" testID="busy" style={styles.spinner} />;
+    return <Spinner color={colors.accent} size="large" testID="busy" style={styles.spinner} />;
   }
   return (
     <Pressable
@@ -27,15 +27,15 @@ export function BusyButton({ label, busy, onPress }: Props) {
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: colors.signInRed,
+    backgroundColor: colors.accent,
     borderRadius: 12,
     elevation: 5,
-    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.25)',
-    paddingVertical: 14,
+    boxShadow: shadows.raisedButton,
+    paddingVertical: space.s14,
     alignItems: 'center',
     alignSelf: 'stretch',
   },
   pressed: { opacity: 0.85 },
-  label: { color: colors.white, fontSize: 18 },
-  spinner: { marginVertical: 8 },
+  label: { color: colors.onColor, fontSize: type.title },
+  spinner: { marginVertical: space.s8 },
 });

@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
 
-import { colors, fontFamilies } from '../theme';
+import { colors, fontFamilies, space, type } from '../theme';
 import { AppText } from './app_text';
 
 export const DIALOG_TEXTS = {
@@ -96,15 +96,15 @@ export function ConfirmDialog({ visible, title, message, confirmLabel, cancelLab
       {title ? <DialogTitle>{title}</DialogTitle> : null}
       <AppText style={styles.message}>{message}</AppText>
       <DialogActions>
-        <Button onPress={onCancel} textColor={destructive ? colors.subtitleGrey : undefined} labelStyle={styles.buttonLabel}>
+        <Button onPress={onCancel} textColor={destructive ? colors.textSubtle : undefined} labelStyle={styles.buttonLabel}>
           {cancelLabel}
         </Button>
         {destructive ? (
           <Button
             mode="contained"
             onPress={onConfirm}
-            buttonColor={colors.destructive}
-            textColor={colors.white}
+            buttonColor={colors.danger}
+            textColor={colors.onColor}
             style={styles.destructive}
             labelStyle={styles.buttonLabel}
             testID="confirm-destructive"
@@ -122,11 +122,11 @@ export function ConfirmDialog({ visible, title, message, confirmLabel, cancelLab
 }
 
 const styles = StyleSheet.create({
-  dialog: { marginHorizontal: 26, backgroundColor: colors.white, borderRadius: 12, overflow: 'hidden' },
-  inner: { paddingTop: 20, paddingBottom: 8 },
-  title: { fontSize: 18, color: colors.black, marginHorizontal: 24, marginBottom: 14 },
-  message: { fontSize: 15, color: colors.headingGrey, marginHorizontal: 24, marginBottom: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  dialog: { marginHorizontal: space.s26, backgroundColor: colors.surface, borderRadius: 12, overflow: 'hidden' },
+  inner: { paddingTop: space.s20, paddingBottom: space.s8 },
+  title: { fontSize: type.title, color: colors.text, marginHorizontal: space.s24, marginBottom: space.s14 },
+  message: { fontSize: type.label, color: colors.textSecondary, marginHorizontal: space.s24, marginBottom: space.s12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: space.s8, paddingHorizontal: space.s16, paddingVertical: space.s8 },
   buttonLabel: { fontFamily: fontFamilies.regular },
   // Flat: a raised button without the lift.
   destructive: { borderRadius: 8, elevation: 0 },

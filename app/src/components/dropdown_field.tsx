@@ -2,7 +2,7 @@ import { Icon } from './icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, space, type } from '../theme';
 import { AppText } from './app_text';
 import { fieldOutline, floatingLabel } from './outlined_input';
 import { PickerSheet } from './picker_sheet';
@@ -46,7 +46,7 @@ export function DropdownField<T>({ label, items, keyOf, labelOf, selectedKey, on
         <ServerText style={[styles.value, chosen === undefined && styles.placeholder]} numberOfLines={1}>
           {chosen === undefined ? '' : labelOf(chosen)}
         </ServerText>
-        <Icon name="arrow-drop-down" size={24} color={colors.secondaryGrey} />
+        <Icon name="arrow-drop-down" size={24} color={colors.textMuted} />
         <AppText style={styles.label} pointerEvents="none" aria-hidden>
           {label}
         </AppText>
@@ -71,11 +71,11 @@ export function DropdownField<T>({ label, items, keyOf, labelOf, selectedKey, on
 
 const styles = StyleSheet.create({
   // The same outline as the text fields; only the height and the fill tell the two looks apart.
-  box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, borderRadius: 8 },
-  form: { minHeight: 52, backgroundColor: colors.fieldFill },
-  dense: { minHeight: 44, backgroundColor: colors.white },
-  value: { flex: 1, fontSize: 16, color: colors.black },
-  placeholder: { color: colors.placeholder },
+  box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.s12, borderRadius: 8 },
+  form: { minHeight: 52, backgroundColor: colors.surfaceDim },
+  dense: { minHeight: 44, backgroundColor: colors.surface },
+  value: { flex: 1, fontSize: type.bodyLarge, color: colors.text },
+  placeholder: { color: colors.textMuted },
   disabled: { opacity: 0.5 },
   label: floatingLabel,
 });

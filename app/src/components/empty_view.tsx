@@ -8,5 +8,5 @@ export function EmptyView({ testID }: { testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1, backgroundColor: colors.surface },
 });

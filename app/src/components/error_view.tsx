@@ -2,7 +2,7 @@ import { Icon, type IconName } from './icon';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { colors, space, type } from '../theme';
 import { MESSAGE_LINES, ServerText } from './server_text';
 
 
@@ -21,8 +21,8 @@ type Props = {
 };
 
 const LOOKS: Record<ErrorLook, { text: string; icon: string }> = {
-  error: { text: colors.errorRed, icon: colors.errorRed },
-  notice: { text: colors.subtitleGrey, icon: colors.grey },
+  error: { text: colors.danger, icon: colors.danger },
+  notice: { text: colors.textSubtle, icon: colors.textMuted },
 };
 
 /** A screen body that failed to load: the reason and, when it can, a button that loads again. */
@@ -44,8 +44,8 @@ export function ErrorView({ message, onRetry, icon, look = 'error', retryLabel =
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  icon: { marginBottom: 16 },
-  message: { fontSize: 16, textAlign: 'center' },
-  button: { marginTop: 20 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.s20 },
+  icon: { marginBottom: space.s16 },
+  message: { fontSize: type.bodyLarge, textAlign: 'center' },
+  button: { marginTop: space.s20 },
 });

@@ -32,7 +32,7 @@ describe("an icon's looks", () => {
   test.each([
     ['the colour given', 'red', { color: 'blue' }, 'red'],
     ["a text style's colour when none is given", undefined, { color: 'blue' }, 'blue'],
-    ['black when nothing says otherwise', undefined, undefined, '#000'],
+    ['black when nothing says otherwise', undefined, undefined, '#000000'],
   ])('the glyph takes %s', (_case, color, style, fill) => {
     expect(iconLooks(24, color, style).fill).toBe(fill);
   });

@@ -1,5 +1,7 @@
 import { StyleSheet, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+// Straight from its file: Paper draws its icons through this module, and the theme's index reads Paper.
+import { colors } from '../theme/colors';
 import type { IconName } from './icon_glyphs';
 
 export type { IconName } from './icon_glyphs';
@@ -21,5 +23,5 @@ export function iconLooks(size: number, color: ColorValue | undefined, style: Ic
   const { color: styleColor, ...rest } = (StyleSheet.flatten(style) ?? {}) as TextStyle;
   // Text-only keys (a font size the icon fonts took) have no meaning for a square.
   const { fontSize: _fontSize, fontFamily: _fontFamily, fontWeight: _fontWeight, lineHeight: _lineHeight, ...box } = rest;
-  return { fill: color ?? styleColor ?? '#000', box: [{ width: size, height: size }, box as ViewStyle] };
+  return { fill: color ?? styleColor ?? colors.text, box: [{ width: size, height: size }, box as ViewStyle] };
 }

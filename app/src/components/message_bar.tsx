@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useSta
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { colors, rightToLeftElement } from '../theme';
+import { colors, rightToLeftElement, type } from '../theme';
 import { AppText } from './app_text';
 
 export const MESSAGE_BAR_DURATION_MS = 4000;
@@ -58,5 +58,5 @@ export function useMessageBar(): ShowMessage {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { direction: 'rtl' },
-  text: { color: colors.white, fontSize: 14 },
+  text: { color: colors.onColor, fontSize: type.body },
 });

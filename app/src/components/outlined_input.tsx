@@ -1,7 +1,7 @@
 import { type ReactNode, type Ref, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextInputInstance, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, fontFamilies, rightToLeftElement } from '../theme';
+import { colors, fontFamilies, rightToLeftElement, space, type } from '../theme';
 import { AppText } from './app_text';
 
 export type OutlinedInputProps = TextInputProps & {
@@ -59,7 +59,7 @@ export function OutlinedInput({
       {startIcon ? <View style={styles.icon}>{startIcon}</View> : null}
       <TextInput
         ref={ref}
-        placeholderTextColor={colors.placeholder}
+        placeholderTextColor={colors.textMuted}
         // The floating label names the field for screen readers too, unless the caller names it.
         accessibilityLabel={label}
         {...rightToLeftElement}
@@ -78,7 +78,7 @@ export function OutlinedInput({
         style={[
           styles.input,
           { fontFamily: bold ? fontFamilies.bold : fontFamilies.regular },
-          multiline && { minHeight: lines * LINE_HEIGHT + 24, paddingVertical: 12 },
+          multiline && { minHeight: lines * LINE_HEIGHT + 24, paddingVertical: space.s12 },
           style,
         ]}
       />
@@ -109,28 +109,31 @@ export const floatingLabel: TextStyle = {
   position: 'absolute',
   top: -11,
   start: 12,
-  paddingHorizontal: 4,
-  backgroundColor: colors.white,
-  color: colors.subtitleGrey,
-  fontSize: 12,
+  paddingHorizontal: space.s4,
+  backgroundColor: colors.surface,
+  color: colors.textSubtle,
+  fontSize: type.caption,
 };
 
 /** The one outline of every field, text or drop-down: idle, and one point thicker in red with the focus. */
+const IDLE_OUTLINE = 1;
+const FOCUSED_OUTLINE = 2;
+
 export const fieldOutline = StyleSheet.create({
-  // The idle outline pads by one point so the content does not jump when the focused one is drawn.
-  idle: { borderWidth: 1, borderColor: colors.outlineIdle, padding: 1 },
-  focused: { borderWidth: 2, borderColor: colors.signInRed, padding: 0 },
+  // The idle outline pads by the difference so the content does not jump when the focused one is drawn.
+  idle: { borderWidth: IDLE_OUTLINE, borderColor: colors.outline, padding: FOCUSED_OUTLINE - IDLE_OUTLINE },
+  focused: { borderWidth: FOCUSED_OUTLINE, borderColor: colors.accent, padding: 0 },
 });
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
-  icon: { paddingStart: 12 },
+  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface },
+  icon: { paddingStart: space.s12 },
   // minWidth 0: a browser's input otherwise keeps its intrinsic width and spills out of narrow boxes.
   // The outline around the box shows the focus; a browser's own focus ring would draw a second one.
-  input: { flex: 1, minWidth: 0, minHeight: 52, paddingHorizontal: 12, color: colors.black, ...noFocusRing },
+  input: { flex: 1, minWidth: 0, minHeight: 52, paddingHorizontal: space.s12, color: colors.text, ...noFocusRing },
   label: floatingLabel,
-  labelFocused: { color: colors.signInRed },
-  boxError: { borderWidth: 2, borderColor: colors.errorRed, padding: 0 },
+  labelFocused: { color: colors.accent },
+  boxError: { borderWidth: FOCUSED_OUTLINE, borderColor: colors.danger, padding: 0 },
   boxMultiline: { alignItems: 'flex-start' },
-  error: { color: colors.errorRed, fontSize: 12, marginTop: 4, paddingHorizontal: 12 },
+  error: { color: colors.danger, fontSize: type.caption, marginTop: space.s4, paddingHorizontal: space.s12 },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, space, type } from '../theme';
 import { AppText } from './app_text';
 import { ServerText } from './server_text';
 import { modalName } from './modal_name';
@@ -106,13 +106,13 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
   scrim: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: colors.scrim },
   sheet: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopStartRadius: 16,
     borderTopEndRadius: 16,
     maxHeight: '60%',
   },
   list: { flexShrink: 1 },
-  heading: { fontSize: 24, color: colors.black, margin: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT, overflow: 'hidden', paddingHorizontal: 16 },
-  name: { flex: 1, fontSize: 16, color: colors.black },
+  heading: { fontSize: type.displayLarge, color: colors.text, margin: space.s16 },
+  row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT, overflow: 'hidden', paddingHorizontal: space.s16 },
+  name: { flex: 1, fontSize: type.bodyLarge, color: colors.text },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, space, type } from '../theme';
 import { AppText } from './app_text';
 
 type Props = { label: string; checked: boolean; onPress: () => void; testID?: string };
@@ -19,9 +19,9 @@ export function RadioRow({ label, checked, onPress, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 4, gap: 12 },
-  circle: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: colors.secondaryGrey, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: space.s4, gap: space.s12 },
+  circle: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: colors.textMuted, alignItems: 'center', justifyContent: 'center' },
   circleChecked: { borderColor: colors.primary },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
-  label: { flex: 1, fontSize: 15, color: colors.blackStrong },
+  label: { flex: 1, fontSize: type.label, color: colors.textBody },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, space } from '../theme';
 import { AppText } from './app_text';
 
 type Props = { title: string; fontSize?: number };
@@ -19,6 +19,6 @@ export function RedTitleBar({ title, fontSize = 20 }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.signInRed, alignItems: 'center', justifyContent: 'center', minHeight: 56 },
-  title: { color: colors.white, textAlign: 'center', paddingVertical: 14 },
+  bar: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center', minHeight: 56 },
+  title: { color: colors.onColor, textAlign: 'center', paddingVertical: space.s14 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, space, type } from '../theme';
 import { MESSAGE_LINES, ServerText } from './server_text';
 import { RedTitleBar } from './red_title_bar';
 
@@ -30,7 +30,7 @@ export function SignInError({ text }: { text: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  error: { color: colors.errorRed, fontSize: 14, textAlign: 'center', marginTop: 14 },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space.s20 },
+  error: { color: colors.danger, fontSize: type.body, textAlign: 'center', marginTop: space.s14 },
 });

@@ -20,7 +20,7 @@ type OptionsArguments = { navigation: { canGoBack: () => boolean; goBack: () => 
  * The title bar's back control, named in Persian: the library's own one calls itself after the
  * screen below ("Home, back") in English, on the web and for TalkBack alike.
  */
-function persianBackButton(navigation: OptionsArguments['navigation'], color: string = colors.black): NativeStackNavigationOptions['headerLeft'] {
+function persianBackButton(navigation: OptionsArguments['navigation'], color: string = colors.text): NativeStackNavigationOptions['headerLeft'] {
   return function HeaderBack({ canGoBack }) {
     if (!canGoBack && !navigation.canGoBack()) return null;
     return <IconButton icon={<Icon name="arrow-forward" size={24} color={color} />} label={BACK_LABEL} onPress={navigation.goBack} testID="header-back" />;
@@ -42,12 +42,12 @@ const isEdit = (params: RootStackParamList['CreateAd']) => Boolean(params?.ad) |
 export function createAdScreenOptions({ route, navigation }: OptionsArguments & { route: { params?: RootStackParamList['CreateAd'] } }): NativeStackNavigationOptions {
   return {
     headerShown: true,
-    headerLeft: persianBackButton(navigation, colors.headingGrey),
+    headerLeft: persianBackButton(navigation, colors.textSecondary),
     title: isEdit(route.params) ? WIZARD_TEXT.titleEdit : WIZARD_TEXT.titleCreate,
     headerTitleAlign: 'center',
-    headerTintColor: colors.headingGrey,
-    headerStyle: { backgroundColor: colors.white },
+    headerTintColor: colors.textSecondary,
+    headerStyle: { backgroundColor: colors.surface },
     headerShadowVisible: true,
-    headerTitleStyle: { fontFamily: fontFamilies.bold, color: colors.black },
+    headerTitleStyle: { fontFamily: fontFamilies.bold, color: colors.text },
   };
 }

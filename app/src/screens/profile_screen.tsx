@@ -8,7 +8,7 @@ import { useIsOpen } from '../hooks';
 import type { Ad } from '../models/ad';
 import type { AppNavigation } from '../navigation/navigation_types';
 import { openForResult } from '../navigation/open_for_result';
-import { colors } from '../theme';
+import { colors, space } from '../theme';
 import { NoOwnAdsView } from './profile/no_own_ads_view';
 import { OwnAdCard } from './profile/own_ad_card';
 import { UnreadableOwnAdCard } from './profile/unreadable_own_ad_card';
@@ -39,7 +39,7 @@ export function ProfileScreen() {
 
   let body;
   if (profile.busy) {
-    body = <CenteredSpinner color={colors.profile.spinner} />;
+    body = <CenteredSpinner color={colors.profile.progress} />;
   } else {
     let content;
     if (profile.error !== null) {
@@ -88,7 +88,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.profile.background },
+  screen: { flex: 1, backgroundColor: colors.surfaceDim },
   fill: { flex: 1 },
-  list: { padding: 16 },
+  list: { padding: space.s16 },
 });

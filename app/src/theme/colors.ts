@@ -1,87 +1,168 @@
-// Every fixed colour of the app's screens, so a look is changed in one place.
-export const colors = {
-  primary: '#CA0707',
-  /** The primary colour at 10 % opacity: selected chips and tap ripples. */
-  primaryFaint: 'rgba(202, 7, 7, 0.1)',
-  /** Title bars, buttons and focused outlines of the sign-in screens. */
-  signInRed: '#D32F2F',
+// Every colour the screens draw lives here, so a look is changed in one place. The palette holds each
+// value once; the screens read only the roles of `colors` below, never the palette.
+const palette = {
   white: '#FFFFFF',
   black: '#000000',
-  /** Body text at 87 % opacity, as unselected chips show it. */
-  blackStrong: 'rgba(0, 0, 0, 0.87)',
-  /** The button that confirms a delete. */
-  destructive: '#D32F2F',
-  /** Error texts under fields and in error views; dark enough for small text on white (4.98:1). */
-  errorRed: '#D32F2F',
-  /** The feed's failure and empty-result message. */
-  feedMessage: '#CA1E12',
-  /** Quiet texts (empty lists, hints) and icons: the lightest grey small text may have on white (4.6:1). */
-  grey: '#757575',
-  /** A field's placeholder, as readable as any other text. */
-  placeholder: '#757575',
-  headingGrey: '#424242',
-  subtitleGrey: '#616161',
-  secondaryGrey: '#757575',
-  /** The profile: states of the user's own ads, its banner, buttons and background. */
-  ownAd: {
-    pending: '#F57C00',
-    approved: '#388E3C',
-    inactive: '#757575',
-    rejected: '#D32F2F',
-    // Each state's colour tints its card and chip; its words are drawn in a darker shade of it,
-    // readable on that tint (at least 4.5:1).
-    pendingText: '#9A4A00',
-    approvedText: '#1E6B24',
-    inactiveText: '#4F4F4F',
-    rejectedText: '#A81C1C',
-    expiryValid: '#2E7D32',
-    expiryPassed: '#C62828',
-    dimmedTitle: '#616161',
-    editLabel: '#AD1D13',
-    editIcon: '#AF1409',
-    /** White words on it at 5.6:1. */
-    delete: '#C62828',
-    pictureFrame: 'rgba(158, 158, 158, 0.2)',
-    placeholderIcon: '#BDBDBD',
-  },
-  profile: {
-    background: '#FAFAFA',
-    bannerBlue: 'rgba(33, 150, 243, 0.05)',
-    bannerEdge: 'rgba(33, 150, 243, 0.1)',
-    /** Readable on the banner's blue tint (5.4:1). */
-    signOut: '#C62828',
-    spinner: '#448AFF',
-    emptyIcon: '#E0E0E0',
-    newAd: '#C51515',
-    warning: '#EF5350',
-  },
-  /** A field's outline at rest: at least 3:1 on white, so the field's edge can be seen. */
-  outlineIdle: '#8A8A8A',
-  searchBox: '#EEEEEE',
-  pictureMissing: '#EEEEEE',
-  pictureLoading: '#E0E0E0',
-  divider: '#E0E0E0',
-  /** The soft shadow under the feed's cards. */
-  cardShadow: 'rgba(0, 0, 0, 0.05)',
-  /** The details screen's call and chat buttons. */
+  black87: 'rgba(0, 0, 0, 0.87)',
+  black54: 'rgba(0, 0, 0, 0.54)',
+  white80: 'rgba(255, 255, 255, 0.8)',
+  white70: 'rgba(255, 255, 255, 0.7)',
+  white30: 'rgba(255, 255, 255, 0.3)',
+  grey50: '#FAFAFA',
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  /** The lightest grey small text may have on white (4.6:1). */
+  grey600: '#757575',
+  grey700: '#616161',
+  grey800: '#424242',
+  /** At least 3:1 on white, so an outline can be seen. */
+  outlineGrey: '#8A8A8A',
+  grey500at20: 'rgba(158, 158, 158, 0.2)',
+  /** Dark enough for small text on white (4.98:1). */
+  red700: '#D32F2F',
+  red800: '#C62828',
+  red500: '#F44336',
+  red50: '#FFEBEE',
+  brandRed: '#CA0707',
+  brandRed10: 'rgba(202, 7, 7, 0.1)',
+  brandRed5: 'rgba(202, 7, 7, 0.05)',
+  feedRed: '#CA1E12',
   callRed: '#C91E11',
   chatRed: '#BD1D12',
-  /** A favourite's heart. */
-  heartRed: '#F44336',
+  searchRed: '#CA2317',
+  searchEdgeRed: '#BE2015',
+  newAdRed: '#C51515',
+  editRed: '#AD1D13',
+  editIconRed: '#AF1409',
+  chatBarRed: '#C21212',
+  stepRed: '#8E0000',
+  stepPink: '#F3D6D6',
+  rose: '#C51257',
+  roseTime: '#D41D54',
+  pink: '#D32978',
+  blue600: '#1E88E5',
+  blue100: '#BBDEFB',
+  blue900: '#0D47A1',
+  blueA200: '#448AFF',
+  blue500at5: 'rgba(33, 150, 243, 0.05)',
+  blue500at10: 'rgba(33, 150, 243, 0.1)',
+  orange700: '#F57C00',
+  orangeText: '#9A4A00',
+  green700: '#388E3C',
+  green800: '#2E7D32',
+  greenText: '#1E6B24',
+  greyText: '#4F4F4F',
+  redText: '#A81C1C',
+  backdrop92: 'rgba(0, 0, 0, 0.92)',
+  scrim40: 'rgba(0, 0, 0, 0.4)',
+  black50: 'rgba(0, 0, 0, 0.5)',
+} as const;
+
+export const colors = {
+  /** Selected tabs and chips, prices, the post button. */
+  primary: palette.brandRed,
+  /** The primary colour at 10 % opacity: selected chips, progress tracks and tap ripples. */
+  primaryFaint: palette.brandRed10,
+  /** The primary colour at 5 %: the tile that adds a picture. */
+  primaryWash: palette.brandRed5,
+  /** Title bars, buttons, icons and focused outlines of the sign-in screens. */
+  accent: palette.red700,
+  /** Words and icons drawn on a coloured fill (buttons, title bars, badges, own bubbles). */
+  onColor: palette.white,
+  /** A tap ripple on a coloured fill. */
+  rippleOnColor: palette.white30,
+
+  surface: palette.white,
+  /** The profile's light grey screen and the posting form's field fill. */
+  surfaceDim: palette.grey50,
+  /** Search boxes, tile forms, the chat's input field and pictures that are missing. */
+  surfaceMuted: palette.grey200,
+  /** A picture's box while it loads. */
+  loadingFill: palette.grey300,
   /** Behind the full-screen picture viewer. */
-  viewerBackdrop: 'rgba(0, 0, 0, 0.92)',
-  /** The search results' card shadow: grey at 15 %. */
-  searchCardShadow: 'rgba(158, 158, 158, 0.15)',
-  /** The search button's outlined look. */
-  searchButtonText: '#CA2317',
-  searchButtonBorder: '#BE2015',
-  /** The very light grey inside the posting form's fields. */
-  fieldFill: '#FAFAFA',
-  /** The posting wizard's step indicator, in dark red tones. */
-  stepDark: '#8E0000',
-  stepFaint: '#F3D6D6',
-  /** The picture strip: the tile of a picture that could not be read. */
-  pictureFailed: '#FFEBEE',
-  /** The scrim behind bottom sheets. */
-  scrim: 'rgba(0, 0, 0, 0.4)',
+  backdrop: palette.backdrop92,
+  /** Behind bottom sheets. */
+  scrim: palette.scrim40,
+  /** A small button drawn over a picture (the picture strip's remove button). */
+  controlOnPicture: palette.black50,
+
+  text: palette.black,
+  /** Body text at 87 % opacity: unselected chips, radio labels, titles of own ads. */
+  textBody: palette.black87,
+  /** Headings of forms, values, dialog messages. */
+  textSecondary: palette.grey800,
+  /** Subtitles, labels and the idle icons of title bars and the bottom bar. */
+  textSubtle: palette.grey700,
+  /** Quiet texts (empty lists, hints, placeholders, ages) and quiet icons. */
+  textMuted: palette.grey600,
+  /** A field's outline at rest, and the large icons of empty chats. */
+  outline: palette.outlineGrey,
+  divider: palette.grey300,
+
+  /** Error texts, error icons, error outlines and the button that confirms a delete. */
+  danger: palette.red700,
+  /** A tile whose content could not be read. */
+  dangerSurface: palette.red50,
+  /** The feed's failure and empty-result message. */
+  alert: palette.feedRed,
+  /** A favourite's heart. */
+  favorite: palette.red500,
+  /** The unread count on the chats tab and on a conversation. */
+  unreadBadge: palette.rose,
+
+  /** The details screen's action bar. */
+  callAction: palette.callRed,
+  chatAction: palette.chatRed,
+  /** The search form's outlined button. */
+  outlinedAction: { text: palette.searchRed, border: palette.searchEdgeRed },
+  /** The posting wizard's step indicator. */
+  step: { active: palette.stepRed, idle: palette.stepPink },
+
+  /** States of the user's own ads: each tints its card and chip; its words are drawn in a darker shade of it,
+   * readable on that tint (at least 4.5:1). */
+  status: {
+    pending: palette.orange700,
+    approved: palette.green700,
+    inactive: palette.grey600,
+    rejected: palette.red700,
+    pendingText: palette.orangeText,
+    approvedText: palette.greenText,
+    inactiveText: palette.greyText,
+    rejectedText: palette.redText,
+  },
+  /** The profile and the user's own ads. */
+  profile: {
+    expiryValid: palette.green800,
+    expiryPassed: palette.red800,
+    editLabel: palette.editRed,
+    editIcon: palette.editIconRed,
+    /** White words on it at 5.6:1. */
+    delete: palette.red800,
+    pictureFrame: palette.grey500at20,
+    infoSurface: palette.blue500at5,
+    infoEdge: palette.blue500at10,
+    /** Readable on the info surface (5.4:1). */
+    signOut: palette.red800,
+    progress: palette.blueA200,
+    emptyIcon: palette.grey300,
+    newAd: palette.newAdRed,
+  },
+  chat: {
+    /** The chat opened from an ad. */
+    bubbleOwn: palette.pink,
+    bubbleOther: palette.grey200,
+    /** The conversation opened from the list. */
+    listBubbleOwn: palette.blue600,
+    listBubbleOther: palette.grey300,
+    ownTime: palette.white70,
+    otherTime: palette.black54,
+    titleBar: palette.chatBarRed,
+    titleBarSubtitle: palette.white80,
+    unreadOutline: palette.blue100,
+    readOutline: palette.grey200,
+    avatarFill: palette.red50,
+    avatarLetter: palette.red800,
+    name: palette.blue900,
+    unreadTime: palette.roseTime,
+  },
 } as const;

@@ -9,8 +9,8 @@ export const navigationTheme: Theme = {
   colors: {
     ...DefaultTheme.colors,
     primary: colors.primary,
-    background: colors.white,
-    card: colors.white,
+    background: colors.surface,
+    card: colors.surface,
   },
   fonts: {
     regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' },

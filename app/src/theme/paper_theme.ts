@@ -10,7 +10,7 @@ export const paperTheme: MD3Theme = {
   colors: {
     ...MD3LightTheme.colors,
     primary: colors.primary,
-    background: colors.white,
-    surface: colors.white,
+    background: colors.surface,
+    surface: colors.surface,
   },
 };

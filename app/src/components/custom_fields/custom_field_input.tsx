@@ -1,7 +1,7 @@
 import { Icon } from '../icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 import { ServerText } from '../server_text';
 import { DropdownField } from '../dropdown_field';
 import { OutlinedInput } from '../outlined_input';
@@ -42,7 +42,7 @@ export function CustomFieldInput({ fieldId, definition, value = '', onChange, mo
         >
           {/* A drawn box, not a control of its own inside the tile's. */}
           <View style={styles.box} aria-hidden>
-            <Icon name={ticked ? 'check-box' : 'check-box-outline-blank'} size={24} color={ticked ? colors.primary : colors.secondaryGrey} />
+            <Icon name={ticked ? 'check-box' : 'check-box-outline-blank'} size={24} color={ticked ? colors.primary : colors.textMuted} />
           </View>
           {/* The server's name for the field: wrapped inside the row whatever its length, and cut after a few lines. */}
           <ServerText numberOfLines={LABEL_LINES} style={dense ? styles.tileTitleDense : styles.tileTitle}>
@@ -74,7 +74,7 @@ export function CustomFieldInput({ fieldId, definition, value = '', onChange, mo
           onChangeText={onChange}
           keyboardType={definition.field_type === 'number' ? 'numeric' : 'default'}
           radius={8}
-          fill={dense ? undefined : colors.fieldFill}
+          fill={dense ? undefined : colors.surfaceDim}
           boxStyle={dense ? styles.gapDense : styles.gapForm}
           style={dense ? styles.inputDense : undefined}
           testID={testID}
@@ -86,11 +86,11 @@ export function CustomFieldInput({ fieldId, definition, value = '', onChange, mo
 const styles = StyleSheet.create({
   box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   tile: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  tileForm: { backgroundColor: colors.searchBox, borderRadius: 8, paddingVertical: 4, paddingHorizontal: 8, marginBottom: 4 },
-  tileDense: { marginBottom: 8 },
-  tileTitle: { fontSize: 16, color: colors.black, flex: 1 },
-  tileTitleDense: { fontSize: 14, color: colors.black, flex: 1 },
+  tileForm: { backgroundColor: colors.surfaceMuted, borderRadius: 8, paddingVertical: space.s4, paddingHorizontal: space.s8, marginBottom: space.s4 },
+  tileDense: { marginBottom: space.s8 },
+  tileTitle: { fontSize: type.bodyLarge, color: colors.text, flex: 1 },
+  tileTitleDense: { fontSize: type.body, color: colors.text, flex: 1 },
   inputDense: { minHeight: 40 },
-  gapForm: { marginBottom: 12 },
-  gapDense: { marginBottom: 8 },
+  gapForm: { marginBottom: space.s12 },
+  gapDense: { marginBottom: space.s8 },
 });

@@ -11,7 +11,7 @@ import { PriceTexts } from '../../components/price_texts';
 import { dataOf, describeError, useIsOpen, useScreenLoad } from '../../hooks';
 import type { AdDetails } from '../../models/ad_details';
 import type { ScreenProps } from '../../navigation/navigation_types';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 import { chatSeller, sellerPhone } from './ad_details_fields';
 import { AD_TEXTS } from './ad_texts';
 import { AdDetailsContent } from './details/ad_details_content';
@@ -118,8 +118,8 @@ export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  notFound: { fontSize: 16, color: colors.headingGrey, textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.s24 },
+  notFound: { fontSize: type.bodyLarge, color: colors.textSecondary, textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { CenteredSpinner } from '../../components/centered_spinner';
 import { ErrorView } from '../../components/error_view';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { closeWithResult } from '../../navigation/open_for_result';
-import { colors } from '../../theme';
+import { colors, shadows, space, type } from '../../theme';
 import { StepContent } from './create_ad/step_content';
 import { StepIndicator } from './create_ad/step_indicator';
 import { UploadProgressBar } from './create_ad/upload_progress_bar';
@@ -71,16 +71,16 @@ export function CreateAdScreen({ route, navigation }: ScreenProps<'CreateAd'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 20 },
-  message: { color: colors.signInRed, fontSize: 15, marginBottom: 16 },
-  gap: { height: 20 },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  content: { padding: space.s20 },
+  message: { color: colors.accent, fontSize: type.label, marginBottom: space.s16 },
+  gap: { height: space.s20 },
   buttons: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
-  button: { borderRadius: 8, paddingVertical: 12, paddingHorizontal: 28, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  backButton: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.primary },
-  backLabel: { color: colors.primary, fontSize: 16 },
-  nextButton: { backgroundColor: colors.primary, elevation: 3, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)' },
-  nextLabel: { color: colors.white, fontSize: 16 },
+  button: { borderRadius: 8, paddingVertical: space.s12, paddingHorizontal: space.s28, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  backButton: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.primary },
+  backLabel: { color: colors.primary, fontSize: type.bodyLarge },
+  nextButton: { backgroundColor: colors.primary, elevation: 3, boxShadow: shadows.wizardButton },
+  nextLabel: { color: colors.onColor, fontSize: type.bodyLarge },
   disabled: { opacity: 0.6 },
 });

@@ -6,7 +6,7 @@ import { AppText } from '../../components/app_text';
 import { DialogActions, DialogShell, DialogTitle } from '../../components/dialogs';
 import { RadioRow } from '../../components/radio_row';
 import { OutlinedInput } from '../../components/outlined_input';
-import { colors, fontFamilies } from '../../theme';
+import { colors, fontFamilies, space, type } from '../../theme';
 import { AD_TEXTS } from './ad_texts';
 import { chosenReportReason, REPORT_REASON_MISSING, REPORT_REASONS } from './report_reasons';
 
@@ -61,7 +61,7 @@ function ReportForm({ onCancel, onSubmit }: Omit<Props, 'visible'>) {
       </ScrollView>
       <Divider />
       <DialogActions>
-        <Button onPress={onCancel} textColor={colors.subtitleGrey} labelStyle={styles.buttonLabel}>
+        <Button onPress={onCancel} textColor={colors.textSubtle} labelStyle={styles.buttonLabel}>
           {AD_TEXTS.CANCEL}
         </Button>
         <Button mode="contained" onPress={submit} labelStyle={styles.buttonLabel}>
@@ -75,9 +75,9 @@ function ReportForm({ onCancel, onSubmit }: Omit<Props, 'visible'>) {
 const styles = StyleSheet.create({
   dialog: { maxHeight: '85%' },
   scrollArea: { flexGrow: 0 },
-  content: { paddingHorizontal: 20, paddingVertical: 8 },
-  divider: { marginVertical: 12 },
-  ownReason: { minHeight: 84, maxHeight: 96, textAlignVertical: 'top', paddingTop: 12 },
-  missing: { color: colors.errorRed, fontSize: 13, marginTop: 8 },
+  content: { paddingHorizontal: space.s20, paddingVertical: space.s8 },
+  divider: { marginVertical: space.s12 },
+  ownReason: { minHeight: 84, maxHeight: 96, textAlignVertical: 'top', paddingTop: space.s12 },
+  missing: { color: colors.danger, fontSize: type.small, marginTop: space.s8 },
   buttonLabel: { fontFamily: fontFamilies.regular },
 });

@@ -16,7 +16,7 @@ import { SignInError, SignInLayout } from '../../components/sign_in_layout';
 import { describeError, useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { openAfterSignIn } from '../../navigation/stack_actions';
-import { colors, numberFieldDirection } from '../../theme';
+import { colors, numberFieldDirection, space, type } from '../../theme';
 
 // ASCII digits only: Persian digits have been turned into ASCII before the check.
 const PHONE_NUMBER = /^(09|\+989)\d{9}$/;
@@ -72,7 +72,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
 
   return (
     <SignInLayout title={APP_TITLE}>
-      <Icon name="phone-android" size={80} color={colors.signInRed} />
+      <Icon name="phone-android" size={80} color={colors.accent} />
       <AppText bold style={styles.heading}>
         شماره موبایل خود را وارد کنید
       </AppText>
@@ -81,7 +81,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         label="موبایل"
         placeholder="شماره موبایل"
         accessibilityLabel="موبایل"
-        startIcon={<Icon name="phone" size={24} color={colors.signInRed} />}
+        startIcon={<Icon name="phone" size={24} color={colors.accent} />}
         radius={12}
         boxStyle={styles.field}
         style={styles.fieldText}
@@ -104,8 +104,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 18, color: colors.headingGrey, textAlign: 'center', marginTop: 24 },
-  field: { alignSelf: 'stretch', marginTop: 30 },
-  fieldText: { fontSize: 18, textAlign: 'center' },
-  action: { alignSelf: 'stretch', alignItems: 'center', marginTop: 30 },
+  heading: { fontSize: type.title, color: colors.textSecondary, textAlign: 'center', marginTop: space.s24 },
+  field: { alignSelf: 'stretch', marginTop: space.s30 },
+  fieldText: { fontSize: type.title, textAlign: 'center' },
+  action: { alignSelf: 'stretch', alignItems: 'center', marginTop: space.s30 },
 });

@@ -14,7 +14,7 @@ import { SignInError, SignInLayout } from '../../components/sign_in_layout';
 import { useScreenRequest } from '../../hooks';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { openAfterSignIn } from '../../navigation/stack_actions';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 import { phoneNumberText } from '../../utils/bidi_text';
 import { CODE_LENGTH } from './code_box_focus';
 import { enterCode } from './code_entry';
@@ -164,7 +164,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
         onPress={resendOtp}
         style={styles.resend}
       >
-        <AppText style={[styles.resendText, { color: countDown.canResend ? colors.signInRed : colors.grey }]}>
+        <AppText style={[styles.resendText, { color: countDown.canResend ? colors.accent : colors.textMuted }]}>
           ارسال مجدد کد
         </AppText>
       </Pressable>
@@ -176,19 +176,19 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
 }
 
 const styles = StyleSheet.create({
-  sentTo: { fontSize: 18, color: colors.subtitleGrey, textAlign: 'center' },
+  sentTo: { fontSize: type.title, color: colors.textSubtle, textAlign: 'center' },
   boxRow: {
     direction: 'ltr',
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignSelf: 'stretch',
-    marginTop: 30,
+    marginTop: space.s30,
   },
   box: { width: 50 },
-  boxText: { fontSize: 24, textAlign: 'center', paddingHorizontal: 0 },
-  countDown: { fontSize: 16, color: colors.secondaryGrey, marginTop: 24, textAlign: 'center' },
-  countDownOver: { color: colors.signInRed },
-  resend: { marginTop: 8, padding: 8 },
-  resendText: { fontSize: 16, textDecorationLine: 'underline' },
-  action: { alignSelf: 'stretch', alignItems: 'center', marginTop: 24 },
+  boxText: { fontSize: type.displayLarge, textAlign: 'center', paddingHorizontal: 0 },
+  countDown: { fontSize: type.bodyLarge, color: colors.textMuted, marginTop: space.s24, textAlign: 'center' },
+  countDownOver: { color: colors.accent },
+  resend: { marginTop: space.s8, padding: space.s8 },
+  resendText: { fontSize: type.bodyLarge, textDecorationLine: 'underline' },
+  action: { alignSelf: 'stretch', alignItems: 'center', marginTop: space.s24 },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from '../../components/icon_button';
 import { useMessageBar } from '../../components/message_bar';
-import { colors, fontFamilies } from '../../theme';
+import { colors, fontFamilies, shadows, space, type } from '../../theme';
 
 type Props = {
   multiline: boolean;
@@ -23,15 +23,15 @@ export function ChatInputBar({ multiline, attachmentButton, onSend }: Props) {
     if (onSend(text)) setText('');
   };
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+    <View style={[styles.bar, { paddingBottom: space.s8 + insets.bottom }]}>
       {attachmentButton ? (
-        <IconButton icon={<Icon name="attach-file" size={24} color={colors.subtitleGrey} />} label="پیوست" onPress={() => showMessage('پیوست فایل/مدیا')} />
+        <IconButton icon={<Icon name="attach-file" size={24} color={colors.textSubtle} />} label="پیوست" onPress={() => showMessage('پیوست فایل/مدیا')} />
       ) : null}
       <TextInput
         value={text}
         onChangeText={setText}
         placeholder="پیام خود را بنویسید..."
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.textMuted}
         accessibilityLabel="متن پیام"
         testID="chat-input"
         multiline={multiline}
@@ -42,12 +42,12 @@ export function ChatInputBar({ multiline, attachmentButton, onSend }: Props) {
         style={[styles.input, multiline && styles.multiline]}
       />
       <IconButton
-        icon={<Icon name="send" size={22} color={colors.white} style={styles.sendIcon} />}
+        icon={<Icon name="send" size={22} color={colors.onColor} style={styles.sendIcon} />}
         label="ارسال"
         onPress={send}
         testID="chat-send"
         style={styles.send}
-        rippleColor="rgba(255, 255, 255, 0.3)"
+        rippleColor={colors.rippleOnColor}
       />
     </View>
   );
@@ -57,22 +57,22 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 8,
-    paddingTop: 8,
-    backgroundColor: colors.white,
+    gap: space.s8,
+    paddingHorizontal: space.s8,
+    paddingTop: space.s8,
+    backgroundColor: colors.surface,
     elevation: 8,
-    boxShadow: '0px -2px 6px rgba(0, 0, 0, 0.08)',
+    boxShadow: shadows.bottomBar,
   },
   input: {
     flex: 1,
     minHeight: 44,
     borderRadius: 22,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: colors.searchBox,
+    paddingHorizontal: space.s16,
+    paddingVertical: space.s10,
+    backgroundColor: colors.surfaceMuted,
     fontFamily: fontFamilies.regular,
-    fontSize: 15,
+    fontSize: type.label,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

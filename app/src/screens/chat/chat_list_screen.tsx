@@ -12,7 +12,7 @@ import { dataOf, describeError, LoadRefused, useIsOpen, useScreenLoad } from '..
 import type { Conversation } from '../../models/conversation';
 import type { AppNavigation } from '../../navigation/navigation_types';
 import { openForResult } from '../../navigation/open_for_result';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 import { coalesced } from '../../utils/coalesced';
 import { ConversationCard } from './conversation_card';
 import { fetchConversationsShared } from './conversations_source';
@@ -77,7 +77,7 @@ export function ChatListScreen() {
   } else if (list.data.conversations.length === 0) {
     body = (
       <View style={styles.empty} testID="chat-list-empty">
-        <Icon name="message" size={80} color={colors.outlineIdle} />
+        <Icon name="message" size={80} color={colors.outline} />
         <AppText style={styles.emptyTitle}>هنوز هیچ چتی ندارید.</AppText>
         <AppText style={styles.emptyHint}>به یک آگهی پیام دهید تا گفتگوی جدیدی شروع شود!</AppText>
       </View>
@@ -107,12 +107,12 @@ export function ChatListScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  titleBar: { height: 52, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 16, backgroundColor: colors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
-  title: { color: colors.primary, fontSize: 18 },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  titleBar: { height: 52, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: space.s16, backgroundColor: colors.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
+  title: { color: colors.primary, fontSize: type.title },
   body: { flex: 1 },
-  listContent: { paddingVertical: 6 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  emptyTitle: { color: colors.grey, fontSize: 16, marginTop: 12, textAlign: 'center' },
-  emptyHint: { color: colors.grey, fontSize: 14, marginTop: 6, textAlign: 'center' },
+  listContent: { paddingVertical: space.s6 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.s24 },
+  emptyTitle: { color: colors.textMuted, fontSize: type.bodyLarge, marginTop: space.s12, textAlign: 'center' },
+  emptyHint: { color: colors.textMuted, fontSize: type.body, marginTop: space.s6, textAlign: 'center' },
 });

@@ -44,5 +44,5 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.surface },
 });

@@ -6,7 +6,7 @@ import { AppText } from '../../components/app_text';
 import { ServerText } from '../../components/server_text';
 import { IconButton } from '../../components/icon_button';
 import { useMessageBar } from '../../components/message_bar';
-import { colors } from '../../theme';
+import { colors, shadows, space, type } from '../../theme';
 import { Avatar } from './avatar';
 import { isolatedText, phoneNumberText } from '../../utils/bidi_text';
 
@@ -18,7 +18,7 @@ export function AdChatTitleBar({ sellerPhone, adTitle, onBack }: AdChatProps) {
   const showMessage = useMessageBar();
   return (
     <View style={[styles.whiteBar, { paddingTop: insets.top }]}>
-      <IconButton icon={<Icon name="arrow-forward" size={24} color={colors.black} />} label="بازگشت" onPress={onBack} />
+      <IconButton icon={<Icon name="arrow-forward" size={24} color={colors.text} />} label="بازگشت" onPress={onBack} />
       <Avatar name={sellerPhone} size={40} style={styles.avatar} color={colors.primary} letterStyle={styles.avatarText} />
       <View style={styles.titles}>
         <AppText bold numberOfLines={1} style={styles.phone} accessibilityRole="header">
@@ -29,7 +29,7 @@ export function AdChatTitleBar({ sellerPhone, adTitle, onBack }: AdChatProps) {
         </ServerText>
       </View>
       <IconButton icon={<Icon name="call" size={24} color={colors.primary} />} label="تماس" onPress={() => showMessage(`تماس با ${phoneNumberText(sellerPhone)}`)} />
-      <IconButton icon={<Icon name="more-vert" size={24} color={colors.subtitleGrey} />} label="گزینه‌های بیشتر" onPress={() => showMessage('گزینه‌های بیشتر...')} />
+      <IconButton icon={<Icon name="more-vert" size={24} color={colors.textSubtle} />} label="گزینه‌های بیشتر" onPress={() => showMessage('گزینه‌های بیشتر...')} />
     </View>
   );
 }
@@ -42,7 +42,7 @@ export function ConversationTitleBar({ adTitle, otherUserName, onBack }: Convers
   const showMessage = useMessageBar();
   return (
     <View style={[styles.redBar, { paddingTop: insets.top }]}>
-      <IconButton icon={<Icon name="arrow-forward" size={24} color={colors.white} />} label="بازگشت" onPress={onBack} rippleColor="rgba(255, 255, 255, 0.3)" />
+      <IconButton icon={<Icon name="arrow-forward" size={24} color={colors.onColor} />} label="بازگشت" onPress={onBack} rippleColor={colors.rippleOnColor} />
       <View style={styles.titles}>
         <ServerText bold numberOfLines={1} style={styles.redTitle} accessibilityRole="header">
           {adTitle}
@@ -50,10 +50,10 @@ export function ConversationTitleBar({ adTitle, otherUserName, onBack }: Convers
         <AppText numberOfLines={1} style={styles.redSubtitle}>{`گفتگو با ${isolatedText(otherUserName)}`}</AppText>
       </View>
       <IconButton
-        icon={<Icon name="info-outline" size={24} color={colors.white} />}
+        icon={<Icon name="info-outline" size={24} color={colors.onColor} />}
         label="اطلاعات"
         onPress={() => showMessage('اطلاعات آگهی/کاربر')}
-        rippleColor="rgba(255, 255, 255, 0.3)"
+        rippleColor={colors.rippleOnColor}
       />
     </View>
   );
@@ -64,17 +64,17 @@ const styles = StyleSheet.create({
     minHeight: 70,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
-    paddingHorizontal: 4,
+    backgroundColor: colors.surface,
+    paddingHorizontal: space.s4,
     elevation: 2,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.1)',
+    boxShadow: shadows.chatTitleBar,
   },
-  avatar: { backgroundColor: colors.primaryFaint, marginHorizontal: 6 },
-  avatarText: { fontSize: 18 },
-  titles: { flex: 1, alignItems: 'flex-start', paddingHorizontal: 4 },
-  phone: { fontSize: 18, color: colors.black },
-  adTitle: { fontSize: 13, color: colors.subtitleGrey },
-  redBar: { minHeight: 64, flexDirection: 'row', alignItems: 'center', backgroundColor: '#C21212', paddingHorizontal: 4 },
-  redTitle: { fontSize: 18, color: colors.white },
-  redSubtitle: { fontSize: 14, color: 'rgba(255, 255, 255, 0.8)' },
+  avatar: { backgroundColor: colors.primaryFaint, marginHorizontal: space.s6 },
+  avatarText: { fontSize: type.title },
+  titles: { flex: 1, alignItems: 'flex-start', paddingHorizontal: space.s4 },
+  phone: { fontSize: type.title, color: colors.text },
+  adTitle: { fontSize: type.small, color: colors.textSubtle },
+  redBar: { minHeight: 64, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.chat.titleBar, paddingHorizontal: space.s4 },
+  redTitle: { fontSize: type.title, color: colors.onColor },
+  redSubtitle: { fontSize: type.body, color: colors.chat.titleBarSubtitle },
 });

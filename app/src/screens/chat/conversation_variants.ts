@@ -1,4 +1,5 @@
 import { type IconName } from '../../components/icon';
+import { colors, type } from '../../theme';
 
 /** The points where the chat opened from an ad and the conversation opened from the list differ. */
 export type ConversationVariant = {
@@ -31,7 +32,7 @@ export const FROM_AD: ConversationVariant = {
   emptySendMessage: 'پیام نمی‌تواند خالی باشد.',
   logMissingTime: false,
   errorIcon: 'warning',
-  bubble: { own: '#D32978', other: '#EEEEEE', radius: 20, tailRadius: 5, textSize: 16, timeSize: 11 },
+  bubble: { own: colors.chat.bubbleOwn, other: colors.chat.bubbleOther, radius: 20, tailRadius: 5, textSize: type.bodyLarge, timeSize: type.tiny },
 };
 
 export const FROM_LIST: ConversationVariant = {
@@ -41,5 +42,5 @@ export const FROM_LIST: ConversationVariant = {
   emptySendMessage: null,
   logMissingTime: true,
   errorIcon: 'error-outline',
-  bubble: { own: '#1E88E5', other: '#E0E0E0', radius: 18, tailRadius: 0, textSize: 15, timeSize: 10 },
+  bubble: { own: colors.chat.listBubbleOwn, other: colors.chat.listBubbleOther, radius: 18, tailRadius: 0, textSize: type.label, timeSize: type.micro },
 };

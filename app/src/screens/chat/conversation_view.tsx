@@ -5,7 +5,7 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'reac
 import { AppText } from '../../components/app_text';
 import { CenteredSpinner } from '../../components/centered_spinner';
 import { ErrorView } from '../../components/error_view';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 import type { ChatEntry } from './conversation_entries';
 import type { ConversationVariant } from './conversation_variants';
 import { ChatInputBar } from './chat_input_bar';
@@ -76,7 +76,7 @@ export function ConversationView({ adId, otherUserId, currentUserId, variant, ti
 function EmptyConversation({ title }: { title: string }) {
   return (
     <View style={styles.empty} testID="chat-empty">
-      <Icon name="chat-bubble-outline" size={80} color={colors.outlineIdle} />
+      <Icon name="chat-bubble-outline" size={80} color={colors.outline} />
       <AppText style={styles.emptyTitle}>{title}</AppText>
       <AppText style={styles.emptyHint}>اولین نفر باشید که پیامی ارسال می‌کنید!</AppText>
     </View>
@@ -84,10 +84,10 @@ function EmptyConversation({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
-  listContent: { paddingVertical: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  emptyTitle: { color: colors.grey, fontSize: 16, marginTop: 12, textAlign: 'center' },
-  emptyHint: { color: colors.grey, fontSize: 14, marginTop: 6, textAlign: 'center' },
+  listContent: { paddingVertical: space.s8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.s24 },
+  emptyTitle: { color: colors.textMuted, fontSize: type.bodyLarge, marginTop: space.s12, textAlign: 'center' },
+  emptyHint: { color: colors.textMuted, fontSize: type.body, marginTop: space.s6, textAlign: 'center' },
 });

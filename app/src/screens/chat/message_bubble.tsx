@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { ServerText } from '../../components/server_text';
-import { colors } from '../../theme';
+import { colors, shadows, space, type } from '../../theme';
 import type { ChatEntry } from './conversation_entries';
 import type { BubbleLook } from './conversation_variants';
 import { bubbleTime } from './time_labels';
@@ -52,7 +52,7 @@ export function MessageBubble({ entry, own, look, logMissingTime, onResend, onRe
 function FailedActions({ entryKey, onResend, onRemove }: { entryKey: string; onResend: (key: string) => void; onRemove: (key: string) => void }) {
   return (
     <View style={styles.failedRow}>
-      <Icon name="error-outline" size={16} color={colors.errorRed} />
+      <Icon name="error-outline" size={16} color={colors.danger} />
       <AppText style={styles.failedText}>ارسال نشد</AppText>
       <Pressable accessibilityRole="button" onPress={() => onResend(entryKey)} style={styles.action}>
         <AppText bold style={styles.actionText}>ارسال دوباره</AppText>
@@ -66,24 +66,24 @@ function FailedActions({ entryKey, onResend, onRemove }: { entryKey: string; onR
 
 const styles = StyleSheet.create({
   // Left to right on purpose: own messages sit on the right whatever the screen's direction.
-  row: { direction: 'ltr', flexDirection: 'row', paddingHorizontal: 10, marginVertical: 4 },
+  row: { direction: 'ltr', flexDirection: 'row', paddingHorizontal: space.s10, marginVertical: space.s4 },
   column: { direction: 'rtl' },
   bubble: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: space.s14,
+    paddingVertical: space.s8,
     elevation: 1,
-    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.12)',
+    boxShadow: shadows.messageBubble,
   },
   failedBubble: { opacity: 0.7 },
   content: {},
-  ownText: { color: colors.white },
-  otherText: { color: colors.blackStrong },
-  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 3 },
-  ownTime: { color: 'rgba(255, 255, 255, 0.7)' },
-  otherTime: { color: 'rgba(0, 0, 0, 0.54)' },
-  failedRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2, gap: 4 },
-  failedText: { color: colors.errorRed, fontSize: 12 },
-  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 6 },
-  actionText: { color: colors.primary, fontSize: 13 },
-  removeText: { color: colors.secondaryGrey, fontSize: 13 },
+  ownText: { color: colors.onColor },
+  otherText: { color: colors.textBody },
+  timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.s4, gap: space.s3 },
+  ownTime: { color: colors.chat.ownTime },
+  otherTime: { color: colors.chat.otherTime },
+  failedRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.s2, gap: space.s4 },
+  failedText: { color: colors.danger, fontSize: type.caption },
+  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: space.s6 },
+  actionText: { color: colors.primary, fontSize: type.small },
+  removeText: { color: colors.textMuted, fontSize: type.small },
 });

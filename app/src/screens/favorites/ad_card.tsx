@@ -9,7 +9,7 @@ import { IconButton } from '../../components/icon_button';
 import { ServerText } from '../../components/server_text';
 import { PriceTexts } from '../../components/price_texts';
 import type { ScalarPrice } from '../../models/scalar_price';
-import { colors } from '../../theme';
+import { colors, shadows, space, type } from '../../theme';
 
 const THUMBNAIL = 100;
 
@@ -42,7 +42,7 @@ export const AdCard = memo(function AdCard({ title, price, picturePath, onTap, o
           </View>
         </Pressable>
         <IconButton
-          icon={<Icon name="favorite" size={26} color={colors.heartRed} />}
+          icon={<Icon name="favorite" size={26} color={colors.favorite} />}
           label="حذف از علاقه‌مندی‌ها"
           onPress={onFavoritePressed}
           testID="favorite-remove"
@@ -54,18 +54,18 @@ export const AdCard = memo(function AdCard({ title, price, picturePath, onTap, o
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 10,
     overflow: 'hidden',
-    marginHorizontal: 12,
-    marginVertical: 6,
+    marginHorizontal: space.s12,
+    marginVertical: space.s6,
     elevation: 2,
-    boxShadow: `0px 2px 6px ${colors.cardShadow}`,
+    boxShadow: shadows.favoriteCard,
   },
-  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', padding: space.s8 },
   open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 8 },
-  texts: { flex: 1, marginStart: 10, alignItems: 'flex-start' },
-  title: { fontSize: 16, color: colors.black },
-  price: { fontSize: 14, color: colors.primary, marginTop: 5 },
+  texts: { flex: 1, marginStart: space.s10, alignItems: 'flex-start' },
+  title: { fontSize: type.bodyLarge, color: colors.text },
+  price: { fontSize: type.body, color: colors.primary, marginTop: space.s5 },
 });

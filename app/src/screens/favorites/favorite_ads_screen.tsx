@@ -10,7 +10,7 @@ import { dataOf, describeError, LoadRefused, useIsOpen, useLiveState, useScreenL
 import type { FavoriteItem } from '../../models/favorite_item';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { openForResult } from '../../navigation/open_for_result';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 import { AD_TEXTS } from '../ads/ad_texts';
 import { AdCard } from './ad_card';
 import { appendFavoritesPage, FAVORITES_PAGE_SIZE, nextFavoritesPage } from './favorites_paging';
@@ -135,9 +135,9 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  list: { paddingVertical: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  empty: { fontSize: 16, color: colors.headingGrey, textAlign: 'center' },
-  pageSpinner: { marginVertical: 16 },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  list: { paddingVertical: space.s8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.s24 },
+  empty: { fontSize: type.bodyLarge, color: colors.textSecondary, textAlign: 'center' },
+  pageSpinner: { marginVertical: space.s16 },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ServerText } from '../../components/server_text';
 import { toggleState } from '../../components/web_accessibility';
 import type { Category } from '../../models/category';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 
 export const ALL_CATEGORIES = 'همه دسته‌بندی‌ها';
 
@@ -51,18 +51,18 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
 }
 
 const styles = StyleSheet.create({
-  row: { height: 60, backgroundColor: colors.white, justifyContent: 'center' },
-  content: { paddingHorizontal: 16, alignItems: 'center' },
+  row: { height: 60, backgroundColor: colors.surface, justifyContent: 'center' },
+  content: { paddingHorizontal: space.s16, alignItems: 'center' },
   chip: {
     borderRadius: 20,
     borderWidth: 1.2,
-    marginHorizontal: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    marginHorizontal: space.s4,
+    paddingHorizontal: space.s12,
+    paddingVertical: space.s6,
   },
   chipSelected: { backgroundColor: colors.primaryFaint, borderColor: colors.primary },
-  chipIdle: { backgroundColor: colors.white, borderColor: colors.outlineIdle },
+  chipIdle: { backgroundColor: colors.surface, borderColor: colors.outline },
   // A long name is cut so that one chip cannot fill the row.
-  labelSelected: { color: colors.primary, fontSize: 14, maxWidth: 200 },
-  labelIdle: { color: colors.blackStrong, fontSize: 14, maxWidth: 200 },
+  labelSelected: { color: colors.primary, fontSize: type.body, maxWidth: 200 },
+  labelIdle: { color: colors.textBody, fontSize: type.body, maxWidth: 200 },
 });

@@ -8,7 +8,7 @@ import { AppText } from '../../components/app_text';
 import { PriceTexts } from '../../components/price_texts';
 import { IsolatedPart, ServerText } from '../../components/server_text';
 import type { Ad } from '../../models/ad';
-import { colors } from '../../theme';
+import { colors, shadows, space, type } from '../../theme';
 
 const PICTURE_SIZE = 140;
 const CORNER = 16;
@@ -31,13 +31,13 @@ export const FeedAdCard = memo(function FeedAdCard({ ad, onOpen, firstScreen = f
             {price}
           </AppText>
           <View style={styles.line}>
-            <Icon name="location-on" size={18} color={colors.secondaryGrey} />
+            <Icon name="location-on" size={18} color={colors.textMuted} />
             <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
               <IsolatedPart text={ad.location} />, <IsolatedPart text={ad.city_name} />
             </ServerText>
           </View>
           <View style={styles.line}>
-            <Icon name="time-outline" size={16} color={colors.grey} />
+            <Icon name="time-outline" size={16} color={colors.textMuted} />
             <AppText style={styles.age}>{age}</AppText>
           </View>
         </View>
@@ -48,10 +48,10 @@ export const FeedAdCard = memo(function FeedAdCard({ ad, onOpen, firstScreen = f
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: CORNER,
-    marginBottom: 20,
-    boxShadow: `0px 3px 8px ${colors.cardShadow}`,
+    marginBottom: space.s20,
+    boxShadow: shadows.feedCard,
   },
   // Laid out left to right on purpose: the picture sits on the left in either direction.
   row: { direction: 'ltr', flexDirection: 'row' },
@@ -62,10 +62,10 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: CORNER,
   },
   // The texts themselves read right to left and hug the right edge.
-  texts: { direction: 'rtl', flex: 1, margin: 14, alignItems: 'flex-start' },
-  title: { fontSize: 17, color: colors.black },
-  price: { fontSize: 15, color: colors.primary, marginTop: 8 },
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 8, alignSelf: 'stretch' },
-  place: { fontSize: 13, color: colors.secondaryGrey, marginStart: 4, flexShrink: 1 },
-  age: { fontSize: 13, color: colors.grey, marginStart: 6 },
+  texts: { direction: 'rtl', flex: 1, margin: space.s14, alignItems: 'flex-start' },
+  title: { fontSize: type.subtitle, color: colors.text },
+  price: { fontSize: type.label, color: colors.primary, marginTop: space.s8 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: space.s8, alignSelf: 'stretch' },
+  place: { fontSize: type.small, color: colors.textMuted, marginStart: space.s4, flexShrink: 1 },
+  age: { fontSize: type.small, color: colors.textMuted, marginStart: space.s6 },
 });

@@ -6,7 +6,7 @@ import { CenteredSpinner } from '../../components/centered_spinner';
 import { ErrorView } from '../../components/error_view';
 import { IsolatedPart, MESSAGE_LINES, ServerText } from '../../components/server_text';
 import type { Ad } from '../../models/ad';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 import { CategoryChipsRow } from './category_chips_row';
 import { FeedAdCard } from './feed_ad_card';
 import type { FeedSnapshot } from './feed_snapshot';
@@ -83,11 +83,11 @@ export const FeedView = memo(function FeedView({
 });
 
 const styles = StyleSheet.create({
-  feed: { flex: 1, backgroundColor: colors.white },
+  feed: { flex: 1, backgroundColor: colors.surface },
   divider: { height: 1, backgroundColor: colors.divider, transform: [{ scaleY: 0.5 }] },
   feedBody: { flex: 1 },
-  list: { padding: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  message: { fontSize: 16, color: colors.feedMessage, textAlign: 'center' },
-  noAds: { fontSize: 18, color: colors.grey, textAlign: 'center' },
+  list: { padding: space.s12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.s16 },
+  message: { fontSize: type.bodyLarge, color: colors.alert, textAlign: 'center' },
+  noAds: { fontSize: type.title, color: colors.textMuted, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/app_text';
 import { IconButton } from '../../components/icon_button';
-import { colors } from '../../theme';
+import { colors, shadows, space, type } from '../../theme';
 import type { HomeTabName } from '../../navigation/navigation_types';
 import { badgeCountText } from '../../utils/count_badge';
 
@@ -59,12 +59,12 @@ export function HomeBottomBar({ selectedTab, onTap, onPost, badges = {} }: Props
       </View>
       <View style={styles.buttonLane} pointerEvents="box-none">
         <IconButton
-          icon={<Icon name="add" size={30} color={colors.white} />}
+          icon={<Icon name="add" size={30} color={colors.onColor} />}
           label="ثبت آگهی"
           onPress={onPost}
           style={styles.postButton}
           testID="post-ad-button"
-          rippleColor="rgba(255, 255, 255, 0.3)"
+          rippleColor={colors.rippleOnColor}
         />
       </View>
     </View>
@@ -72,7 +72,7 @@ export function HomeBottomBar({ selectedTab, onTap, onPost, badges = {} }: Props
 }
 
 function Tab({ tab, selected, onTap, badge }: { tab: TabItem; selected: boolean; onTap: (tab: HomeTabName) => void; badge: number }) {
-  const color = selected ? colors.primary : colors.subtitleGrey;
+  const color = selected ? colors.primary : colors.textSubtle;
   return (
     <View style={styles.tabSlot}>
       <Pressable
@@ -103,22 +103,22 @@ function Tab({ tab, selected, onTap, badge }: { tab: TabItem; selected: boolean;
 }
 
 const styles = StyleSheet.create({
-  wrapper: { backgroundColor: colors.white },
+  wrapper: { backgroundColor: colors.surface },
   bar: {
     height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
     elevation: 10,
-    boxShadow: '0px -2px 6px rgba(0, 0, 0, 0.08)',
+    boxShadow: shadows.bottomBar,
   },
   gap: { width: CENTRE_GAP },
   tabSlot: { flex: 1, alignItems: 'center' },
-  tab: { alignItems: 'center', justifyContent: 'center', borderRadius: 10, overflow: 'hidden', paddingHorizontal: 12, paddingVertical: 4 },
+  tab: { alignItems: 'center', justifyContent: 'center', borderRadius: 10, overflow: 'hidden', paddingHorizontal: space.s12, paddingVertical: space.s4 },
   tabPressed: { backgroundColor: colors.primaryFaint },
-  label: { fontSize: 10 },
+  label: { fontSize: type.micro },
   badge: {
     position: 'absolute',
     top: -4,
@@ -126,12 +126,12 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: '#C51257',
+    paddingHorizontal: space.s4,
+    backgroundColor: colors.unreadBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 10, lineHeight: 14 },
+  badgeText: { color: colors.onColor, fontSize: type.micro, lineHeight: 14 },
   notchClip: {
     position: 'absolute',
     top: 0,
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     height: NOTCH_SIZE,
     marginTop: -NOTCH_SIZE / 2,
     borderRadius: NOTCH_SIZE / 2,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
   },
@@ -159,6 +159,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 5,
-    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)',
+    boxShadow: shadows.floatingButton,
   },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ServerText } from '../../components/server_text';
 import type { City } from '../../models/city';
-import { colors, fontFamilies } from '../../theme';
+import { colors, fontFamilies, shadows, space, type } from '../../theme';
 import { Spinner } from '../../components/spinner';
 
 type Props = {
@@ -22,7 +22,7 @@ export function HomeTitleBar({ loading, hasCities, selectedCity, onCityPress, on
   const insets = useSafeAreaInsets();
   let cityLabel = null;
   if (loading) {
-    cityLabel = <Spinner size="small" color={colors.grey} style={styles.citySpinner} testID="cities-loading" />;
+    cityLabel = <Spinner size="small" color={colors.textMuted} style={styles.citySpinner} testID="cities-loading" />;
   } else if (hasCities) {
     cityLabel = (
       <ServerText bold numberOfLines={1} style={styles.cityName}>
@@ -34,9 +34,9 @@ export function HomeTitleBar({ loading, hasCities, selectedCity, onCityPress, on
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <Pressable onPress={onCityPress} style={styles.city} accessibilityRole="button" testID="city-selector">
-          <Icon name="location-on" size={20} color={colors.grey} />
+          <Icon name="location-on" size={20} color={colors.textMuted} />
           {cityLabel}
-          <Icon name="arrow-drop-down" size={24} color={colors.grey} />
+          <Icon name="arrow-drop-down" size={24} color={colors.textMuted} />
         </Pressable>
         <Pressable
           onPress={onSearchPress}
@@ -45,13 +45,13 @@ export function HomeTitleBar({ loading, hasCities, selectedCity, onCityPress, on
           accessibilityLabel={SEARCH_HINT}
           testID="search-box"
         >
-          <Icon name="search" size={20} color={colors.grey} />
+          <Icon name="search" size={20} color={colors.textMuted} />
           {/* Read-only and untouchable: the tap belongs to the box around it. */}
           <View style={styles.searchField} pointerEvents="none">
             <TextInput
               editable={false}
               placeholder={SEARCH_HINT}
-              placeholderTextColor={colors.grey}
+              placeholderTextColor={colors.textMuted}
               style={styles.searchText}
               focusable={false}
             />
@@ -64,33 +64,33 @@ export function HomeTitleBar({ loading, hasCities, selectedCity, onCityPress, on
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     elevation: 1,
-    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.15)',
+    boxShadow: shadows.homeTitleBar,
     zIndex: 1,
   },
-  row: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  city: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  citySpinner: { width: 20, height: 20, marginHorizontal: 4 },
+  row: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.s8 },
+  city: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.s8 },
+  citySpinner: { width: 20, height: 20, marginHorizontal: space.s4 },
   // A long name is cut rather than pushing the search box off the bar.
-  cityName: { color: colors.black, fontSize: 14, marginStart: 4, maxWidth: 140 },
+  cityName: { color: colors.text, fontSize: type.body, marginStart: space.s4, maxWidth: 140 },
   search: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.searchBox,
+    backgroundColor: colors.surfaceMuted,
     borderRadius: 8,
-    marginHorizontal: 10,
-    paddingHorizontal: 10,
+    marginHorizontal: space.s10,
+    paddingHorizontal: space.s10,
     height: 40,
   },
   searchField: { flex: 1 },
   searchText: {
     fontFamily: fontFamilies.regular,
-    fontSize: 14,
+    fontSize: type.body,
     writingDirection: 'rtl',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.s8,
     paddingVertical: 0,
-    color: colors.black,
+    color: colors.text,
   },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { MIN_TOUCH_TARGET } from '../../components/icon_button';
+import { shadows, space, type } from '../../theme';
 
 type Props = {
   label: string;
@@ -39,14 +40,14 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.s6,
     minHeight: MIN_TOUCH_TARGET,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.s16,
     borderRadius: 10,
     elevation: 2,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+    boxShadow: shadows.cardButton,
   },
-  label: { fontSize: 15 },
+  label: { fontSize: type.label },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.4 },
 });

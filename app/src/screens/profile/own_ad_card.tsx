@@ -5,7 +5,7 @@ import { AppText } from '../../components/app_text';
 import { IsolatedPart, ServerText } from '../../components/server_text';
 import { PriceTexts } from '../../components/price_texts';
 import type { Ad } from '../../models/ad';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 import { CardButton } from './card_button';
 import { InfoRow } from './info_row';
 import { ownAdState, tint } from './own_ad_state';
@@ -61,7 +61,7 @@ export function OwnAdCard({ ad, onEdit, onDelete }: Props) {
         </AppText>
       ) : null}
       {ad.status === 'approved' ? (
-        <AppText bold style={[styles.expiry, { color: state.expired ? colors.ownAd.expiryPassed : colors.ownAd.expiryValid }]}>
+        <AppText bold style={[styles.expiry, { color: state.expired ? colors.profile.expiryPassed : colors.profile.expiryValid }]}>
           {state.expiryText}
         </AppText>
       ) : null}
@@ -95,36 +95,36 @@ export function OwnAdCard({ ad, onEdit, onDelete }: Props) {
         <CardButton
           label="ویرایش"
           icon="edit"
-          labelColor={colors.ownAd.editLabel}
-          iconColor={colors.ownAd.editIcon}
-          background={colors.white}
+          labelColor={colors.profile.editLabel}
+          iconColor={colors.profile.editIcon}
+          background={colors.surface}
           disabled={!state.editable}
           onPress={() => onEdit(ad)}
         />
-        <CardButton label="حذف" icon="delete" labelColor={colors.white} iconColor={colors.white} background={colors.ownAd.delete} onPress={() => onDelete(ad.id)} />
+        <CardButton label="حذف" icon="delete" labelColor={colors.onColor} iconColor={colors.onColor} background={colors.profile.delete} onPress={() => onDelete(ad.id)} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1.5, borderRadius: 12, marginVertical: 10, padding: 20 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 15 },
-  title: { flex: 1, fontSize: 19, color: colors.blackStrong },
-  dimmedTitle: { color: colors.ownAd.dimmedTitle },
-  chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  chipText: { fontSize: 13 },
-  gap10: { height: 10 },
-  reason: { fontSize: 14, fontStyle: 'italic' },
-  expiry: { fontSize: 14 },
+  card: { borderWidth: 1.5, borderRadius: 12, marginVertical: space.s10, padding: space.s20 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: space.s15 },
+  title: { flex: 1, fontSize: type.headline, color: colors.textBody },
+  dimmedTitle: { color: colors.textSubtle },
+  chip: { borderRadius: 8, paddingHorizontal: space.s10, paddingVertical: space.s4 },
+  chipText: { fontSize: type.small },
+  gap10: { height: space.s10 },
+  reason: { fontSize: type.body, fontStyle: 'italic' },
+  expiry: { fontSize: type.body },
   // A line 0.8 thick in the middle of 30 points of height.
-  divider: { height: 0.8, backgroundColor: colors.divider, marginVertical: (30 - 0.8) / 2 },
-  section: { marginTop: 12 },
-  heading: { color: colors.subtitleGrey, fontSize: 15, marginBottom: 6 },
-  description: { color: colors.headingGrey, fontSize: 14 },
-  pictures: { marginTop: 15 },
-  strip: { gap: 12, paddingTop: 4 },
-  pictureFrame: { borderWidth: 1.5, borderColor: colors.ownAd.pictureFrame, borderRadius: 10, overflow: 'hidden' },
+  divider: { height: 0.8, backgroundColor: colors.divider, marginVertical: (space.s30 - 0.8) / 2 },
+  section: { marginTop: space.s12 },
+  heading: { color: colors.textSubtle, fontSize: type.label, marginBottom: space.s6 },
+  description: { color: colors.textSecondary, fontSize: type.body },
+  pictures: { marginTop: space.s15 },
+  strip: { gap: space.s12, paddingTop: space.s4 },
+  pictureFrame: { borderWidth: 1.5, borderColor: colors.profile.pictureFrame, borderRadius: 10, overflow: 'hidden' },
   picture: { width: 100, height: 100, borderRadius: 9 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.s12, marginTop: space.s20 },
 });

@@ -5,14 +5,14 @@ const NOW = new Date(2025, 0, 1, 9, 5).getTime();
 
 describe('the state an own-ad card shows', () => {
   test.each<[string, string, string | null, { label: string; color: string; expired: boolean; expiryText: string; dimmed: boolean; editable: boolean }]>([
-    ['pending', 'pending', null, { label: 'در انتظار تأیید', color: colors.ownAd.pending, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: false, editable: true }],
-    ['pending whose expiry has passed', 'pending', '2024-12-01 10:00:00', { label: 'در انتظار تأیید', color: colors.ownAd.pending, expired: false, expiryText: 'انقضا: ۱۴۰۳/۰۹/۱۱ ۱۰:۰۰', dimmed: false, editable: true }],
-    ['approved with days left', 'approved', '2025-01-11 09:05:00', { label: 'تأیید شده', color: colors.ownAd.approved, expired: false, expiryText: 'انقضا: ۱۴۰۳/۱۰/۲۲ ۰۹:۰۵', dimmed: false, editable: true }],
-    ['approved without an expiry', 'approved', null, { label: 'تأیید شده', color: colors.ownAd.approved, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: false, editable: true }],
-    ['approved and expired a minute ago', 'approved', '2025-01-01 09:04:00', { label: 'منقضی شده', color: colors.ownAd.inactive, expired: true, expiryText: 'انقضا: ۱۴۰۳/۱۰/۱۲ ۰۹:۰۴', dimmed: true, editable: false }],
-    ['approved with an unreadable expiry', 'approved', 'next week', { label: 'منقضی شده', color: colors.ownAd.inactive, expired: true, expiryText: 'تاریخ انقضا نامعتبر', dimmed: true, editable: false }],
-    ['rejected', 'rejected', null, { label: 'رد شده', color: colors.ownAd.rejected, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: true, editable: false }],
-    ['in a state the app does not know', 'archived', null, { label: 'وضعیت نامشخص', color: colors.ownAd.inactive, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: false, editable: false }],
+    ['pending', 'pending', null, { label: 'در انتظار تأیید', color: colors.status.pending, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: false, editable: true }],
+    ['pending whose expiry has passed', 'pending', '2024-12-01 10:00:00', { label: 'در انتظار تأیید', color: colors.status.pending, expired: false, expiryText: 'انقضا: ۱۴۰۳/۰۹/۱۱ ۱۰:۰۰', dimmed: false, editable: true }],
+    ['approved with days left', 'approved', '2025-01-11 09:05:00', { label: 'تأیید شده', color: colors.status.approved, expired: false, expiryText: 'انقضا: ۱۴۰۳/۱۰/۲۲ ۰۹:۰۵', dimmed: false, editable: true }],
+    ['approved without an expiry', 'approved', null, { label: 'تأیید شده', color: colors.status.approved, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: false, editable: true }],
+    ['approved and expired a minute ago', 'approved', '2025-01-01 09:04:00', { label: 'منقضی شده', color: colors.status.inactive, expired: true, expiryText: 'انقضا: ۱۴۰۳/۱۰/۱۲ ۰۹:۰۴', dimmed: true, editable: false }],
+    ['approved with an unreadable expiry', 'approved', 'next week', { label: 'منقضی شده', color: colors.status.inactive, expired: true, expiryText: 'تاریخ انقضا نامعتبر', dimmed: true, editable: false }],
+    ['rejected', 'rejected', null, { label: 'رد شده', color: colors.status.rejected, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: true, editable: false }],
+    ['in a state the app does not know', 'archived', null, { label: 'وضعیت نامشخص', color: colors.status.inactive, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: false, editable: false }],
   ])('%s', (_case, status, expiresAt, shown) => {
     expect(ownAdState({ status, expires_at: expiresAt }, NOW)).toEqual({ ...shown, textColor: expect.any(String) });
   });
@@ -51,15 +51,15 @@ describe('the words of an own-ad card read at 4.5:1 at least on their tint', () 
     ['archived', null],
   ])('%s, expiry %s', (status, expiresAt) => {
     const state = ownAdState({ status, expires_at: expiresAt }, NOW);
-    const card = over(tint(state.color, 0.05), colors.profile.background);
+    const card = over(tint(state.color, 0.05), colors.surfaceDim);
     const chip = over(tint(state.color, 0.15), card);
     expect(contrast(state.textColor, chip)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(state.textColor, card)).toBeGreaterThanOrEqual(4.5);
-    const expiryColor = state.expired ? colors.ownAd.expiryPassed : colors.ownAd.expiryValid;
+    const expiryColor = state.expired ? colors.profile.expiryPassed : colors.profile.expiryValid;
     if (status === 'approved') expect(contrast(expiryColor, card)).toBeGreaterThanOrEqual(4.5);
   });
 
   test('the white words of the delete button', () => {
-    expect(contrast(colors.white, colors.ownAd.delete)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colors.onColor, colors.profile.delete)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,7 +1,7 @@
 import { DateTime, JalaliConverter } from '@palor/persian';
 
 import type { Ad } from '../../models/ad';
-import { colors } from '../../theme';
+import { colors, withOpacity } from '../../theme';
 
 export type OwnAdState = {
   label: string;
@@ -37,20 +37,17 @@ export function ownAdState(ad: Pick<Ad, 'status' | 'expires_at'>, nowMs: number 
   const base = { expired: approvedExpired, expiryText: expiry.text };
   switch (ad.status) {
     case 'pending':
-      return { ...base, label: 'در انتظار تأیید', color: colors.ownAd.pending, textColor: colors.ownAd.pendingText, dimmed: false, editable: true };
+      return { ...base, label: 'در انتظار تأیید', color: colors.status.pending, textColor: colors.status.pendingText, dimmed: false, editable: true };
     case 'approved':
       return approvedExpired
-        ? { ...base, label: 'منقضی شده', color: colors.ownAd.inactive, textColor: colors.ownAd.inactiveText, dimmed: true, editable: false }
-        : { ...base, label: 'تأیید شده', color: colors.ownAd.approved, textColor: colors.ownAd.approvedText, dimmed: false, editable: true };
+        ? { ...base, label: 'منقضی شده', color: colors.status.inactive, textColor: colors.status.inactiveText, dimmed: true, editable: false }
+        : { ...base, label: 'تأیید شده', color: colors.status.approved, textColor: colors.status.approvedText, dimmed: false, editable: true };
     case 'rejected':
-      return { ...base, label: 'رد شده', color: colors.ownAd.rejected, textColor: colors.ownAd.rejectedText, dimmed: true, editable: false };
+      return { ...base, label: 'رد شده', color: colors.status.rejected, textColor: colors.status.rejectedText, dimmed: true, editable: false };
     default:
-      return { ...base, label: 'وضعیت نامشخص', color: colors.ownAd.inactive, textColor: colors.ownAd.inactiveText, dimmed: false, editable: false };
+      return { ...base, label: 'وضعیت نامشخص', color: colors.status.inactive, textColor: colors.status.inactiveText, dimmed: false, editable: false };
   }
 }
 
 /** The status colour at the given opacity (0 to 1), for the card's tint, edge and chip. */
-export function tint(hex: string, opacity: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
-}
+export const tint = withOpacity;

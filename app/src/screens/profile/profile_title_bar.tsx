@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { IconButton } from '../../components/icon_button';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 
 type Props = { onFavorites: () => void; onReload: () => void };
 
@@ -16,16 +16,16 @@ export function ProfileTitleBar({ onFavorites, onReload }: Props) {
         پروفایل من
       </AppText>
       <View style={[styles.side, styles.actions]}>
-        <IconButton icon={<Icon name="heart-outline" size={24} color={colors.subtitleGrey} />} label="آگهی‌های مورد علاقه" onPress={onFavorites} />
-        <IconButton icon={<Icon name="refresh" size={24} color={colors.subtitleGrey} />} label="بارگذاری مجدد آگهی‌ها" onPress={onReload} />
+        <IconButton icon={<Icon name="heart-outline" size={24} color={colors.textSubtle} />} label="آگهی‌های مورد علاقه" onPress={onFavorites} />
+        <IconButton icon={<Icon name="refresh" size={24} color={colors.textSubtle} />} label="بارگذاری مجدد آگهی‌ها" onPress={onReload} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, minHeight: 56, paddingHorizontal: 4 },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, minHeight: 56, paddingHorizontal: space.s4 },
   side: { width: 96 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 20, color: colors.blackStrong },
+  title: { flex: 1, textAlign: 'center', fontSize: type.titleLarge, color: colors.textBody },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { MIN_TOUCH_TARGET } from '../../components/icon_button';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 import { phoneNumberText } from '../../utils/bidi_text';
 
 type Props = { phoneNumber: string; onSignOut: () => void; signingOut: boolean };
@@ -32,15 +32,15 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    backgroundColor: colors.profile.bannerBlue,
+    gap: space.s8,
+    paddingHorizontal: space.s16,
+    paddingVertical: space.s6,
+    backgroundColor: colors.profile.infoSurface,
     borderBottomWidth: 1,
-    borderBottomColor: colors.profile.bannerEdge,
+    borderBottomColor: colors.profile.infoEdge,
   },
-  text: { flex: 1, fontSize: 13.5, textAlign: 'right', color: colors.headingGrey },
+  text: { flex: 1, fontSize: type.note, textAlign: 'right', color: colors.textSecondary },
   signOut: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
-  signOutText: { fontSize: 14, color: colors.profile.signOut },
+  signOutText: { fontSize: type.body, color: colors.profile.signOut },
   pressed: { opacity: 0.6 },
 });

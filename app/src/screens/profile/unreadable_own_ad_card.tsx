@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { ServerText } from '../../components/server_text';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 import { CardButton } from './card_button';
 
 const NO_TITLE = 'آگهی بدون عنوان';
@@ -23,7 +23,7 @@ export function UnreadableOwnAdCard({ id, title, onDelete }: Props) {
       <AppText style={styles.note}>{UNREADABLE}</AppText>
       {id === null ? null : (
         <View style={styles.actions}>
-          <CardButton label="حذف" icon="delete" labelColor={colors.white} iconColor={colors.white} background={colors.ownAd.delete} onPress={() => onDelete(id)} />
+          <CardButton label="حذف" icon="delete" labelColor={colors.onColor} iconColor={colors.onColor} background={colors.profile.delete} onPress={() => onDelete(id)} />
         </View>
       )}
     </View>
@@ -31,8 +31,8 @@ export function UnreadableOwnAdCard({ id, title, onDelete }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1.5, borderRadius: 12, marginVertical: 10, padding: 20, borderColor: colors.ownAd.inactive },
-  title: { fontSize: 19, color: colors.blackStrong },
-  note: { marginTop: 10, fontSize: 14, color: colors.subtitleGrey },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  card: { borderWidth: 1.5, borderRadius: 12, marginVertical: space.s10, padding: space.s20, borderColor: colors.status.inactive },
+  title: { fontSize: type.headline, color: colors.textBody },
+  note: { marginTop: space.s10, fontSize: type.body, color: colors.textSubtle },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.s20 },
 });

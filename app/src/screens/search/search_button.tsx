@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 import { Spinner } from '../../components/spinner';
 
 type Props = { label: string; busy: boolean; disabled: boolean; onPress: () => void };
@@ -21,7 +21,7 @@ export function SearchButton({ label, busy, disabled, onPress }: Props) {
     >
       <View style={styles.content}>
         {busy ? (
-          <Spinner size={20} color={colors.searchButtonText} testID="search-button-spinner" />
+          <Spinner size={20} color={colors.outlinedAction.text} testID="search-button-spinner" />
         ) : (
           <AppText bold style={styles.label}>
             {label}
@@ -36,12 +36,12 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     borderWidth: 1,
-    borderColor: colors.searchButtonBorder,
+    borderColor: colors.outlinedAction.border,
     borderRadius: 8,
     minHeight: 44,
     justifyContent: 'center',
   },
   pressed: { backgroundColor: colors.primaryFaint },
-  content: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, minHeight: 28 },
-  label: { fontSize: 16, color: colors.searchButtonText },
+  content: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.s8, minHeight: 28 },
+  label: { fontSize: type.bodyLarge, color: colors.outlinedAction.text },
 });

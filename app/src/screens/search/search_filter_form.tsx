@@ -7,7 +7,7 @@ import { CustomFieldInput } from '../../components/custom_fields/custom_field_in
 import { DropdownField } from '../../components/dropdown_field';
 import { OutlinedInput } from '../../components/outlined_input';
 import { ServerText } from '../../components/server_text';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 import { SearchButton } from './search_button';
 import type { SearchFilters } from './search_request';
 import { SORT_ORDERS, SearchTexts, type SortKey } from './search_texts';
@@ -59,7 +59,7 @@ export const SearchFilterForm = memo(function SearchFilterForm({
           onChangeText={(keyword) => onText({ keyword })}
           onSubmitEditing={onSearch}
           returnKeyType="search"
-          startIcon={<Icon name="search" size={22} color={colors.secondaryGrey} />}
+          startIcon={<Icon name="search" size={22} color={colors.textMuted} />}
           radius={8}
           testID="search-keyword"
         />
@@ -145,11 +145,11 @@ export const SearchFilterForm = memo(function SearchFilterForm({
 
 const styles = StyleSheet.create({
   // The filters are 10 apart; the sort drop-down has 15 below it instead.
-  filters: { gap: 10, paddingTop: 6 },
-  prices: { flexDirection: 'row', gap: 10 },
+  filters: { gap: space.s10, paddingTop: space.s6 },
+  prices: { flexDirection: 'row', gap: space.s10 },
   price: { flex: 1 },
-  heading: { fontSize: 15, color: colors.black, marginBottom: 10 },
-  sort: { marginBottom: 5 },
-  divider: { height: 1, backgroundColor: colors.divider, marginTop: 10 },
-  message: { color: colors.errorRed, textAlign: 'center', margin: 8, fontSize: 14 },
+  heading: { fontSize: type.label, color: colors.text, marginBottom: space.s10 },
+  sort: { marginBottom: space.s5 },
+  divider: { height: 1, backgroundColor: colors.divider, marginTop: space.s10 },
+  message: { color: colors.danger, textAlign: 'center', margin: space.s8, fontSize: type.body },
 });

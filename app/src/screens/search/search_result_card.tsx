@@ -8,7 +8,7 @@ import { AppText } from '../../components/app_text';
 import { IsolatedPart, ServerText } from '../../components/server_text';
 import { PriceTexts } from '../../components/price_texts';
 import type { Ad } from '../../models/ad';
-import { colors } from '../../theme';
+import { colors, shadows, space, type } from '../../theme';
 
 type Props = { ad: Ad; onOpen: (adId: number) => void };
 
@@ -29,13 +29,13 @@ export const SearchResultCard = memo(function SearchResultCard({ ad, onOpen }: P
             {PriceTexts.searchCard(ad.price)}
           </AppText>
           <View style={styles.line}>
-            <Icon name="location-on" size={16} color={colors.grey} />
+            <Icon name="location-on" size={16} color={colors.textMuted} />
             <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
               <IsolatedPart text={ad.location} />, <IsolatedPart text={ad.city_name} />
             </ServerText>
           </View>
           <View style={styles.line}>
-            <Icon name="time-outline" size={16} color={colors.grey} />
+            <Icon name="time-outline" size={16} color={colors.textMuted} />
             <AppText style={styles.age}>{TimeAgoFormatter.format(ad.created_at)}</AppText>
           </View>
         </View>
@@ -46,20 +46,20 @@ export const SearchResultCard = memo(function SearchResultCard({ ad, onOpen }: P
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 10,
-    marginVertical: 8,
-    padding: 10,
-    boxShadow: `0px 3px 6px ${colors.searchCardShadow}`,
+    marginVertical: space.s8,
+    padding: space.s10,
+    boxShadow: shadows.searchCard,
   },
   // Left to right on purpose: the picture sits at the left edge in either direction.
   row: { direction: 'ltr', flexDirection: 'row' },
   picture: { width: 100, height: 100, borderRadius: 8 },
   // The texts read right to left from the start side of their column.
-  texts: { direction: 'rtl', flex: 1, marginLeft: 12, alignItems: 'flex-start', gap: 6 },
-  title: { fontSize: 15, color: colors.black },
-  price: { fontSize: 14, color: colors.primary },
-  line: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 4 },
-  place: { fontSize: 12, color: colors.grey, flexShrink: 1 },
-  age: { fontSize: 11, color: colors.grey },
+  texts: { direction: 'rtl', flex: 1, marginLeft: space.s12, alignItems: 'flex-start', gap: space.s6 },
+  title: { fontSize: type.label, color: colors.text },
+  price: { fontSize: type.body, color: colors.primary },
+  line: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: space.s4 },
+  place: { fontSize: type.caption, color: colors.textMuted, flexShrink: 1 },
+  age: { fontSize: type.tiny, color: colors.textMuted },
 });

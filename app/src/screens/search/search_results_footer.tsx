@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 import { SearchTexts } from './search_texts';
 import { Spinner } from '../../components/spinner';
 
@@ -14,6 +14,6 @@ export function SearchResultsFooter({ loadingMore, hasMore }: { loadingMore: boo
 }
 
 const styles = StyleSheet.create({
-  footer: { paddingVertical: 16, alignItems: 'center', minHeight: 52 },
-  end: { fontSize: 14, color: colors.grey },
+  footer: { paddingVertical: space.s16, alignItems: 'center', minHeight: 52 },
+  end: { fontSize: type.body, color: colors.textMuted },
 });

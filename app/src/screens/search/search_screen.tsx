@@ -6,7 +6,7 @@ import { AppText } from '../../components/app_text';
 import { CenteredSpinner } from '../../components/centered_spinner';
 import type { Ad } from '../../models/ad';
 import type { AppNavigation } from '../../navigation/navigation_types';
-import { colors } from '../../theme';
+import { colors, space, type } from '../../theme';
 import { SearchFilterForm } from './search_filter_form';
 import { isNearEnd, type ScrollMetrics } from './search_paging';
 import { SearchResultCard } from './search_result_card';
@@ -129,10 +129,10 @@ export function SearchScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  titleBar: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16, borderBottomWidth: 1, borderBottomColor: colors.divider },
-  title: { fontSize: 20, color: colors.black },
-  content: { padding: 16 },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  titleBar: { minHeight: 56, justifyContent: 'center', paddingHorizontal: space.s16, borderBottomWidth: 1, borderBottomColor: colors.divider },
+  title: { fontSize: type.titleLarge, color: colors.text },
+  content: { padding: space.s16 },
   empty: { minHeight: 160, alignItems: 'center', justifyContent: 'center' },
-  noResults: { fontSize: 16, color: colors.grey, textAlign: 'center' },
+  noResults: { fontSize: type.bodyLarge, color: colors.textMuted, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../components/app_text';
-import { colors } from '../../../theme';
+import { colors, space, type } from '../../../theme';
 import { WIZARD_TEXT } from './wizard_texts';
 import { modalName } from '../../../components/modal_name';
 
@@ -12,7 +12,7 @@ type Props = { visible: boolean; onCamera: () => void; onGallery: () => void; on
 function SourceRow({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} android_ripple={{ color: colors.primaryFaint }}>
-      <Icon name={icon} size={24} color={colors.headingGrey} />
+      <Icon name={icon} size={24} color={colors.textSecondary} />
       <AppText style={styles.rowText}>{label}</AppText>
     </Pressable>
   );
@@ -29,7 +29,7 @@ export function PictureSourceSheet({ visible, onCamera, onGallery, onClose }: Pr
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...modalName(WIZARD_TEXT.sourceSheetTitle)}>
       <View style={styles.backdrop}>
         <Pressable style={styles.scrim} onPress={onClose} accessibilityRole="button" accessibilityLabel="بستن" />
-        <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="picture-source-sheet">
+        <View style={[styles.sheet, { paddingBottom: space.s16 + insets.bottom }]} testID="picture-source-sheet">
           <AppText bold accessibilityRole="header" style={styles.title}>
             {WIZARD_TEXT.sourceSheetTitle}
           </AppText>
@@ -44,8 +44,8 @@ export function PictureSourceSheet({ visible, onCamera, onGallery, onClose }: Pr
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
   scrim: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: colors.scrim },
-  sheet: { backgroundColor: colors.white, borderTopStartRadius: 20, borderTopEndRadius: 20, padding: 16 },
-  title: { fontSize: 18, color: colors.black, marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56 },
-  rowText: { fontSize: 16, color: colors.black },
+  sheet: { backgroundColor: colors.surface, borderTopStartRadius: 20, borderTopEndRadius: 20, padding: space.s16 },
+  title: { fontSize: type.title, color: colors.text, marginBottom: space.s12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.s16, minHeight: 56 },
+  rowText: { fontSize: type.bodyLarge, color: colors.text },
 });

@@ -5,7 +5,7 @@ import { AppText } from '../../../components/app_text';
 import { CustomFieldInput } from '../../../components/custom_fields/custom_field_input';
 import { DropdownField } from '../../../components/dropdown_field';
 import { OutlinedInput } from '../../../components/outlined_input';
-import { colors } from '../../../theme';
+import { colors, space, type } from '../../../theme';
 import { PictureSourceSheet } from './picture_source_sheet';
 import { PictureStrip } from './pictures/picture_strip';
 import type { MainTexts } from './step_checks';
@@ -67,7 +67,7 @@ function MainTextsStep({ wizard }: StepProps) {
           lines={lines}
           maxLength={maxLength}
           radius={8}
-          fill={colors.fieldFill}
+          fill={colors.surfaceDim}
           errorText={key === 'description' ? null : textProblems[key]}
           testID={`input-${key}`}
         />
@@ -127,8 +127,8 @@ export function StepContent({ wizard }: StepProps) {
 }
 
 const styles = StyleSheet.create({
-  stack20: { gap: 20 },
-  top15: { paddingTop: 15 },
-  pictures: { paddingTop: 15, paddingBottom: 30 },
-  plain: { fontSize: 15, color: colors.headingGrey },
+  stack20: { gap: space.s20 },
+  top15: { paddingTop: space.s15 },
+  pictures: { paddingTop: space.s15, paddingBottom: space.s30 },
+  plain: { fontSize: type.label, color: colors.textSecondary },
 });

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
-import { colors } from '../../../theme';
+import { colors, space, type } from '../../../theme';
 
 // The steps are buttons that jump to a step, not tabs: the current one is marked as the current step.
 // The web names that with aria-current (a button may not be "selected"); phones with the selected state.
@@ -47,15 +47,15 @@ export function StepIndicator({ titles, current, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, backgroundColor: colors.white },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.s8, paddingVertical: space.s4, backgroundColor: colors.surface },
   step: { alignItems: 'center', minWidth: 56 },
-  line: { flex: 1, borderTopWidth: 2, borderStyle: 'dotted', borderColor: colors.stepDark, marginHorizontal: -8 },
-  circle: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.stepFaint, alignItems: 'center', justifyContent: 'center' },
-  circleCurrent: { backgroundColor: colors.stepDark },
-  markerOuter: { width: 16, height: 16, borderRadius: 8, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  markerInner: { width: 14, height: 14, borderRadius: 7, backgroundColor: colors.white },
+  line: { flex: 1, borderTopWidth: 2, borderStyle: 'dotted', borderColor: colors.step.active, marginHorizontal: -space.s8 },
+  circle: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.step.idle, alignItems: 'center', justifyContent: 'center' },
+  circleCurrent: { backgroundColor: colors.step.active },
+  markerOuter: { width: 16, height: 16, borderRadius: 8, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
+  markerInner: { width: 14, height: 14, borderRadius: 7, backgroundColor: colors.surface },
   markerReached: { backgroundColor: colors.primary },
-  title: { fontSize: 12, color: colors.stepDark, marginVertical: 2, textAlign: 'center' },
+  title: { fontSize: type.caption, color: colors.step.active, marginVertical: space.s2, textAlign: 'center' },
   titleCurrent: { color: colors.primary },
   // The unused title keeps its height, so every circle sits on one line.
   hidden: { opacity: 0 },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { AppText } from '../../../components/app_text';
-import { colors } from '../../../theme';
+import { colors, space, type } from '../../../theme';
 import { WIZARD_TEXT } from './wizard_texts';
 
 type Props = { /** 0 to 1; null while nothing tells how much has gone out. */ share: number | null };
@@ -55,9 +55,9 @@ export function UploadProgressBar({ share }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { marginBottom: 16 },
-  labels: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
-  label: { fontSize: 14, color: colors.headingGrey },
+  box: { marginBottom: space.s16 },
+  labels: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space.s6 },
+  label: { fontSize: type.body, color: colors.textSecondary },
   // The fill grows from the start of the line, the right in right-to-left layout.
   track: { height: 6, borderRadius: 3, backgroundColor: colors.primaryFaint, overflow: 'hidden', flexDirection: 'row' },
   fill: { height: '100%', backgroundColor: colors.primary },

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../components/app_text';
 import { ServerText } from '../../../components/server_text';
 import type { AdDetails } from '../../../models/ad_details';
-import { colors } from '../../../theme';
+import { colors, space, type } from '../../../theme';
 import { attributeRows } from '../ad_attribute_text';
 import { adDescription, infoRows } from '../ad_details_fields';
 import { AD_TEXTS } from '../ad_texts';
@@ -49,9 +49,9 @@ export function AdDetailsContent({ ad, priceText, onOpenPicture }: Props) {
 
 const styles = StyleSheet.create({
   // Room after the last card, so it can be scrolled clear of the action bar's shadow.
-  list: { paddingBottom: 80 },
-  pictures: { marginBottom: 8, marginTop: 8, paddingHorizontal: 0 },
-  title: { fontSize: 22, color: colors.black },
-  price: { fontSize: 17, color: colors.primary, marginTop: 8 },
-  description: { fontSize: 15, color: colors.headingGrey, lineHeight: 26 },
+  list: { paddingBottom: space.s80 },
+  pictures: { marginBottom: space.s8, marginTop: space.s8, paddingHorizontal: 0 },
+  title: { fontSize: type.display, color: colors.text },
+  price: { fontSize: type.subtitle, color: colors.primary, marginTop: space.s8 },
+  description: { fontSize: type.label, color: colors.textSecondary, lineHeight: 26 },
 });

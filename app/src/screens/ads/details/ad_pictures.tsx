@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AdPicture } from '../../../components/ad_picture';
 import { AppText } from '../../../components/app_text';
-import { colors } from '../../../theme';
+import { colors, space, type } from '../../../theme';
 import { AD_TEXTS } from '../ad_texts';
 import { NumberFormatter } from '@palor/persian';
 import { CAROUSEL_HEIGHT } from './carousel_size';
@@ -22,7 +22,7 @@ export function AdPictures({ pictures, title, onOpen }: Props) {
   if (pictures.length === 0) {
     return (
       <View style={styles.none} testID="ad-no-pictures">
-        <Icon name="image" size={80} color={colors.grey} />
+        <Icon name="image" size={80} color={colors.textMuted} />
         <AppText style={styles.noneText}>{AD_TEXTS.NO_PICTURES}</AppText>
       </View>
     );
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   none: {
     height: 250,
     alignSelf: 'stretch',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.divider,
     borderRadius: 12,
@@ -64,14 +64,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   carousel: { height: CAROUSEL_HEIGHT, alignSelf: 'stretch' },
-  noneText: { color: colors.grey, fontSize: 15, marginTop: 8 },
+  noneText: { color: colors.textMuted, fontSize: type.label, marginTop: space.s8 },
   page: {
     flex: 1,
     height: CAROUSEL_HEIGHT,
-    marginHorizontal: 4,
+    marginHorizontal: space.s4,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   picture: { flex: 1 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../components/app_text';
-import { colors } from '../../../theme';
+import { colors, space, type } from '../../../theme';
 import { AD_TEXTS } from '../ad_texts';
 
 type Props = { onCall: () => void; onChat: () => void };
@@ -12,9 +12,9 @@ type Props = { onCall: () => void; onChat: () => void };
 export function DetailsActionBar({ onCall, onChat }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
-      <ActionButton icon="call" label={AD_TEXTS.CALL} color={colors.callRed} onPress={onCall} />
-      <ActionButton icon="chat" label={AD_TEXTS.CHAT} color={colors.chatRed} onPress={onChat} />
+    <View style={[styles.bar, { paddingBottom: space.s8 + insets.bottom }]}>
+      <ActionButton icon="call" label={AD_TEXTS.CALL} color={colors.callAction} onPress={onCall} />
+      <ActionButton icon="chat" label={AD_TEXTS.CHAT} color={colors.chatAction} onPress={onChat} />
     </View>
   );
 }
@@ -30,7 +30,7 @@ function ActionButton({ icon, label, color, onPress }: ButtonProps) {
       android_ripple={{ color: colors.primaryFaint }}
       style={({ pressed }) => [styles.button, { backgroundColor: color }, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={22} color={colors.white} />
+      <Icon name={icon} size={22} color={colors.onColor} />
       <AppText bold style={styles.label}>
         {label}
       </AppText>
@@ -41,10 +41,10 @@ function ActionButton({ icon, label, color, onPress }: ButtonProps) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    backgroundColor: colors.white,
+    gap: space.s12,
+    paddingHorizontal: space.s16,
+    paddingTop: space.s8,
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
@@ -55,8 +55,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 48,
     borderRadius: 10,
-    gap: 8,
+    gap: space.s8,
   },
   pressed: { opacity: 0.85 },
-  label: { color: colors.white, fontSize: 16 },
+  label: { color: colors.onColor, fontSize: type.bodyLarge },
 });

@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
-import { colors } from '../../../theme';
+import { colors, shadows, space, type } from '../../../theme';
 
 type Props = { heading?: string; children: ReactNode; testID?: string };
 
@@ -22,13 +22,13 @@ export function DetailsCard({ heading, children, testID }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 12,
-    marginHorizontal: 16,
-    marginVertical: 8,
-    padding: 16,
+    marginHorizontal: space.s16,
+    marginVertical: space.s8,
+    padding: space.s16,
     elevation: 2,
-    boxShadow: `0px 1px 4px ${colors.cardShadow}`,
+    boxShadow: shadows.detailsCard,
   },
-  heading: { fontSize: 17, color: colors.black, marginBottom: 8 },
+  heading: { fontSize: type.subtitle, color: colors.text, marginBottom: space.s8 },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../components/app_text';
 import { IconButton } from '../../../components/icon_button';
-import { colors } from '../../../theme';
+import { colors, shadows, space, type } from '../../../theme';
 import { AD_TEXTS } from '../ad_texts';
 import { modalName } from '../../../components/modal_name';
 
@@ -19,7 +19,7 @@ export function DetailsHeaderActions({ favorite, onHeart, onReport }: Props) {
   return (
     <View style={styles.row}>
       <IconButton
-        icon={<Icon name={favorite ? 'favorite' : 'favorite-border'} size={26} color={favorite ? colors.heartRed : colors.headingGrey} />}
+        icon={<Icon name={favorite ? 'favorite' : 'favorite-border'} size={26} color={favorite ? colors.favorite : colors.textSecondary} />}
         label="علاقه‌مندی"
         role="switch"
         selected={favorite}
@@ -27,7 +27,7 @@ export function DetailsHeaderActions({ favorite, onHeart, onReport }: Props) {
         testID="favorite-button"
       />
       <IconButton
-        icon={<Icon name="more-vert" size={26} color={colors.headingGrey} />}
+        icon={<Icon name="more-vert" size={26} color={colors.textSecondary} />}
         label="گزینه‌های بیشتر"
         onPress={() => setMenuOpen(true)}
         testID="details-menu"
@@ -70,12 +70,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     end: 8,
     minWidth: 160,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 8,
-    paddingVertical: 4,
+    paddingVertical: space.s4,
     elevation: 8,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
+    boxShadow: shadows.menu,
   },
-  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  itemText: { fontSize: 15, color: colors.black },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: space.s16 },
+  itemText: { fontSize: type.label, color: colors.text },
 });

@@ -2,7 +2,7 @@ import { Icon, type IconName } from '../../../components/icon';
 import { StyleSheet, View } from 'react-native';
 
 import { ServerText } from '../../../components/server_text';
-import { colors } from '../../../theme';
+import { colors, space, type } from '../../../theme';
 
 type Props = { icon: IconName; label: string; value: string };
 
@@ -25,9 +25,9 @@ export function InfoRow({ icon, label, value }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
-  label: { fontSize: 14, color: colors.black, marginStart: 8, flexShrink: 1, maxWidth: '45%' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: space.s6 },
+  label: { fontSize: type.body, color: colors.text, marginStart: space.s8, flexShrink: 1, maxWidth: '45%' },
   // The end of a right-to-left row is its left edge, on phones and in the browser alike.
-  valueBox: { flex: 1, alignItems: 'flex-end', marginStart: 12 },
-  value: { fontSize: 14, color: colors.headingGrey },
+  valueBox: { flex: 1, alignItems: 'flex-end', marginStart: space.s12 },
+  value: { fontSize: type.body, color: colors.textSecondary },
 });

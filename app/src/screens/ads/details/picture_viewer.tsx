@@ -21,7 +21,7 @@ export function PictureViewer({ url, onClose }: Props) {
       <GestureRoot style={styles.backdrop}>
         {url !== null ? <ZoomedPicture key={url} url={url} onClose={onClose} /> : null}
         <IconButton
-          icon={<Icon name="close" size={30} color={colors.white} />}
+          icon={<Icon name="close" size={30} color={colors.onColor} />}
           label="بستن تصویر"
           onPress={onClose}
           style={styles.close}
@@ -39,7 +39,7 @@ function ZoomedPicture({ url, onClose }: { url: string; onClose: () => void }) {
     <ZoomableArea onTap={onClose}>
       <View style={[styles.area, { width, height }]} testID="picture-viewer">
         {failed ? (
-          <Icon name="image" size={100} color={colors.white} testID="picture-viewer-failed" />
+          <Icon name="image" size={100} color={colors.onColor} testID="picture-viewer-failed" />
         ) : (
           <Image
             source={{ uri: url }}
@@ -58,7 +58,7 @@ function ZoomedPicture({ url, onClose }: { url: string; onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.viewerBackdrop },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
   area: { alignItems: 'center', justifyContent: 'center' },
   // The app is always right to left, so the start edge is the right one on every platform
   // (phones swap "left" and "right" in that mode, the browser does not).

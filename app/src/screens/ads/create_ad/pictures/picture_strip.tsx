@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../../components/app_text';
 import { IconButton, MIN_TOUCH_TARGET } from '../../../../components/icon_button';
-import { colors } from '../../../../theme';
+import { colors, shadows, space, type } from '../../../../theme';
 import { MAX_PICTURES } from '../picture_room';
 import type { NewPicture } from './new_picture';
 import { Spinner } from '../../../../components/spinner';
@@ -29,7 +29,7 @@ function RemoveButton({ onPress, testID }: { onPress: () => void; testID: string
       style={styles.removeTarget}
       icon={
         <View style={styles.remove}>
-          <Icon name="close" size={18} color={colors.white} />
+          <Icon name="close" size={18} color={colors.onColor} />
         </View>
       }
     />
@@ -51,13 +51,13 @@ function newTile(picture: NewPicture, index: number, onRemove: () => void): Reac
   if (picture.state === 'reading') {
     return (
       <View key={picture.key} style={[styles.tile, styles.reading]} testID={`${testID}-reading`}>
-        <Spinner size={24} color={colors.grey} />
+        <Spinner size={24} color={colors.textMuted} />
       </View>
     );
   }
   return (
     <View key={picture.key} style={[styles.tile, styles.failed]} testID={`${testID}-failed`}>
-      <Icon name="error" size={30} color={colors.errorRed} />
+      <Icon name="error" size={30} color={colors.danger} />
       <RemoveButton onPress={onRemove} testID={`${testID}-remove`} />
     </View>
   );
@@ -93,24 +93,24 @@ const TILE = 110;
 const REMOVE_SIZE = 28;
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  strip: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s12 },
   tile: { width: TILE, height: TILE, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   fill: { width: '100%', height: '100%', borderRadius: 12 },
-  picture: { backgroundColor: colors.pictureMissing, boxShadow: '0px 4px 8px rgba(0, 0, 0, 0.08)' },
-  add: { backgroundColor: 'rgba(202, 7, 7, 0.05)', borderWidth: 2, borderColor: colors.primary },
-  reading: { backgroundColor: colors.searchBox, borderWidth: 1, borderColor: colors.grey },
-  failed: { backgroundColor: colors.pictureFailed, borderWidth: 1, borderColor: colors.errorRed },
+  picture: { backgroundColor: colors.surfaceMuted, boxShadow: shadows.pictureTile },
+  add: { backgroundColor: colors.primaryWash, borderWidth: 2, borderColor: colors.primary },
+  reading: { backgroundColor: colors.surfaceMuted, borderWidth: 1, borderColor: colors.textMuted },
+  failed: { backgroundColor: colors.dangerSurface, borderWidth: 1, borderColor: colors.danger },
   // The drawn button sits 6 from the tile's top and right; its touch target is larger around it.
   removeTarget: { position: 'absolute', top: 6 - (MIN_TOUCH_TARGET - REMOVE_SIZE) / 2, right: 6 - (MIN_TOUCH_TARGET - REMOVE_SIZE) / 2 },
   remove: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.controlOnPicture,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gap: { height: 12 },
-  emptyBox: { backgroundColor: colors.searchBox, borderWidth: 1, borderColor: colors.grey, borderRadius: 12, padding: 20 },
-  emptyText: { textAlign: 'center', color: colors.grey, fontSize: 15 },
+  gap: { height: space.s12 },
+  emptyBox: { backgroundColor: colors.surfaceMuted, borderWidth: 1, borderColor: colors.textMuted, borderRadius: 12, padding: space.s20 },
+  emptyText: { textAlign: 'center', color: colors.textMuted, fontSize: type.label },
 });

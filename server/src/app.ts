@@ -18,7 +18,7 @@ import { liveSocketErrorHandler } from './live/socket_errors';
 import { openPictureStore } from './pictures/store';
 import { apiPlugin } from './routes/api';
 import { healthRoutes } from './routes/health';
-import type { FaultHook } from './routes/options';
+import type { FaultHook } from './services/write_faults';
 import { registerWebClient } from './web/static_files';
 
 export interface BuildOptions {

@@ -2,7 +2,7 @@ import { postForm, type FilePart } from './helpers/http';
 import { makeCatalog, pictureFiles, signIn, tempFiles, type Catalog, type Session } from './helpers/fixtures';
 import { pngBytes } from './helpers/pictures';
 import { startServer, type TestServer } from './helpers/server';
-import type { FaultPoint } from '../src/routes/options';
+import type { FaultPoint } from '../src/services/write_faults';
 
 const png = (): FilePart => ({ fileName: 'a.png', contentType: 'image/png', bytes: pngBytes(8, 6) });
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -10,7 +10,7 @@ import { jpegBytes, pngBytes } from './helpers/pictures';
 import { startServer, type TestServer } from './helpers/server';
 import type { AdStatus } from '../src/db/schema';
 import { setModeration } from '../src/repositories/ad_writes';
-import type { FaultPoint } from '../src/routes/options';
+import type { FaultPoint } from '../src/services/write_faults';
 
 const png = (fileName = 'a.png'): FilePart => ({ fileName, contentType: 'image/png', bytes: pngBytes(8, 6) });
 

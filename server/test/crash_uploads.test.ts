@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 
-import type { FaultPoint } from '../src/routes/options';
+import type { FaultPoint } from '../src/services/write_faults';
 import { encodedPicture } from './helpers/encoded_pictures';
 import { runCrashRounds } from './helpers/crash_rounds';
 import { makeCatalog, signIn } from './helpers/fixtures';

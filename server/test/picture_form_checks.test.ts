@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import * as encode from '../src/pictures/encode';
-import { LIMIT_MESSAGES } from '../src/routes/user_limits';
+import { LIMIT_MESSAGES } from '../src/services/user_limits';
 import { encodeSlots, ENCODE_SLOTS } from '../src/pictures/threads';
 import { makeAd, makeCatalog, pictureFiles, signIn, tempFiles, type Catalog, type Session } from './helpers/fixtures';
 import { getJson, postForm, type FilePart, type JsonObject } from './helpers/http';

@@ -91,6 +91,29 @@ describe('query templates', () => {
     await server.ctx.db.deleteFrom('ads').where('id', '=', expiring).execute();
   });
 
+  test('a shape of several parts reaches its build whole, and is built once per key', async () => {
+    const built: { key: string; ids: number; floor: boolean }[] = [];
+    const titles = new QueryTemplate(
+      (args: { shape: { key: string; ids: number; floor: boolean }; ids: readonly number[]; minPrice: number }) => args.shape,
+      (db, shape, v) => {
+        built.push(shape);
+        let query = db.selectFrom('ads').select('id').where('id', 'in', v.list('ids', shape.ids));
+        if (shape.floor) query = query.where('price', '>=', v.value('minPrice'));
+        return query.orderBy('id');
+      },
+    );
+    const run = async (picked: number[], floor: boolean, minPrice: number) => {
+      const shape = { key: `${picked.length} ${floor ? 'floor' : 'any'}`, ids: picked.length, floor };
+      return (await titles.rows(server.ctx.db, { shape, ids: picked.map((i) => ids[i]), minPrice })).map((r) => ids.indexOf(r.id));
+    };
+    expect(await run([0, 1, 2], false, 0)).toEqual([0, 1, 2]);
+    expect(await run([3, 1, 2], true, 250)).toEqual([2, 3]);
+    expect(await run([3, 2, 0], false, 250)).toEqual([0, 2, 3]);
+    expect(await run([0, 1, 3], true, 150)).toEqual([1, 3]);
+    expect(built.map((shape) => shape.key)).toEqual(['3 any', '3 floor']);
+    expect(built[1]).toEqual({ key: '3 floor', ids: 3, floor: true });
+  });
+
   test('search pages of one shape differ by their values only', async () => {
     const filters: SearchFilters = { keywordMatch: null, minPrice: null, maxPrice: null, categoryId: null, cityId: c.tehran, fieldValues: [], sort: 'price_asc', limit: 2, offset: 0 };
     const now = server.ctx.now();

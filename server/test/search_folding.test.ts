@@ -1,4 +1,4 @@
-import { searchTerms } from '../src/db/engine';
+import { keywordQueryOf, searchTerms } from '../src/db/engine';
 import { searchAds, type SearchFilters } from '../src/repositories/ads';
 import { getJson } from './helpers/http';
 import { makeAd, makeCatalog } from './helpers/fixtures';
@@ -56,7 +56,7 @@ describe('keyword folding', () => {
   test.each([['کیف'], ['مبل'], ['گوشی'], ['یخچال'], ['ا']])('every keyword plan gives the same ads for %s', async (keyword) => {
     const terms = searchTerms(keyword);
     const ids = await server.ctx.engine.firstMatchingAdIds(server.ctx.db, terms, 1000);
-    const subquery = { engine: server.ctx.engine.name, query: server.ctx.engine.keywordQuery(terms) };
+    const subquery = keywordQueryOf(server.ctx.engine, terms);
     const allIds = (await server.ctx.db.selectFrom('ads').select('id').execute()).map((a) => a.id);
     for (const sort of ['date_desc', 'price_asc', 'price_desc'] as const) {
       for (const range of [{ minPrice: null, maxPrice: null }, { minPrice: 1, maxPrice: 1e12 }]) {

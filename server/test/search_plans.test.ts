@@ -1,4 +1,4 @@
-import { searchTerms } from '../src/db/engine';
+import { keywordQueryOf, searchTerms } from '../src/db/engine';
 import { searchAds, type SearchFilters, type SortOrder } from '../src/repositories/ads';
 import { makeAd, makeCatalog, type Catalog } from './helpers/fixtures';
 import { getJson } from './helpers/http';
@@ -23,7 +23,7 @@ describe('every plan a search is given answers what a plain walk finds', () => {
   const walk = (params: { sort: SortOrder; page: number; minPrice?: number; maxPrice?: number }) => {
     const terms = searchTerms(KEYWORD);
     const filters: SearchFilters = {
-      keywordMatch: { engine: server.ctx.engine.name, query: server.ctx.engine.keywordQuery(terms) },
+      keywordMatch: keywordQueryOf(server.ctx.engine, terms),
       minPrice: params.minPrice ?? null,
       maxPrice: params.maxPrice ?? null,
       priceRangeIndexed: false,

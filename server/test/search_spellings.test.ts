@@ -5,7 +5,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/connect';
-import { searchTerms } from '../src/db/engine';
+import { keywordQueryOf, searchTerms } from '../src/db/engine';
 import { ftsMatchQuery, tsMatchQuery } from '../src/db/keyword_query';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrate';
 import { searchAds } from '../src/repositories/ads';
@@ -124,7 +124,7 @@ describe('the migration to spelling-free search', () => {
         searchAds(
           handle.db,
           {
-            keywordMatch: keyword === '' ? null : { engine: handle.engine.name, query: handle.engine.keywordQuery(searchTerms(keyword)) },
+            keywordMatch: keyword === '' ? null : keywordQueryOf(handle.engine, searchTerms(keyword)),
             minPrice: null,
             maxPrice: null,
             categoryId: null,

@@ -7,7 +7,7 @@ import { openDatabase } from '../src/db/connect';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrate';
 import { insertCategory, insertCity } from '../src/repositories/catalog';
 import { findOrCreateUserByPhone } from '../src/repositories/users';
-import { LIMIT_MESSAGES } from '../src/routes/user_limits';
+import { LIMIT_MESSAGES } from '../src/services/user_limits';
 import { makeAd, makeCatalog, signIn, type Catalog, type Session } from './helpers/fixtures';
 import { postForm, postJson, type Answer } from './helpers/http';
 import { startServer, type TestServer } from './helpers/server';

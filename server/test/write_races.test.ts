@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { FaultPoint } from '../src/routes/options';
+import type { FaultPoint } from '../src/services/write_faults';
 import { makeAd, makeCatalog, signIn, type Catalog, type Session } from './helpers/fixtures';
 import { postForm, postJson, type Answer } from './helpers/http';
 import { pngBytes } from './helpers/pictures';

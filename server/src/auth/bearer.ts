@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { forbidden, unauthorized } from '../http/errors';
-import { deleteToken, findToken, touchToken } from '../repositories/tokens';
+import { deleteToken, findToken, tokenOwner, touchToken } from '../repositories/tokens';
 import { sha256Hex } from './secrets';
 
 declare module 'fastify' {
@@ -43,6 +43,14 @@ export async function userOfToken(ctx: AppContext, token: string): Promise<numbe
   }
   if (now.getTime() - found.lastUsedAt.getTime() >= TOUCH_INTERVAL_MS) await touchToken(ctx.db, hash, now);
   return found.userId;
+}
+
+/** Ends the sign-in of this token, whatever state it is in; the user it was of, if it was known. */
+export async function endSignIn(ctx: AppContext, token: string): Promise<number | null> {
+  const hash = sha256Hex(token);
+  const userId = await tokenOwner(ctx.db, hash);
+  await deleteToken(ctx.db, hash);
+  return userId;
 }
 
 /** For endpoints that act for a user: no token or an unknown one is 401. */

@@ -49,6 +49,20 @@ export interface Engine {
   lockUserForWrites(db: Kysely<any>, userId: number): Promise<void>;
 }
 
+/**
+ * A keyword as a query puts it to the keyword index: the index's own query text, with the engine
+ * whose index reads that text (the two syntaxes differ), so a query built from it needs no other
+ * way to the engine than the one the text came from.
+ */
+export interface KeywordQuery {
+  readonly engine: Engine;
+  readonly query: string;
+}
+
+export function keywordQueryOf(engine: Engine, terms: string[]): KeywordQuery {
+  return { engine, query: engine.keywordQuery(terms) };
+}
+
 // Feed keys in feed_versions: a city or category id, 0 for "any"; (-1, -1) counts catalogue
 // changes, which every feed shows.
 const ANY = 0;
@@ -233,5 +247,3 @@ export const postgresEngine: Engine = {
     for (const statement of statements) await sql.raw(statement).execute(db);
   },
 };
-
-export const engines: Readonly<Record<EngineName, Engine>> = { sqlite: sqliteEngine, postgres: postgresEngine };

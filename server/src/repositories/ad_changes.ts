@@ -1,15 +1,15 @@
 import { sql, type RawBuilder } from 'kysely';
 
-import { engines, type EngineName } from '../db/engine';
+import type { Engine, KeywordQuery } from '../db/engine';
 import type { UtcText } from '../db/schema';
 import { foldedValue } from '../text/persian_fold';
 import type { Queryable } from './db';
 import { publiclyVisible } from './ads';
-import { QueryTemplate } from './query_template';
+import { QueryTemplate, type KeyedShape } from './query_template';
 
 /** The filters of a search, as the change log is tested against them. */
 export interface SearchedFilters {
-  keywordQuery: { engine: EngineName; query: string } | null;
+  keywordQuery: KeywordQuery | null;
   minPrice: number | null;
   maxPrice: number | null;
   categoryId: number | null;
@@ -39,8 +39,9 @@ interface ChangeValues {
   fieldTexts: string[];
 }
 
-interface ChangeShape {
-  keyword: 'none' | EngineName;
+interface ChangeShape extends KeyedShape {
+  /** The keyword's index to test each changed ad against; null without a keyword. */
+  keywordIndex: Engine | null;
   minPrice: boolean;
   maxPrice: boolean;
   categoryId: boolean;
@@ -48,12 +49,16 @@ interface ChangeShape {
   fields: number;
 }
 
+function changeShape(parts: Omit<ChangeShape, 'key'>): ChangeShape {
+  const flags = [parts.minPrice, parts.maxPrice, parts.categoryId, parts.cityId].map(Number).join('');
+  return { ...parts, key: `${parts.keywordIndex?.name ?? '-'} ${flags} ${parts.fields}` };
+}
+
 const changesSince = new QueryTemplate(
-  (args: ChangeValues & { shape: string }) => args.shape,
-  (db, shapeText, v) => {
-    const shape = JSON.parse(shapeText) as ChangeShape;
+  (args: ChangeValues & { shape: ChangeShape }) => args.shape,
+  (db, shape, v) => {
     const tests: RawBuilder<unknown>[] = [publiclyVisible(v.value('now'))];
-    if (shape.keyword !== 'none') tests.push(engines[shape.keyword].adMatches(v.value('keywordQuery')));
+    if (shape.keywordIndex) tests.push(shape.keywordIndex.adMatches(v.value('keywordQuery')));
     if (shape.minPrice) tests.push(sql`${sql.ref('ads.price')} >= ${v.value('minPrice')}`);
     if (shape.maxPrice) tests.push(sql`${sql.ref('ads.price')} <= ${v.value('maxPrice')}`);
     if (shape.categoryId) tests.push(sql`${sql.ref('ads.category_id')} = ${v.value('categoryId')}`);
@@ -97,16 +102,16 @@ export async function changesSinceHead(
   filters: SearchedFilters,
   now: Date,
 ): Promise<{ head: number; changes: LoggedChange[] } | null> {
-  const shape: ChangeShape = {
-    keyword: filters.keywordQuery?.engine ?? 'none',
+  const shape = changeShape({
+    keywordIndex: filters.keywordQuery?.engine ?? null,
     minPrice: filters.minPrice !== null,
     maxPrice: filters.maxPrice !== null,
     categoryId: filters.categoryId !== null,
     cityId: filters.cityId !== null,
     fields: filters.fieldValues.length,
-  };
+  });
   const rows = await changesSince.rows(db, {
-    shape: JSON.stringify(shape),
+    shape,
     since,
     limit: limit + 1,
     now: now.toISOString(),

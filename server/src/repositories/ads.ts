@@ -1,10 +1,10 @@
 import { sql, type RawBuilder } from 'kysely';
 
-import { engines, type EngineName } from '../db/engine';
+import type { Engine, KeywordQuery } from '../db/engine';
 import type { AdRow, FieldType } from '../db/schema';
 import { foldedValue } from '../text/persian_fold';
 import type { Queryable } from './db';
-import { QueryTemplate, type Slots } from './query_template';
+import { QueryTemplate, type KeyedShape, type Slots } from './query_template';
 import { fieldDefinitionsById, type FieldDefinition } from './field_definitions';
 
 /** An ad row with the names of its category and city. */
@@ -22,6 +22,13 @@ export interface FieldValueRecord {
 
 export type SortOrder = 'date_desc' | 'price_asc' | 'price_desc';
 
+/** A keyword matched through its index; `drive`: see `SearchFilters.keywordMatch`. */
+export type KeywordMatch = KeywordQuery & { drive?: boolean };
+
+function isIdList(match: SearchFilters['keywordMatch']): match is readonly number[] {
+  return Array.isArray(match);
+}
+
 export interface SearchFilters {
   /**
    * Ads whose indexed text matches the keyword: their ids when they are few (the query then reads
@@ -30,7 +37,7 @@ export interface SearchFilters {
    * instead (read and sorted: for a keyword whose ads are too many to list yet few beside the
    * table, under filters or an order that a walk would read most of the table for).
    */
-  keywordMatch: readonly number[] | { engine: EngineName; query: string; drive?: boolean } | null;
+  keywordMatch: readonly number[] | KeywordMatch | null;
   /**
    * When set, the search reads only these ads (the few of a narrow price range), and sorts them
    * itself; the keyword's subquery is then tested on them.
@@ -217,8 +224,10 @@ interface SearchValues {
 }
 
 /** Which parts a search's SQL has; everything else is a value. */
-interface SearchShape {
-  keyword: 'none' | 'ids' | EngineName;
+interface SearchShape extends KeyedShape {
+  /** The keyword's index to test or be driven by; null when the keyword is ids, or absent. */
+  keywordIndex: Engine | null;
+  /** How many ids the search is limited to (the keyword's few, a narrow range's); 0 for none. */
   ids: number;
   /** Driven by the keyword index's subquery: no other filter may reach an index. */
   drive: boolean;
@@ -232,39 +241,24 @@ interface SearchShape {
   sort: SortOrder;
 }
 
-function searchShapeText(s: SearchShape): string {
-  return [s.keyword, s.ids, +s.drive, +s.minPrice, +s.maxPrice, +s.priceIndexed, +s.bound, +s.categoryId, +s.cityId, s.fields, s.sort].join(' ');
-}
+type SearchParts = Omit<SearchShape, 'key'>;
 
-function searchShapeOf(text: string): SearchShape {
-  const [keyword, ids, drive, minPrice, maxPrice, priceIndexed, bound, categoryId, cityId, fields, sort] = text.split(' ');
-  return {
-    keyword: keyword as SearchShape['keyword'],
-    ids: Number(ids),
-    drive: drive === '1',
-    minPrice: minPrice === '1',
-    maxPrice: maxPrice === '1',
-    priceIndexed: priceIndexed === '1',
-    bound: bound === '1',
-    categoryId: categoryId === '1',
-    cityId: cityId === '1',
-    fields: Number(fields),
-    sort: sort as SortOrder,
-  };
+function searchShape(parts: SearchParts): SearchShape {
+  const flags = [parts.drive, parts.minPrice, parts.maxPrice, parts.priceIndexed, parts.bound, parts.categoryId, parts.cityId].map(Number).join('');
+  return { ...parts, key: `${parts.keywordIndex?.name ?? '-'} ${parts.ids} ${flags} ${parts.fields} ${parts.sort}` };
 }
 
 const searchQuery = new QueryTemplate(
-  (args: SearchValues & { shape: string }) => args.shape,
-  (db, shapeText, v) => {
-    const shape = searchShapeOf(shapeText);
-    const listed = shape.keyword === 'ids' || shape.ids > 0;
+  (args: SearchValues & { shape: SearchShape }) => args.shape,
+  (db, shape, v) => {
+    const listed = shape.ids > 0;
     // SQLite's planner is kept from the status indexes by an expression; PostgreSQL's follows the
     // fenced keyword subquery by itself, and would misjudge how many ads the expression keeps.
-    const byIdOnly = listed || (shape.drive && shape.keyword === 'sqlite');
+    const byIdOnly = listed || (shape.drive && shape.keywordIndex?.name === 'sqlite');
     let query = adsWithNames(db).where(publiclyVisible(v.value('now'), { byIdOnly }));
     if (listed) query = query.where('ads.id', 'in', v.list('ids', shape.ids));
-    if (shape.keyword !== 'none' && shape.keyword !== 'ids') {
-      const engine = engines[shape.keyword];
+    if (shape.keywordIndex) {
+      const engine = shape.keywordIndex;
       const matching = shape.drive ? engine.adIdsMatchingFirst(v.value('keywordQuery')) : engine.adIdsMatching(v.value('keywordQuery'));
       query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${matching}`);
     }
@@ -306,16 +300,18 @@ const searchQuery = new QueryTemplate(
 
 export async function searchAds(db: Queryable, filters: SearchFilters, now: Date): Promise<AdRecord[]> {
   const keyword = filters.keywordMatch;
-  let ids: readonly number[] = Array.isArray(keyword) ? keyword : [];
+  const keywordIds = isIdList(keyword) ? keyword : null;
+  const keywordIndex = keyword !== null && !isIdList(keyword) ? keyword : null;
+  let ids: readonly number[] = keywordIds ?? [];
   if (filters.onlyIds) {
     const only = new Set(filters.onlyIds);
-    ids = Array.isArray(keyword) ? ids.filter((id) => only.has(id)) : filters.onlyIds;
+    ids = keywordIds ? ids.filter((id) => only.has(id)) : filters.onlyIds;
   }
-  if ((Array.isArray(keyword) || filters.onlyIds) && ids.length === 0) return [];
-  const shape = searchShapeText({
-    keyword: keyword === null ? 'none' : Array.isArray(keyword) ? 'ids' : (keyword as { engine: EngineName }).engine,
+  if ((keywordIds || filters.onlyIds) && ids.length === 0) return [];
+  const shape = searchShape({
+    keywordIndex: keywordIndex?.engine ?? null,
     ids: ids.length,
-    drive: keyword !== null && !Array.isArray(keyword) && (keyword as { drive?: boolean }).drive === true,
+    drive: keywordIndex?.drive === true,
     minPrice: filters.minPrice !== null,
     maxPrice: filters.maxPrice !== null,
     priceIndexed: filters.priceRangeIndexed ?? true,
@@ -328,7 +324,7 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
   return searchQuery.rows(db, {
     shape,
     ids,
-    keywordQuery: keyword !== null && !Array.isArray(keyword) ? (keyword as { query: string }).query : '',
+    keywordQuery: keywordIndex?.query ?? '',
     minPrice: filters.minPrice,
     maxPrice: filters.maxPrice,
     categoryId: filters.categoryId,

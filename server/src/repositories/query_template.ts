@@ -36,8 +36,23 @@ interface Compiled<R> {
 // Shapes with long id lists are many; past this, a database's compiled shapes start over.
 const MAX_SHAPES = 500;
 
-export class QueryTemplate<A extends object, S extends string | number, R> {
-  private readonly compiled = new WeakMap<Queryable, Map<S, Compiled<R>>>();
+/**
+ * A shape of several parts, handed to the build as it is; `key` names it among the compiled
+ * shapes, so it must differ wherever the parts do.
+ */
+export interface KeyedShape {
+  readonly key: string;
+}
+
+/** What a template's compiled shapes are told apart by. */
+export type Shape = string | number | KeyedShape;
+
+function keyOf(shape: Shape): string | number {
+  return typeof shape === 'object' ? shape.key : shape;
+}
+
+export class QueryTemplate<A extends object, S extends Shape, R> {
+  private readonly compiled = new WeakMap<Queryable, Map<string | number, Compiled<R>>>();
 
   constructor(
     /** What the built SQL depends on beyond the values: which filters are there, list lengths. */
@@ -68,12 +83,13 @@ export class QueryTemplate<A extends object, S extends string | number, R> {
       byShape = new Map();
       this.compiled.set(db, byShape);
     }
-    let compiled = byShape.get(shape);
+    const key = keyOf(shape);
+    let compiled = byShape.get(key);
     if (!compiled) {
       const query = this.build(db, shape, slots as Slots<A>).compile();
       compiled = { query, fills: query.parameters.map((p) => (p instanceof Slot ? p : null)) };
       if (byShape.size >= MAX_SHAPES) byShape.clear();
-      byShape.set(shape, compiled);
+      byShape.set(key, compiled);
     }
     return compiled;
   }

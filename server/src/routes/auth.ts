@@ -1,13 +1,11 @@
 import { Type } from '@sinclair/typebox';
 
-import { bearerToken } from '../auth/bearer';
+import { bearerToken, endSignIn } from '../auth/bearer';
 import { MESSAGES } from '../auth/otp_service';
-import { sha256Hex } from '../auth/secrets';
 import { canonicalPhone } from '../auth/phone';
 import { badRequest } from '../http/errors';
 import { MessageOnly, Success } from '../http/schemas';
 import type { TypedPlugin } from '../http/type_provider';
-import { deleteToken, tokenOwner } from '../repositories/tokens';
 import type { RouteOptions } from './options';
 
 const INVALID_PHONE = 'شماره تلفن همراه نامعتبر است. شماره باید با ۰۹ یا ‎+۹۸۹ شروع شود.';
@@ -60,9 +58,7 @@ export const authRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, otp, liv
   app.post('/auth/logout.php', { schema: { response: { 200: MessageOnly } } }, async (request) => {
     const token = bearerToken(request);
     if (token) {
-      const hash = sha256Hex(token);
-      const userId = await tokenOwner(ctx.db, hash);
-      await deleteToken(ctx.db, hash);
+      const userId = await endSignIn(ctx, token);
       if (userId !== null) live.signInsEnded(userId);
     }
     return { success: true as const, message: SIGNED_OUT };

@@ -1,11 +1,10 @@
 import { Type } from '@sinclair/typebox';
 
-import { notFound } from '../http/errors';
 import { IdText, Nullable, Success } from '../http/schemas';
 import { idOfText } from '../http/text_values';
 import type { TypedPlugin } from '../http/type_provider';
-import { categoryExists, listCategories, listCities, listFieldDefinitions } from '../repositories/catalog';
 import { optionsOf } from '../presenters/ads';
+import { categories, cities, fieldDefinitionsOf } from '../services/catalog';
 import type { RouteOptions } from './options';
 
 const CategoryJson = Type.Object({ id: Type.Integer(), name: Type.String(), slug: Type.String() });
@@ -24,7 +23,7 @@ export const catalogRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => 
     '/categories/list.php',
     { schema: { response: { 200: Type.Object({ success: Success, categories: Type.Array(CategoryJson) }) } } },
     async () => {
-      const rows = await listCategories(ctx.db);
+      const rows = await categories(ctx);
       return { success: true as const, categories: rows.map(({ id, name, slug }) => ({ id, name, slug })) };
     },
   );
@@ -33,7 +32,7 @@ export const catalogRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => 
     '/cities/list.php',
     { schema: { response: { 200: Type.Object({ success: Success, cities: Type.Array(CityJson) }) } } },
     async () => {
-      const rows = await listCities(ctx.db);
+      const rows = await cities(ctx);
       return { success: true as const, cities: rows.map(({ id, name }) => ({ id, name })) };
     },
   );
@@ -47,9 +46,7 @@ export const catalogRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => 
       },
     },
     async (request) => {
-      const categoryId = idOfText(request.query.category_id);
-      if (categoryId === null || !(await categoryExists(ctx.db, categoryId))) throw notFound('دسته‌بندی یافت نشد.');
-      const rows = await listFieldDefinitions(ctx.db, categoryId);
+      const rows = await fieldDefinitionsOf(ctx, idOfText(request.query.category_id));
       return {
         success: true as const,
         custom_fields: rows.map((row) => ({

@@ -1,15 +1,11 @@
 import { Type } from '@sinclair/typebox';
 
 import { assertActingUser, requireUser } from '../auth/bearer';
-import { notFound } from '../http/errors';
 import { Id, IdText, Nullable, Success } from '../http/schemas';
 import { idOfText } from '../http/text_values';
 import type { TypedPlugin } from '../http/type_provider';
 import { picturePath } from '../pictures/urls';
-import { findVisibleAd } from '../repositories/ads';
-import { transact } from '../repositories/db';
-import { addFavorite, isFavorite, listFavorites, removeFavorite } from '../repositories/favorites';
-import { AD_NOT_FOUND, unlessAdGone } from './ads/save';
+import { favoritesPage, toggleFavorite } from '../services/favorites';
 import type { RouteOptions } from './options';
 
 const MAX_PAGE_SIZE = 50;
@@ -33,23 +29,7 @@ export const favoriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) =>
     },
     async (request) => {
       const userId = assertActingUser(request, request.body.user_id);
-      const adId = request.body.ad_id;
-      const now = ctx.now();
-      const added = await unlessAdGone(
-        transact(ctx.db, async (trx) => {
-          // One user's toggles take turns: racing taps each flip what the one before left, and
-          // each answer tells the state it made.
-          await ctx.engine.lockUserForWrites(trx, userId);
-          if (await isFavorite(trx, userId, adId)) {
-            await removeFavorite(trx, userId, adId);
-            return false;
-          }
-          // Only what the user may see can be marked; removing always works, even after expiry.
-          if (!(await findVisibleAd(trx, adId, userId, now))) throw notFound(AD_NOT_FOUND);
-          await addFavorite(trx, userId, adId, now);
-          return true;
-        }),
-      );
+      const added = await toggleFavorite(ctx, userId, request.body.ad_id);
       return {
         success: true as const,
         message: added ? 'به علاقه‌مندی‌ها اضافه شد.' : 'از علاقه‌مندی‌ها حذف شد.',
@@ -71,7 +51,7 @@ export const favoriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) =>
       const userId = assertActingUser(request, Number(request.query.user_id));
       const page = Math.min(idOfText(request.query.page ?? '1') ?? 1, 100_000);
       const limit = Math.min(idOfText(request.query.limit ?? '10') ?? 10, MAX_PAGE_SIZE);
-      const rows = await listFavorites(ctx.db, userId, { now: ctx.now(), limit, offset: (page - 1) * limit });
+      const rows = await favoritesPage(ctx, userId, page, limit);
       return {
         success: true as const,
         ads: rows.map((row) => ({

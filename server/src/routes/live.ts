@@ -16,7 +16,7 @@ import {
   type ServerFrame,
 } from '../live/protocol';
 import { UnsignedConnections } from '../live/unsigned_limits';
-import { markThreadRead } from '../repositories/messages';
+import { markThreadReadNow } from '../services/chat';
 import type { RouteOptions } from './options';
 
 const TOO_MANY_UNSIGNED = 'تعداد اتصال‌های زنده از این نشانی بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.';
@@ -150,7 +150,7 @@ export const liveRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx, l
             closeFirmly(socket, CLOSE.signedOut, 'signed out');
             return;
           }
-          await markThreadRead(ctx.db, frame.ad_id, userId, frame.other_user_id, ctx.now());
+          await markThreadReadNow(ctx, frame.ad_id, userId, frame.other_user_id);
         })
         .catch((error: unknown) => app.log.error(error));
     });

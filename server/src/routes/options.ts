@@ -2,10 +2,7 @@ import type { OtpService } from '../auth/otp_service';
 import type { AppContext } from '../context';
 import type { Live } from '../live/channel';
 import type { PictureStore } from '../pictures/store';
-
-/** Named points of an ad write where tests inject a failure to prove it is all or nothing. */
-export type FaultPoint = 'picture-row' | 'picture-move';
-export type FaultHook = (point: FaultPoint, index: number) => void | Promise<void>;
+import type { FaultHook } from '../services/write_faults';
 
 export interface RouteOptions {
   ctx: AppContext;

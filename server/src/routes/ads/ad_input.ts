@@ -1,26 +1,12 @@
-import type { CustomFieldRow } from '../../db/schema';
 import { badRequest, invalidValueMessage, missingValueMessage } from '../../http/errors';
-import { fieldValuesOfJson, realOfText, requiredId, stringsOfJson, type FieldValue } from '../../http/text_values';
-import type { AdContent } from '../../repositories/ad_writes';
-import { optionsOf } from '../../presenters/ads';
+import { fieldValuesOfJson, realOfText, requiredId, stringsOfJson } from '../../http/text_values';
+import type { AdInput } from '../../services/ad_saves';
 
 const MAX_TITLE = 200;
 const MAX_LOCATION = 200;
 const MAX_DESCRIPTION = 5000;
-const MAX_FIELD_VALUE = 1000;
 const MAX_PRICE = 1e15;
 const SUBMISSION_ID = /^[A-Za-z0-9_-]{8,64}$/;
-
-export interface AdInput {
-  userId: number;
-  adId: number | null;
-  content: AdContent;
-  fieldValues: FieldValue[];
-  /** Entries of the ad's `images` that the user removed, exactly as the client received them. */
-  imagesToDelete: string[];
-  /** The client's name for this submission; a repeat of it is answered with the first one's ad. */
-  submissionId: string | null;
-}
 
 function required(fields: Map<string, string>, name: string): string {
   const value = fields.get(name);
@@ -32,7 +18,7 @@ function requiredIdField(fields: Map<string, string>, name: string): number {
   return requiredId(required(fields, name), name);
 }
 
-/** Reads the ad form's text fields; the category's own fields are checked by `checkFieldValues`. */
+/** Reads the ad form's text fields; the category's own fields are checked as the ad is saved. */
 export function adInputOf(fields: Map<string, string>): AdInput {
   const userId = requiredIdField(fields, 'user_id');
   const adId = fields.has('ad_id') ? requiredIdField(fields, 'ad_id') : null;
@@ -73,35 +59,4 @@ export function adInputOf(fields: Map<string, string>): AdInput {
     imagesToDelete,
     submissionId,
   };
-}
-
-/**
- * Checks the values against the category's definitions and gives the ones worth storing: an
- * empty value means "not given" and is not kept.
- */
-export function checkFieldValues(values: readonly FieldValue[], definitions: readonly CustomFieldRow[]): FieldValue[] {
-  const byId = new Map(definitions.map((d) => [d.id, d]));
-  const given = new Map<number, string>();
-  for (const { fieldId, value } of values) {
-    const definition = byId.get(fieldId);
-    if (!definition) throw badRequest('یکی از ویژگی‌های ارسالی به این دسته‌بندی تعلق ندارد.');
-    if (given.has(fieldId)) throw badRequest(`ویژگی "${definition.field_name}" بیش از یک بار ارسال شده است.`);
-    if (value.length > MAX_FIELD_VALUE) throw badRequest(`مقدار "${definition.field_name}" بیش از حد طولانی است.`);
-    given.set(fieldId, value);
-  }
-  for (const definition of definitions) {
-    const value = given.get(definition.id) ?? '';
-    if (definition.is_required === 1 && value === '') throw badRequest(`لطفاً فیلد "${definition.field_name}" را پر کنید.`);
-    if (value === '') continue;
-    if (definition.field_type === 'number' && realOfText(value) === null) {
-      throw badRequest(`لطفاً یک عدد معتبر برای "${definition.field_name}" وارد کنید.`);
-    }
-    if (definition.field_type === 'checkbox' && value !== '0' && value !== '1') {
-      throw badRequest(`مقدار "${definition.field_name}" نامعتبر است.`);
-    }
-    if (definition.field_type === 'select' && !(optionsOf(definition.options) ?? []).includes(value)) {
-      throw badRequest(`لطفاً یکی از گزینه‌های "${definition.field_name}" را انتخاب کنید.`);
-    }
-  }
-  return [...given].filter(([, value]) => value !== '').map(([fieldId, value]) => ({ fieldId, value }));
 }

@@ -1,20 +1,17 @@
 import { Type } from '@sinclair/typebox';
 
 import { assertActingUser, requireUser } from '../../auth/bearer';
-import { badRequest, notFound, tooMany } from '../../http/errors';
+import { badRequest } from '../../http/errors';
 import { Id, Success } from '../../http/schemas';
 import { requiredId } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
-import * as writes from '../../repositories/ad_writes';
-import { findVisibleAd } from '../../repositories/ads';
-import { transact } from '../../repositories/db';
-import { insertReport } from '../../repositories/reports';
+import { flagSavedAd } from '../../risk/flags';
+import { deleteOwnAd } from '../../services/ad_deletes';
+import { reportAd } from '../../services/ad_reports';
+import { saveAd } from '../../services/ad_saves';
 import type { RouteOptions } from '../options';
-import { LIMIT_MESSAGES } from '../user_limits';
 import { adInputOf } from './ad_input';
 import { readForm } from './form';
-import { flagSavedAd } from '../../risk/flags';
-import { AD_NOT_FOUND, assertOwnAd, saveAd, unlessAdGone } from './save';
 
 const MAX_REASON = 500;
 
@@ -51,16 +48,7 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
       const adId = requiredId(fields.get('ad_id') ?? '', 'ad_id');
       const userId = requiredId(fields.get('user_id') ?? '', 'user_id');
       assertActingUser(request, userId);
-      await assertOwnAd(ctx, adId, userId);
-      const files = await transact(ctx.db, async (trx) => {
-        // After the owner's edit in flight, so the pictures read here are all the ad has.
-        await ctx.engine.lockUserForWrites(trx, userId);
-        const rows = await writes.pictureRowsOf(trx, adId);
-        await ctx.engine.unindexAd(trx, adId);
-        if (!(await writes.deleteAdRow(trx, adId))) throw notFound(AD_NOT_FOUND);
-        return rows.map((row) => row.file_name);
-      });
-      await pictures.remove(files).catch(() => undefined);
+      await deleteOwnAd(ctx, pictures, adId, userId);
       return { success: true as const, message: 'آگهی با موفقیت حذف شد.' };
     },
   );
@@ -79,15 +67,7 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
       const reason = request.body.reason.trim();
       if (reason === '') throw badRequest('لطفاً دلیل گزارش را بنویسید.');
       if (reason.length > MAX_REASON) throw badRequest(`دلیل گزارش حداکثر ${MAX_REASON} نویسه است.`);
-      const adId = request.body.ad_id;
-      const now = ctx.now();
-      const stored = await unlessAdGone(
-        transact(ctx.db, async (trx) => {
-          if (!(await findVisibleAd(trx, adId, userId, now))) throw notFound(AD_NOT_FOUND);
-          return insertReport(trx, adId, userId, reason, now);
-        }),
-      );
-      if (!stored) throw tooMany(LIMIT_MESSAGES.report);
+      await reportAd(ctx, request.body.ad_id, userId, reason);
       return { success: true as const, message: 'گزارش تخلف با موفقیت ارسال شد.' };
     },
   );

@@ -1,49 +1,38 @@
-import type { AppContext } from '../../context';
-import { ApiError, badRequest, forbidden, notFound } from '../../http/errors';
-import { MAX_PICTURES_PER_AD } from '../../pictures/limits';
-import type { PictureStore, TempPicture, Upload } from '../../pictures/store';
-import { fileNameOfPictureUrl } from '../../pictures/urls';
-import * as writes from '../../repositories/ad_writes';
-import { findVisibleAd } from '../../repositories/ads';
-import { categoryExists, cityExists, listFieldDefinitions } from '../../repositories/catalog';
-import { isMissingReference, transact } from '../../repositories/db';
-import { claimSubmission, findSubmittedAd } from '../../repositories/submissions';
-import type { FaultHook } from '../options';
-import type { FieldValue } from '../../http/text_values';
-import { assertAdAllowance, takeAdAllowance } from '../user_limits';
-import { checkFieldValues, type AdInput } from './ad_input';
+import type { AppContext } from '../context';
+import { ApiError, badRequest, notFound } from '../http/errors';
+import type { FieldValue } from '../http/text_values';
+import { MAX_PICTURES_PER_AD } from '../pictures/limits';
+import type { PictureStore, TempPicture, Upload } from '../pictures/store';
+import { fileNameOfPictureUrl } from '../pictures/urls';
+import * as writes from '../repositories/ad_writes';
+import type { AdContent } from '../repositories/ad_writes';
+import { categoryExists, cityExists, listFieldDefinitions } from '../repositories/catalog';
+import { transact } from '../repositories/db';
+import { claimSubmission, findSubmittedAd } from '../repositories/submissions';
+import { AD_NOT_FOUND, assertOwnAd } from './ad_access';
+import { checkFieldValues } from './field_value_checks';
+import { assertAdAllowance, takeAdAllowance } from './user_limits';
+import type { FaultHook } from './write_faults';
 
-export const AD_NOT_FOUND = 'آگهی یافت نشد.';
-export const NOT_YOUR_AD = 'این آگهی متعلق به شما نیست.';
 const TOO_MANY_PICTURES = 'هر آگهی حداکثر ۱۰ عکس می‌تواند داشته باشد.';
 const SAVE_FAILED = 'ذخیره آگهی کامل نشد. لطفاً دوباره تلاش کنید.';
 
-interface Deps {
+export interface SaveDeps {
   ctx: AppContext;
   pictures: PictureStore;
   fault: FaultHook;
 }
 
-/**
- * Owner check for edit and delete: someone else's ad that the user can see is 403; one they
- * cannot see (waiting, rejected, expired) is 404 like an unknown id, so that its id gives away
- * nothing.
- */
-export async function assertOwnAd(ctx: AppContext, adId: number, userId: number): Promise<void> {
-  const owner = await writes.findAdOwner(ctx.db, adId);
-  if (owner === userId) return;
-  if (owner === null || !(await findVisibleAd(ctx.db, adId, userId, ctx.now()))) throw notFound(AD_NOT_FOUND);
-  throw forbidden(NOT_YOUR_AD);
-}
-
-/** A write about an ad that was deleted while it ran is answered as one about any missing ad. */
-export async function unlessAdGone<T>(write: Promise<T>): Promise<T> {
-  try {
-    return await write;
-  } catch (error) {
-    if (isMissingReference(error)) throw notFound(AD_NOT_FOUND);
-    throw error;
-  }
+/** An ad form as the route read it: its text checked, its values not yet against the catalogue. */
+export interface AdInput {
+  userId: number;
+  adId: number | null;
+  content: AdContent;
+  fieldValues: FieldValue[];
+  /** Entries of the ad's `images` that the user removed, exactly as the client received them. */
+  imagesToDelete: string[];
+  /** The client's name for this submission; a repeat of it is answered with the first one's ad. */
+  submissionId: string | null;
 }
 
 /** Thrown inside the save's transaction to roll it back when a twin submission committed first. */
@@ -55,7 +44,7 @@ class RepeatedSubmission extends Error {}
  * once everything else the form can be refused for has passed: a form that fails its checks
  * costs no decode. The caller removes the raw uploads.
  */
-export async function saveAd(deps: Deps, input: AdInput, uploads: readonly Upload[]): Promise<number> {
+export async function saveAd(deps: SaveDeps, input: AdInput, uploads: readonly Upload[]): Promise<number> {
   const { ctx, pictures } = deps;
   const { submissionId } = input;
   if (submissionId !== null) {
@@ -113,7 +102,7 @@ async function checkAdForm(ctx: AppContext, input: AdInput, newPictures: number)
  * the moved pictures again; a crash leaves them named by no row, for the sweep. Either way the ad
  * then waits for moderation.
  */
-async function writeAd(deps: Deps, input: AdInput, fieldValues: readonly FieldValue[], newPictures: readonly TempPicture[]): Promise<number> {
+async function writeAd(deps: SaveDeps, input: AdInput, fieldValues: readonly FieldValue[], newPictures: readonly TempPicture[]): Promise<number> {
   const { ctx, pictures, fault } = deps;
   const { content } = input;
   const deleteNames = namesToDelete(input);

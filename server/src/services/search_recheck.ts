@@ -1,6 +1,6 @@
-import type { AppContext } from '../../context';
-import { changesSinceHead, type LoggedChange, type SearchedFilters } from '../../repositories/ad_changes';
-import type { AdRecord, SortOrder } from '../../repositories/ads';
+import type { AppContext } from '../context';
+import { changesSinceHead, type LoggedChange, type SearchedFilters } from '../repositories/ad_changes';
+import type { AdRecord, SortOrder } from '../repositories/ads';
 
 /** Past this many changes since a kept answer was last checked, building it again is cheaper. */
 const MOST_CHANGES_CHECKED = 200;

@@ -1,5 +1,8 @@
-import type { AppContext } from '../../context';
-import { adIdCeiling, approvedIdsInPriceRange, searchAds, sortKeyAt, type AdRecord, type SearchFilters, type SortOrder } from '../../repositories/ads';
+import type { AppContext } from '../context';
+import { keywordQueryOf } from '../db/engine';
+import type { SearchedFilters } from '../repositories/ad_changes';
+import { adIdCeiling, approvedIdsInPriceRange, searchAds, sortKeyAt, type AdRecord, type SearchFilters, type SortOrder } from '../repositories/ads';
+import { foldedValue } from '../text/persian_fold';
 
 // How a search is answered: which index drives it, chosen from counts that cost a few index
 // entries each, so that no plan reads far more of the table than the page it answers.
@@ -15,6 +18,33 @@ export interface SearchRequest {
   categoryId: number | null;
   cityId: number | null;
   fieldValues: { fieldId: number; value: string }[];
+}
+
+/** Searches with the same answer share a name: spellings that fold alike, `1e6` and `1000000`. */
+export function searchCacheName(search: SearchRequest): string {
+  return JSON.stringify([
+    search.terms,
+    search.page,
+    search.limit,
+    search.sort,
+    search.minPrice,
+    search.maxPrice,
+    search.categoryId,
+    search.cityId,
+    search.fieldValues.map((f) => [f.fieldId, foldedValue(f.value)]),
+  ]);
+}
+
+/** The filters a change must miss for the search's answer to hold (see `searchRecheck`). */
+export function searchedFilters(ctx: AppContext, search: SearchRequest): SearchedFilters {
+  return {
+    keywordQuery: search.terms.length === 0 ? null : keywordQueryOf(ctx.engine, search.terms),
+    minPrice: search.minPrice,
+    maxPrice: search.maxPrice,
+    categoryId: search.categoryId,
+    cityId: search.cityId,
+    fieldValues: search.fieldValues,
+  };
 }
 
 /**
@@ -86,7 +116,7 @@ export async function runSearch(ctx: AppContext, search: SearchRequest, now: Dat
   const many = await ctx.engine.countMatchingAds(ctx.db, search.terms, (blind ? Math.max(ownLimit, MOST_KEYWORD_ADS_DRIVEN) : ownLimit) + 1);
   if (many === 0) return [];
   if (many <= ownLimit) return searchAds(ctx.db, filters(await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, ownLimit)), now);
-  const keyword = { engine: ctx.engine.name, query: ctx.engine.keywordQuery(search.terms) };
+  const keyword = keywordQueryOf(ctx.engine, search.terms);
   if (!blind || many > MOST_KEYWORD_ADS_DRIVEN) return searchAds(ctx.db, filters(keyword), now);
   // A walk as far as the page would reach if the keyword's ads were spread evenly (four times
   // over); past it, the keyword's few thousand ads drive the search instead.

@@ -1,5 +1,5 @@
 import { ApiError, badRequest, invalidValueMessage } from './errors';
-import { MAX_ID } from './schemas';
+import { MAX_ID } from '@palor/contract';
 
 // Values that arrive as text (query strings, form fields) are read strictly: what a client writes
 // differently is refused, never guessed into something else.

@@ -1,9 +1,10 @@
-// The live channel's frames, one JSON object each. The client speaks first with its sign-in token
-// (never in the address, where proxies and logs keep it), then may say that it read a thread;
-// the server pushes the messages sent to the signed-in user.
+// The live channel's limits, and the reading of client frames (their shapes are the contract's).
+
+import { LIVE_CLOSE_CODES, LIVE_TOKEN_PATTERN, type ClientFrame } from '@palor/contract';
 
 import { isIdValue } from '../http/text_values';
-import type { MessageJsonValue } from './message_json';
+
+export type { ClientFrame, ServerFrame } from '@palor/contract';
 
 /** Bytes one client frame may take; an auth frame with the longest token fits many times. */
 export const MAX_CLIENT_FRAME_BYTES = 4 * 1024;
@@ -22,29 +23,9 @@ export const HEARTBEAT_MS = 30_000;
  */
 export const CLOSE_HANDSHAKE_MS = 3_000;
 
-/**
- * Close codes the client tells apart: after `authRefused` retrying makes no sense, and after
- * `signedOut` the sign-in itself is over (signed out, idle too long or blocked), as a 401 says.
- */
-export const CLOSE = {
-  authRefused: 4401,
-  signedOut: 4410,
-  badFrame: 4400,
-  tooManyFrames: 4429,
-  replaced: 4409,
-  goingAway: 1001,
-  tryLater: 1013,
-} as const;
+export const CLOSE = LIVE_CLOSE_CODES;
 
-export type ClientFrame =
-  | { type: 'auth'; token: string }
-  | { type: 'read'; ad_id: number; other_user_id: number };
-
-export type ServerFrame =
-  | { type: 'ready'; user_id: number }
-  | { type: 'message'; message: MessageJsonValue };
-
-const TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
+const TOKEN = new RegExp(LIVE_TOKEN_PATTERN);
 
 /** The frame the client sent, or null for anything else (not JSON, another shape, a wrong type). */
 export function parseClientFrame(text: string): ClientFrame | null {

@@ -1,8 +1,7 @@
-import { Type } from '@sinclair/typebox';
+import { listFavorites as listFavoritesEndpoint, toggleFavorite } from '@palor/contract';
 
 import { assertActingUser, requireUser } from '../auth/bearer';
 import { notFound } from '../http/errors';
-import { Id, IdText, Nullable, Success } from '../http/schemas';
 import { idOfText } from '../http/text_values';
 import type { TypedPlugin } from '../http/type_provider';
 import { picturePath } from '../pictures/urls';
@@ -14,22 +13,12 @@ import type { RouteOptions } from './options';
 
 const MAX_PAGE_SIZE = 50;
 
-const FavoriteItem = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  price: Type.Number(),
-  image_url: Nullable(Type.String()),
-});
-
 export const favoriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
   app.post(
     '/favorites/toggle.php',
     {
       preValidation: requireUser(ctx),
-      schema: {
-        body: Type.Object({ ad_id: Id, user_id: Id }),
-        response: { 200: Type.Object({ success: Success, message: Type.String(), is_favorited: Type.Boolean() }) },
-      },
+      schema: { body: toggleFavorite.body, response: { 200: toggleFavorite.answer } },
     },
     async (request) => {
       const userId = assertActingUser(request, request.body.user_id);
@@ -62,10 +51,7 @@ export const favoriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) =>
     '/favorites/list.php',
     {
       preValidation: requireUser(ctx),
-      schema: {
-        querystring: Type.Object({ user_id: IdText, page: Type.Optional(IdText), limit: Type.Optional(IdText) }),
-        response: { 200: Type.Object({ success: Success, ads: Type.Array(FavoriteItem) }) },
-      },
+      schema: { querystring: listFavoritesEndpoint.query, response: { 200: listFavoritesEndpoint.answer } },
     },
     async (request) => {
       const userId = assertActingUser(request, Number(request.query.user_id));

@@ -1,10 +1,9 @@
-import { Type } from '@sinclair/typebox';
+import { adDetails } from '@palor/contract';
 
 import { AnswerBytes, sendAnswerBytes } from '../../cache/answer_bytes';
 import { KeptDetails, viewerExtra, viewerOf, type DetailsAnswer, type SerializeDetails } from '../../cache/kept_details';
 import { VersionedCache } from '../../cache/versioned_cache';
 import { optionalUser } from '../../auth/bearer';
-import { AdDetailsSchema, IdText, Success } from '../../http/schemas';
 import { idOfText } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
 import { presentAdDetails, presentAds } from '../../presenters/ads';
@@ -46,10 +45,7 @@ export const adDetailsRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) =
       // so a refused flood costs no database work.
       config: { rateLimit: { max: ctx.config.detailsPerAddressMinute, timeWindow: 60_000 } },
       preValidation: optionalUser(ctx),
-      schema: {
-        querystring: Type.Object({ id: IdText }),
-        response: { 200: Type.Object({ success: Success, message: Type.Optional(Type.String()), ad: Type.Union([AdDetailsSchema, Type.Null()]) }) },
-      },
+      schema: { querystring: adDetails.query, response: { 200: adDetails.answer } },
       // An answer carries its own compressed bytes, made once for a kept one.
       compress: false,
     },

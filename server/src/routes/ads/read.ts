@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { getUserAds, listAds, searchAds } from '@palor/contract';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 
 import { AnswerBytes, sendAnswerBytes } from '../../cache/answer_bytes';
@@ -6,7 +7,6 @@ import { VersionedCache, type Built, type FeedScope } from '../../cache/versione
 import { assertActingUser, requireUser } from '../../auth/bearer';
 import { searchTerms } from '../../db/engine';
 import { badRequest } from '../../http/errors';
-import { AdsAnswer, IdText } from '../../http/schemas';
 import { fieldValuesOfJson, invalidValue, optionalId, realOfText } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
 import type { AppContext } from '../../context';
@@ -29,17 +29,7 @@ function optionalPrice(text: string | undefined, name: string): number | null {
   return price;
 }
 
-const SearchQuery = Type.Object({
-  page: Type.Optional(IdText),
-  limit: Type.Optional(IdText),
-  sort_by: Type.Optional(Type.Union([Type.Literal('date_desc'), Type.Literal('price_asc'), Type.Literal('price_desc')])),
-  keyword: Type.Optional(Type.String({ maxLength: 200 })),
-  min_price: Type.Optional(Type.String({ maxLength: 40 })),
-  max_price: Type.Optional(Type.String({ maxLength: 40 })),
-  category_id: Type.Optional(IdText),
-  city_id: Type.Optional(IdText),
-  custom_fields: Type.Optional(Type.String({ maxLength: 8000 })),
-});
+const SearchQuery = searchAds.query;
 
 function searchRequestOf(q: Static<typeof SearchQuery>): SearchRequest {
   const page = optionalId(q.page, 'page') ?? 1;
@@ -129,10 +119,7 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
   app.get(
     '/ads/list.php',
     {
-      schema: {
-        querystring: Type.Object({ city_id: Type.Optional(IdText), category_id: Type.Optional(IdText) }),
-        response: { 200: AdsAnswer },
-      },
+      schema: { querystring: listAds.query, response: { 200: listAds.answer } },
       // Answers carry their own compressed bytes, made once for a kept one.
       compress: false,
     },
@@ -149,7 +136,7 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
 
   app.get(
     '/ads/search.php',
-    { schema: { querystring: SearchQuery, response: { 200: AdsAnswer } }, compress: false },
+    { schema: { querystring: SearchQuery, response: { 200: searchAds.answer } }, compress: false },
     async (request, reply) => {
       const search = searchRequestOf(request.query);
       const now = ctx.now();
@@ -171,7 +158,7 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
     '/ads/get_user_ads.php',
     {
       preValidation: requireUser(ctx),
-      schema: { querystring: Type.Object({ user_id: IdText }), response: { 200: AdsAnswer } },
+      schema: { querystring: getUserAds.query, response: { 200: getUserAds.answer } },
     },
     async (request) => {
       const userId = assertActingUser(request, Number(request.query.user_id));

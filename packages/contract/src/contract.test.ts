@@ -1,6 +1,7 @@
+import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
-import { AdCustomFieldSchema, ClientFrameSchema, ENDPOINTS, FavoriteItemSchema, IdText, adDetails, wireFaults } from './index';
+import { AdCustomFieldSchema, ClientFrameSchema, ENDPOINTS, FavoriteItemSchema, IdText, ServerFrameSchema, adDetails, wireFaults } from './index';
 
 const field = { field_id: 3, field_name: 'برند', value: 'پژو', field_type: 'select', is_required: true, options: ['پژو', 'سمند'] };
 
@@ -36,7 +37,7 @@ describe('wire faults', () => {
   });
 
   it('follow the branch of a union that the value takes', () => {
-    expect(wireFaults(adDetails.answer, { success: true, message: 'آگهی یافت نشد.', ad: null })).toEqual([]);
+    expect(wireFaults(adDetails.answer, { success: true, ad: null, message: 'آگهی یافت نشد.' })).toEqual([]);
     expect(wireFaults(adDetails.answer, { success: true, ad: detailsOf() })).toEqual([]);
   });
 });
@@ -81,5 +82,29 @@ describe('endpoints', () => {
       if (e.method === 'GET') expect(e.body ?? e.form).toBeUndefined();
       else expect(e.query).toBeUndefined();
     }
+  });
+});
+
+/** Objects whose optional members come before a required one, anywhere inside `schema`. */
+function requiredAfterOptional(schema: TSchema, path: string): string[] {
+  const nested = [
+    ...(schema.properties ? Object.entries(schema.properties as Record<string, TSchema>).map(([key, value]) => [`${path}/${key}`, value] as const) : []),
+    ...(schema.items ? [[`${path}/items`, schema.items as TSchema] as const] : []),
+    ...((schema.anyOf as TSchema[] | undefined) ?? []).map((branch, i) => [`${path}/anyOf${i}`, branch] as const),
+  ].flatMap(([where, inner]) => requiredAfterOptional(inner, where));
+  if (!schema.properties) return nested;
+  const required = new Set<string>((schema.required as string[] | undefined) ?? []);
+  const keys = Object.keys(schema.properties as object);
+  const firstOptional = keys.findIndex((key) => !required.has(key));
+  const late = firstOptional < 0 ? [] : keys.slice(firstOptional).filter((key) => required.has(key));
+  return [...late.map((key) => `${path}/${key}`), ...nested];
+}
+
+describe('answer schemas', () => {
+  // The serialiser writes an object's required members first, then its optional ones: a schema
+  // in any other order would describe bytes that never leave the server.
+  it('list required members before optional ones, as they are written', () => {
+    const answers = [...ENDPOINTS.map((e) => [e.path, e.answer] as const), ['live', ServerFrameSchema] as const];
+    expect(answers.flatMap(([path, schema]) => requiredAfterOptional(schema, path))).toEqual([]);
   });
 });

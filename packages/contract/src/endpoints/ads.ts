@@ -32,12 +32,15 @@ export const searchAds = endpoint({
   answer: AdsAnswer,
 });
 
-/** A missing or hidden ad is answered with a message and a null `ad`, still a success. */
+/**
+ * A missing or hidden ad is answered with a null `ad` and a message, still a success. The message
+ * comes last on the wire: the serialiser writes required members before optional ones.
+ */
 export const adDetails = endpoint({
   method: 'GET',
   path: 'ads/details.php',
   query: Type.Object({ id: IdText }),
-  answer: Type.Object({ success: Success, message: Type.Optional(Type.String()), ad: Type.Union([AdDetailsSchema, Type.Null()]) }),
+  answer: Type.Object({ success: Success, ad: Type.Union([AdDetailsSchema, Type.Null()]), message: Type.Optional(Type.String()) }),
 });
 
 export const getUserAds = endpoint({

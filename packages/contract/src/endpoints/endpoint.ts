@@ -1,4 +1,4 @@
-import type { TObject, TSchema } from '@sinclair/typebox';
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
 
 /**
  * One endpoint as the client reaches it: its path under the API base, how its request travels
@@ -13,6 +13,9 @@ export interface Endpoint {
   form?: TObject;
   answer: TSchema;
 }
+
+/** The JSON of an endpoint's 2xx answer. */
+export type AnswerOf<E extends Endpoint> = Static<E['answer']>;
 
 /** Keeps each schema's own type, so a route that declares it gets typed requests and replies. */
 export function endpoint<const E extends Endpoint>(definition: E): E {

@@ -5,6 +5,7 @@ import { makeAd, makeCatalog, type Catalog } from './helpers/fixtures';
 import { LiveClient } from './helpers/live_client';
 import { pngBytes } from './helpers/pictures';
 import { serverPerSuite } from './helpers/server';
+import { watchedSerializers, type SerializerDeparture } from './helpers/watched_serializers';
 import { answerFaults, exchange, type WireAnswer, type WireRequest } from './helpers/wire_exchange';
 
 // Texts that a serialiser of its own could write differently from JSON: quotes, backslashes,
@@ -35,7 +36,8 @@ function requestFaults(endpoint: Endpoint, request: WireRequest): string[] {
 const ok = (answer: WireAnswer) => answer.status >= 200 && answer.status < 300;
 
 describe('the wire contract', () => {
-  const server = serverPerSuite();
+  const departures: SerializerDeparture[] = [];
+  const server = serverPerSuite({ schemaController: watchedSerializers(departures) });
   let c: Catalog;
   const answers: WireAnswer[] = [];
   const sentOutsideContract: string[] = [];
@@ -65,6 +67,7 @@ describe('the wire contract', () => {
   });
 
   test('every endpoint answers within the contract, in its member order and as plain JSON, with seeded and edge-case data', async () => {
+    departures.length = 0;
     const seller = await signIn('09121111111');
     const buyer = await signIn('+989122222222');
     const id = (n: number) => String(n);
@@ -151,6 +154,9 @@ describe('the wire contract', () => {
     await call(wire.listConversations, { query: { user_id: id(buyer.userId) }, token: buyer.token });
     await call(wire.logout, { token: buyer.token });
 
+    // The routes' serialisers wrote each answer exactly as JSON writes the handler's value: the
+    // schemas the routes declare change no byte.
+    expect(departures).toEqual([]);
     expect(sentOutsideContract).toEqual([]);
     expect(answers.flatMap(answerFaults)).toEqual([]);
     const answered = new Set(answers.filter(ok).map((answer) => answer.endpoint.path));

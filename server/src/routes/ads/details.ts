@@ -61,7 +61,7 @@ export const adDetailsRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) =
       }
       const ad = adId === null ? null : await findVisibleAd(ctx.db, adId, userId, now);
       // An ad that others may not see is answered exactly like one that does not exist.
-      if (!ad) return { success: true as const, message: 'آگهی یافت نشد.', ad: null };
+      if (!ad) return { success: true as const, ad: null, message: 'آگهی یافت نشد.' };
       const [phone, favourite] = userId === null ? ['', false] : await Promise.all([findUserPhone(ctx.db, ad.user_id), isFavorite(ctx.db, userId, ad.id)]);
       const answer = { success: true as const, ad: await presentAdDetails(ctx.db, ad, viewerExtra(viewerOf(userId, favourite), phone ?? ''), ctx.config) };
       return sendAnswerBytes(request, reply, new AnswerBytes(serialize(answer)));

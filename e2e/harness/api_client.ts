@@ -51,7 +51,7 @@ export class ApiClient {
     const url = new URL(`${this.apiBase}/${path}`);
     for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
     const body = await readJson<T>(await fetch(url), path);
-    if (body.success === false) throw new Error(`${path}: ${body.message}`);
+    if (body.success === false) throw new Error(`${path}: ${body.message ?? 'refused'}`);
     return body as T;
   }
 
@@ -67,15 +67,15 @@ export class ApiClient {
   /** Signs in as the client does, with the harness's fixed code. */
   async signIn(phone: string, code: string): Promise<ApiSession> {
     const sent = await this.post<AnswerOf<typeof sendOtp>>('auth/send_otp.php', { phone_number: phone });
-    if (!sent.success) throw new Error(`send_otp refused: ${sent.message}`);
+    if (!sent.success) throw new Error(`send_otp refused: ${sent.message ?? ''}`);
     const verified = await this.post<AnswerOf<typeof verifyOtp>>('auth/verify_otp.php', { phone_number: phone, otp_code: code });
-    if (!verified.success) throw new Error(`verify_otp refused: ${verified.message}`);
+    if (!verified.success) throw new Error(`verify_otp refused: ${verified.message ?? ''}`);
     return { userId: verified.user_id, token: verified.token };
   }
 
   async report(session: ApiSession, adId: number, reason: string): Promise<void> {
     const answer = await this.post<AnswerOf<typeof reportAd>>('ads/report.php', { ad_id: adId, user_id: session.userId, reason }, session.token);
-    if (!answer.success) throw new Error(`report refused: ${answer.message}`);
+    if (!answer.success) throw new Error(`report refused: ${answer.message ?? ''}`);
   }
 
   /** The signed-in user's own ads in every state, as the profile reads them. */
@@ -83,13 +83,13 @@ export class ApiClient {
     const url = new URL(`${this.apiBase}/ads/get_user_ads.php`);
     url.searchParams.set('user_id', String(session.userId));
     const body = await readJson<AnswerOf<typeof getUserAds>>(await fetch(url, { headers: { Authorization: `Bearer ${session.token}` } }), 'ads/get_user_ads.php');
-    if (!body.success) throw new Error(`get_user_ads refused: ${body.message}`);
+    if (!body.success) throw new Error(`get_user_ads refused: ${body.message ?? ''}`);
     return body.ads;
   }
 
   async sendMessage(session: ApiSession, adId: number, receiverId: number, text: string): Promise<void> {
     const answer = await this.post<AnswerOf<typeof sendMessage>>('chat/send_message.php', { ad_id: adId, sender_id: session.userId, receiver_id: receiverId, message_content: text }, session.token);
-    if (!answer.success) throw new Error(`send_message refused: ${answer.message}`);
+    if (!answer.success) throw new Error(`send_message refused: ${answer.message ?? ''}`);
   }
 
   /** The messages between the session's user and another about an ad, as the chat screens load them. */
@@ -99,7 +99,7 @@ export class ApiClient {
     url.searchParams.set('current_user_id', String(session.userId));
     url.searchParams.set('other_user_id', String(otherUserId));
     const body = await readJson<AnswerOf<typeof listMessages>>(await fetch(url, { headers: { Authorization: `Bearer ${session.token}` } }), 'chat/messages.php');
-    if (!body.success) throw new Error(`messages refused: ${body.message}`);
+    if (!body.success) throw new Error(`messages refused: ${body.message ?? ''}`);
     return body.messages;
   }
 
@@ -124,7 +124,7 @@ export class ApiClient {
   /** The message the server gives for a wrong code, asked for on a number of its own. */
   async wrongCodeMessage(phone: string, wrongCode: string): Promise<string> {
     const sent = await this.post<AnswerOf<typeof sendOtp>>('auth/send_otp.php', { phone_number: phone });
-    if (!sent.success) throw new Error(`send_otp refused: ${sent.message}`);
+    if (!sent.success) throw new Error(`send_otp refused: ${sent.message ?? ''}`);
     const verified = await this.post<AnswerOf<typeof verifyOtp>>('auth/verify_otp.php', { phone_number: phone, otp_code: wrongCode });
     if (verified.success || typeof verified.message !== 'string') {
       throw new Error(`expected a refusal with a message for a wrong code, got ${JSON.stringify(verified)}`);
@@ -173,7 +173,7 @@ export class AdOwnerClient {
     for (const [name, value] of Object.entries(fields)) body.append(name, value);
     const response = await fetch(`${this.apiBase}/ads/create.php`, { method: 'POST', body, headers: { Authorization: `Bearer ${this.session.token}` } });
     const answer = await readJson<AnswerOf<typeof createAd>>(response, 'ads/create.php');
-    if (!answer.success) throw new Error(`create refused: ${answer.message}`);
+    if (!answer.success) throw new Error(`create refused: ${answer.message ?? ''}`);
     return answer.ad_id;
   }
 }

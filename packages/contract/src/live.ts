@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 
 import { MessageSchema } from './records';
 import { Id } from './values';
@@ -33,3 +34,8 @@ export const LIVE_CLOSE_CODES = {
   goingAway: 1001,
   tryLater: 1013,
 } as const;
+
+/** Whether a parsed client frame is one of the contract's (members it does not name aside). */
+export function isClientFrame(value: unknown): value is ClientFrame {
+  return Value.Check(ClientFrameSchema, value);
+}

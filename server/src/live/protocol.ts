@@ -1,8 +1,6 @@
 // The live channel's limits, and the reading of client frames (their shapes are the contract's).
 
-import { LIVE_CLOSE_CODES, LIVE_TOKEN_PATTERN, type ClientFrame } from '@palor/contract';
-
-import { isIdValue } from '../http/text_values';
+import { isClientFrame, LIVE_CLOSE_CODES, type ClientFrame } from '@palor/contract';
 
 export type { ClientFrame, ServerFrame } from '@palor/contract';
 
@@ -25,8 +23,6 @@ export const CLOSE_HANDSHAKE_MS = 3_000;
 
 export const CLOSE = LIVE_CLOSE_CODES;
 
-const TOKEN = new RegExp(LIVE_TOKEN_PATTERN);
-
 /** The frame the client sent, or null for anything else (not JSON, another shape, a wrong type). */
 export function parseClientFrame(text: string): ClientFrame | null {
   let value: unknown;
@@ -35,13 +31,7 @@ export function parseClientFrame(text: string): ClientFrame | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const frame = value as Record<string, unknown>;
-  if (frame.type === 'auth' && typeof frame.token === 'string' && TOKEN.test(frame.token)) {
-    return { type: 'auth', token: frame.token };
-  }
-  if (frame.type === 'read' && isIdValue(frame.ad_id) && isIdValue(frame.other_user_id)) {
-    return { type: 'read', ad_id: frame.ad_id, other_user_id: frame.other_user_id };
-  }
-  return null;
+  if (!isClientFrame(value)) return null;
+  // Only the members the frame has: whatever else the client wrote goes no further.
+  return value.type === 'auth' ? { type: 'auth', token: value.token } : { type: 'read', ad_id: value.ad_id, other_user_id: value.other_user_id };
 }

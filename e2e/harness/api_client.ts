@@ -1,67 +1,45 @@
 // Reads the server's own answers, so journeys compare the screen with what the server holds.
+// Their shapes are the server's contract.
 
-export interface CityRow {
-  id: number;
-  name: string;
-}
+import type {
+  AdJson,
+  AnswerOf,
+  CategoryJson,
+  CityJson,
+  createAd,
+  ErrorAnswerJson,
+  FieldDefinitionJson,
+  getCustomFields,
+  getUserAds,
+  listAds,
+  listCategories,
+  listCities,
+  listMessages,
+  MessageJson,
+  reportAd,
+  sendMessage,
+  sendOtp,
+  verifyOtp,
+} from '@palor/contract';
 
-export interface CategoryRow {
-  id: number;
-  name: string;
-}
+export type CityRow = CityJson;
+export type CategoryRow = CategoryJson;
+export type FieldDefinitionRow = FieldDefinitionJson;
+export type MessageRow = MessageJson;
 
-export interface AdFieldRow {
-  field_name: string;
-  field_type: string;
-  value: string;
-}
-
-export interface AdRow {
-  id: number;
-  user_id: number;
-  title: string;
-  category_id: number;
-  city_id: number;
-  city_name: string;
-  location: string;
-  /** A number from the real server; a journey's hostile stand-in may put text here. */
-  price: number | string;
-  images: string[];
-  custom_fields: AdFieldRow[];
-}
-
-export interface FieldDefinitionRow {
-  id: number;
-  field_name: string;
-  field_type: string;
-  is_required: boolean;
-  options: string[] | null;
-}
+/** An ad as the server lists it, every state included; a journey's hostile stand-in may put text in `price`. */
+export type AdRow = Omit<AdJson, 'price'> & { price: number | string };
 
 export interface ApiSession {
   userId: number;
   token: string;
 }
 
-export interface MessageRow {
-  id: number;
-  sender_id: number;
-  receiver_id: number;
-  message_content: string;
-}
+/** A success as the endpoint answers it, or the refusal any endpoint may give. */
+type Answer<T extends { success: true }> = T | ErrorAnswerJson;
 
-export interface OwnAdRow extends AdRow {
-  status: string;
-  rejection_reason: string | null;
-}
-
-interface Envelope {
-  success: boolean;
-  message?: string | null;
-}
-
-async function readJson<T extends Envelope>(response: Response, what: string): Promise<T> {
-  const body = (await response.json()) as T;
+async function readJson<T extends { success: true }>(response: Response, what: string): Promise<Answer<T>> {
+  const body = (await response.json()) as Answer<T>;
   if (typeof body.success !== 'boolean') throw new Error(`${what}: answer without a boolean success`);
   return body;
 }
@@ -69,15 +47,15 @@ async function readJson<T extends Envelope>(response: Response, what: string): P
 export class ApiClient {
   constructor(private readonly apiBase: string) {}
 
-  private async get<T extends Envelope>(path: string, query: Record<string, string> = {}): Promise<T> {
+  private async get<T extends { success: true }>(path: string, query: Record<string, string> = {}): Promise<T> {
     const url = new URL(`${this.apiBase}/${path}`);
     for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
     const body = await readJson<T>(await fetch(url), path);
-    if (!body.success) throw new Error(`${path}: ${body.message ?? 'refused'}`);
-    return body;
+    if (body.success === false) throw new Error(`${path}: ${body.message ?? 'refused'}`);
+    return body as T;
   }
 
-  private async post<T extends Envelope>(path: string, json: object, token?: string): Promise<T> {
+  private async post<T extends { success: true }>(path: string, json: object, token?: string): Promise<Answer<T>> {
     const response = await fetch(`${this.apiBase}/${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
@@ -88,29 +66,29 @@ export class ApiClient {
 
   /** Signs in as the client does, with the harness's fixed code. */
   async signIn(phone: string, code: string): Promise<ApiSession> {
-    const sent = await this.post<Envelope>('auth/send_otp.php', { phone_number: phone });
+    const sent = await this.post<AnswerOf<typeof sendOtp>>('auth/send_otp.php', { phone_number: phone });
     if (!sent.success) throw new Error(`send_otp refused: ${sent.message ?? ''}`);
-    const verified = await this.post<Envelope & { user_id: number; token: string }>('auth/verify_otp.php', { phone_number: phone, otp_code: code });
+    const verified = await this.post<AnswerOf<typeof verifyOtp>>('auth/verify_otp.php', { phone_number: phone, otp_code: code });
     if (!verified.success) throw new Error(`verify_otp refused: ${verified.message ?? ''}`);
     return { userId: verified.user_id, token: verified.token };
   }
 
   async report(session: ApiSession, adId: number, reason: string): Promise<void> {
-    const answer = await this.post<Envelope>('ads/report.php', { ad_id: adId, user_id: session.userId, reason }, session.token);
+    const answer = await this.post<AnswerOf<typeof reportAd>>('ads/report.php', { ad_id: adId, user_id: session.userId, reason }, session.token);
     if (!answer.success) throw new Error(`report refused: ${answer.message ?? ''}`);
   }
 
   /** The signed-in user's own ads in every state, as the profile reads them. */
-  async ownAds(session: ApiSession): Promise<OwnAdRow[]> {
+  async ownAds(session: ApiSession): Promise<AdJson[]> {
     const url = new URL(`${this.apiBase}/ads/get_user_ads.php`);
     url.searchParams.set('user_id', String(session.userId));
-    const body = await readJson<Envelope & { ads: OwnAdRow[] }>(await fetch(url, { headers: { Authorization: `Bearer ${session.token}` } }), 'ads/get_user_ads.php');
+    const body = await readJson<AnswerOf<typeof getUserAds>>(await fetch(url, { headers: { Authorization: `Bearer ${session.token}` } }), 'ads/get_user_ads.php');
     if (!body.success) throw new Error(`get_user_ads refused: ${body.message ?? ''}`);
     return body.ads;
   }
 
   async sendMessage(session: ApiSession, adId: number, receiverId: number, text: string): Promise<void> {
-    const answer = await this.post<Envelope>('chat/send_message.php', { ad_id: adId, sender_id: session.userId, receiver_id: receiverId, message_content: text }, session.token);
+    const answer = await this.post<AnswerOf<typeof sendMessage>>('chat/send_message.php', { ad_id: adId, sender_id: session.userId, receiver_id: receiverId, message_content: text }, session.token);
     if (!answer.success) throw new Error(`send_message refused: ${answer.message ?? ''}`);
   }
 
@@ -120,34 +98,34 @@ export class ApiClient {
     url.searchParams.set('ad_id', String(adId));
     url.searchParams.set('current_user_id', String(session.userId));
     url.searchParams.set('other_user_id', String(otherUserId));
-    const body = await readJson<Envelope & { messages: MessageRow[] }>(await fetch(url, { headers: { Authorization: `Bearer ${session.token}` } }), 'chat/messages.php');
+    const body = await readJson<AnswerOf<typeof listMessages>>(await fetch(url, { headers: { Authorization: `Bearer ${session.token}` } }), 'chat/messages.php');
     if (!body.success) throw new Error(`messages refused: ${body.message ?? ''}`);
     return body.messages;
   }
 
   async cities(): Promise<CityRow[]> {
-    return (await this.get<Envelope & { cities: CityRow[] }>('cities/list.php')).cities;
+    return (await this.get<AnswerOf<typeof listCities>>('cities/list.php')).cities;
   }
 
   async categories(): Promise<CategoryRow[]> {
-    return (await this.get<Envelope & { categories: CategoryRow[] }>('categories/list.php')).categories;
+    return (await this.get<AnswerOf<typeof listCategories>>('categories/list.php')).categories;
   }
 
   async customFields(categoryId: number): Promise<FieldDefinitionRow[]> {
-    return (await this.get<Envelope & { custom_fields: FieldDefinitionRow[] }>('categories/get_custom_fields.php', { category_id: String(categoryId) })).custom_fields;
+    return (await this.get<AnswerOf<typeof getCustomFields>>('categories/get_custom_fields.php', { category_id: String(categoryId) })).custom_fields;
   }
 
   async ads(cityId: number, categoryId?: number): Promise<AdRow[]> {
     const query: Record<string, string> = { city_id: String(cityId) };
     if (categoryId !== undefined) query.category_id = String(categoryId);
-    return (await this.get<Envelope & { ads: AdRow[] }>('ads/list.php', query)).ads;
+    return (await this.get<AnswerOf<typeof listAds>>('ads/list.php', query)).ads;
   }
 
   /** The message the server gives for a wrong code, asked for on a number of its own. */
   async wrongCodeMessage(phone: string, wrongCode: string): Promise<string> {
-    const sent = await this.post<Envelope>('auth/send_otp.php', { phone_number: phone });
+    const sent = await this.post<AnswerOf<typeof sendOtp>>('auth/send_otp.php', { phone_number: phone });
     if (!sent.success) throw new Error(`send_otp refused: ${sent.message ?? ''}`);
-    const verified = await this.post<Envelope>('auth/verify_otp.php', { phone_number: phone, otp_code: wrongCode });
+    const verified = await this.post<AnswerOf<typeof verifyOtp>>('auth/verify_otp.php', { phone_number: phone, otp_code: wrongCode });
     if (verified.success || typeof verified.message !== 'string') {
       throw new Error(`expected a refusal with a message for a wrong code, got ${JSON.stringify(verified)}`);
     }
@@ -161,14 +139,7 @@ export interface AdForm {
   adId?: number;
 }
 
-interface FieldDefinition {
-  id: number;
-  field_type: string;
-  is_required: boolean;
-  options: string[] | null;
-}
-
-function valueFor(field: FieldDefinition): string {
+function valueFor(field: FieldDefinitionJson): string {
   if (field.field_type === 'select') return field.options?.[0] ?? 'x';
   return field.field_type === 'number' || field.field_type === 'checkbox' ? '1' : 'x';
 }
@@ -185,7 +156,7 @@ export class AdOwnerClient {
     const [category] = await api.categories();
     const fieldsAnswer = (await (
       await fetch(`${this.apiBase}/categories/get_custom_fields.php?category_id=${category.id}`)
-    ).json()) as { custom_fields: FieldDefinition[] };
+    ).json()) as AnswerOf<typeof getCustomFields>;
     const values = fieldsAnswer.custom_fields.filter((f) => f.is_required).map((f) => ({ field_id: f.id, value: valueFor(f) }));
     const body = new FormData();
     const fields: Record<string, string> = {
@@ -201,7 +172,7 @@ export class AdOwnerClient {
     if (form.adId !== undefined) fields.ad_id = String(form.adId);
     for (const [name, value] of Object.entries(fields)) body.append(name, value);
     const response = await fetch(`${this.apiBase}/ads/create.php`, { method: 'POST', body, headers: { Authorization: `Bearer ${this.session.token}` } });
-    const answer = await readJson<Envelope & { ad_id: number }>(response, 'ads/create.php');
+    const answer = await readJson<AnswerOf<typeof createAd>>(response, 'ads/create.php');
     if (!answer.success) throw new Error(`create refused: ${answer.message ?? ''}`);
     return answer.ad_id;
   }

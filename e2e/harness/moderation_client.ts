@@ -1,24 +1,13 @@
 // The moderator's side of a journey: the admin JSON API, and reads of what the server shows anyone.
 
+import type { AdDetailsJson, FieldDefinitionJson } from '@palor/contract';
+
 export interface ModeratedAd {
   id: number;
   title: string;
   status: string;
 }
 
-export interface FieldDefinitionRow {
-  id: number;
-  field_name: string;
-  field_type: string;
-  is_required: boolean;
-  options: string[] | null;
-}
-
-export interface AdDetails {
-  id: number;
-  title: string;
-  images: string[];
-}
 
 async function json<T>(response: Response, what: string): Promise<T> {
   const body = (await response.json()) as { success?: unknown; message?: unknown } & T;
@@ -61,14 +50,14 @@ export class ModerationClient {
     await json(await this.admin(`ads/${adId}/reject`, init), `reject ${adId}`);
   }
 
-  async customFields(categoryId: number): Promise<FieldDefinitionRow[]> {
+  async customFields(categoryId: number): Promise<FieldDefinitionJson[]> {
     const url = `${this.apiBase}/categories/get_custom_fields.php?category_id=${categoryId}`;
-    return (await json<{ custom_fields: FieldDefinitionRow[] }>(await fetch(url), 'custom fields')).custom_fields;
+    return (await json<{ custom_fields: FieldDefinitionJson[] }>(await fetch(url), 'custom fields')).custom_fields;
   }
 
   /** The public details of an ad; null when the server does not show it (pending, say). */
-  async details(adId: number): Promise<AdDetails | null> {
-    const body = await json<{ ad: AdDetails | null }>(await fetch(`${this.apiBase}/ads/details.php?id=${adId}`), 'details');
+  async details(adId: number): Promise<AdDetailsJson | null> {
+    const body = await json<{ ad: AdDetailsJson | null }>(await fetch(`${this.apiBase}/ads/details.php?id=${adId}`), 'details');
     return body.ad && Object.keys(body.ad).length > 0 ? body.ad : null;
   }
 }

@@ -15,7 +15,7 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const outArg = process.argv.indexOf('--out-dir');
 const distDir = outArg > 0 ? path.resolve(process.argv[outArg + 1]) : path.join(serverDir, 'dist');
 const require = createRequire(path.join(serverDir, 'package.json'));
-const WORKSPACE_PACKAGES = ['@palor/persian'];
+const WORKSPACE_PACKAGES = ['@palor/persian', '@palor/contract'];
 
 function tsc(args) {
   const result = spawnSync(process.execPath, [require.resolve('typescript/bin/tsc'), ...args], { cwd: serverDir, stdio: 'inherit' });

@@ -37,6 +37,8 @@ export interface BuildOptions {
    * carries them to all processes.
    */
   liveRelay?: (receiver: LiveReceiver) => LiveRelay;
+  /** Tests watch the answer serialisers through it; Fastify's own by default. */
+  schemaController?: FastifyServerOptions['schemaController'];
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -77,6 +79,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     // not coerced. Text values of query strings are read by pattern instead.
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: answerFrameworkError,
+    ...(options.schemaController ? { schemaController: options.schemaController } : {}),
     // Requests that never became HTTP (bad headers, a body cut short) get the envelope too.
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (!socket.writable) return;

@@ -1,3 +1,5 @@
+import type { ErrorAnswerJson } from '@palor/contract';
+
 /** A refusal with the status and the Persian sentence the client shows as it is. */
 export class ApiError extends Error {
   constructor(
@@ -20,11 +22,6 @@ export const notFound = (message: string) => new ApiError(404, message);
 export const tooLarge = (message: string) => new ApiError(413, message);
 export const tooMany = (message: string) => new ApiError(429, message);
 
-export interface ErrorEnvelope {
-  success: false;
-  message: string;
-}
-
-export function envelope(message: string): ErrorEnvelope {
+export function envelope(message: string): ErrorAnswerJson {
   return { success: false, message };
 }

@@ -1,5 +1,6 @@
+import { MAX_ID } from '@palor/contract';
+
 import { ApiError, badRequest, invalidValueMessage } from './errors';
-import { MAX_ID } from './schemas';
 
 // Values that arrive as text (query strings, form fields) are read strictly: what a client writes
 // differently is refused, never guessed into something else.

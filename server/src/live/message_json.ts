@@ -1,23 +1,10 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { MessageJson } from '@palor/contract';
 
 import type { MessageRow } from '../db/schema';
 import { timeTextOf } from '../http/time_text';
 
-/** One message as `chat/messages.php` lists it and the live channel pushes it. */
-export const MessageJson = Type.Object({
-  id: Type.Integer(),
-  ad_id: Type.Integer(),
-  sender_id: Type.Integer(),
-  receiver_id: Type.Integer(),
-  message_content: Type.String(),
-  created_at: Type.String(),
-  is_read: Type.Boolean(),
-});
-
-export type MessageJsonValue = Static<typeof MessageJson>;
-
 /** `is_read` as the user `forUserId` sees it: what they received is read from now on. */
-export function messageJsonOf(row: MessageRow, forUserId: number, timeZone: string): MessageJsonValue {
+export function messageJsonOf(row: MessageRow, forUserId: number, timeZone: string): MessageJson {
   return {
     id: row.id,
     ad_id: row.ad_id,

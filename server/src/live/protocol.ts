@@ -1,9 +1,8 @@
-// The live channel's frames, one JSON object each. The client speaks first with its sign-in token
-// (never in the address, where proxies and logs keep it), then may say that it read a thread;
-// the server pushes the messages sent to the signed-in user.
+// The live channel's limits, and the reading of client frames (their shapes are the contract's).
 
-import { isIdValue } from '../http/text_values';
-import type { MessageJsonValue } from './message_json';
+import { isClientFrame, LIVE_CLOSE_CODES, type ClientFrame } from '@palor/contract';
+
+export type { ClientFrame, ServerFrame } from '@palor/contract';
 
 /** Bytes one client frame may take; an auth frame with the longest token fits many times. */
 export const MAX_CLIENT_FRAME_BYTES = 4 * 1024;
@@ -22,29 +21,7 @@ export const HEARTBEAT_MS = 30_000;
  */
 export const CLOSE_HANDSHAKE_MS = 3_000;
 
-/**
- * Close codes the client tells apart: after `authRefused` retrying makes no sense, and after
- * `signedOut` the sign-in itself is over (signed out, idle too long or blocked), as a 401 says.
- */
-export const CLOSE = {
-  authRefused: 4401,
-  signedOut: 4410,
-  badFrame: 4400,
-  tooManyFrames: 4429,
-  replaced: 4409,
-  goingAway: 1001,
-  tryLater: 1013,
-} as const;
-
-export type ClientFrame =
-  | { type: 'auth'; token: string }
-  | { type: 'read'; ad_id: number; other_user_id: number };
-
-export type ServerFrame =
-  | { type: 'ready'; user_id: number }
-  | { type: 'message'; message: MessageJsonValue };
-
-const TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
+export const CLOSE = LIVE_CLOSE_CODES;
 
 /** The frame the client sent, or null for anything else (not JSON, another shape, a wrong type). */
 export function parseClientFrame(text: string): ClientFrame | null {
@@ -54,13 +31,7 @@ export function parseClientFrame(text: string): ClientFrame | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const frame = value as Record<string, unknown>;
-  if (frame.type === 'auth' && typeof frame.token === 'string' && TOKEN.test(frame.token)) {
-    return { type: 'auth', token: frame.token };
-  }
-  if (frame.type === 'read' && isIdValue(frame.ad_id) && isIdValue(frame.other_user_id)) {
-    return { type: 'read', ad_id: frame.ad_id, other_user_id: frame.other_user_id };
-  }
-  return null;
+  if (!isClientFrame(value)) return null;
+  // Only the members the frame has: whatever else the client wrote goes no further.
+  return value.type === 'auth' ? { type: 'auth', token: value.token } : { type: 'read', ad_id: value.ad_id, other_user_id: value.other_user_id };
 }

@@ -1,15 +1,12 @@
-import type { Static } from '@sinclair/typebox';
+import type { AdCustomFieldJson, AdDetailsJson, AdJson } from '@palor/contract';
 
 import type { Config } from '../config';
-import type { AdCustomFieldSchema, AdDetailsSchema, AdSchema } from '../http/schemas';
 import { timeTextOf } from '../http/time_text';
 import { pictureUrl } from '../pictures/urls';
 import { loadFieldValues, loadPictureNames, type AdRecord, type FieldValueRecord } from '../repositories/ads';
 import type { Queryable } from '../repositories/db';
 
-export type AdJson = Static<typeof AdSchema>;
-export type AdDetailsJson = Static<typeof AdDetailsSchema>;
-type AdCustomFieldJson = Static<typeof AdCustomFieldSchema>;
+export type { AdDetailsJson, AdJson };
 
 function parseOptions(text: string): string[] | null {
   try {

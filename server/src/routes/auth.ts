@@ -1,10 +1,9 @@
-import { Type } from '@sinclair/typebox';
+import { logout, sendOtp, verifyOtp } from '@palor/contract';
 
 import { bearerToken, endSignIn } from '../auth/bearer';
 import { MESSAGES } from '../auth/otp_service';
 import { canonicalPhone } from '../auth/phone';
 import { badRequest } from '../http/errors';
-import { MessageOnly, Success } from '../http/schemas';
 import type { TypedPlugin } from '../http/type_provider';
 import type { RouteOptions } from './options';
 
@@ -22,10 +21,7 @@ export const authRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, otp, liv
   app.post(
     '/auth/send_otp.php',
     {
-      schema: {
-        body: Type.Object({ phone_number: Type.String({ maxLength: 20 }) }),
-        response: { 200: MessageOnly },
-      },
+      schema: { body: sendOtp.body, response: { 200: sendOtp.answer } },
     },
     async (request) => {
       await otp.sendCode(phoneOf(request.body.phone_number), request.ip);
@@ -36,15 +32,7 @@ export const authRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, otp, liv
   app.post(
     '/auth/verify_otp.php',
     {
-      schema: {
-        body: Type.Object({
-          phone_number: Type.String({ maxLength: 20 }),
-          otp_code: Type.String({ pattern: '^[0-9]{4}$' }),
-        }),
-        response: {
-          200: Type.Object({ success: Success, message: Type.String(), user_id: Type.Integer(), token: Type.String() }),
-        },
-      },
+      schema: { body: verifyOtp.body, response: { 200: verifyOtp.answer } },
     },
     async (request) => {
       const signIn = await otp.verifyCode(phoneOf(request.body.phone_number), request.body.otp_code, request.ip);
@@ -55,7 +43,7 @@ export const authRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, otp, liv
   // Signing out always succeeds: a token that is unknown, already revoked or expired has no
   // session left to end, and the client signs out locally whatever it hears. The live
   // connections opened with it close wherever they are.
-  app.post('/auth/logout.php', { schema: { response: { 200: MessageOnly } } }, async (request) => {
+  app.post('/auth/logout.php', { schema: { response: { 200: logout.answer } } }, async (request) => {
     const token = bearerToken(request);
     if (token) {
       const userId = await endSignIn(ctx, token);

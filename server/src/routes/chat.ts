@@ -1,42 +1,24 @@
-import { Type } from '@sinclair/typebox';
+import { listConversations as listConversationsEndpoint, listMessages, sendMessage as sendMessageEndpoint } from '@palor/contract';
 
 import { assertActingUser, requireUser } from '../auth/bearer';
 import { maskPhone } from '../auth/phone';
 import { badRequest } from '../http/errors';
-import { Id, IdText, Nullable, Success } from '../http/schemas';
 import { requiredId } from '../http/text_values';
 import { timeTextOf } from '../http/time_text';
-import { MessageJson, messageJsonOf } from '../live/message_json';
+import { messageJsonOf } from '../live/message_json';
 import type { TypedPlugin } from '../http/type_provider';
 import { conversationsOf, readThread, sendMessage } from '../services/chat';
 import type { RouteOptions } from './options';
 
 const MAX_MESSAGE = 2000;
 
-const ConversationJson = Type.Object({
-  ad_id: Type.Integer(),
-  other_user_id: Type.Integer(),
-  other_user_name: Type.String(),
-  ad_title: Nullable(Type.String()),
-  last_message_content: Type.String(),
-  last_message_time: Type.String(),
-  unread_count: Type.Integer(),
-});
 
 export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, live }) => {
   app.post(
     '/chat/send_message.php',
     {
       preValidation: requireUser(ctx),
-      schema: {
-        body: Type.Object({
-          ad_id: Id,
-          sender_id: Id,
-          receiver_id: Id,
-          message_content: Type.String(),
-        }),
-        response: { 200: Type.Object({ success: Success, message: Type.String(), message_id: Type.Integer() }) },
-      },
+      schema: { body: sendMessageEndpoint.body, response: { 200: sendMessageEndpoint.answer } },
     },
     async (request) => {
       const { ad_id: adId, receiver_id: receiverId } = request.body;
@@ -54,10 +36,7 @@ export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, live }) 
     '/chat/messages.php',
     {
       preValidation: requireUser(ctx),
-      schema: {
-        querystring: Type.Object({ ad_id: IdText, current_user_id: IdText, other_user_id: IdText }),
-        response: { 200: Type.Object({ success: Success, messages: Type.Array(MessageJson) }) },
-      },
+      schema: { querystring: listMessages.query, response: { 200: listMessages.answer } },
     },
     async (request) => {
       const userId = assertActingUser(request, Number(request.query.current_user_id));
@@ -75,10 +54,7 @@ export const chatRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, live }) 
     '/chat/conversations.php',
     {
       preValidation: requireUser(ctx),
-      schema: {
-        querystring: Type.Object({ user_id: IdText }),
-        response: { 200: Type.Object({ success: Success, conversations: Type.Array(ConversationJson) }) },
-      },
+      schema: { querystring: listConversationsEndpoint.query, response: { 200: listConversationsEndpoint.answer } },
     },
     async (request) => {
       const userId = assertActingUser(request, Number(request.query.user_id));

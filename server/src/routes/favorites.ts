@@ -1,7 +1,6 @@
-import { Type } from '@sinclair/typebox';
+import { listFavorites as listFavoritesEndpoint, toggleFavorite as toggleFavoriteEndpoint } from '@palor/contract';
 
 import { assertActingUser, requireUser } from '../auth/bearer';
-import { Id, IdText, Nullable, Success } from '../http/schemas';
 import { idOfText } from '../http/text_values';
 import type { TypedPlugin } from '../http/type_provider';
 import { picturePath } from '../pictures/urls';
@@ -10,22 +9,12 @@ import type { RouteOptions } from './options';
 
 const MAX_PAGE_SIZE = 50;
 
-const FavoriteItem = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  price: Type.Number(),
-  image_url: Nullable(Type.String()),
-});
-
 export const favoriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
   app.post(
     '/favorites/toggle.php',
     {
       preValidation: requireUser(ctx),
-      schema: {
-        body: Type.Object({ ad_id: Id, user_id: Id }),
-        response: { 200: Type.Object({ success: Success, message: Type.String(), is_favorited: Type.Boolean() }) },
-      },
+      schema: { body: toggleFavoriteEndpoint.body, response: { 200: toggleFavoriteEndpoint.answer } },
     },
     async (request) => {
       const userId = assertActingUser(request, request.body.user_id);
@@ -42,10 +31,7 @@ export const favoriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) =>
     '/favorites/list.php',
     {
       preValidation: requireUser(ctx),
-      schema: {
-        querystring: Type.Object({ user_id: IdText, page: Type.Optional(IdText), limit: Type.Optional(IdText) }),
-        response: { 200: Type.Object({ success: Success, ads: Type.Array(FavoriteItem) }) },
-      },
+      schema: { querystring: listFavoritesEndpoint.query, response: { 200: listFavoritesEndpoint.answer } },
     },
     async (request) => {
       const userId = assertActingUser(request, Number(request.query.user_id));

@@ -45,6 +45,7 @@ export interface StartOptions {
   fault?: BuildOptions['fault'];
   codeSender?: BuildOptions['codeSender'];
   logger?: BuildOptions['logger'];
+  schemaController?: BuildOptions['schemaController'];
 }
 
 /**
@@ -72,6 +73,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const app = await buildApp(ctx, {
     fault: options.fault,
     logger: options.logger,
+    schemaController: options.schemaController,
     codeSender:
       options.codeSender ??
       ((phone, code) => {

@@ -1,10 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { getUserAds, listAds, searchAds } from '@palor/contract';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 
 import { sendAnswerBytes } from '../../cache/answer_bytes';
 import { assertActingUser, requireUser } from '../../auth/bearer';
 import { searchTerms } from '../../db/engine';
 import { badRequest } from '../../http/errors';
-import { AdsAnswer, IdText } from '../../http/schemas';
 import { fieldValuesOfJson, invalidValue, optionalId, realOfText } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
 import { AdLists, userAds, type AdsAnswerJson } from '../../services/ad_lists';
@@ -22,17 +23,7 @@ function optionalPrice(text: string | undefined, name: string): number | null {
   return price;
 }
 
-const SearchQuery = Type.Object({
-  page: Type.Optional(IdText),
-  limit: Type.Optional(IdText),
-  sort_by: Type.Optional(Type.Union([Type.Literal('date_desc'), Type.Literal('price_asc'), Type.Literal('price_desc')])),
-  keyword: Type.Optional(Type.String({ maxLength: 200 })),
-  min_price: Type.Optional(Type.String({ maxLength: 40 })),
-  max_price: Type.Optional(Type.String({ maxLength: 40 })),
-  category_id: Type.Optional(IdText),
-  city_id: Type.Optional(IdText),
-  custom_fields: Type.Optional(Type.String({ maxLength: 8000 })),
-});
+const SearchQuery = searchAds.query;
 
 function searchRequestOf(q: Static<typeof SearchQuery>): SearchRequest {
   const page = optionalId(q.page, 'page') ?? 1;
@@ -62,10 +53,7 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
   app.get(
     '/ads/list.php',
     {
-      schema: {
-        querystring: Type.Object({ city_id: Type.Optional(IdText), category_id: Type.Optional(IdText) }),
-        response: { 200: AdsAnswer },
-      },
+      schema: { querystring: listAds.query, response: { 200: listAds.answer } },
       // Answers carry their own compressed bytes, made once for a kept one.
       compress: false,
     },
@@ -77,7 +65,7 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
 
   app.get(
     '/ads/search.php',
-    { schema: { querystring: SearchQuery, response: { 200: AdsAnswer } }, compress: false },
+    { schema: { querystring: SearchQuery, response: { 200: searchAds.answer } }, compress: false },
     async (request, reply) => {
       const search = searchRequestOf(request.query);
       return sendAnswerBytes(request, reply, await lists.search(search, (answer: AdsAnswerJson) => reply.serialize(answer)));
@@ -88,7 +76,7 @@ export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
     '/ads/get_user_ads.php',
     {
       preValidation: requireUser(ctx),
-      schema: { querystring: Type.Object({ user_id: IdText }), response: { 200: AdsAnswer } },
+      schema: { querystring: getUserAds.query, response: { 200: getUserAds.answer } },
     },
     async (request) => {
       const userId = assertActingUser(request, Number(request.query.user_id));

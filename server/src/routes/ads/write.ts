@@ -1,8 +1,7 @@
-import { Type } from '@sinclair/typebox';
+import { createAd, deleteAd, reportAd as reportAdEndpoint } from '@palor/contract';
 
 import { assertActingUser, requireUser } from '../../auth/bearer';
 import { badRequest } from '../../http/errors';
-import { Id, Success } from '../../http/schemas';
 import { requiredId } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
 import { flagSavedAd } from '../../risk/flags';
@@ -20,7 +19,8 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
     '/ads/create.php',
     {
       preValidation: requireUser(ctx),
-      schema: { response: { 200: Type.Object({ success: Success, message: Type.String(), ad_id: Type.Integer() }) } },
+      // A multipart form is read part by part by the handler; `createAd.form` names its text fields.
+      schema: { response: { 200: createAd.answer } },
     },
     async (request) => {
       const form = await readForm(request, pictures);
@@ -42,7 +42,7 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
 
   app.post(
     '/ads/delete.php',
-    { preValidation: requireUser(ctx), schema: { response: { 200: Type.Object({ success: Success, message: Type.String() }) } } },
+    { preValidation: requireUser(ctx), schema: { response: { 200: deleteAd.answer } } },
     async (request) => {
       const { fields } = await readForm(request, null);
       const adId = requiredId(fields.get('ad_id') ?? '', 'ad_id');
@@ -57,10 +57,7 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
     '/ads/report.php',
     {
       preValidation: requireUser(ctx),
-      schema: {
-        body: Type.Object({ ad_id: Id, user_id: Id, reason: Type.String() }),
-        response: { 200: Type.Object({ success: Success, message: Type.String() }) },
-      },
+      schema: { body: reportAdEndpoint.body, response: { 200: reportAdEndpoint.answer } },
     },
     async (request) => {
       const userId = assertActingUser(request, request.body.user_id);

@@ -1,0 +1,35 @@
+import { adDetails, createAd, deleteAd, getUserAds, listAds, reportAd, searchAds } from './ads';
+import { logout, sendOtp, verifyOtp } from './auth';
+import { getCustomFields, listCategories, listCities } from './catalog';
+import { listConversations, listMessages, sendMessage } from './chat';
+import type { Endpoint } from './endpoint';
+import { listFavorites, toggleFavorite } from './favorites';
+
+export * from './ads';
+export * from './auth';
+export * from './catalog';
+export * from './chat';
+export * from './endpoint';
+export * from './favorites';
+
+/** Every endpoint under the API base, by its path. */
+export const ENDPOINTS: readonly Endpoint[] = [
+  sendOtp,
+  verifyOtp,
+  logout,
+  listCategories,
+  listCities,
+  getCustomFields,
+  listAds,
+  searchAds,
+  adDetails,
+  getUserAds,
+  createAd,
+  deleteAd,
+  reportAd,
+  toggleFavorite,
+  listFavorites,
+  listConversations,
+  listMessages,
+  sendMessage,
+];

@@ -1,0 +1,6 @@
+export * from './check';
+export * from './endpoints';
+export * from './envelopes';
+export * from './live';
+export * from './records';
+export * from './values';

@@ -63,15 +63,18 @@ export function useJourney(serverEnv: Record<string, string> = {}): Journey {
 
   afterEach(async () => {
     const outcome = currentOutcome();
-    if (context && outcome?.failed) {
-      const kept = await keepRecording(context, expect.getState().testPath ?? 'journey', outcome.name);
-      console.warn(`kept for the failed test:\n${kept.join('\n')}`);
-    } else if (context) {
-      await dropRecording(context);
+    try {
+      if (context && outcome?.failed) {
+        const kept = await keepRecording(context, expect.getState().testPath ?? 'journey', outcome.name);
+        console.warn(`kept for the failed test:\n${kept.join('\n')}`);
+      } else if (context) {
+        await dropRecording(context);
+      }
+    } finally {
+      await context?.close();
+      context = undefined;
+      page = undefined;
     }
-    await context?.close();
-    context = undefined;
-    page = undefined;
   });
 
   return {

@@ -2,11 +2,13 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { ApiClient } from './api_client';
 import { ApiServer, OTP_CODE } from './api_server';
 import { launchChromium, newPhoneContext } from './chromium';
+import { dropRecording, keepRecording, startRecording } from './failure_record';
 import { screenshotPath } from './paths';
 import { toPersianDigits } from './persian';
 import { codeScreen, homeShell, loginScreen } from './screens';
 import { freePort } from './ports';
 import { readHarnessState, type HarnessState } from './state';
+import { currentOutcome } from './test_outcome';
 import { startStaticServer, type StaticServer } from './static_server';
 import { inputValue, visible } from './wait';
 
@@ -27,8 +29,9 @@ export interface Journey {
 
 /**
  * Registers the hooks of one journey file: a real server on a fresh data folder,
- * a Chromium, and a new phone-sized page per test. Everything started is stopped
- * in the after hooks, whatever the tests did.
+ * a Chromium, and a new phone-sized page per test, recorded so that a failed test leaves its
+ * trace and pictures in the output folder. Everything started is stopped in the after hooks,
+ * whatever the tests did.
  */
 export function useJourney(serverEnv: Record<string, string> = {}): Journey {
   let state: HarnessState | undefined;
@@ -54,13 +57,24 @@ export function useJourney(serverEnv: Record<string, string> = {}): Journey {
 
   beforeEach(async () => {
     context = await newPhoneContext(need(browser, 'browser'));
+    await startRecording(context);
     page = await context.newPage();
   });
 
   afterEach(async () => {
-    await context?.close();
-    context = undefined;
-    page = undefined;
+    const outcome = currentOutcome();
+    try {
+      if (context && outcome?.failed) {
+        const kept = await keepRecording(context, expect.getState().testPath ?? 'journey', outcome.name);
+        console.warn(`kept for the failed test:\n${kept.join('\n')}`);
+      } else if (context) {
+        await dropRecording(context);
+      }
+    } finally {
+      await context?.close();
+      context = undefined;
+      page = undefined;
+    }
   });
 
   return {

@@ -1,7 +1,26 @@
 import net from 'node:net';
 
+// A port found free is only handed to the server a moment later, and a tsx server takes seconds to
+// bind it. Journeys running side by side would draw their ports from the kernel's one pool, and
+// another worker could be given the same port in that moment. Under jest each worker draws from a
+// block of its own instead, below Linux's ephemeral range (32768 and up), which the kernel hands
+// out for port 0 and for outgoing connections.
+const BLOCKS_START = 20_000;
+const BLOCK_SIZE = 500;
+const EPHEMERAL_START = 32_768;
+
+/** Whether a loopback port can be listened on right now. */
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
 /** Asks the kernel for a loopback port that is free right now. */
-export function freePort(): Promise<number> {
+function kernelPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.unref();
@@ -16,4 +35,30 @@ export function freePort(): Promise<number> {
       probe.close(() => resolve(address.port));
     });
   });
+}
+
+/** The jest worker this process is (1, 2, …), or null outside jest. */
+function workerNumber(): number | null {
+  const id = Number(process.env.JEST_WORKER_ID);
+  return Number.isInteger(id) && id > 0 ? id : null;
+}
+
+// Starts at a random place in the block, so two runs on one machine seldom probe the same ports first.
+let nextInBlock = Math.floor(Math.random() * BLOCK_SIZE);
+
+/**
+ * A loopback port that is free right now: from this jest worker's own block, taken in turn so one
+ * worker does not hand out a port twice; from the kernel outside jest.
+ */
+export async function freePort(): Promise<number> {
+  const worker = workerNumber();
+  const blockStart = BLOCKS_START + ((worker ?? 1) - 1) * BLOCK_SIZE;
+  // Outside jest, or with more workers than blocks fit below the ephemeral range.
+  if (worker === null || blockStart + BLOCK_SIZE > EPHEMERAL_START) return kernelPort();
+  for (let tried = 0; tried < BLOCK_SIZE; tried += 1) {
+    const port = blockStart + (nextInBlock % BLOCK_SIZE);
+    nextInBlock += 1;
+    if (await isFree(port)) return port;
+  }
+  throw new Error(`no free loopback port in ${blockStart}–${blockStart + BLOCK_SIZE - 1}, the block of jest worker ${worker}`);
 }

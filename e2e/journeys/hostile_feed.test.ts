@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import type { AdRow } from '../harness/api_client';
 import { PHONE_VIEWPORT } from '../harness/chromium';
+import { reportFigure } from '../harness/figures';
 import { HostileServer } from '../harness/hostile_server';
 import { signIn, useJourney } from '../harness/journey';
 import { recordLongTasks, worstStallMs } from '../harness/main_thread';
@@ -71,7 +72,7 @@ async function openHostileFeed(hostileAds: (feed: Feed) => AdJson[]): Promise<Fe
 
 async function reportStall(what: string): Promise<number> {
   const stallMs = await worstStallMs(journey.page);
-  console.log(`${what}: worst main-thread stall ${stallMs.toFixed(0)} ms`);
+  reportFigure(`${what}: worst main-thread stall ${stallMs.toFixed(0)} ms`);
   return stallMs;
 }
 
@@ -109,7 +110,7 @@ test('a feed with a 3,000-character title and a 40,000-digit price keeps the she
     await longTitleCard.click();
     // The details screen owns its address, whatever it draws.
     await page.waitForURL(/\/ad\/\d+$/, { timeout: 10_000 });
-    console.log(`hostile feed: tap on the long-title card to the details screen ${Date.now() - tapped} ms`);
+    reportFigure(`hostile feed: tap on the long-title card to the details screen ${Date.now() - tapped} ms`);
     expect(await reportStall('hostile feed, long title and price')).toBeLessThan(STALL_FAULT_MS);
   } finally {
     await restore();

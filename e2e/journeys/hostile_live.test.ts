@@ -1,3 +1,4 @@
+import { reportFigure } from '../harness/figures';
 import { HostileServer, type HostileLive } from '../harness/hostile_server';
 import { signIn, useJourney } from '../harness/journey';
 import { chatList } from '../harness/screens';
@@ -82,7 +83,7 @@ test(`${FRAMES.toLocaleString('en')} pushed messages fetch the conversation list
     // Whatever was still on its way has settled.
     await page.waitForTimeout(2_000);
     const requests = hostile.requests(CONVERSATIONS) - before;
-    console.log(`hostile live: ${FRAMES} pushed frames caused ${requests} ${CONVERSATIONS} requests; the list showed the last one ${Date.now() - started - 2_000} ms after the first was sent`);
+    reportFigure(`hostile live: ${FRAMES} pushed frames caused ${requests} ${CONVERSATIONS} requests; the list showed the last one ${Date.now() - started - 2_000} ms after the first was sent`);
     expect(requests).toBeLessThanOrEqual(6);
     expect(errors).toEqual([]);
   } finally {
@@ -115,7 +116,7 @@ test('a server that says ready and closes at once is tried again with growing pa
     }
     const opened = await page.evaluate(() => (window as unknown as { liveOpened: number[] }).liveOpened);
     const pauses = opened.slice(1).map((at, index) => Math.round((at - opened[index]) / 1000));
-    console.log(`hostile live, ready then close: ${opened.length} reconnects in 180 s of page time; pauses between them (s): ${pauses.join(', ')}; ${hostile.liveConnections.length} connections reached the server`);
+    reportFigure(`hostile live, ready then close: ${opened.length} reconnects in 180 s of page time; pauses between them (s): ${pauses.join(', ')}; ${hostile.liveConnections.length} connections reached the server`);
     expect(opened.length).toBeLessThanOrEqual(12);
     const long = pauses.slice(-3);
     expect(long.length).toBeGreaterThan(0);

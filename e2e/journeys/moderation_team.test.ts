@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { AdPoster, type PostedAd } from '../harness/ad_poster';
 import { OTP_CODE } from '../harness/api_server';
+import { reportFigure } from '../harness/figures';
 import { nextPhone, useJourney } from '../harness/journey';
 import { ModerationClient } from '../harness/moderation_client';
 import { addModerator } from '../harness/moderator_accounts';
@@ -154,7 +155,7 @@ test('fifty pending ads are cleared from the keyboard in under a minute of the p
     for (let i = 0; i < 50; i++) await actOnCurrent(page, 'a');
     const elapsed = (await page.evaluate(() => performance.now())) - started;
     await visible(page.getByText('صف خالی شد.'));
-    console.log(`cleared 50 pending ads from the keyboard in ${(elapsed / 1000).toFixed(1)} s of the page's own time`);
+    reportFigure(`cleared 50 pending ads from the keyboard in ${(elapsed / 1000).toFixed(1)} s of the page's own time`);
     expect(elapsed).toBeLessThan(60_000);
     await eventually('the queue to be empty on the server', () => moderation().adsWaiting(), (ads) => ads.length === 0);
   } finally {

@@ -11,12 +11,12 @@ import { postForm } from './helpers/http';
 import { startServer } from './helpers/server';
 import { testEngine } from './helpers/test_database';
 
-// `npm run bench:crash -w server` runs the same with more rounds and prints the figures.
+// `npm run bench:crash -w server` runs the same with more rounds and prints the figures; the test
+// only judges them.
 const ROUNDS = 3;
 
 test(`a server killed during uploads ${ROUNDS} times never leaves a row naming a missing picture`, async () => {
   const figures = await runCrashRounds({ rounds: ROUNDS, uploaders: 8, picturesPerAd: 10, killAfterMs: [0, 40] });
-  process.stdout.write(`crash rounds: ${JSON.stringify(figures)}\n`);
 
   // The kills landed in the middle of uploads, and uploads also went through between them.
   expect(figures.uploadsStarted).toBeGreaterThan(figures.uploadsAnswered);

@@ -8,7 +8,7 @@ import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandI
 import { adJson, PROPERTY, SHIRAZ, TABRIZ, TEHRAN, VEHICLES } from '../test_support/fixtures';
 import { quietDebugLogs } from '../test_support/quiet_logs';
 import { renderApp } from '../test_support/render_app';
-import { deferred, settleFor } from '../test_support/pending_answers';
+import { deferred, settleFor, spinnersGone, TABS_SETTLE_MS } from '../test_support/pending_answers';
 
 quietDebugLogs();
 
@@ -40,7 +40,7 @@ const adRequests = (requests: StandInRequest[]) => requests.filter((request) => 
 async function openHome() {
   const app = renderApp({ name: 'Home' });
   // The initial load has ended once the city selector no longer spins.
-  await act(async () => undefined);
+  await settleFor(TABS_SETTLE_MS);
   await screen.findByRole('tab', { name: 'خانه' });
   return app;
 }
@@ -182,6 +182,8 @@ describe('the feed', () => {
     expect(within(card).getByText('۳ ساعت پیش')).toBeTruthy();
     fireEvent.press(card);
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'AdDetails', params: { adId: 7 } });
+    await screen.findByTestId('ad-details-screen-7');
+    await spinnersGone();
   });
 
   test('a free ad reads ۰ تومان; pictures: none gives the picture box, a failing one the not-available box', async () => {

@@ -11,7 +11,7 @@ import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandI
 import { adJson, TEHRAN, VEHICLES } from '../test_support/fixtures';
 import { quietDebugLogs } from '../test_support/quiet_logs';
 import { renderApp } from '../test_support/render_app';
-import { deferred, settleFor } from '../test_support/pending_answers';
+import { deferred, settleFor, TABS_SETTLE_MS } from '../test_support/pending_answers';
 
 quietDebugLogs();
 
@@ -41,7 +41,7 @@ const settle = () => settleFor(30);
 async function openProfile() {
   const app = renderApp({ name: 'Home' });
   fireEvent.press(await screen.findByRole('tab', { name: 'پالور من' }));
-  await settle();
+  await settleFor(TABS_SETTLE_MS);
   return app;
 }
 

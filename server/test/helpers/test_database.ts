@@ -25,6 +25,19 @@ async function onCluster(work: (client: Client) => Promise<void>): Promise<void>
   }
 }
 
+// A closed pool has asked its connections to end but does not wait for them to be gone; a forced
+// drop in that moment cuts them off with an error the server's pool reports as a lost connection.
+const DISCONNECT_WAIT_MS = 5_000;
+
+async function untilDisconnected(client: Client, database: string): Promise<void> {
+  const deadline = Date.now() + DISCONNECT_WAIT_MS;
+  while (Date.now() < deadline) {
+    const { rows } = await client.query<{ n: string }>('SELECT count(*) AS n FROM pg_stat_activity WHERE datname = $1', [database]);
+    if (Number(rows[0].n) === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** A fresh, empty database of the selected engine. */
 export async function createTestDatabase(): Promise<TestDatabase> {
   if (testEngine() === 'sqlite') return { url: undefined, drop: async () => undefined };
@@ -34,6 +47,10 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    drop: () => onCluster((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).then(() => undefined)),
+    drop: () =>
+      onCluster(async (client) => {
+        await untilDisconnected(client, name);
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      }),
   };
 }

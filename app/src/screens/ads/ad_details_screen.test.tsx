@@ -9,7 +9,7 @@ import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandI
 import { adJson, serverTimeHoursAgo } from '../../test_support/fixtures';
 import { quietDebugLogs } from '../../test_support/quiet_logs';
 import { renderApp } from '../../test_support/render_app';
-import { deferred, settleFor } from '../../test_support/pending_answers';
+import { deferred, settleFor, TABS_SETTLE_MS } from '../../test_support/pending_answers';
 
 quietDebugLogs();
 
@@ -48,7 +48,9 @@ async function signIn() {
 
 async function openDetails() {
   const app = renderApp({ name: 'Home' }, { name: 'AdDetails', params: { adId: AD_ID } });
-  await settle();
+  // The screen comes in its own bundle: it is in place, and asking for the ad, once it shows.
+  await screen.findByTestId(`ad-details-screen-${AD_ID}`);
+  await settleFor(TABS_SETTLE_MS);
   return app;
 }
 

@@ -10,7 +10,7 @@ import { adJson, PROPERTY, SHIRAZ, TEHRAN, VEHICLES } from '../../test_support/f
 import { quietDebugLogs } from '../../test_support/quiet_logs';
 import { renderApp } from '../../test_support/render_app';
 import type { PickedAsset } from './create_ad/pictures/picture_source';
-import { deferred, settleFor } from '../../test_support/pending_answers';
+import { deferred, settleFor, TABS_SETTLE_MS } from '../../test_support/pending_answers';
 
 // The phone's picker and scaler are native; the wizard's own handling of what they return is under test.
 const picked: { gallery: PickedAsset[] | Error; camera: PickedAsset | null } = { gallery: [], camera: null };
@@ -59,6 +59,7 @@ const settle = () => settleFor(20);
 async function openWizard(params?: RootStackParamList['CreateAd']) {
   const app = renderApp({ name: 'Home' }, { name: 'CreateAd', params });
   await screen.findByTestId('create-ad-screen');
+  await settleFor(TABS_SETTLE_MS);
   return app;
 }
 

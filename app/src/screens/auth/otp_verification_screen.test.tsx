@@ -8,6 +8,7 @@ import { SessionStore } from '../../api/session_store';
 import { tokenStore } from '../../api/token_store';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../../test_support/fetch_stand_in';
+import { spinnersGone } from '../../test_support/pending_answers';
 import { quietDebugLogs } from '../../test_support/quiet_logs';
 import { renderApp } from '../../test_support/render_app';
 
@@ -51,6 +52,12 @@ function typeCode(digits: string) {
   [...digits].forEach((digit, index) => fireEvent.changeText(box(index), digit));
 }
 
+/** The home screen is up and has taken in its first answers, so none lands after the test. */
+async function landedHome() {
+  await screen.findByText('خانه');
+  await spinnersGone();
+}
+
 const sent = (requests: StandInRequest[], path: string) => requests.filter((request) => request.path === path);
 
 describe('code boxes', () => {
@@ -59,7 +66,7 @@ describe('code boxes', () => {
     await openCodeScreen();
     typeCode('1234');
     ['۱', '۲', '۳', '۴'].forEach((digit, index) => expect(box(index)).toHaveDisplayValue(digit));
-    await screen.findByText('خانه');
+    await landedHome();
     expect(sent(requests, 'auth/verify_otp.php').map((request) => request.json)).toEqual([{ phone_number: PHONE, otp_code: '1234' }]);
   });
 
@@ -67,7 +74,7 @@ describe('code boxes', () => {
     const requests = serve();
     await openCodeScreen();
     typeCode('۹۸۷۶');
-    await screen.findByText('خانه');
+    await landedHome();
     expect(sent(requests, 'auth/verify_otp.php')[0].json).toEqual({ phone_number: PHONE, otp_code: '9876' });
   });
 
@@ -76,7 +83,7 @@ describe('code boxes', () => {
     await openCodeScreen();
     typeCode('٩٨٧٦');
     ['۹', '۸', '۷', '۶'].forEach((digit, index) => expect(box(index)).toHaveDisplayValue(digit));
-    await screen.findByText('خانه');
+    await landedHome();
     expect(sent(requests, 'auth/verify_otp.php')[0].json).toEqual({ phone_number: PHONE, otp_code: '9876' });
   });
 
@@ -117,7 +124,7 @@ describe('pasted and autofilled codes', () => {
     typedFirst.forEach((digit, i) => fireEvent.changeText(box(i), digit));
     fireEvent.changeText(box(index), pasted);
     [...code].forEach((digit, i) => expect(box(i)).toHaveDisplayValue(NumberFormatter.convertEnglishNumberToPersian(digit)));
-    await screen.findByText('خانه');
+    await landedHome();
     expect(sent(requests, 'auth/verify_otp.php').map((request) => request.json)).toEqual([{ phone_number: PHONE, otp_code: code }]);
   });
 
@@ -140,6 +147,7 @@ describe('verification', () => {
     expect(await tokenStore.read()).toBe('secret-token');
     // The login screen stays below the home screen.
     expect(stack()).toEqual(['Login', 'Home']);
+    await spinnersGone();
   });
 
   test('a sign-in that began at another address lands on it, above the home screen', async () => {
@@ -151,13 +159,14 @@ describe('verification', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(stack()).toEqual(['Home', 'FavoriteAds']);
+    await spinnersGone();
   });
 
   test('an answer without a token stores the sign-in and no token', async () => {
     serve({ verify: { json: { success: true, user_id: 42, token: 17 } } });
     await openCodeScreen();
     typeCode('1234');
-    await screen.findByText('خانه');
+    await landedHome();
     expect(await SessionStore.readSignIn()).toEqual({ userId: 42, phoneNumber: PHONE });
     expect(await tokenStore.read()).toBeNull();
   });

@@ -8,6 +8,7 @@ import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandI
 import { PROPERTY, serverTimeHoursAgo, TEHRAN, VEHICLES } from '../../test_support/fixtures';
 import { installLiveSockets } from '../../test_support/live_socket_stand_in';
 import { quietDebugLogs } from '../../test_support/quiet_logs';
+import { LIST_BATCH_MS, settleFor } from '../../test_support/pending_answers';
 import { renderApp } from '../../test_support/render_app';
 import { isolatedText } from '../../utils/bidi_text';
 
@@ -175,6 +176,8 @@ test('a pushed message refreshes the open list behind the cards, with no spinner
   expect(await screen.findByText('تازه رسید')).toBeTruthy();
   expect(within(screen.getByTestId('conversation-0')).getByTestId('unread-badge')).toBeTruthy();
   expect(within(await screen.findByTestId('tab-badge-3')).getByText('۱')).toBeTruthy();
+  // The refreshed card is drawn in the list's next batch.
+  await settleFor(LIST_BATCH_MS);
 });
 
 test('a flood of pushes fetches the list a handful of times for the badge and the list together, and ends on the newest', async () => {

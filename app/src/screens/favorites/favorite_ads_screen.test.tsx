@@ -9,7 +9,7 @@ import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandI
 import { adJson } from '../../test_support/fixtures';
 import { quietDebugLogs } from '../../test_support/quiet_logs';
 import { renderApp } from '../../test_support/render_app';
-import { deferred, settleFor } from '../../test_support/pending_answers';
+import { deferred, LIST_BATCH_MS, settleFor } from '../../test_support/pending_answers';
 
 quietDebugLogs();
 
@@ -36,7 +36,7 @@ const listedTitles = () => (screen.getByTestId('favorites-list').props.data as F
 const favoriteRequests = (requests: StandInRequest[]) => requests.filter((request) => request.path.startsWith('favorites/'));
 const removeHeart = (index: number) => screen.getAllByTestId('favorite-remove')[index];
 
-const settle = () => settleFor(60);
+const settle = () => settleFor(LIST_BATCH_MS);
 
 async function openFavorites() {
   const app = renderApp({ name: 'Home' }, { name: 'FavoriteAds' });
@@ -119,6 +119,8 @@ describe('removing a favourite', () => {
     answer.resolve({ json: { success: false, message: 'نشد' } });
     expect(await screen.findByText('خطا در حذف آگهی از علاقه‌مندی‌ها: نشد')).toBeTruthy();
     expect(shownTitles()).toEqual(['آگهی 1', 'آگهی 2', 'آگهی 3']);
+    // The card that came back is drawn in the list's next batch.
+    await settle();
   });
 
   test('accepted without a message: the default text, the card stays gone and nothing is reloaded', async () => {

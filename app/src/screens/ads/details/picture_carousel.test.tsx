@@ -3,9 +3,10 @@ import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { settleFor } from '../../../test_support/pending_answers';
 import { PictureCarousel } from './picture_carousel';
 
-function renderCarousel(pictures: string[]) {
+async function renderCarousel(pictures: string[]) {
   // The app draws every screen inside the gesture root; the carousel's swipe needs one above it.
   render(
     <GestureHandlerRootView>
@@ -13,12 +14,14 @@ function renderCarousel(pictures: string[]) {
     </GestureHandlerRootView>,
   );
   fireEvent(screen.getByTestId('picture-carousel'), 'layout', { nativeEvent: { layout: { width: 400, height: 350 } } });
+  // The carousel chooses the pages it draws on an animation frame after its size is known.
+  await settleFor(50);
   return screen.UNSAFE_getByType(Carousel).props;
 }
 
 describe('the picture carousel', () => {
-  test('several pictures: 90 % pages, endless, advancing every 4 s with an 800 ms slide, neighbours at 70 %', () => {
-    const props = renderCarousel(['a', 'b', 'c']);
+  test('several pictures: 90 % pages, endless, advancing every 4 s with an 800 ms slide, neighbours at 70 %', async () => {
+    const props = await renderCarousel(['a', 'b', 'c']);
     expect(props).toMatchObject({
       data: ['a', 'b', 'c'],
       itemSize: 360,
@@ -30,8 +33,8 @@ describe('the picture carousel', () => {
     });
   });
 
-  test('a single picture stands still', () => {
-    const props = renderCarousel(['a']);
+  test('a single picture stands still', async () => {
+    const props = await renderCarousel(['a']);
     expect(props).toMatchObject({ loop: false, autoplay: false });
   });
 });

@@ -29,9 +29,9 @@ export async function spinnersGone(): Promise<void> {
 
 /**
  * The bottom-tab view updates itself 32 ms after it is drawn and after every switch (it keeps the
- * screen left attached that long); a wait of this length inside `act` takes that update in.
+ * screen left attached that long); a wait of this length inside `act` takes that update in, with room for a loaded machine.
  */
-export const TABS_SETTLE_MS = 50;
+export const TABS_SETTLE_MS = 100;
 
 /** A list draws its cells in batches 50 ms apart; a wait of this length inside `act` takes the next one in. */
 export const LIST_BATCH_MS = 60;

@@ -1,9 +1,9 @@
 import { ApiService } from '../../api/api_service';
 import { debugLog } from '../../api/debug_log';
 import { dataOf, LoadRefused } from '../../hooks';
+import { loadConversations } from '../../server_state/conversations';
 import { AD_TEXTS } from '../ads/ad_texts';
 import { adTitle, chatSeller } from '../ads/ad_details_fields';
-import { conversationCardOf } from './conversation_card_model';
 
 // A chat opened from an address carries only ids; what the opener would have handed over
 // (the ad's title, whom the talk is with) is fetched here.
@@ -40,8 +40,8 @@ export async function loadConversationNames(adId: number, otherUserId: number, c
   const names: ConversationNames = { adTitle: UNKNOWN_AD, otherUserName: UNKNOWN_USER };
   try {
     const userId = currentUserId ?? (await ApiService.getCurrentUserId());
-    const answer = userId === null ? null : await ApiService.fetchConversations(userId);
-    const card = answer?.success ? answer.data.map(conversationCardOf).find((entry) => entry.adId === adId && entry.otherUserId === otherUserId) : undefined;
+    const answer = userId === null ? null : await loadConversations(userId);
+    const card = answer?.success ? answer.data.find((entry) => entry.adId === adId && entry.otherUserId === otherUserId) : undefined;
     if (card !== undefined) return { adTitle: card.adTitle, otherUserName: card.otherUserName };
     const details = await ApiService.fetchAdDetails(adId);
     if (details.success && details.data !== null) names.adTitle = adTitle(details.data) || UNKNOWN_AD;

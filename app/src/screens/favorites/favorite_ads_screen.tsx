@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ApiService } from '../../api/api_service';
@@ -10,6 +10,7 @@ import { dataOf, describeError, LoadRefused, useIsOpen, useLiveState, useScreenL
 import type { JsonObject } from '../../models/json';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { openForResult } from '../../navigation/open_for_result';
+import { FavoriteFlags, useFavoriteFlags } from '../../server_state/favorite_flags';
 import { colors } from '../../theme';
 import { AD_TEXTS } from '../ads/ad_texts';
 import { AdCard } from './ad_card';
@@ -20,6 +21,7 @@ import { useFavoriteRemoval } from './use_favorite_removal';
 import { Spinner } from '../../components/spinner';
 
 type ListState = {
+  /** As the server listed them; those whose heart is off (here or on a details screen above) are not drawn. */
   items: JsonObject[];
   /** The last page has come: the end of the list asks for nothing more. */
   ended: boolean;
@@ -28,6 +30,17 @@ type ListState = {
 };
 
 const itemKey = (item: JsonObject) => String(item.id);
+// Checked when the page arrived: an integer id and a string title.
+const adIdOf = (item: JsonObject) => item.id as number;
+
+/** The items whose heart is not off. */
+const shownOf = (items: JsonObject[], isFavorite: (adId: number) => boolean | undefined) => items.filter((item) => isFavorite(adIdOf(item)) !== false);
+
+/** What the server lists is a favourite: the hearts of those ads are on. */
+function heardListed(items: JsonObject[]): JsonObject[] {
+  for (const item of items) FavoriteFlags.heard(adIdOf(item), true);
+  return items;
+}
 
 /** The signed-in user's favourites, newest marked first, a page at a time as the list is scrolled to its end. */
 export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
@@ -46,15 +59,20 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
       const userId = await ApiService.getCurrentUserId();
       userIdRef.current = userId;
       if (userId === null) throw new LoadRefused(FAVORITE_TEXTS.FAVORITES_SIGN_IN);
+      // A heart switched a moment ago, here or on a details screen, is on the server before the list is asked for.
+      await FavoriteFlags.settled();
       return checkedFavoriteItems(dataOf(await ApiService.fetchFavorites(userId, 1), FAVORITE_TEXTS.FAVORITES_FAILED));
     },
     errorMessage: (error) => AD_TEXTS.CONNECTION_FAILED + describeError(error),
-    onLoaded: (page) => set({ items: page, ended: page.length < FAVORITES_PAGE_SIZE, pageLoading: false }),
+    onLoaded: (page) => set({ items: heardListed(page), ended: page.length < FAVORITES_PAGE_SIZE, pageLoading: false }),
   });
   const { reload, latest: latestLoad } = favorites;
 
+  const isFavorite = useFavoriteFlags();
+  const shown = useMemo(() => shownOf(state.items, isFavorite), [state.items, isFavorite]);
+
   const loadNextPage = useCallback(async () => {
-    const { items, ended, pageLoading } = get();
+    const { ended, pageLoading } = get();
     const userId = userIdRef.current;
     if (ended || pageLoading || userId === null || latestLoad().busy) return;
     const generation = listGeneration.current;
@@ -62,9 +80,9 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
     set({ pageLoading: true });
     let failure: string | null = null;
     try {
-      const answer = await ApiService.fetchFavorites(userId, nextFavoritesPage(items.length));
+      const answer = await ApiService.fetchFavorites(userId, nextFavoritesPage(shownOf(get().items, FavoriteFlags.get).length));
       if (!stillThisList()) return;
-      if (answer.success) set(appendFavoritesPage(get().items, checkedFavoriteItems(answer.data)));
+      if (answer.success) set(appendFavoritesPage(get().items, heardListed(checkedFavoriteItems(answer.data))));
       else failure = answer.message ?? FAVORITE_TEXTS.FAVORITES_FAILED;
     } catch (error) {
       failure = AD_TEXTS.CONNECTION_FAILED + describeError(error);
@@ -74,7 +92,7 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
     if (failure !== null) showMessage(failure);
   }, [get, set, latestLoad, isOpen, showMessage]);
 
-  const remove = useFavoriteRemoval({ get, set, currentUserId });
+  const remove = useFavoriteRemoval(currentUserId);
 
   const openAd = useCallback(
     (adId: number) => {
@@ -87,16 +105,15 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
   );
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item, index }) => {
-      // Checked when the page arrived: an integer id and a string title.
-      const adId = item.id as number;
+    ({ item }) => {
+      const adId = adIdOf(item);
       return (
         <AdCard
           title={item.title as string}
           price={item.price}
           picturePath={typeof item.image_url === 'string' ? item.image_url : null}
           onTap={() => openAd(adId)}
-          onFavoritePressed={() => void remove(adId, index)}
+          onFavoritePressed={() => void remove(adId)}
           testID={`favorite-card-${adId}`}
         />
       );
@@ -109,7 +126,7 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
     body = <CenteredSpinner />;
   } else if (favorites.error !== null) {
     body = <ErrorView message={favorites.error} onRetry={() => void reload()} />;
-  } else if (state.items.length === 0) {
+  } else if (shown.length === 0) {
     body = (
       <View style={styles.centre}>
         <AppText style={styles.empty}>{FAVORITE_TEXTS.FAVORITES_EMPTY}</AppText>
@@ -118,7 +135,7 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
   } else {
     body = (
       <FlatList
-        data={state.items}
+        data={shown}
         keyExtractor={itemKey}
         renderItem={renderItem}
         onEndReached={() => void loadNextPage()}

@@ -242,6 +242,18 @@ describe('one list for the badge and the cards', () => {
     expect(listLoads(requests).length - before).toBe(1);
   });
 
+  test('a push while the error view is shown loads the screen again', async () => {
+    let fail = true;
+    serve(() => (fail ? { json: { success: false, message: 'نه' } } : listed([conversation({ last_message_content: 'رسید' })])));
+    await openChatTab();
+    expect(await screen.findByText('نه')).toBeTruthy();
+    const socket = await live.accept(ME);
+    fail = false;
+    act(() => push(socket, 9, 'رسید'));
+    expect(await screen.findByText('رسید')).toBeTruthy();
+    expect(screen.queryByText('نه')).toBeNull();
+  });
+
   test('a push whose list request fails keeps the cards and the badge, with no error view', async () => {
     let fail = false;
     serve(() => (fail ? { status: 500, json: { success: false, message: 'نه' } } : listed([conversation({ unread_count: 1 })])));

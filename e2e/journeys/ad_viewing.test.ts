@@ -93,6 +93,24 @@ test('an ad from the feed: pictures, price, age, attributes, the viewer, favouri
   const favorites = favoritesScreen(page);
   await visible(favorites.card(ad));
   await journey.screenshot('ad_viewing-3-favorites');
+  // Switched off on its details, the favourite is gone from the list on coming back.
+  await favorites.card(ad).click();
+  await visible(details.text(ad.title));
+  await eventually('the heart to be on, as the list has it', () => heartIsOn(page), (on) => on === 'true');
+  await details.heart.click();
+  await eventually('the heart to turn off', () => heartIsOn(page), (on) => on === 'false');
+  await page.goBack();
+  await visible(favorites.empty);
+  await gone(favorites.card(ad));
+
+  // Marked again, it is removed from the list itself.
+  await page.goto(`${journey.webUrl}/ad/${ad.id}`);
+  await visible(details.text(ad.title));
+  await eventually('the heart to be off, as the server has it', () => heartIsOn(page), (on) => on === 'false');
+  await details.heart.click();
+  await visible(page.getByText('به علاقه‌مندی‌ها اضافه شد.', { exact: true }));
+  await page.goto(`${journey.webUrl}/favorites`);
+  await visible(favorites.card(ad));
   await favorites.removeHeart(ad).click();
   await gone(favorites.card(ad));
   await page.reload();

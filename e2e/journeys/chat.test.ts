@@ -31,6 +31,11 @@ test('buyer and seller talk live: the list and the badge follow, the reply arriv
   const sellerContext = await newPhoneContext(journey.browser);
   try {
     const seller = await sellerContext.newPage();
+    // The badge and the list show one conversation list: each push is one request for both.
+    let listRequests = 0;
+    seller.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/chat/conversations.php')) listRequests += 1;
+    });
     await signIn(seller, journey.webUrl, sellerPhone);
     const sellerList = chatList(seller);
     await sellerList.tab.click();
@@ -44,6 +49,7 @@ test('buyer and seller talk live: the list and the badge follow, the reply arriv
     await details.chat.click();
     const buyerChat = chatScreen(buyer);
     await visible(buyer.getByText('هنوز پیامی در این چت وجود ندارد.', { exact: true }));
+    const listRequestsBeforePush = listRequests;
     await send(buyer, 'سلام، این آگهی هنوز هست؟');
     await visible(buyerChat.bubble('سلام، این آگهی هنوز هست؟'));
     await gone(buyerChat.pending);
@@ -53,6 +59,9 @@ test('buyer and seller talk live: the list and the badge follow, the reply arriv
     await visible(card.filter({ has: seller.getByText('سلام، این آگهی هنوز هست؟', { exact: true }) }), 10_000);
     await visible(card.getByTestId('unread-badge').getByText(toPersianDigits('1'), { exact: true }));
     await visible(sellerList.tabBadge.getByText(toPersianDigits('1'), { exact: true }));
+    // A second request would have started at the same moment as the first: a short wait shows it.
+    await seller.waitForTimeout(1_000);
+    expect(listRequests - listRequestsBeforePush).toBe(1);
     await journey.screenshotOf(seller, 'chat-1-seller-list');
 
     // The seller opens it and answers; the buyer's open chat shows the answer within two seconds.

@@ -56,9 +56,29 @@ beforeEach(async () => {
   await SessionStore.storeSignIn(ME, '09350000000', TOKEN);
   live = installLiveSockets();
 });
+let restoreSessionReads = () => undefined;
+/** Each read of the preference store answers after the next of the given waits, in turn. */
+function slowSessionReads(waitsMs: number[]) {
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  const read = getItem.getMockImplementation();
+  if (read === undefined) throw new Error('the preference store stand-in has no getItem');
+  let reads = 0;
+  getItem.mockImplementation(async (key, callback) => {
+    const waitMs = waitsMs[reads % waitsMs.length];
+    reads += 1;
+    await new Promise((resolve) => setTimeout(resolve, waitMs));
+    return read(key, callback);
+  });
+  restoreSessionReads = () => {
+    getItem.mockImplementation(read);
+  };
+}
+
 afterEach(() => {
   setApiFetch(null);
   live.restore();
+  restoreSessionReads();
+  restoreSessionReads = () => undefined;
 });
 
 describe('cards', () => {
@@ -178,6 +198,78 @@ test('a pushed message refreshes the open list behind the cards, with no spinner
   expect(within(await screen.findByTestId('tab-badge-3')).getByText('۱')).toBeTruthy();
   // The refreshed card is drawn in the list's next batch.
   await settleFor(LIST_BATCH_MS);
+});
+
+describe('one list for the badge and the cards', () => {
+  const push = (socket: Awaited<ReturnType<typeof live.accept>>, id: number, text: string) =>
+    socket.serverSays({ type: 'message', message: { id, ad_id: 30, sender_id: 5, receiver_id: ME, message_content: text, created_at: serverTimeHoursAgo(0), is_read: false } });
+
+  test('a push while the chat tab is shown costs exactly one request, and the badge and the card both show its answer', async () => {
+    let conversations = [conversation()];
+    const requests = serve(async () => {
+      // Answers take a moment, as a real server's do: a second request would start meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return listed(conversations);
+    });
+    await openChatTab();
+    await screen.findByText('هنوز هست؟');
+    const socket = await live.accept(ME);
+    await settle();
+    // On a phone each read of the session store crosses to native code and returns after its own
+    // while: the badge and the list, each reading the user id first, would ask apart.
+    slowSessionReads([15, 1]);
+    for (const [id, unread] of [
+      [9, 1],
+      [10, 2],
+    ]) {
+      const before = listLoads(requests).length;
+      conversations = [conversation({ last_message_content: `پیام ${id}`, unread_count: unread })];
+      act(() => push(socket, id, `پیام ${id}`));
+      expect(await screen.findByText(`پیام ${id}`)).toBeTruthy();
+      expect(within(await screen.findByTestId('tab-badge-3')).getByText(unread === 1 ? '۱' : '۲')).toBeTruthy();
+      await settle();
+      expect(listLoads(requests).length - before).toBe(1);
+    }
+  });
+
+  test('showing the chat tab makes one request, which the badge counts from too', async () => {
+    const requests = serve(() => listed([conversation({ unread_count: 3 })]));
+    renderApp({ name: 'Home' });
+    expect(within(await screen.findByTestId('tab-badge-3')).getByText('۳')).toBeTruthy();
+    await settle();
+    const before = listLoads(requests).length;
+    fireEvent.press(screen.getByRole('tab', { name: 'چت' }));
+    expect(await screen.findByText('هنوز هست؟')).toBeTruthy();
+    await settle();
+    expect(listLoads(requests).length - before).toBe(1);
+  });
+
+  test('a push while the error view is shown loads the screen again', async () => {
+    let fail = true;
+    serve(() => (fail ? { json: { success: false, message: 'نه' } } : listed([conversation({ last_message_content: 'رسید' })])));
+    await openChatTab();
+    expect(await screen.findByText('نه')).toBeTruthy();
+    const socket = await live.accept(ME);
+    fail = false;
+    act(() => push(socket, 9, 'رسید'));
+    expect(await screen.findByText('رسید')).toBeTruthy();
+    expect(screen.queryByText('نه')).toBeNull();
+  });
+
+  test('a push whose list request fails keeps the cards and the badge, with no error view', async () => {
+    let fail = false;
+    serve(() => (fail ? { status: 500, json: { success: false, message: 'نه' } } : listed([conversation({ unread_count: 1 })])));
+    await openChatTab();
+    await screen.findByText('هنوز هست؟');
+    const socket = await live.accept(ME);
+    fail = true;
+    act(() => push(socket, 9, 'رسید'));
+    await settle();
+    await settle();
+    expect(screen.getByText('هنوز هست؟')).toBeTruthy();
+    expect(screen.queryByText('نه')).toBeNull();
+    expect(within(screen.getByTestId('tab-badge-3')).getByText('۱')).toBeTruthy();
+  });
 });
 
 test('a flood of pushes fetches the list a handful of times for the badge and the list together, and ends on the newest', async () => {

@@ -1,6 +1,5 @@
 import { Icon } from '../../components/icon';
 import { useNavigation } from '@react-navigation/native';
-import { useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../../api/api_service';
@@ -12,23 +11,23 @@ import { dataOf, describeError, LoadRefused, useIsOpen, useScreenLoad } from '..
 import type { Conversation } from '../../models/conversation';
 import type { AppNavigation } from '../../navigation/navigation_types';
 import { openForResult } from '../../navigation/open_for_result';
+import { loadConversations, useConversations } from '../../server_state/conversations';
 import { colors, space, type } from '../../theme';
-import { coalesced } from '../../utils/coalesced';
 import { ConversationCard } from './conversation_card';
-import { fetchConversationsShared } from './conversations_source';
 import { SIGNED_OUT } from './use_conversation';
 import { useLiveChannel } from './use_live_channel';
 
-type ListData = { userId: number | null; conversations: Conversation[] };
+/** What a load leaves with the screen; the cards themselves are the list shared with the tab's badge. */
+type ListData = { userId: number | null };
 
 const NO_USER_ID = 'خطا: آیدی کاربر فعلی در دسترس نیست.';
 const INCOMPLETE = 'اطلاعات این گفتگو ناقص است.';
 
-async function loadConversations(): Promise<ListData> {
+async function loadList(): Promise<ListData> {
   const userId = await ApiService.getCurrentUserId();
   if (userId === null) throw new LoadRefused(SIGNED_OUT);
-  const conversations = dataOf(await fetchConversationsShared(userId), 'خطا در بارگذاری لیست چت‌ها.');
-  return { userId, conversations };
+  dataOf(await loadConversations(userId), 'خطا در بارگذاری لیست چت‌ها.');
+  return { userId };
 }
 
 /** The chat tab: the user's conversations, newest first as the server sends them, following new messages live. */
@@ -37,16 +36,19 @@ export function ChatListScreen() {
   const showMessage = useMessageBar();
   const isOpen = useIsOpen();
   const list = useScreenLoad<ListData>({
-    initial: { userId: null, conversations: [] },
-    load: loadConversations,
+    initial: { userId: null },
+    load: loadList,
     errorMessage: (error) => `خطا در برقراری ارتباط با سرور: ${describeError(error)}`,
   });
-  const { reload, refresh } = list;
-
+  const { reload } = list;
   // A new message changes a card's last line, its count and its place; the server knows all three.
-  // However many messages arrive at once, the list is fetched again once per answer.
-  const refreshSoon = useMemo(() => coalesced(refresh), [refresh]);
-  useLiveChannel({ message: () => void refreshSoon(), reconnected: () => void refreshSoon() });
+  // The shared list follows each push with one request for the badge and the cards together.
+  const conversations = useConversations(list.data.userId) ?? [];
+  // Behind the error view there is nothing to keep: a push there loads the screen again.
+  const reloadAfterError = () => {
+    if (list.latest().error !== null) void reload();
+  };
+  useLiveChannel({ message: reloadAfterError, reconnected: reloadAfterError });
 
   const open = (conversation: Conversation) => {
     const { userId } = list.latest().data;
@@ -74,7 +76,7 @@ export function ChatListScreen() {
     body = <CenteredSpinner />;
   } else if (list.error !== null) {
     body = <ErrorView message={list.error} onRetry={reload} icon="error-outline" testID="chat-list-error" />;
-  } else if (list.data.conversations.length === 0) {
+  } else if (conversations.length === 0) {
     body = (
       <View style={styles.empty} testID="chat-list-empty">
         <Icon name="message" size={80} color={colors.outline} />
@@ -85,7 +87,7 @@ export function ChatListScreen() {
   } else {
     body = (
       <FlatList
-        data={list.data.conversations}
+        data={conversations}
         keyExtractor={(conversation, index) => `${conversation.adId ?? 'x'}-${conversation.otherUserId ?? 'x'}-${index}`}
         renderItem={({ item, index }) => <ConversationCard conversation={item} onPress={() => open(item)} testID={`conversation-${index}`} />}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} colors={[colors.primary]} />}

@@ -1,6 +1,7 @@
 import { ApiService } from '../../api/api_service';
 import { debugLog } from '../../api/debug_log';
 import { dataOf, LoadRefused } from '../../hooks';
+import { loadConversations } from '../../server_state/conversations';
 import { AD_TEXTS } from '../ads/ad_texts';
 import { chatSeller } from '../ads/ad_details_fields';
 import { UNKNOWN_AD, UNKNOWN_USER } from '../../models/conversation';
@@ -37,7 +38,7 @@ export async function loadConversationNames(adId: number, otherUserId: number, c
   const names: ConversationNames = { adTitle: UNKNOWN_AD, otherUserName: UNKNOWN_USER };
   try {
     const userId = currentUserId ?? (await ApiService.getCurrentUserId());
-    const answer = userId === null ? null : await ApiService.fetchConversations(userId);
+    const answer = userId === null ? null : await loadConversations(userId);
     const card = answer?.success ? answer.data.find((entry) => entry.adId === adId && entry.otherUserId === otherUserId) : undefined;
     if (card !== undefined) return { adTitle: card.adTitle, otherUserName: card.otherUserName };
     const details = await ApiService.fetchAdDetails(adId);

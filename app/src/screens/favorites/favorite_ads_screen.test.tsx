@@ -134,6 +134,80 @@ describe('removing a favourite', () => {
   });
 });
 
+describe('one heart for the list and the details above it', () => {
+  /** A server that keeps the favourites itself: a toggle changes them when it is answered, not before. */
+  function serveFavorites(ids: number[]) {
+    const favorites = new Set(ids);
+    const toggles: { adId: number; answer: ReturnType<typeof deferred> }[] = [];
+    const requests = installFetchStandIn(async (request) => {
+      if (request.path === 'favorites/list.php') return { json: { success: true, ads: [...favorites].map(item) } };
+      if (request.path === 'ads/details.php') {
+        const id = Number(request.params.id);
+        return { json: { success: true, ad: adJson({ id, title: `جزئیات ${id}`, is_favorited: favorites.has(id) }) } };
+      }
+      if (request.path === 'favorites/toggle.php') {
+        const adId = (request.json as { ad_id: number }).ad_id;
+        const answer = deferred();
+        toggles.push({ adId, answer });
+        const given = await answer.promise;
+        if ((given.json as { success: boolean }).success) {
+          if (favorites.has(adId)) favorites.delete(adId);
+          else favorites.add(adId);
+        }
+        return given;
+      }
+      return { json: { success: true } };
+    });
+    return { requests, toggles };
+  }
+
+  const heart = () => screen.getByRole('switch', { name: 'علاقه‌مندی' });
+  const heartOn = () => heart().props.accessibilityState?.checked === true;
+  /** The list under the details screen, drawn or not. */
+  const listedBeneath = () => (screen.getByTestId('favorites-list', { includeHiddenElements: true }).props.data as FavoriteItem[]).map((i) => i.title);
+
+  async function openDetailsOf(title: string) {
+    const app = await openFavorites();
+    fireEvent.press(await screen.findByText(title));
+    await settle();
+    expect(app.stack()).toEqual(['Home', 'FavoriteAds', 'AdDetails']);
+    return app;
+  }
+
+  test('a heart switched off on the details takes the card off the list beneath at once; coming back, the list is asked for only once the toggle is answered, so it cannot bring the ad back', async () => {
+    const { requests, toggles } = serveFavorites([1, 2, 3]);
+    const app = await openDetailsOf('آگهی 2');
+    expect(heartOn()).toBe(true);
+    fireEvent.press(heart());
+    expect(heartOn()).toBe(false);
+    expect(listedBeneath()).toEqual(['آگهی 1', 'آگهی 3']);
+    await settle();
+    act(() => app.navigation.goBack());
+    await settle();
+    // The toggle is still on its way: a list fetched now could still hold the ad.
+    expect(pages(requests)).toEqual(['1']);
+    toggles[0].answer.resolve({ json: { success: true } });
+    await settle();
+    expect(pages(requests)).toEqual(['1', '1']);
+    expect(shownTitles()).toEqual(['آگهی 1', 'آگهی 3']);
+  });
+
+  test('a toggle the server refuses turns the heart back on in the details and brings the card back at its place in the list beneath', async () => {
+    const { toggles } = serveFavorites([1, 2, 3]);
+    const app = await openDetailsOf('آگهی 2');
+    fireEvent.press(heart());
+    expect(listedBeneath()).toEqual(['آگهی 1', 'آگهی 3']);
+    await settle();
+    toggles[0].answer.resolve({ json: { success: false, message: 'نشد' } });
+    expect(await screen.findByText('خطا در عملیات علاقه‌مندی: نشد')).toBeTruthy();
+    expect(heartOn()).toBe(true);
+    expect(listedBeneath()).toEqual(['آگهی 1', 'آگهی 2', 'آگهی 3']);
+    act(() => app.navigation.goBack());
+    await settle();
+    expect(shownTitles()).toEqual(['آگهی 1', 'آگهی 2', 'آگهی 3']);
+  });
+});
+
 describe('paging', () => {
   test('the end of a full page asks for the next one, a single request at a time, and a short page ends the paging', async () => {
     const second = deferred();

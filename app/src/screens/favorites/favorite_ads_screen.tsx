@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ApiService } from '../../api/api_service';
@@ -10,6 +10,7 @@ import { dataOf, describeError, LoadRefused, useIsOpen, useLiveState, useScreenL
 import type { FavoriteItem } from '../../models/favorite_item';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { openForResult } from '../../navigation/open_for_result';
+import { FavoriteFlags, useFavoriteFlags } from '../../server_state/favorite_flags';
 import { colors, space, type } from '../../theme';
 import { AD_TEXTS } from '../ads/ad_texts';
 import { AdCard } from './ad_card';
@@ -19,6 +20,7 @@ import { useFavoriteRemoval } from './use_favorite_removal';
 import { Spinner } from '../../components/spinner';
 
 type ListState = {
+  /** As the server listed them; those whose heart is off (here or on a details screen above) are not drawn. */
   items: FavoriteItem[];
   /** The last page has come: the end of the list asks for nothing more. */
   ended: boolean;
@@ -27,6 +29,15 @@ type ListState = {
 };
 
 const itemKey = (item: FavoriteItem) => String(item.id);
+
+/** The items whose heart is not off. */
+const shownOf = (items: FavoriteItem[], isFavorite: (adId: number) => boolean | undefined) => items.filter((item) => isFavorite(item.id) !== false);
+
+/** What the server lists is a favourite: the hearts of those ads are on. */
+function heardListed(items: FavoriteItem[]): FavoriteItem[] {
+  for (const item of items) FavoriteFlags.heard(item.id, true);
+  return items;
+}
 
 /** The signed-in user's favourites, newest marked first, a page at a time as the list is scrolled to its end. */
 export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
@@ -45,15 +56,20 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
       const userId = await ApiService.getCurrentUserId();
       userIdRef.current = userId;
       if (userId === null) throw new LoadRefused(FAVORITE_TEXTS.FAVORITES_SIGN_IN);
+      // A heart switched a moment ago, here or on a details screen, is on the server before the list is asked for.
+      await FavoriteFlags.settled();
       return dataOf(await ApiService.fetchFavorites(userId, 1), FAVORITE_TEXTS.FAVORITES_FAILED);
     },
     errorMessage: (error) => AD_TEXTS.CONNECTION_FAILED + describeError(error),
-    onLoaded: (page) => set({ items: page, ended: page.length < FAVORITES_PAGE_SIZE, pageLoading: false }),
+    onLoaded: (page) => set({ items: heardListed(page), ended: page.length < FAVORITES_PAGE_SIZE, pageLoading: false }),
   });
   const { reload, latest: latestLoad } = favorites;
 
+  const isFavorite = useFavoriteFlags();
+  const shown = useMemo(() => shownOf(state.items, isFavorite), [state.items, isFavorite]);
+
   const loadNextPage = useCallback(async () => {
-    const { items, ended, pageLoading } = get();
+    const { ended, pageLoading } = get();
     const userId = userIdRef.current;
     if (ended || pageLoading || userId === null || latestLoad().busy) return;
     const generation = listGeneration.current;
@@ -61,9 +77,9 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
     set({ pageLoading: true });
     let failure: string | null = null;
     try {
-      const answer = await ApiService.fetchFavorites(userId, nextFavoritesPage(items.length));
+      const answer = await ApiService.fetchFavorites(userId, nextFavoritesPage(shownOf(get().items, FavoriteFlags.get).length));
       if (!stillThisList()) return;
-      if (answer.success) set(appendFavoritesPage(get().items, answer.data));
+      if (answer.success) set(appendFavoritesPage(get().items, heardListed(answer.data)));
       else failure = answer.message ?? FAVORITE_TEXTS.FAVORITES_FAILED;
     } catch (error) {
       failure = AD_TEXTS.CONNECTION_FAILED + describeError(error);
@@ -73,7 +89,7 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
     if (failure !== null) showMessage(failure);
   }, [get, set, latestLoad, isOpen, showMessage]);
 
-  const remove = useFavoriteRemoval({ get, set, currentUserId });
+  const remove = useFavoriteRemoval(currentUserId);
 
   const openAd = useCallback(
     (adId: number) => {
@@ -86,7 +102,7 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
   );
 
   const renderItem = useCallback<ListRenderItem<FavoriteItem>>(
-    ({ item, index }) => {
+    ({ item }) => {
       const adId = item.id;
       return (
         <AdCard
@@ -94,7 +110,7 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
           price={item.price}
           picturePath={item.image_url}
           onTap={() => openAd(adId)}
-          onFavoritePressed={() => void remove(adId, index)}
+          onFavoritePressed={() => void remove(adId)}
           testID={`favorite-card-${adId}`}
         />
       );
@@ -107,7 +123,7 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
     body = <CenteredSpinner />;
   } else if (favorites.error !== null) {
     body = <ErrorView message={favorites.error} onRetry={() => void reload()} />;
-  } else if (state.items.length === 0) {
+  } else if (shown.length === 0) {
     body = (
       <View style={styles.centre}>
         <AppText style={styles.empty}>{FAVORITE_TEXTS.FAVORITES_EMPTY}</AppText>
@@ -116,7 +132,7 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
   } else {
     body = (
       <FlatList
-        data={state.items}
+        data={shown}
         keyExtractor={itemKey}
         renderItem={renderItem}
         onEndReached={() => void loadNextPage()}

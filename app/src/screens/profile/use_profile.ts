@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { messageOr } from '../../api/answer';
-import { ApiService, ownAdId, type OwnAd } from '../../api/api_service';
+import { ApiService, type OwnAd } from '../../api/api_service';
 import { debugLog } from '../../api/debug_log';
 import { useMessageBar } from '../../components/message_bar';
 import { describeError, useLiveState, useScreenRequest } from '../../hooks';
+import { OwnAds, useOwnAds } from '../../server_state/own_ads';
 
 export const PROFILE_TEXT = {
   signInFirst: 'برای مشاهده آگهی‌های خود، لطفاً وارد حساب کاربری شوید.',
@@ -17,14 +18,17 @@ export const PROFILE_TEXT = {
   signOutFailed: 'خروج از حساب ممکن نشد. لطفاً دوباره تلاش کنید.',
 };
 
+const NO_ADS: OwnAd[] = [];
+
 type ProfileState = {
   /** Replaced only by a load that finds a signed-in user. */
   userId: number | null;
   phoneNumber: string | null;
-  ads: OwnAd[];
 };
 
 export type Profile = ProfileState & {
+  /** The own ads shared with the other screens that show them, as the last accepted load listed them. */
+  ads: OwnAd[];
   busy: boolean;
   error: string | null;
   signingOut: boolean;
@@ -41,7 +45,8 @@ export type Profile = ProfileState & {
 export function useProfile(): Profile {
   const request = useScreenRequest({ initialBusy: true });
   const { run, isOpen } = request;
-  const live = useLiveState<ProfileState>({ userId: null, phoneNumber: null, ads: [] });
+  const live = useLiveState<ProfileState>({ userId: null, phoneNumber: null });
+  const ads = useOwnAds(live.state.userId) ?? NO_ADS;
   const { set, get } = live;
   const showMessage = useMessageBar();
   const [confirmingDelete, setConfirmingDelete] = useState<number | null>(null);
@@ -59,12 +64,8 @@ export function useProfile(): Profile {
         }
         // The banner and the id for deleting come first: they stay even when the ads cannot be fetched.
         show({ userId, phoneNumber });
-        const answer = await ApiService.fetchOwnAds(userId);
-        if (!answer.success) {
-          current.fail(messageOr(answer, PROFILE_TEXT.loadFailed));
-          return;
-        }
-        show({ ads: answer.data });
+        const answer = await OwnAds.load(userId);
+        if (!answer.success) current.fail(messageOr(answer, PROFILE_TEXT.loadFailed));
       },
       {
         latestOnly: true,
@@ -106,7 +107,7 @@ export function useProfile(): Profile {
           return false;
         }
         // Out of the list at once: nothing may show (or be tapped on) an ad that is gone, whatever the reload does.
-        current.guard(set)({ ads: get().ads.filter((own) => ownAdId(own) !== adId) });
+        OwnAds.drop(userId, adId);
         return true;
       },
       {
@@ -119,7 +120,7 @@ export function useProfile(): Profile {
         },
       },
     );
-  }, [confirmingDelete, get, set, run, showMessage, loadProfileAndAds]);
+  }, [confirmingDelete, get, run, showMessage, loadProfileAndAds]);
 
   const signOut = useCallback(() => {
     setSigningOut(true);
@@ -136,6 +137,7 @@ export function useProfile(): Profile {
 
   return {
     ...live.state,
+    ads,
     busy: request.busy,
     error: request.error,
     signingOut,

@@ -8,6 +8,7 @@ import { Ad } from '../../../models/ad';
 import type { Category } from '../../../models/category';
 import type { City } from '../../../models/city';
 import type { RootStackParamList } from '../../../navigation/navigation_types';
+import { OwnAds } from '../../../server_state/own_ads';
 import { adSubmissionOf } from './ad_submission';
 import { usePicturePicking } from './pictures/use_picture_picking';
 import { newSubmissionId } from './submission_id';
@@ -47,8 +48,9 @@ async function adToEdit(params: WizardParams, userId: number | null): Promise<Ad
   if (params?.ad) return Ad.fromJson(params.ad);
   if (params?.adId === undefined) return null;
   if (userId === null) throw new LoadRefused(SIGN_IN_NEEDED);
-  const own = dataOf(await ApiService.fetchUserAds(userId), AD_NOT_FOUND);
-  const ad = own.find((candidate) => candidate.id === params.adId);
+  // The list the profile shows too: what this fetch brings is what the profile draws next.
+  const own = dataOf(await OwnAds.load(userId), AD_NOT_FOUND);
+  const ad = own.flatMap((entry) => (entry.ad === null ? [] : [entry.ad])).find((candidate) => candidate.id === params.adId);
   if (ad === undefined) throw new LoadRefused(AD_NOT_FOUND);
   return ad;
 }

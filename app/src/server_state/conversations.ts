@@ -1,0 +1,70 @@
+import { useEffect } from 'react';
+
+import type { Answer } from '../api/answer';
+import { ApiService } from '../api/api_service';
+import { debugLog } from '../api/debug_log';
+import { liveChannel } from '../api/live_channel';
+import { signInGeneration } from '../api/session_store';
+import type { Conversation } from '../models/conversation';
+import { coalesced } from '../utils/coalesced';
+import { KeyedStore, useStoredValue } from './keyed_store';
+
+/** The user's conversations as the last accepted answer listed them, by user id. */
+const conversations = new KeyedStore<number, Conversation[]>();
+const fetchers = new Map<number, () => Promise<Answer<Conversation[]>>>();
+
+/**
+ * Fetches the user's conversation list for everyone who shows it (the chat tab's badge, the chat
+ * list, a conversation's title): callers of one moment share one request, at most one more waits
+ * behind the one in flight, and every caller gets an answer to a request sent after its call.
+ * An accepted answer replaces the stored list; a refused or failed one leaves it as it was.
+ */
+export function loadConversations(userId: number): Promise<Answer<Conversation[]>> {
+  let fetch = fetchers.get(userId);
+  if (fetch === undefined) {
+    fetch = coalesced(async () => {
+      const signIn = signInGeneration();
+      const answer = await ApiService.fetchConversations(userId);
+      if (answer.success) conversations.setAsOf(signIn, userId, answer.data);
+      return answer;
+    });
+    fetchers.set(userId, fetch);
+  }
+  return fetch();
+}
+
+function fetchQuietly(userId: number): void {
+  loadConversations(userId).catch((error: unknown) => debugLog(`conversations of user ${userId}: ${String(error)}`));
+}
+
+const followers = new Map<number, { count: number; stop: () => void }>();
+
+/**
+ * Keeps the user's list following the live channel while anyone shows it: one listener per user,
+ * however many screens follow, so a pushed message costs one request. Returns the unfollow.
+ */
+function follow(userId: number): () => void {
+  let entry = followers.get(userId);
+  if (entry === undefined) {
+    const stop = liveChannel.listen({ message: () => fetchQuietly(userId), reconnected: () => fetchQuietly(userId) });
+    entry = { count: 0, stop };
+    followers.set(userId, entry);
+  }
+  const followed = entry;
+  followed.count += 1;
+  return () => {
+    followed.count -= 1;
+    if (followed.count > 0) return;
+    followed.stop();
+    if (followers.get(userId) === followed) followers.delete(userId);
+  };
+}
+
+/**
+ * The user's conversations as last fetched, following pushed messages while the screen is open;
+ * undefined until an answer came (or without a user id).
+ */
+export function useConversations(userId: number | null): Conversation[] | undefined {
+  useEffect(() => (userId === null ? undefined : follow(userId)), [userId]);
+  return useStoredValue(conversations, userId);
+}

@@ -4,6 +4,7 @@ import { render, screen } from '@testing-library/react-native';
 import { ApiService, setApiFetch } from './api/api_service';
 import { SessionStore } from './api/session_store';
 import { MyApp } from './main';
+import { settleFor, TABS_SETTLE_MS } from './test_support/pending_answers';
 import { quietDebugLogs } from './test_support/quiet_logs';
 // Not a React hook despite its name: it installs a fetch stand-in for the test.
 import { useFetchStandIn as installFetchStandIn } from './test_support/fetch_stand_in';
@@ -35,6 +36,8 @@ test('with a stored sign-in, the app goes straight to the home shell', async () 
   render(<MyApp />);
   expect(await screen.findByText('هیچ آگهی در تهران یافت نشد.')).toBeTruthy();
   expect(screen.queryByText('شماره موبایل خود را وارد کنید')).toBeNull();
+  // The tab view's own update after it is drawn lands inside the test.
+  await settleFor(TABS_SETTLE_MS);
 });
 
 test('a sign-out leftover (phone number without user id) stays on the login form', async () => {

@@ -122,8 +122,10 @@ export function ConfirmDialog({ visible, title, message, confirmLabel, cancelLab
 }
 
 const styles = StyleSheet.create({
-  dialog: { marginHorizontal: space.s26, backgroundColor: colors.surface, borderRadius: 12, overflow: 'hidden' },
-  inner: { paddingTop: space.s20, paddingBottom: space.s8 },
+  // The card (Paper's Surface) keeps its shadow; its content is clipped to the corners inside it,
+  // and shrinks with it when a dialog's height is bounded.
+  dialog: { marginHorizontal: space.s26, backgroundColor: colors.surface, borderRadius: 12 },
+  inner: { paddingTop: space.s20, paddingBottom: space.s8, borderRadius: 12, overflow: 'hidden', flexShrink: 1 },
   title: { fontSize: type.title, color: colors.text, marginHorizontal: space.s24, marginBottom: space.s14 },
   message: { fontSize: type.label, color: colors.textSecondary, marginHorizontal: space.s24, marginBottom: space.s12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: space.s8, paddingHorizontal: space.s16, paddingVertical: space.s8 },

@@ -74,7 +74,8 @@ function ReportForm({ onCancel, onSubmit }: Omit<Props, 'visible'>) {
 
 const styles = StyleSheet.create({
   dialog: { maxHeight: '85%' },
-  scrollArea: { flexGrow: 0 },
+  // Past the dialog's height the reasons scroll and the actions stay in view.
+  scrollArea: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: space.s20, paddingVertical: space.s8 },
   divider: { marginVertical: space.s12 },
   ownReason: { minHeight: 84, maxHeight: 96, textAlignVertical: 'top', paddingTop: space.s12 },

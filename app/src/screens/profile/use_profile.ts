@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { messageOr } from '../../api/answer';
 import { ApiService, ownAdId, type OwnAd } from '../../api/api_service';
 import { debugLog } from '../../api/debug_log';
 import { useMessageBar } from '../../components/message_bar';
-import { describeError, useLiveState, useScreenRequest } from '../../hooks';
+import { describeError, failureText, useLiveState, useScreenRequest } from '../../hooks';
 
 export const PROFILE_TEXT = {
   signInFirst: 'برای مشاهده آگهی‌های خود، لطفاً وارد حساب کاربری شوید.',
@@ -61,7 +60,7 @@ export function useProfile(): Profile {
         show({ userId, phoneNumber });
         const answer = await ApiService.fetchOwnAds(userId);
         if (!answer.success) {
-          current.fail(messageOr(answer, PROFILE_TEXT.loadFailed));
+          current.fail(failureText(answer, PROFILE_TEXT.loadFailed, PROFILE_TEXT.loadError));
           return;
         }
         show({ ads: answer.data });
@@ -102,7 +101,7 @@ export function useProfile(): Profile {
       async (current) => {
         const answer = await ApiService.deleteAd(adId, userId);
         if (!answer.success) {
-          current.fail(messageOr(answer, PROFILE_TEXT.deleteFailed));
+          current.fail(failureText(answer, PROFILE_TEXT.deleteFailed, PROFILE_TEXT.deleteError));
           return false;
         }
         // Out of the list at once: nothing may show (or be tapped on) an ad that is gone, whatever the reload does.

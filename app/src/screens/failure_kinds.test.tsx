@@ -106,3 +106,19 @@ describe('a POST action (sending the sign-in code): its red text shows', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 });
+
+const CATALOGUE_PREFIX = 'خطا در بارگذاری اطلاعات اولیه: ';
+
+describe('a required catalogue list (the home screen): told after the load prefix', () => {
+  test.each<Case>([
+    ['a refused connection', nothingListens, 'connection', null, `${CATALOGUE_PREFIX}Exception: ${GET_CONNECTION}`],
+    ['a 503 with its own message', answering(503, '{"success":false,"message":"سرور در حال به‌روزرسانی است."}'), 'refused', 503, `${CATALOGUE_PREFIX}Exception: سرور در حال به‌روزرسانی است.`],
+    ['a list that is not a list', answering(200, '{"success":true,"categories":{}}'), 'unreadable', null, CATALOGUE_PREFIX + ERROR_SENTENCES.unreadable],
+  ])('%s', async (_case, origin, kind, status, shown) => {
+    await origin();
+    expect(await ApiService.fetchCategories()).toMatchObject({ success: false, kind, status });
+    renderApp({ name: 'Home' });
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByText('تلاش مجدد')).toBeTruthy();
+  });
+});

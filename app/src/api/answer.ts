@@ -2,20 +2,50 @@ import { JsonTypeError } from '../models/json_fields';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { jsonText, quotedJson } from '../models/json_text';
 import { debugLog } from './debug_log';
+import { errorSentence } from './error_sentences';
 
 /**
- * An error a screen's task raises on purpose with a server's message; it prints as
- * "Exception: " + the message, which is how the screens show such failures.
+ * Why an operation has no data: the exchange did not get through (`connection`), it ran out of
+ * time (`timeout`), the server said no (`refused`: a non-2xx status, or `success` false), or what
+ * came back does not read (`unreadable`: not text, not JSON, not the records the operation promises).
  */
-export class ScreenException extends Error {
-  override name = 'Exception';
+export type FailureKind = 'connection' | 'timeout' | 'refused' | 'unreadable';
+
+/** The one way a failure travels from the request forms to a screen. */
+export type Failure = {
+  success: false;
+  kind: FailureKind;
+  /**
+   * Persian text a screen shows as it is: the server's own message, or the sentence the request
+   * form made for an exchange that failed. Null when there is none (the screen's own default is shown).
+   */
+  message: string | null;
+  /**
+   * Set instead of a message for a fault that is no answer of the protocol (a `success` that is
+   * not a boolean, a record that does not decode): a screen shows it after its own error prefix.
+   */
+  description: string | null;
+  /** The HTTP status when an answer came with one that says no (or did not read); null otherwise. */
+  status: number | null;
+};
+
+/** What every operation completes with: the data it promises, or the failure. It never raises. */
+export type Answer<T> = { success: true; data: T; message: string | null } | Failure;
+
+/** What a request form completes with: the server's 2xx JSON object as it came (even with `success` false). */
+export type Reply = Answer<JsonObject>;
+
+export function failure(kind: FailureKind, message: string | null, status: number | null = null): Failure {
+  return { success: false, kind, message, description: null, status };
 }
 
-/** A read answer: the data the operation promises on success, and the server's message either way. */
-export type Answer<T> = { success: true; data: T; message: string | null } | { success: false; message: string | null };
+/** A fault told after a screen's prefix, with a short Persian sentence for the error (its own text is logged). */
+export function fault(error: unknown): Failure {
+  return { success: false, kind: 'unreadable', message: null, description: errorSentence(error), status: null };
+}
 
 /** Every answer's `success` must be a JSON boolean; anything else is an error of the call. */
-export function readSuccess(result: JsonObject): boolean {
+function readSuccess(result: JsonObject): boolean {
   const success = result.success;
   if (typeof success !== 'boolean') {
     throw new JsonTypeError(`success is not a boolean: ${quotedJson(success ?? null)}`);
@@ -24,36 +54,44 @@ export function readSuccess(result: JsonObject): boolean {
 }
 
 /** The message when it is text, or null when there is none; a message that is not text is no sentence for a user (it is logged). */
-function messageText(result: JsonObject): string | null {
-  const message = result.message;
+export function messageText(message: JsonValue | undefined): string | null {
   if (message === undefined || message === null) return null;
   if (typeof message === 'string') return message;
   debugLog(`a server message that is not text is not shown: ${jsonText(message)}`);
   return null;
 }
 
-/**
- * The answer's `message` as it came, or the caller's own default when it has none. A message that
- * is not text (an object, a list) is no sentence for a user: the default is shown and the JSON logged.
- */
-export function messageOr(result: JsonObject | { message: string | null }, fallback: string): string {
-  const message = result.message;
-  if (message === undefined || message === null) return fallback;
-  if (typeof message === 'string') return message;
-  debugLog(`a server message that is not text, shown as "${fallback}": ${jsonText(message)}`);
-  return fallback;
+/** The failure's (or answer's) message as it came, or the caller's own default when it has none. */
+export function messageOr(answer: { message: string | null }, fallback: string): string {
+  return answer.message ?? fallback;
 }
 
-/** Reads an answer whose `success` must be a boolean; the data is decoded only on success. */
-export function readAnswer<T>(result: JsonObject, decode: (result: JsonObject) => T): Answer<T> {
-  const message = messageText(result);
-  return readSuccess(result) ? { success: true, data: decode(result), message } : { success: false, message };
+function decoded<T>(result: JsonObject, accepted: boolean, decode: (result: JsonObject) => T): Answer<T> {
+  const message = messageText(result.message);
+  if (!accepted) return failure('refused', message);
+  try {
+    return { success: true, data: decode(result), message };
+  } catch (error) {
+    return fault(error);
+  }
 }
 
-/** Reads an answer where anything but `success` true counts as refused (the catalogue lists are read so). */
-export function readAcceptedAnswer<T>(result: JsonObject, decode: (result: JsonObject) => T): Answer<T> {
-  const message = messageText(result);
-  return result.success === true ? { success: true, data: decode(result), message } : { success: false, message };
+/** Reads a reply whose `success` must be a boolean; the data is decoded only on success. */
+export function readAnswer<T>(reply: Reply, decode: (result: JsonObject) => T): Answer<T> {
+  if (!reply.success) return reply;
+  let accepted: boolean;
+  try {
+    accepted = readSuccess(reply.data);
+  } catch (error) {
+    return fault(error);
+  }
+  return decoded(reply.data, accepted, decode);
+}
+
+/** Reads a reply where anything but `success` true counts as refused (the catalogue lists are read so). */
+export function readAcceptedAnswer<T>(reply: Reply, decode: (result: JsonObject) => T): Answer<T> {
+  if (!reply.success) return reply;
+  return decoded(reply.data, reply.data.success === true, decode);
 }
 
 /** An answer whose data is not read. */

@@ -5,6 +5,7 @@ import { City } from '../models/city';
 import { LocalHttpServer, type RecordedRequest } from '../test_support/local_http_server';
 import { restorePlatformFetch, useRealFetchAgainst } from '../test_support/real_fetch';
 import { ApiService, realNumberText } from './api_service';
+import { ERROR_SENTENCES } from './error_sentences';
 import { SessionStore } from './session_store';
 
 let server: LocalHttpServer;
@@ -152,7 +153,7 @@ describe('multipart forms', () => {
 
   test('a form with no file part', async () => {
     server.replyJson(200, { success: true, message: 'حذف شد' });
-    expect(await ApiService.postFormData('ads/delete.php', { ad_id: '4', user_id: '9' }, [])).toEqual({ success: true, message: 'حذف شد' });
+    expect(await ApiService.postFormData('ads/delete.php', { ad_id: '4', user_id: '9' }, [])).toEqual({ success: true, data: { success: true, message: 'حذف شد' }, message: null });
     expect(await receivedForm(server.lastRequest)).toEqual([['ad_id', '4'], ['user_id', '9']]);
   });
 });
@@ -191,18 +192,21 @@ describe('the sign-in token', () => {
   });
 });
 
+/** An answer that does not read: no message of its own, a sentence to tell after a screen's prefix. */
+const UNREADABLE = { success: false, kind: 'unreadable', message: null, description: ERROR_SENTENCES.unreadable, status: null };
+
 describe('list operations', () => {
   const cities = [{ id: 1, name: 'تهران' }, { id: 2, name: 'مشهد' }];
 
   test('fetchCities decodes the cities in server order', async () => {
     server.replyJson(200, { success: true, cities });
-    expect(await ApiService.fetchCities()).toEqual([new City(1, 'تهران'), new City(2, 'مشهد')]);
+    expect(await ApiService.fetchCities()).toEqual({ success: true, data: [new City(1, 'تهران'), new City(2, 'مشهد')], message: null });
     expect(server.lastRequest.url).toBe(`${API_PATH}cities/list.php`);
   });
 
   test('fetchCategories decodes the categories', async () => {
     server.replyJson(200, { success: true, categories: [{ id: 3, name: 'خودرو', slug: 'car' }] });
-    expect(await ApiService.fetchCategories()).toEqual([new Category(3, 'خودرو')]);
+    expect(await ApiService.fetchCategories()).toEqual({ success: true, data: [new Category(3, 'خودرو')], message: null });
     expect(server.lastRequest.url).toBe(`${API_PATH}categories/list.php`);
   });
 
@@ -213,7 +217,7 @@ describe('list operations', () => {
     ];
     server.replyJson(200, { success: true, custom_fields: definitions });
     const read = await ApiService.fetchCustomFieldsForCategory(7);
-    expect([...read]).toEqual([
+    expect([...(read.success ? read.data : [])]).toEqual([
       [4, { field_name: 'رنگ', field_type: 'select', is_required: true, options: ['سفید', '2'] }],
       [1, { field_name: 'کارکرد', field_type: 'number', is_required: false, options: [] }],
     ]);
@@ -227,19 +231,21 @@ describe('list operations', () => {
     ['fetchCustomFieldsForCategory', () => ApiService.fetchCustomFieldsForCategory(7), 'Failed to load custom fields for category 7'],
   ];
 
-  test.each(loads)('%s without a message on success false raises its default text', async (_op, load, text) => {
+  test.each(loads)('%s without a message on success false is refused with its default text', async (_op, load, text) => {
     server.replyJson(200, { success: false });
-    await expect(load()).rejects.toEqual(new Error(text));
+    expect(await load()).toEqual({ success: false, kind: 'refused', message: text, description: null, status: null });
   });
 
-  test.each(loads)('%s raises the server message', async (_op, load) => {
+  test.each(loads)('%s is refused with the server message', async (_op, load) => {
     server.replyJson(200, { success: false, message: 'سرور در دسترس نیست' });
-    await expect(load()).rejects.toEqual(new Error('سرور در دسترس نیست'));
+    expect(await load()).toEqual({ success: false, kind: 'refused', message: 'سرور در دسترس نیست', description: null, status: null });
   });
 
-  test.each(loads)('%s raises the message of a failure envelope', async (_op, load) => {
+  test.each(loads)('%s is refused with the message of an error status', async (_op, load) => {
     server.reply({ status: 500, body: '<html></html>' });
-    await expect(load()).rejects.toEqual(new Error('خطا در پردازش پاسخ خطا از سرور (کد خطا: 500). پاسخ غیر JSON.'));
+    expect(await load()).toEqual({
+      success: false, kind: 'refused', message: 'خطا در پردازش پاسخ خطا از سرور (کد خطا: 500). پاسخ غیر JSON.', description: null, status: 500,
+    });
   });
 
   test.each<[string, object]>([
@@ -249,9 +255,9 @@ describe('list operations', () => {
     ['the list not an array', { success: true, cities: { id: 1 } }],
     ['an element not an object', { success: true, cities: [1] }],
     ['an element that does not decode', { success: true, cities: [{ id: '1', name: 'x' }] }],
-  ])('fetchCities raises a type error for %s', async (_case, answer) => {
+  ])('fetchCities reads %s as unreadable', async (_case, answer) => {
     server.replyJson(200, answer);
-    await expect(ApiService.fetchCities()).rejects.toBeInstanceOf(TypeError);
+    expect(await ApiService.fetchCities()).toEqual(UNREADABLE);
   });
 });
 
@@ -320,9 +326,9 @@ describe('the other typed operations', () => {
   });
 
   test.each<[string, object, unknown]>([
-    ['a refusal keeps its message', { success: false, message: 'نه' }, { success: false, message: 'نه' }],
-    ['a refusal without a message', { success: false }, { success: false, message: null }],
-    ['a message that is not text is none (the screen shows its own)', { success: false, message: { code: 1 } }, { success: false, message: null }],
+    ['a refusal keeps its message', { success: false, message: 'نه' }, { success: false, kind: 'refused', message: 'نه', description: null, status: null }],
+    ['a refusal without a message', { success: false }, { success: false, kind: 'refused', message: null, description: null, status: null }],
+    ['a message that is not text is none (the screen shows its own)', { success: false, message: { code: 1 } }, { success: false, kind: 'refused', message: null, description: null, status: null }],
     ['an ad that is not available', { success: true, ad: {} }, { success: true, data: null, message: null }],
     ['an ad', { success: true, ad: { title: 'x' } }, { success: true, data: expect.objectContaining({ title: 'x', images: [], user_id: null }), message: null }],
   ])('fetchAdDetails reads the answer: %s', async (_case, answer, read) => {
@@ -339,8 +345,8 @@ describe('the other typed operations', () => {
     ['a message that is not an object', () => ApiService.fetchMessages(1, 2, 3), { success: true, messages: ['سلام'] }],
     ['an ad that is a list', () => ApiService.fetchAdDetails(1), { success: true, ad: [] }],
     ['a field definition without an integer id', () => ApiService.fetchCustomFieldsForCategory(7), { success: true, custom_fields: [{ id: '1' }] }],
-  ])('raises a type error for %s', async (_case, send, answer) => {
+  ])('reads %s as unreadable, without raising', async (_case, send, answer) => {
     server.replyJson(200, answer);
-    await expect(send()).rejects.toBeInstanceOf(TypeError);
+    expect(await send()).toEqual(UNREADABLE);
   });
 });

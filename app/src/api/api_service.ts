@@ -9,16 +9,7 @@ import { readFieldDefinitions, type FieldDefinitionMap } from '../models/field_d
 import { readVerifiedSignIn, type VerifiedSignIn } from '../models/sign_in';
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { JsonTypeError } from '../models/json_fields';
-import {
-  decodedList,
-  messageOr,
-  nothing,
-  objectList,
-  readAcceptedAnswer,
-  readAnswer,
-  ScreenException,
-  type Answer,
-} from './answer';
+import { decodedList, nothing, objectList, readAcceptedAnswer, readAnswer, type Answer, type Reply } from './answer';
 import { debugLog } from './debug_log';
 import type { FilePart } from './form_file_part';
 import { postFormDataWithProgress } from './form_upload';
@@ -28,7 +19,7 @@ import { getCurrentUserId, getCurrentUserPhoneNumber, removeCurrentUserId } from
 import { logout, signOut } from './sign_out';
 
 export type { FilePart } from './form_file_part';
-export type { Answer } from './answer';
+export type { Answer, Failure, FailureKind } from './answer';
 export { setApiFetch } from './transport';
 
 export type SearchAdsOptions = {
@@ -80,26 +71,26 @@ export function realNumberText(value: number): string {
 const decimal = (value: number) => String(value);
 
 /**
- * A catalogue list: the decoded list, or a ScreenException with the server's message or the
- * default text. A transport failure arrives as a refusal and so raises its own message.
+ * A catalogue list: the decoded list, or its failure; a refusal without a message of its own (from
+ * the server or the request form) carries the default text instead.
  */
-async function catalogueList<T>(answer: Promise<JsonObject>, decode: (result: JsonObject) => T, reading: CatalogueReading, fallback: string): Promise<T> {
-  const result = await answer;
+async function catalogueList<T>(reply: Promise<Reply>, decode: (result: JsonObject) => T, reading: CatalogueReading, fallback: string): Promise<Answer<T>> {
+  const result = await reply;
   const read = reading.refuseUnlessTrue ? readAcceptedAnswer(result, decode) : readAnswer(result, decode);
-  if (!read.success) throw new ScreenException(messageOr(read, reading.defaultMessage ?? fallback));
-  return read.data;
+  if (read.success || read.description !== null || read.message !== null) return read;
+  return { ...read, message: reading.defaultMessage ?? fallback };
 }
 
-function fetchCities(reading: CatalogueReading = {}): Promise<City[]> {
+function fetchCities(reading: CatalogueReading = {}): Promise<Answer<City[]>> {
   return catalogueList(get('cities/list.php'), decodedList('cities', City.fromJson), reading, 'Failed to load cities');
 }
 
-function fetchCategories(reading: CatalogueReading = {}): Promise<Category[]> {
+function fetchCategories(reading: CatalogueReading = {}): Promise<Answer<Category[]>> {
   return catalogueList(get('categories/list.php'), decodedList('categories', Category.fromJson), reading, 'Failed to load categories');
 }
 
 /** The category's field definitions by field id, in display order. */
-function fetchCustomFieldsForCategory(categoryId: number, reading: CatalogueReading = {}): Promise<FieldDefinitionMap> {
+function fetchCustomFieldsForCategory(categoryId: number, reading: CatalogueReading = {}): Promise<Answer<FieldDefinitionMap>> {
   return catalogueList(
     get('categories/get_custom_fields.php', { category_id: decimal(categoryId) }),
     (result) => readFieldDefinitions(objectList(result, 'custom_fields')),

@@ -1,10 +1,10 @@
-import { ScreenException } from './answer';
+import { failure, fault } from './answer';
 import { ERROR_SENTENCES, errorSentence, UnreadableAnswerError } from './error_sentences';
 import { HttpClientFailure } from './http_failure';
 import { RequestTimeoutError } from './request_timeout';
 import { JsonTypeError } from '../models/json_fields';
 import { FormatError } from '@palor/persian';
-import { describeError } from '../hooks/describe_error';
+import { describeError, FailedAnswer, failureText } from '../hooks/describe_error';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -27,7 +27,16 @@ test.each<[string, unknown, string]>([
   expect(log.mock.calls.some(([line]) => String(line).includes('failure shown as a sentence: '))).toBe(true);
 });
 
-test("a server's refusal raised on purpose keeps its words on screen", () => {
-  expect(describeError(new ScreenException('دسته در دسترس نیست'))).toBe('Exception: دسته در دسترس نیست');
+test('a failed answer carried through a load is described by its own description', () => {
+  expect(describeError(new FailedAnswer({ ...failure('refused', null), description: 'Exception: دسته در دسترس نیست' }))).toBe('Exception: دسته در دسترس نیست');
   expect(describeError(new TypeError('bad'))).toBe(ERROR_SENTENCES.unexpected);
+});
+
+test.each<[string, Parameters<typeof failureText>[0], string]>([
+  ['a refusal with its message', failure('refused', 'آگهی پیدا نشد', 404), 'آگهی پیدا نشد'],
+  ['a refusal without one', failure('refused', null), 'پیش‌فرض'],
+  ['a connection failure', failure('connection', 'مشکل اتصال به اینترنت یا سرور در دسترس نیست.'), 'مشکل اتصال به اینترنت یا سرور در دسترس نیست.'],
+  ['an answer that does not read', fault(new JsonTypeError('success is not a boolean: 1')), `پیشوند: ${ERROR_SENTENCES.unreadable}`],
+])('the text a screen shows for %s', (_case, shown, text) => {
+  expect(failureText(shown, 'پیش‌فرض', 'پیشوند: ')).toBe(text);
 });

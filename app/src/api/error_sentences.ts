@@ -12,6 +12,15 @@ export class UnreadableAnswerError extends Error {
   }
 }
 
+/**
+ * The kind of an exchange that did not complete: the client's own failure (a time-out apart), or
+ * anything else on the way, which is the answer not reading (its bytes not text, say).
+ */
+export function exchangeFailureKind(error: unknown): 'connection' | 'timeout' | 'unreadable' {
+  if (error instanceof HttpClientFailure) return error.original instanceof RequestTimeoutError ? 'timeout' : 'connection';
+  return 'unreadable';
+}
+
 /** Short sentences for what went wrong, in place of a programmer's description after a screen's prefix. */
 export const ERROR_SENTENCES = {
   timeout: 'سرور در زمان مقرر پاسخ نداد.',

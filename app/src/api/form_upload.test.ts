@@ -1,3 +1,4 @@
+import { failure } from './answer';
 import { LocalHttpServer } from '../test_support/local_http_server';
 import { restorePlatformFetch, useRealFetchAgainst } from '../test_support/real_fetch';
 import { postFormDataWithProgress } from './form_upload';
@@ -84,14 +85,14 @@ describe('an upload that reports its progress', () => {
     xhr.progress(1000, 1024);
     xhr.upload.onload?.();
     xhr.answer(200, '{"success":true,"ad_id":3}');
-    await expect(result).resolves.toEqual({ success: true, ad_id: 3 });
+    await expect(result).resolves.toEqual({ success: true, data: { success: true, ad_id: 3 }, message: null });
     expect(shares).toEqual([0, 0.5, null, 1000 / 1024, 1]);
   });
 
   test.each([
-    ['a refusal with its message', 400, '{"success":false,"message":"عکس نامعتبر"}', { success: false, message: 'عکس نامعتبر', status_code: 400 }],
-    ['an HTML error page', 502, '<html>', { success: false, message: 'خطا در پردازش پاسخ خطا از سرور (کد خطا: 502). پاسخ غیر JSON.', status_code: 502 }],
-    ['a 2xx array', 200, '[]', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیت‌آمیز.', status_code: 200 }],
+    ['a refusal with its message', 400, '{"success":false,"message":"عکس نامعتبر"}', failure('refused', 'عکس نامعتبر', 400)],
+    ['an HTML error page', 502, '<html>', failure('refused', 'خطا در پردازش پاسخ خطا از سرور (کد خطا: 502). پاسخ غیر JSON.', 502)],
+    ['a 2xx array', 200, '[]', failure('unreadable', 'خطای نامشخص در پردازش پاسخ موفقیت‌آمیز.', 200)],
   ])('%s keeps the envelope of the other request forms', async (_name, status, body, envelope) => {
     const { result, xhr } = await started();
     xhr.answer(status, body);
@@ -101,17 +102,17 @@ describe('an upload that reports its progress', () => {
   test('a body that is not UTF-8, a time-out, a network failure and a stall each give the upload failure', async () => {
     const first = await started();
     first.xhr.answer(200, new Uint8Array([0x7b, 0xff, 0x7d]));
-    expect(await first.result).toEqual({ success: false, message: expect.stringMatching(/^خطا در آپلود: /) });
+    expect(await first.result).toEqual(failure('unreadable', expect.stringMatching(/^خطا در آپلود: /)));
 
     const timedOut = await started();
     // The allowance of every upload: a minute for the server, and the body at 20 kB a second.
     expect(timedOut.xhr.timeout).toBe(61_000);
     timedOut.xhr.ontimeout?.();
-    expect(await timedOut.result).toEqual({ success: false, message: 'خطا در آپلود: سرور در زمان مقرر پاسخ نداد.' });
+    expect(await timedOut.result).toEqual(failure('timeout', 'خطا در آپلود: سرور در زمان مقرر پاسخ نداد.'));
 
     const second = await started();
     second.xhr.onerror?.();
-    expect(await second.result).toEqual({ success: false, message: 'خطا در آپلود: ارتباط با سرور برقرار نشد یا قطع شد.' });
+    expect(await second.result).toEqual(failure('connection', 'خطا در آپلود: ارتباط با سرور برقرار نشد یا قطع شد.'));
 
     jest.useFakeTimers();
     const third = postFormDataWithProgress('ads/create.php', {}, [], () => undefined);
@@ -123,7 +124,7 @@ describe('an upload that reports its progress', () => {
     expect(xhr.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(2000);
     expect(xhr.aborted).toBe(true);
-    expect(await third).toEqual({ success: false, message: 'خطا در آپلود: ارتباط با سرور برقرار نشد یا قطع شد.' });
+    expect(await third).toEqual(failure('connection', 'خطا در آپلود: ارتباط با سرور برقرار نشد یا قطع شد.'));
   });
 });
 
@@ -142,7 +143,7 @@ describe('an upload where nothing reports progress', () => {
     useRealFetchAgainst(server.origin);
     server.replyJson(200, { success: true });
     const shares: (number | null)[] = [];
-    await expect(postFormDataWithProgress('ads/create.php', { title: 'پژو' }, [picture], (s) => shares.push(s))).resolves.toEqual({ success: true });
+    await expect(postFormDataWithProgress('ads/create.php', { title: 'پژو' }, [picture], (s) => shares.push(s))).resolves.toEqual({ success: true, data: { success: true }, message: null });
     expect(shares).toEqual([null]);
     const body = server.lastRequest.body.toString('latin1');
     expect(server.lastRequest.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);

@@ -1,20 +1,20 @@
 import { debugLog, lazyMaskedBody, maskedJsonText } from './debug_log';
 import { appendFilePart, type FilePart } from './form_file_part';
-import { errorSentence } from './error_sentences';
+import { errorSentence, exchangeFailureKind } from './error_sentences';
 import { errorText } from './http_failure';
-import type { JsonObject } from '../models/json';
+import { failure, type Reply } from './answer';
 import { requestUrl, UPLOAD_FAILURE_PREFIX } from './request_forms';
 import { uploadTimeoutMs } from './request_timeout';
 import { interpretAnswer } from './response_interpreter';
 import { exchangeForm, uploadsWithXhr, type UploadProgress } from './upload_transport';
 
-/** The multipart form POST, reporting how much of it went out; same result objects as `postFormData`. */
+/** The multipart form POST, reporting how much of it went out; same replies as `postFormData`. */
 export async function postFormDataWithProgress(
   path: string,
   fields: Record<string, string>,
   files: FilePart[],
   onProgress: UploadProgress,
-): Promise<JsonObject> {
+): Promise<Reply> {
   const url = requestUrl(path);
   try {
     const form = new FormData();
@@ -30,6 +30,6 @@ export async function postFormDataWithProgress(
     return interpretAnswer(status, bodyText, logBody);
   } catch (error) {
     debugLog(`FormData POST Error to ${url}: ${errorText(error)}`);
-    return { success: false, message: `${UPLOAD_FAILURE_PREFIX}${errorSentence(error)}` };
+    return failure(exchangeFailureKind(error), `${UPLOAD_FAILURE_PREFIX}${errorSentence(error)}`);
   }
 }

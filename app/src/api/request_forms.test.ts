@@ -1,6 +1,7 @@
 import { RawHttpServer, rawAnswers } from '../test_support/raw_http_server';
 import { LocalHttpServer, refusingOrigin } from '../test_support/local_http_server';
 import { restorePlatformFetch, useRealFetchAgainst } from '../test_support/real_fetch';
+import { failure, type Failure } from './answer';
 import { ApiService } from './api_service';
 import { setTimeoutCeiling } from './transport';
 
@@ -46,23 +47,23 @@ describe('answers turned into result objects (the same for every request form)',
   describe.each(forms)('%s', (_form, send) => {
     test('a 2xx JSON object is returned exactly, even with success false', async () => {
       server.replyJson(200, { success: false, message: 'کد نامعتبر است', extra: [1, { a: null }] });
-      expect(await send()).toEqual({ success: false, message: 'کد نامعتبر است', extra: [1, { a: null }] });
+      expect(await send()).toEqual({ success: true, data: { success: false, message: 'کد نامعتبر است', extra: [1, { a: null }] }, message: null });
     });
 
-    test.each<[string, number, string, object]>([
-      ['an empty 200 body', 200, '', { success: false, message: 'پاسخ موفقیت‌آمیز بود اما فرمت JSON نامعتبر است.', status_code: 200 }],
-      ['a 200 HTML page', 200, '<html></html>', { success: false, message: 'پاسخ موفقیت‌آمیز بود اما فرمت JSON نامعتبر است.', status_code: 200 }],
-      ['a 200 array', 200, '[]', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیت‌آمیز.', status_code: 200 }],
-      ['a 201 string', 201, '"ok"', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیت‌آمیز.', status_code: 201 }],
-      ['a 200 null', 200, 'null', { success: false, message: 'خطای نامشخص در پردازش پاسخ موفقیت‌آمیز.', status_code: 200 }],
-      ['a 404 object without message', 404, '{"success":false}', { success: false, message: 'خطای ناشناخته از سرور (کد خطا: 404)', status_code: 404 }],
-      ['a 404 object with a null message', 404, '{"success":false,"message":null}', { success: false, message: 'خطای ناشناخته از سرور (کد خطا: 404)', status_code: 404 }],
-      ['a 404 object with a message', 404, '{"success":false,"message":"آگهی پیدا نشد"}', { success: false, message: 'آگهی پیدا نشد', status_code: 404 }],
-      ['a 400 object with a numeric message', 400, '{"message":7}', { success: false, message: 7, status_code: 400 }],
-      ['a 500 HTML page', 500, '<html><body>Internal Server Error</body></html>', { success: false, message: 'خطا در پردازش پاسخ خطا از سرور (کد خطا: 500). پاسخ غیر JSON.', status_code: 500 }],
-      ['a 503 empty body', 503, '', { success: false, message: 'خطا در پردازش پاسخ خطا از سرور (کد خطا: 503). پاسخ غیر JSON.', status_code: 503 }],
-      ['a 500 array', 500, '[1]', { success: false, message: 'خطای نامشخص در پردازش پاسخ خطا.', status_code: 500 }],
-      ['a 302 without a location', 302, '{"success":true}', { success: false, message: 'خطای ناشناخته از سرور (کد خطا: 302)', status_code: 302 }],
+    test.each<[string, number, string, Failure]>([
+      ['an empty 200 body', 200, '', failure('unreadable', 'پاسخ موفقیت‌آمیز بود اما فرمت JSON نامعتبر است.', 200)],
+      ['a 200 HTML page', 200, '<html></html>', failure('unreadable', 'پاسخ موفقیت‌آمیز بود اما فرمت JSON نامعتبر است.', 200)],
+      ['a 200 array', 200, '[]', failure('unreadable', 'خطای نامشخص در پردازش پاسخ موفقیت‌آمیز.', 200)],
+      ['a 201 string', 201, '"ok"', failure('unreadable', 'خطای نامشخص در پردازش پاسخ موفقیت‌آمیز.', 201)],
+      ['a 200 null', 200, 'null', failure('unreadable', 'خطای نامشخص در پردازش پاسخ موفقیت‌آمیز.', 200)],
+      ['a 404 object without message', 404, '{"success":false}', failure('refused', 'خطای ناشناخته از سرور (کد خطا: 404)', 404)],
+      ['a 404 object with a null message', 404, '{"success":false,"message":null}', failure('refused', 'خطای ناشناخته از سرور (کد خطا: 404)', 404)],
+      ['a 404 object with a message', 404, '{"success":false,"message":"آگهی پیدا نشد"}', failure('refused', 'آگهی پیدا نشد', 404)],
+      ['a 400 object with a numeric message (no sentence: the screen shows its own)', 400, '{"message":7}', failure('refused', null, 400)],
+      ['a 500 HTML page', 500, '<html><body>Internal Server Error</body></html>', failure('refused', 'خطا در پردازش پاسخ خطا از سرور (کد خطا: 500). پاسخ غیر JSON.', 500)],
+      ['a 503 empty body', 503, '', failure('refused', 'خطا در پردازش پاسخ خطا از سرور (کد خطا: 503). پاسخ غیر JSON.', 503)],
+      ['a 500 array', 500, '[1]', failure('refused', 'خطای نامشخص در پردازش پاسخ خطا.', 500)],
+      ['a 302 without a location', 302, '{"success":true}', failure('refused', 'خطای ناشناخته از سرور (کد خطا: 302)', 302)],
     ])('%s', async (_case, status, body, expected) => {
       server.reply({ status, body });
       expect(await send()).toEqual(expected);
@@ -78,7 +79,7 @@ describe('failures before an answer can be read', () => {
     ['form POST', forms[2][1], 'خطا در آپلود: پاسخ سرور قابل خواندن نبود.'],
   ])('a 200 body that is not UTF-8, for a %s', async (_form, send, message) => {
     server.reply({ status: 200, body: INVALID_UTF8 });
-    expect(await send()).toEqual({ success: false, message });
+    expect(await send()).toEqual(failure('unreadable', message));
     expect(jest.mocked(console.log).mock.calls.some(([line]) => String(line).includes(decodingErrorText()))).toBe(true);
   });
 
@@ -88,15 +89,13 @@ describe('failures before an answer can be read', () => {
     ['form POST', forms[2][1], 'خطا در آپلود: ارتباط با سرور برقرار نشد یا قطع شد.'],
   ])('a refused connection, for a %s', async (_form, send, message) => {
     useRealFetchAgainst(await refusingOrigin());
-    const result = await send();
-    expect(result).toEqual({ success: false, message });
-    expect(result).not.toHaveProperty('status_code');
+    expect(await send()).toEqual(failure('connection', message));
   });
 
   test('a TLS handshake that fails, for a GET', async () => {
     // Speaking TLS to a plain HTTP server fails in the handshake.
     useRealFetchAgainst(server.origin.replace('http:', 'https:'));
-    expect(await ApiService.get('cities/list.php')).toEqual({ success: false, message: 'خطای امنیتی در اتصال به سرور.' });
+    expect(await ApiService.get('cities/list.php')).toEqual(failure('connection', 'خطای امنیتی در اتصال به سرور.'));
   });
 
   test.each<[string, Send, string]>([
@@ -105,14 +104,13 @@ describe('failures before an answer can be read', () => {
     ['form POST', forms[2][1], 'خطا در آپلود: ارتباط با سرور برقرار نشد یا قطع شد.'],
   ])('a connection dropped before any answer, for a %s', async (_form, send, message) => {
     server.reply(null);
-    expect(await send()).toEqual({ success: false, message });
+    expect(await send()).toEqual(failure('connection', message));
   });
 
   test('an address the client cannot use, for a GET, is an HTTP client failure', async () => {
     useRealFetchAgainst('http://127.0.0.1:99999');
     const result = await ApiService.get('cities/list.php');
-    expect(result.message).toMatch(/^خطای HTTP در درخواست: /);
-    expect(result).not.toHaveProperty('status_code');
+    expect(result).toEqual(failure('connection', expect.stringMatching(/^خطای HTTP در درخواست: /)));
   });
 });
 
@@ -137,7 +135,7 @@ describe('transfers that break after the answer has begun', () => {
     ['form POST', forms[2][1], 'خطا در آپلود: ارتباط با سرور برقرار نشد یا قطع شد.'],
   ])('a connection reset in the middle of the body, for a %s', async (_form, send, message) => {
     raw.answer(rawAnswers.resetMidBody());
-    expect(await send()).toEqual({ success: false, message });
+    expect(await send()).toEqual(failure('connection', message));
   });
 
   test.each<[string, Send, RegExp]>([
@@ -146,15 +144,12 @@ describe('transfers that break after the answer has begun', () => {
     ['form POST', forms[2][1], /^خطا در آپلود: /],
   ])('a chunked body with a broken chunk size, for a %s', async (_form, send, message) => {
     raw.answer(rawAnswers.badChunkedEncoding());
-    const result = await send();
-    expect(result.success).toBe(false);
-    expect(result.message).toMatch(message);
-    expect(result).not.toHaveProperty('status_code');
+    expect(await send()).toEqual(failure('connection', expect.stringMatching(message)));
   });
 });
 
 describe('answers larger than any answer of the app', () => {
-  const TOO_LARGE = { success: false, message: 'پاسخ موفقیت‌آمیز بود اما فرمت JSON نامعتبر است.', status_code: 200 };
+  const TOO_LARGE = failure('unreadable', 'پاسخ موفقیت‌آمیز بود اما فرمت JSON نامعتبر است.', 200);
   // Eleven megabytes of a valid JSON object: over the limit however well-formed.
   const huge = () => JSON.stringify({ success: true, ads: [], padding: 'x'.repeat(11 * 1024 * 1024) });
 
@@ -195,8 +190,8 @@ describe('answers nested deeper than any stack', () => {
   test.each(forms)('a 200 answer nested 20,000 levels deep comes back whole, for a %s', async (_form, send) => {
     server.reply({ status: 200, body: deepAnswer });
     const result = await send();
-    expect(result.success).toBe(true);
-    let tree = result.tree;
+    if (!result.success) throw new Error(`the answer failed: ${result.message ?? ''}`);
+    let tree = result.data.tree;
     for (let level = 0; level < depth; level++) tree = (tree as unknown[])[0] as typeof tree;
     expect(tree).toBe(1);
   });
@@ -223,7 +218,7 @@ describe('a server that never finishes its answer', () => {
     setTimeoutCeiling(null);
   });
 
-  // A time-out is a socket-level failure: the same envelope as a connection dropped before any answer.
+  // A time-out reads on a GET as a socket-level failure does, yet its kind says what it was.
   describe.each([
     ['no answer at all', rawAnswers.silence],
     ['headers, then silence', rawAnswers.headersThenSilence],
@@ -232,10 +227,9 @@ describe('a server that never finishes its answer', () => {
       ['GET', forms[0][1], 'مشکل اتصال به اینترنت یا سرور در دسترس نیست.'],
       ['POST', forms[1][1], `خطا در ارتباط با سرور: ${TIMEOUT_TEXT}`],
       ['form POST', forms[2][1], `خطا در آپلود: ${TIMEOUT_TEXT}`],
-    ])('ends in the failure envelope, for a %s', async (_form, send, message) => {
+    ])('ends in a time-out failure, for a %s', async (_form, send, message) => {
       raw.answer(behaviour());
-      const result = await send();
-      expect(result).toEqual({ success: false, message });
+      expect(await send()).toEqual(failure('timeout', message));
     });
   });
 });

@@ -1,9 +1,10 @@
 import { apiBase } from './api_config';
 import { debugLog, lazyMaskedBody, maskedJsonText, maskedUrl } from './debug_log';
 import { appendFilePart, type FilePart } from './form_file_part';
-import { errorSentence } from './error_sentences';
+import { errorSentence, exchangeFailureKind } from './error_sentences';
 import { clientFailureMessage, errorText, HttpClientFailure } from './http_failure';
 import type { JsonObject } from '../models/json';
+import { failure, type Reply } from './answer';
 import { interpretAnswer } from './response_interpreter';
 import { uploadTimeoutMs } from './request_timeout';
 import { exchange } from './transport';
@@ -21,25 +22,26 @@ export function requestUrl(path: string, params?: Record<string, string>): strin
   return `${url}?${new URLSearchParams(params).toString()}`;
 }
 
-function getFailure(url: string, error: unknown): JsonObject {
+function getFailure(url: string, error: unknown): Reply {
+  const kind = exchangeFailureKind(error);
   const shownUrl = maskedUrl(url);
   if (error instanceof HttpClientFailure && error.kind === 'socket') {
     debugLog(`GET Socket Error to ${shownUrl}: ${errorText(error)}`);
-    return { success: false, message: GET_SOCKET_FAILURE };
+    return failure(kind, GET_SOCKET_FAILURE);
   }
   if (error instanceof HttpClientFailure && error.kind === 'tls') {
     debugLog(`GET TLS Handshake Error to ${shownUrl}: ${errorText(error)}`);
-    return { success: false, message: GET_TLS_FAILURE };
+    return failure(kind, GET_TLS_FAILURE);
   }
   if (error instanceof HttpClientFailure) {
     debugLog(`GET HTTP Client Error to ${shownUrl}: ${clientFailureMessage(error)}`);
-    return { success: false, message: `${GET_CLIENT_FAILURE_PREFIX}${errorSentence(error)}` };
+    return failure(kind, `${GET_CLIENT_FAILURE_PREFIX}${errorSentence(error)}`);
   }
   debugLog(`GET Unknown Error to ${shownUrl}: ${errorText(error)}`);
-  return { success: false, message: `${GET_OTHER_FAILURE_PREFIX}${errorSentence(error)}` };
+  return failure(kind, `${GET_OTHER_FAILURE_PREFIX}${errorSentence(error)}`);
 }
 
-export async function get(path: string, params?: Record<string, string>): Promise<JsonObject> {
+export async function get(path: string, params?: Record<string, string>): Promise<Reply> {
   const url = requestUrl(path, params);
   try {
     const { status, bodyText } = await exchange(url, { method: 'GET' });
@@ -52,7 +54,7 @@ export async function get(path: string, params?: Record<string, string>): Promis
   }
 }
 
-export async function post(path: string, body: JsonObject): Promise<JsonObject> {
+export async function post(path: string, body: JsonObject): Promise<Reply> {
   const url = requestUrl(path);
   try {
     const json = JSON.stringify(body);
@@ -67,11 +69,11 @@ export async function post(path: string, body: JsonObject): Promise<JsonObject> 
     return interpretAnswer(status, bodyText, logBody);
   } catch (error) {
     debugLog(`POST Error to ${url}: ${errorText(error)}`);
-    return { success: false, message: `${POST_FAILURE_PREFIX}${errorSentence(error)}` };
+    return failure(exchangeFailureKind(error), `${POST_FAILURE_PREFIX}${errorSentence(error)}`);
   }
 }
 
-export async function postFormData(path: string, fields: Record<string, string>, files: FilePart[]): Promise<JsonObject> {
+export async function postFormData(path: string, fields: Record<string, string>, files: FilePart[]): Promise<Reply> {
   const url = requestUrl(path);
   try {
     const form = new FormData();
@@ -86,6 +88,6 @@ export async function postFormData(path: string, fields: Record<string, string>,
     return interpretAnswer(status, bodyText, logBody);
   } catch (error) {
     debugLog(`FormData POST Error to ${url}: ${errorText(error)}`);
-    return { success: false, message: `${UPLOAD_FAILURE_PREFIX}${errorSentence(error)}` };
+    return failure(exchangeFailureKind(error), `${UPLOAD_FAILURE_PREFIX}${errorSentence(error)}`);
   }
 }

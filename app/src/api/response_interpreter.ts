@@ -1,5 +1,6 @@
 import { debugLog } from './debug_log';
-import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
+import { isJsonObject, type JsonValue } from '../models/json';
+import { failure, messageText, type Reply } from './answer';
 
 export const SUCCESS_NOT_JSON = 'پاسخ موفقیت‌آمیز بود اما فرمت JSON نامعتبر است.';
 export const SUCCESS_NOT_OBJECT = 'خطای نامشخص در پردازش پاسخ موفقیت‌آمیز.';
@@ -18,35 +19,32 @@ function parseJson(text: string): Parsed {
   }
 }
 
-function failure(message: JsonValue, status: number): JsonObject {
-  return { success: false, message, status_code: status };
-}
-
 /**
- * Turns an answer into the result object: a 2xx JSON object as it came (even with success
- * false), anything else a failure envelope that carries the status.
+ * Turns an answer into the reply: a 2xx JSON object as it came (even with success false), anything
+ * else a failure that carries the status.
  */
-export function interpretAnswer(status: number, bodyText: string, logBody: () => string): JsonObject {
+export function interpretAnswer(status: number, bodyText: string, logBody: () => string): Reply {
   debugLog(() => `_handleResponse - Raw Body: ${logBody()}`);
   const parsed = parseJson(bodyText);
   if (status >= 200 && status <= 299) {
     if (!parsed.ok) {
       debugLog(`JSON format error for 2xx status: ${String(parsed.error)}`);
-      return failure(SUCCESS_NOT_JSON, status);
+      return failure('unreadable', SUCCESS_NOT_JSON, status);
     }
-    if (isJsonObject(parsed.value)) return parsed.value;
+    if (isJsonObject(parsed.value)) return { success: true, data: parsed.value, message: null };
     debugLog(`Unknown error decoding JSON for 2xx status: the answer is not a JSON object`);
-    return failure(SUCCESS_NOT_OBJECT, status);
+    return failure('unreadable', SUCCESS_NOT_OBJECT, status);
   }
   if (!parsed.ok) {
     debugLog(`JSON format error for error status ${status}: ${String(parsed.error)}`);
-    return failure(`${ERROR_NOT_JSON_PREFIX}${status}${ERROR_NOT_JSON_SUFFIX}`, status);
+    return failure('refused', `${ERROR_NOT_JSON_PREFIX}${status}${ERROR_NOT_JSON_SUFFIX}`, status);
   }
   if (!isJsonObject(parsed.value)) {
     debugLog(`Unknown error decoding JSON for error status: the answer is not a JSON object`);
-    return failure(ERROR_NOT_OBJECT, status);
+    return failure('refused', ERROR_NOT_OBJECT, status);
   }
   const message = parsed.value.message;
-  // The server's own message is passed on whatever its JSON type.
-  return failure(message === undefined || message === null ? `${ERROR_WITHOUT_MESSAGE_PREFIX}${status})` : message, status);
+  // A message that is not text (an object, a list) is logged and the screen's own default shown.
+  if (message === undefined || message === null) return failure('refused', `${ERROR_WITHOUT_MESSAGE_PREFIX}${status})`, status);
+  return failure('refused', messageText(message), status);
 }

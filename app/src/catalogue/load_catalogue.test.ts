@@ -1,10 +1,11 @@
-import { setApiFetch } from '../api/api_service';
+import { setApiFetch, type Answer } from '../api/api_service';
+import { ERROR_SENTENCES } from '../api/error_sentences';
 import { Category } from '../models/category';
 import { City } from '../models/city';
 import { useFetchStandIn as installFetchStandIn, type StandInAnswer, type StandInRequest } from '../test_support/fetch_stand_in';
 import { PROPERTY, TEHRAN, VEHICLES } from '../test_support/fixtures';
 import { quietDebugLogs } from '../test_support/quiet_logs';
-import { FIELD_REQUESTS_AT_ONCE, loadCatalogue, type FieldPolicy } from './load_catalogue';
+import { FIELD_REQUESTS_AT_ONCE, loadCatalogue, type Catalogue, type FieldPolicy } from './load_catalogue';
 
 quietDebugLogs();
 
@@ -27,9 +28,24 @@ function serve(fields: FieldAnswers = {}): StandInRequest[] {
 
 afterEach(() => setApiFetch(null));
 
+/** The catalogue of an accepted load; a failed one fails the test with what it carried. */
+async function loaded(loading: Promise<Answer<Catalogue>>): Promise<Catalogue> {
+  const answer = await loading;
+  if (!answer.success) throw new Error(`the catalogue failed: ${answer.description ?? answer.message ?? answer.kind}`);
+  return answer.data;
+}
+
+/** What a failed load tells after the screen's prefix. */
+async function failedDescription(loading: Promise<Answer<Catalogue>>): Promise<string | null> {
+  const answer = await loading;
+  if (answer.success) throw new Error('the catalogue loaded');
+  expect(answer.message).toBeNull();
+  return answer.description;
+}
+
 test('cities and categories in table order, and no field requests without a policy', async () => {
   const requests = serve();
-  const catalogue = await loadCatalogue();
+  const catalogue = await loaded(loadCatalogue());
   expect(catalogue.categories).toEqual(CATEGORIES.map((c) => new Category(c.id, c.name)));
   expect(catalogue.cities).toEqual([new City(TEHRAN.id, TEHRAN.name)]);
   expect(catalogue.fields.size).toBe(0);
@@ -47,7 +63,7 @@ test('the field definitions of a few categories are asked for together and kept 
   // All three were sent while the first still waits.
   expect(requests.filter((r) => r.path === 'categories/get_custom_fields.php').map((r) => r.params.category_id)).toEqual(['10', '11', '12']);
   release();
-  const { fields } = await loading;
+  const { fields } = await loaded(loading);
   expect([...fields.keys()]).toEqual([10, 11, 12]);
   expect(fields.get(11)).toEqual(decodedFieldsOf(11));
 });
@@ -67,7 +83,7 @@ test('with thousands of categories at most six field requests are in flight at o
     inFlight -= 1;
     return { json: { success: true, custom_fields: fieldsOf(id) } };
   });
-  const { fields } = await loadCatalogue({ fields: 'failWhole' });
+  const { fields } = await loaded(loadCatalogue({ fields: 'failWhole' }));
   expect(most).toBe(FIELD_REQUESTS_AT_ONCE);
   expect([...fields.keys()]).toEqual(many.map((category) => category.id));
   expect(fields.get(1234)).toEqual(decodedFieldsOf(1234));
@@ -79,12 +95,8 @@ test.each<[FieldPolicy, number[] | string]>([
 ])('a category whose fields are refused, under %s', async (policy, outcome) => {
   serve({ [PROPERTY.id]: { json: { success: false, message: 'دسته در دسترس نیست' } } });
   const loading = loadCatalogue({ fields: policy });
-  if (typeof outcome === 'string') {
-    await expect(loading).rejects.toThrow('دسته در دسترس نیست');
-    await loading.catch((error: unknown) => expect(String(error)).toBe(outcome));
-  } else {
-    expect([...(await loading).fields.keys()]).toEqual(outcome);
-  }
+  if (typeof outcome === 'string') expect(await failedDescription(loading)).toBe(outcome);
+  else expect([...(await loaded(loading)).fields.keys()]).toEqual(outcome);
 });
 
 test('under failWhole the first failing category in table order decides the error, whichever answered first', async () => {
@@ -96,7 +108,7 @@ test('under failWhole the first failing category in table order decides the erro
   });
   const loading = loadCatalogue({ fields: 'failWhole' });
   setTimeout(release, 20);
-  await expect(loading).rejects.toThrow('Failed to load custom fields for category 10');
+  expect(await failedDescription(loading)).toBe('Exception: Failed to load custom fields for category 10');
 });
 
 test.each<[string, unknown[]]>([
@@ -104,7 +116,7 @@ test.each<[string, unknown[]]>([
   ['a definition without an integer id', [{ id: '1', field_name: 'رنگ' }]],
 ])('a fields answer that does not read (%s) fails the load even when refusals are skipped', async (_case, customFields) => {
   serve({ [PROPERTY.id]: { json: { success: true, custom_fields: customFields } } });
-  await expect(loadCatalogue({ fields: 'skipRefused' })).rejects.toBeInstanceOf(TypeError);
+  expect(await failedDescription(loadCatalogue({ fields: 'skipRefused' }))).toBe(ERROR_SENTENCES.unreadable);
 });
 
 test.each<[string, StandInAnswer, string]>([
@@ -112,5 +124,5 @@ test.each<[string, StandInAnswer, string]>([
   ['a success that is not a boolean, when only true is accepted', { json: { success: 1 } }, 'پیش‌فرض'],
 ])('a caller\'s own default for the lists: %s', async (_case, answer, text) => {
   installFetchStandIn(() => answer);
-  await expect(loadCatalogue({ categories: { defaultMessage: text, refuseUnlessTrue: true } })).rejects.toThrow(text);
+  expect(await failedDescription(loadCatalogue({ categories: { defaultMessage: text, refuseUnlessTrue: true } }))).toBe(`Exception: ${text}`);
 });

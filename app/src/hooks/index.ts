@@ -1,4 +1,4 @@
-export { describeError } from './describe_error';
+export { describeError, failureText } from './describe_error';
 export { useIsOpen } from './use_is_open';
 export { useLiveState, type LiveState } from './use_live_state';
 export { useOptimisticChange, type OptimisticChange } from './use_optimistic_change';

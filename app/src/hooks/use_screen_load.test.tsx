@@ -1,6 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { failure, fault } from '../api/answer';
+import { ERROR_SENTENCES } from '../api/error_sentences';
+import { JsonTypeError } from '../models/json_fields';
 import { quietDebugLogs } from '../test_support/quiet_logs';
+import { describeError } from './describe_error';
 import { dataOf, LoadRefused, useScreenLoad, type ScreenLoadOptions } from './use_screen_load';
 
 quietDebugLogs();
@@ -138,11 +142,21 @@ test('latest() reads the newest values inside a callback; onLoaded gets the data
 
 test.each<[string, Parameters<typeof dataOf<number>>[0], number | string]>([
   ['accepted', { success: true, data: 3, message: null }, 3],
-  ['refused with a message', { success: false, message: 'پر است' }, 'پر است'],
-  ['refused without one', { success: false, message: null }, 'پیش‌فرض'],
+  ['refused with a message', failure('refused', 'پر است', 409), 'پر است'],
+  ['refused without one', failure('refused', null), 'پیش‌فرض'],
+  ['a time-out, with its sentence', failure('timeout', 'خطا در ارتباط با سرور: دیر شد'), 'خطا در ارتباط با سرور: دیر شد'],
 ])('dataOf, %s', (_case, answer, expected) => {
   if (typeof expected === 'number') expect(dataOf(answer, 'پیش‌فرض')).toBe(expected);
   else expect(() => dataOf(answer, 'پیش‌فرض')).toThrow(new LoadRefused(expected));
+});
+
+test('dataOf ends a load whose answer does not read through the screen\'s prefix, with its description', async () => {
+  const { result } = renderLoad({
+    load: async () => dataOf<string>(fault(new JsonTypeError('ads: expected an array')), 'پیش‌فرض'),
+    errorMessage: (error) => `پیشوند: ${describeError(error)}`,
+  });
+  await act(async () => undefined);
+  expect(result.current.error).toBe(`پیشوند: ${ERROR_SENTENCES.unreadable}`);
 });
 
 describe('refresh behind the shown data', () => {

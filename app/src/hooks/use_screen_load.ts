@@ -1,17 +1,20 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { Answer } from '../api/answer';
-import { messageOr } from '../api/answer';
-import { describeError } from './describe_error';
+import { describeError, FailedAnswer } from './describe_error';
 import { useScreenRequest } from './use_screen_request';
 
 /** Raised by a load to show its text as the error exactly as it is (a server's refusal, say). */
 export class LoadRefused extends Error {}
 
-/** The data of an accepted answer; a refused one ends the load with its message, or the default. */
+/**
+ * The data of an accepted answer; a refused one ends the load with its message, or the default,
+ * and an answer that does not read ends it with the screen's `errorMessage`.
+ */
 export function dataOf<T>(answer: Answer<T>, fallback: string): T {
   if (answer.success) return answer.data;
-  throw new LoadRefused(messageOr(answer, fallback));
+  if (answer.description !== null) throw new FailedAnswer(answer);
+  throw new LoadRefused(answer.message ?? fallback);
 }
 
 export type ScreenLoadOptions<T> = {

@@ -12,9 +12,10 @@ test('answers requests and records them', async () => {
   const requests = useFetchStandIn((request) =>
     request.path === 'cities/list.php' ? { json: { success: true, cities: [{ id: 1, name: 'تهران' }] } } : { status: 404, json: { message: 'نه' } },
   );
-  expect(await ApiService.fetchCities()).toHaveLength(1);
-  // The raw request form: the failure envelope keeps the status the stand-in answered with.
-  expect(await ApiService.post('favorites/toggle.php', { ad_id: 3, user_id: 4 })).toEqual({ success: false, message: 'نه', status_code: 404 });
+  const cities = await ApiService.fetchCities();
+  expect(cities.success && cities.data).toHaveLength(1);
+  // The raw request form: the failure keeps the status the stand-in answered with.
+  expect(await ApiService.post('favorites/toggle.php', { ad_id: 3, user_id: 4 })).toEqual({ success: false, kind: 'refused', message: 'نه', description: null, status: 404 });
   expect(requests.map(({ path, method, json }) => [path, method, json])).toEqual([
     ['cities/list.php', 'GET', null],
     ['favorites/toggle.php', 'POST', { ad_id: 3, user_id: 4 }],

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { ApiService } from '../../api/api_service';
 import { useMessageBar } from '../../components/message_bar';
-import { describeError, useIsOpen } from '../../hooks';
+import { failureText, useIsOpen } from '../../hooks';
 import { AD_TEXTS } from './ad_texts';
 
 /** The overflow menu's report: the dialog, then "sending", then the server's word, as two messages. */
@@ -27,14 +27,9 @@ export function useAdReport(adId: number, currentUserId: () => number | null) {
       const userId = currentUserId();
       if (userId === null || !isOpen()) return;
       showMessage(AD_TEXTS.REPORT_SENDING);
-      let shown: string;
-      try {
-        const answer = await ApiService.reportAd(adId, userId, reason);
-        shown = answer.success ? (answer.message ?? AD_TEXTS.REPORT_SENT) : AD_TEXTS.REPORT_FAILED + (answer.message ?? AD_TEXTS.UNKNOWN_ERROR);
-      } catch (error) {
-        // An answer without a boolean `success` is a failure too, told with the error's description.
-        shown = AD_TEXTS.REPORT_FAILED + describeError(error);
-      }
+      const answer = await ApiService.reportAd(adId, userId, reason);
+      // An answer without a boolean `success` is a failure too, told with its description.
+      const shown = answer.success ? (answer.message ?? AD_TEXTS.REPORT_SENT) : AD_TEXTS.REPORT_FAILED + failureText(answer, AD_TEXTS.UNKNOWN_ERROR, '');
       if (isOpen()) showMessage(shown);
     },
     [adId, currentUserId, isOpen, showMessage],

@@ -61,7 +61,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       }
       const result = await ApiService.sendOtp(phoneNumber);
       if (result.success) return phoneNumber;
-      run.fail(messageOr(result, SEND_FAILED));
+      // An answer that does not read says nothing here: the user simply sends again.
+      if (result.description === null) run.fail(messageOr(result, SEND_FAILED));
       return null;
     }, {
       onSettled: (sentTo) => {

@@ -78,6 +78,8 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
         return;
       }
       const answer = await ApiService.verifyOtp(phoneNumber, code);
+      // An answer that does not read says nothing here and keeps the code typed: the user simply tries again.
+      if (!answer.success && answer.description !== null) return;
       if (!answer.success) {
         run.fail(messageOr(answer, WRONG_CODE));
         return 'refused' as const;
@@ -112,7 +114,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
     void request.run(async (run) => {
       const result = await ApiService.sendOtp(phoneNumber);
       // The resend stays off until the screen is opened again from the login screen.
-      if (!result.success) run.fail(messageOr(result, RESEND_FAILED));
+      if (!result.success && result.description === null) run.fail(messageOr(result, RESEND_FAILED));
       return result.success;
     }, {
       onSettled: (resent) => {

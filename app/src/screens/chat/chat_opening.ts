@@ -36,15 +36,17 @@ export async function loadSeller(adId: number): Promise<ChatWithSeller> {
  */
 export async function loadConversationNames(adId: number, otherUserId: number, currentUserId: number | null): Promise<ConversationNames> {
   const names: ConversationNames = { adTitle: UNKNOWN_AD, otherUserName: UNKNOWN_USER };
+  let userId = currentUserId;
   try {
-    const userId = currentUserId ?? (await ApiService.getCurrentUserId());
-    const answer = userId === null ? null : await loadConversations(userId);
-    const card = answer?.success ? answer.data.find((entry) => entry.adId === adId && entry.otherUserId === otherUserId) : undefined;
-    if (card !== undefined) return { adTitle: card.adTitle, otherUserName: card.otherUserName };
-    const details = await ApiService.fetchAdDetails(adId);
-    if (details.success && details.data !== null) names.adTitle = details.data.title || UNKNOWN_AD;
+    userId ??= await ApiService.getCurrentUserId();
   } catch (error) {
+    // The device's store failed: the title bar does without the list and asks the ad.
     debugLog(`conversation names for ad ${adId}: ${String(error)}`);
   }
+  const answer = userId === null ? null : await loadConversations(userId);
+  const card = answer?.success ? answer.data.find((entry) => entry.adId === adId && entry.otherUserId === otherUserId) : undefined;
+  if (card !== undefined) return { adTitle: card.adTitle, otherUserName: card.otherUserName };
+  const details = await ApiService.fetchAdDetails(adId);
+  if (details.success && details.data !== null) names.adTitle = details.data.title || UNKNOWN_AD;
   return names;
 }

@@ -6,7 +6,7 @@ import { AppText } from '../../components/app_text';
 import { CenteredSpinner } from '../../components/centered_spinner';
 import { ErrorView } from '../../components/error_view';
 import { useMessageBar } from '../../components/message_bar';
-import { dataOf, describeError, LoadRefused, useIsOpen, useLiveState, useScreenLoad } from '../../hooks';
+import { dataOf, describeError, failureText, LoadRefused, useIsOpen, useLiveState, useScreenLoad } from '../../hooks';
 import type { FavoriteItem } from '../../models/favorite_item';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { openForResult } from '../../navigation/open_for_result';
@@ -75,16 +75,10 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
     const generation = listGeneration.current;
     const stillThisList = () => isOpen() && generation === listGeneration.current;
     set({ pageLoading: true });
-    let failure: string | null = null;
-    try {
-      const answer = await ApiService.fetchFavorites(userId, nextFavoritesPage(shownOf(get().items, FavoriteFlags.get).length));
-      if (!stillThisList()) return;
-      if (answer.success) set(appendFavoritesPage(get().items, heardListed(answer.data)));
-      else failure = answer.message ?? FAVORITE_TEXTS.FAVORITES_FAILED;
-    } catch (error) {
-      failure = AD_TEXTS.CONNECTION_FAILED + describeError(error);
-    }
+    const answer = await ApiService.fetchFavorites(userId, nextFavoritesPage(shownOf(get().items, FavoriteFlags.get).length));
     if (!stillThisList()) return;
+    if (answer.success) set(appendFavoritesPage(get().items, heardListed(answer.data)));
+    const failure = answer.success ? null : failureText(answer, FAVORITE_TEXTS.FAVORITES_FAILED, AD_TEXTS.CONNECTION_FAILED);
     set({ pageLoading: false });
     if (failure !== null) showMessage(failure);
   }, [get, set, latestLoad, isOpen, showMessage]);

@@ -40,10 +40,12 @@ const EMPTY_FEED: FeedSnapshot = {
 
 async function loadHomeCatalogue(): Promise<HomeCatalogue> {
   // Anything but `success` true refuses a list here, with the shell's own texts.
-  const { categories, cities } = await loadCatalogue({
+  const catalogue = await loadCatalogue({
     categories: { defaultMessage: CATEGORIES_FAILED, refuseUnlessTrue: true },
     cities: { defaultMessage: CITIES_FAILED, refuseUnlessTrue: true },
   });
+  // A catalogue failure is always told after the load's prefix; the default is never shown.
+  const { categories, cities } = dataOf(catalogue, CATEGORIES_FAILED);
   const savedCityId = await SessionStore.getSelectedCityId();
   return { categories, cities, savedCityId };
 }

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { messageOr } from '../../api/answer';
 import { ApiService, type OwnAd } from '../../api/api_service';
 import { debugLog } from '../../api/debug_log';
 import { useMessageBar } from '../../components/message_bar';
-import { describeError, useLiveState, useScreenRequest } from '../../hooks';
+import { describeError, failureText, useLiveState, useScreenRequest } from '../../hooks';
 import { OwnAds, useOwnAds } from '../../server_state/own_ads';
 
 export const PROFILE_TEXT = {
@@ -65,7 +64,7 @@ export function useProfile(): Profile {
         // The banner and the id for deleting come first: they stay even when the ads cannot be fetched.
         show({ userId, phoneNumber });
         const answer = await OwnAds.load(userId);
-        if (!answer.success) current.fail(messageOr(answer, PROFILE_TEXT.loadFailed));
+        if (!answer.success) current.fail(failureText(answer, PROFILE_TEXT.loadFailed, PROFILE_TEXT.loadError));
       },
       {
         latestOnly: true,
@@ -103,7 +102,7 @@ export function useProfile(): Profile {
       async (current) => {
         const answer = await ApiService.deleteAd(adId, userId);
         if (!answer.success) {
-          current.fail(messageOr(answer, PROFILE_TEXT.deleteFailed));
+          current.fail(failureText(answer, PROFILE_TEXT.deleteFailed, PROFILE_TEXT.deleteError));
           return false;
         }
         // Out of the list at once: nothing may show (or be tapped on) an ad that is gone, whatever the reload does.

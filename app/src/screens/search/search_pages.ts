@@ -1,7 +1,6 @@
 import { ApiService } from '../../api/api_service';
 import type { FieldDefinitionMap } from '../../models/field_definition';
-import { messageOr } from '../../api/answer';
-import { describeError } from '../../hooks';
+import { failureText } from '../../hooks';
 import type { PageFetcher } from './search_paging';
 import { searchOptionsOf, type SearchFilters } from './search_request';
 import { SearchTexts } from './search_texts';
@@ -12,12 +11,8 @@ import { SearchTexts } from './search_texts';
  */
 export function pagesOf(filters: SearchFilters, fields?: FieldDefinitionMap): PageFetcher {
   return async (page) => {
-    try {
-      const answer = await ApiService.searchAds(searchOptionsOf(filters, page, fields));
-      return answer.success ? { ads: answer.data } : { failure: messageOr(answer, SearchTexts.searchRefused) };
-    } catch (error) {
-      // A `success` that is not a boolean, or an ad that does not read.
-      return { failure: SearchTexts.searchFailed + describeError(error) };
-    }
+    const answer = await ApiService.searchAds(searchOptionsOf(filters, page, fields));
+    // A `success` that is not a boolean, or an ad that does not read, is told after the search's prefix.
+    return answer.success ? { ads: answer.data } : { failure: failureText(answer, SearchTexts.searchRefused, SearchTexts.searchFailed) };
   };
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { loadCatalogue } from '../../catalogue/load_catalogue';
 import type { FieldDefinitionsTable } from '../../models/field_definition';
 import { valuesForCategory, withValue } from '../../components/custom_fields/field_values';
-import { describeError, useIsOpen, useLiveState, useScreenLoad } from '../../hooks';
+import { dataOf, describeError, useIsOpen, useLiveState, useScreenLoad } from '../../hooks';
 import type { Category } from '../../models/category';
 import type { City } from '../../models/city';
 import { pagesOf } from './search_pages';
@@ -17,7 +17,8 @@ const NO_CATALOGUE: SearchCatalogue = { categories: [], cities: [], definitions:
 
 async function loadSearchCatalogue(): Promise<SearchCatalogue> {
   // One category whose fields are refused fails the whole load, unlike the wizard's.
-  const { categories, cities, fields } = await loadCatalogue({ fields: 'failWhole' });
+  // A catalogue failure is always told after the load's prefix; the default is never shown.
+  const { categories, cities, fields } = dataOf(await loadCatalogue({ fields: 'failWhole' }), SearchTexts.loadFailed);
   return { categories, cities, definitions: fields };
 }
 

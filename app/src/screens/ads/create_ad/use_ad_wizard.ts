@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ApiService } from '../../../api/api_service';
 import { loadCatalogue } from '../../../catalogue/load_catalogue';
 import { useMessageBar } from '../../../components/message_bar';
-import { dataOf, describeError, LoadRefused, useLiveState, useScreenLoad, useScreenRequest } from '../../../hooks';
+import { dataOf, describeError, failureText, LoadRefused, useLiveState, useScreenLoad, useScreenRequest } from '../../../hooks';
 import { Ad } from '../../../models/ad';
 import type { Category } from '../../../models/category';
 import type { City } from '../../../models/city';
@@ -66,11 +66,13 @@ function submissionBlock(state: WizardState, userId: number | null): string | nu
 
 async function loadWizard(params: WizardParams): Promise<Loaded> {
   // Anything but `success` true refuses a list; one category's refused fields only leave it without fields.
-  const { categories, cities, fields } = await loadCatalogue({
+  const catalogue = await loadCatalogue({
     fields: 'skipRefused',
     categories: { defaultMessage: WIZARD_TEXT.categoriesFailed, refuseUnlessTrue: true },
     cities: { defaultMessage: WIZARD_TEXT.citiesFailed, refuseUnlessTrue: true },
   });
+  // A catalogue failure is always told after the load's prefix; the default is never shown.
+  const { categories, cities, fields } = dataOf(catalogue, WIZARD_TEXT.categoriesFailed);
   const userId = await ApiService.getCurrentUserId();
   const ad = await adToEdit(params, userId);
   return { catalogue: { categories, cities, fields }, ad, userId };
@@ -143,13 +145,10 @@ export function useAdWizard(params: WizardParams, onDone: () => void): AdWizard 
     void submission.run(
       async (current): Promise<SubmitOutcome> => {
         const showShare = current.guard(setUploadShare);
-        let answer;
-        try {
-          answer = await ApiService.submitAd(input, showShare);
-        } catch (error) {
-          return { saved: false, message: WIZARD_TEXT.connectionFailedPrefix + describeError(error) };
+        const answer = await ApiService.submitAd(input, showShare);
+        if (!answer.success) {
+          return { saved: false, message: failureText(answer, editing ? WIZARD_TEXT.editFailed : WIZARD_TEXT.createFailed, WIZARD_TEXT.connectionFailedPrefix) };
         }
-        if (!answer.success) return { saved: false, message: answer.message ?? (editing ? WIZARD_TEXT.editFailed : WIZARD_TEXT.createFailed) };
         // The full bar stays a moment: otherwise the last share and the closing land in one redraw.
         showShare(1);
         await new Promise((resolve) => setTimeout(resolve, FULL_BAR_PAUSE_MS));

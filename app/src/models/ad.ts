@@ -1,3 +1,4 @@
+import type { AdCustomFieldJson, AdJson } from '@palor/contract';
 import type { DateTime } from '@palor/persian';
 
 import { textOfJson, type JsonObject } from './json';
@@ -12,7 +13,7 @@ export class AdCustomField {
   ) {}
 
   static fromJson(object: JsonObject): AdCustomField {
-    const fields = new JsonFields('AdCustomField', object);
+    const fields = new JsonFields<AdCustomFieldJson>('AdCustomField', object);
     const fieldId = fields.requiredInt('field_id');
     const fieldName = fields.requiredString('field_name');
     const value = fields.optionalString('value') ?? '';
@@ -78,7 +79,7 @@ export class Ad {
 
   /** Members are read in a fixed order so the first bad one is the one reported. */
   static fromJson(object: JsonObject): Ad {
-    const fields = new JsonFields('Ad', object);
+    const fields = new JsonFields<AdJson>('Ad', object);
     const id = fields.requiredInt('id');
     fields.optionalInt('user_id');
     const category_id = fields.requiredInt('category_id');

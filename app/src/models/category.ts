@@ -1,3 +1,5 @@
+import type { CategoryJson } from '@palor/contract';
+
 import type { JsonObject } from './json';
 import { JsonFields } from './json_fields';
 
@@ -9,7 +11,7 @@ export class Category {
   ) {}
 
   static fromJson(object: JsonObject): Category {
-    const fields = new JsonFields('Category', object);
+    const fields = new JsonFields<CategoryJson>('Category', object);
     const id = fields.requiredInt('id');
     const name = fields.requiredString('name');
     fields.requiredString('slug');

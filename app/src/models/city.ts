@@ -1,3 +1,5 @@
+import type { CityJson } from '@palor/contract';
+
 import type { JsonObject } from './json';
 import { JsonFields } from './json_fields';
 
@@ -20,7 +22,7 @@ export class City {
   ) {}
 
   static fromJson(object: JsonObject): City {
-    const fields = new JsonFields('City', object);
+    const fields = new JsonFields<CityJson>('City', object);
     const id = fields.requiredInt('id');
     const name = fields.requiredString('name');
     return new City(id, name);

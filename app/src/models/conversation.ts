@@ -1,3 +1,4 @@
+import type { ConversationJson } from '@palor/contract';
 import type { DateTime } from '@palor/persian';
 
 import type { JsonObject } from './json';
@@ -27,7 +28,7 @@ export class Conversation {
    * wrong JSON type fails the whole list, as any decoding does. A time text that does not read is no error.
    */
   static fromJson(object: JsonObject): Conversation {
-    const fields = new JsonFields('conversation', object);
+    const fields = new JsonFields<ConversationJson>('conversation', object);
     const otherUserName = fields.optionalString('other_user_name') ?? UNKNOWN_USER;
     const adTitle = fields.optionalString('ad_title') ?? UNKNOWN_AD;
     const lastMessage = fields.optionalString('last_message_content') ?? NO_MESSAGE_YET;

@@ -1,3 +1,5 @@
+import type { FavoriteItemJson } from '@palor/contract';
+
 import type { JsonObject } from './json';
 import { JsonFields } from './json_fields';
 import { scalarPriceOf, type ScalarPrice } from './scalar_price';
@@ -17,7 +19,7 @@ export class FavoriteItem {
    * without them fails the page as a whole. `price` and `image_url` are read as they come.
    */
   static fromJson(object: JsonObject, record = 'FavoriteItem'): FavoriteItem {
-    const fields = new JsonFields(record, object);
+    const fields = new JsonFields<FavoriteItemJson>(record, object);
     const id = fields.requiredInt('id');
     const title = fields.requiredString('title');
     const picture = object.image_url;

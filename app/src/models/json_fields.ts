@@ -18,8 +18,15 @@ export function requireObject(record: string, value: JsonObject): JsonObject {
   return value;
 }
 
-/** Reads the members of one JSON object by the decoding rules, naming record and member in every error. */
-export class JsonFields {
+/** The member names of a wire record (`Wire`, from the contract package), or any name when none is given. */
+type MemberName<Wire> = Extract<keyof Wire, string>;
+
+/**
+ * Reads the members of one JSON object by the decoding rules, naming record and member in every
+ * error. Given the record's wire type from `@palor/contract`, it takes only the names the server
+ * writes, so a member renamed on the wire stops the client's build instead of reading as missing.
+ */
+export class JsonFields<Wire extends object = Record<string, unknown>> {
   constructor(
     private readonly record: string,
     private readonly object: JsonObject,
@@ -35,49 +42,49 @@ export class JsonFields {
     throw new JsonTypeError(`${this.record}.${key}: expected ${expected}, got ${describeJsonType(value)}`);
   }
 
-  requiredInt(key: string): number {
+  requiredInt(key: MemberName<Wire>): number {
     const value = this.member(key);
     return isJsonInteger(value) ? value : this.wrongType(key, 'an integer', value);
   }
 
-  optionalInt(key: string): number | null {
+  optionalInt(key: MemberName<Wire>): number | null {
     const value = this.member(key);
     if (value === undefined || value === null) return null;
     return isJsonInteger(value) ? value : this.wrongType(key, 'an integer or null', value);
   }
 
-  requiredString(key: string): string {
+  requiredString(key: MemberName<Wire>): string {
     const value = this.member(key);
     return typeof value === 'string' ? value : this.wrongType(key, 'a string', value);
   }
 
-  optionalString(key: string): string | null {
+  optionalString(key: MemberName<Wire>): string | null {
     const value = this.member(key);
     if (value === undefined || value === null) return null;
     return typeof value === 'string' ? value : this.wrongType(key, 'a string or null', value);
   }
 
-  optionalBool(key: string): boolean | null {
+  optionalBool(key: MemberName<Wire>): boolean | null {
     const value = this.member(key);
     if (value === undefined || value === null) return null;
     return typeof value === 'boolean' ? value : this.wrongType(key, 'a boolean or null', value);
   }
 
   /** An array, or null/missing read as an empty one. */
-  optionalArray(key: string): JsonValue[] {
+  optionalArray(key: MemberName<Wire>): JsonValue[] {
     const value = this.member(key);
     if (value === undefined || value === null) return [];
     return Array.isArray(value) ? value : this.wrongType(key, 'an array or null', value);
   }
 
-  optionalObjectArray(key: string): JsonObject[] {
+  optionalObjectArray(key: MemberName<Wire>): JsonObject[] {
     return this.optionalArray(key).map((element, index) =>
       isJsonObject(element) ? element : this.wrongType(`${key}[${index}]`, 'an object', element),
     );
   }
 
   /** Any member whose text reads as a finite real number: 12, 12.5, "0", "1.5e3". */
-  realNumber(key: string): number {
+  realNumber(key: MemberName<Wire>): number {
     const value = this.member(key);
     // The wire writes numbers in ASCII only; a text in other digits is an error of the answer.
     const number = typeof value === 'string' ? readDecimal(value) : typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -88,7 +95,7 @@ export class JsonFields {
     return number;
   }
 
-  dateTime(key: string): DateTime {
+  dateTime(key: MemberName<Wire>): DateTime {
     const text = this.requiredString(key);
     try {
       return DateTime.parse(text);

@@ -1,7 +1,8 @@
+import type { AdCustomFieldJson, AdDetailsJson } from '@palor/contract';
 import { DateTime } from '@palor/persian';
 
 import { isJsonObject, textOfJson, type JsonObject, type JsonValue } from './json';
-import { JsonTypeError, requireObject } from './json_fields';
+import { JsonTypeError, wireMembers } from './json_fields';
 import { scalarPriceOf, type ScalarPrice } from './scalar_price';
 
 // The details answer is read leniently, member by member: a member that is missing, null or of an
@@ -36,8 +37,8 @@ export class AdDetailsField {
     readonly value: JsonValue,
   ) {}
 
-  static fromJson(object: JsonObject): AdDetailsField {
-    requireObject('AdDetailsField', object);
+  static fromJson(json: JsonObject): AdDetailsField {
+    const object = wireMembers<AdCustomFieldJson>('AdDetailsField', json);
     return new AdDetailsField(textOf(object.field_name), textOf(object.field_type) ?? 'text', object.value ?? null);
   }
 }
@@ -103,8 +104,8 @@ export class AdDetails {
     return value;
   }
 
-  static fromJson(object: JsonObject): AdDetails {
-    requireObject('AdDetails', object);
+  static fromJson(json: JsonObject): AdDetails {
+    const object = wireMembers<AdDetailsJson>('AdDetails', json);
     const { images, custom_fields: customFields, user_id: userId } = object;
     const idText = textOf(userId);
     return new AdDetails({

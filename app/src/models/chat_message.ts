@@ -1,5 +1,7 @@
+import type { MessageJson } from '@palor/contract';
+
 import { isJsonInteger, textOfJson, type JsonObject, type JsonValue } from './json';
-import { requireObject } from './json_fields';
+import { wireMembers } from './json_fields';
 import { ServerTime } from './server_time';
 
 const integerOrNull = (value: JsonValue | undefined): number | null => (isJsonInteger(value) ? value : null);
@@ -37,8 +39,9 @@ export class ChatMessage {
     this.created_at = values.created_at;
   }
 
-  static fromJson(object: JsonObject): ChatMessage {
-    requireObject('ChatMessage', object);
+  static fromJson(json: JsonObject): ChatMessage {
+    // `timestamp` is the time's older name, read when `created_at` is missing.
+    const object = wireMembers<MessageJson & { timestamp: string }>('ChatMessage', json);
     const { message_content: content } = object;
     const time = object.created_at ?? object.timestamp;
     return new ChatMessage({

@@ -1,4 +1,6 @@
-import { JsonTypeError } from './json_fields';
+import type { FieldDefinitionJson } from '@palor/contract';
+
+import { JsonTypeError, type WireMembers } from './json_fields';
 import { describeJsonType, isJsonInteger, textOfJson, type JsonObject, type JsonValue } from './json';
 
 /** One category-specific field as the server defines it; the four names are the wire's. */
@@ -20,7 +22,9 @@ export type FieldDefinitionsTable = ReadonlyMap<number, FieldDefinitionMap>;
 
 export const EMPTY_DEFINITIONS: FieldDefinitionMap = new Map();
 
-function textMember(object: JsonObject, key: string): string {
+type Definition = WireMembers<FieldDefinitionJson>;
+
+function textMember(object: Definition, key: keyof Definition): string {
   const value = object[key];
   return value === undefined || value === null ? '' : textOfJson(value);
 }
@@ -34,7 +38,8 @@ function optionText(option: JsonValue): string[] {
 /** Reads one category's `custom_fields` elements; an element without an integer `id` is an error of the answer. */
 export function readFieldDefinitions(elements: readonly JsonObject[]): FieldDefinitionMap {
   const definitions = new Map<number, FieldDefinition>();
-  elements.forEach((element, index) => {
+  elements.forEach((json, index) => {
+    const element: Definition = json;
     const id = element.id;
     if (!isJsonInteger(id)) throw new JsonTypeError(`custom_fields[${index}].id: expected an integer, got ${describeJsonType(id)}`);
     const options = element.options;

@@ -21,6 +21,14 @@ export function requireObject(record: string, value: JsonObject): JsonObject {
 /** The member names of a wire record (`Wire`, from the contract package), or any name when none is given. */
 type MemberName<Wire> = Extract<keyof Wire, string>;
 
+/** An object's members under the names a wire record gives them, each still any JSON value (or missing) until read. */
+export type WireMembers<Wire extends object> = { readonly [K in MemberName<Wire>]?: JsonValue };
+
+/** `requireObject` for a decoder that reads members by hand: only the wire record's names type-check. */
+export function wireMembers<Wire extends object>(record: string, value: JsonObject): WireMembers<Wire> {
+  return requireObject(record, value) as WireMembers<Wire>;
+}
+
 /**
  * Reads the members of one JSON object by the decoding rules, naming record and member in every
  * error. Given the record's wire type from `@palor/contract`, it takes only the names the server

@@ -54,9 +54,12 @@ export interface SearchFilters {
   /**
    * Where a walk in sort order may stop: the sort key (a creation time or a price) and id of the
    * last ad it may read. Every ad that passes comes before every one that does not, so a full page
-   * found within it is the page.
+   * found within it is the page. It is walked in two parts, each a range of the sort's index:
+   * `before`, the ads whose key comes before the bound's, and `tied`, those of the bound's own key
+   * up to its id. As one row value, SQLite ranges its index on the key alone and tests every ad
+   * of the bound's key: a lowest-price walk then read all the ads priced 0.
    */
-  sortBound?: { key: string | number; id: number };
+  sortBound?: { key: string | number; id: number; part: 'before' | 'tied' };
   categoryId: number | null;
   cityId: number | null;
   fieldValues: { fieldId: number; value: string }[];
@@ -234,7 +237,7 @@ interface SearchShape extends KeyedShape {
   minPrice: boolean;
   maxPrice: boolean;
   priceIndexed: boolean;
-  bound: boolean;
+  bound: 'none' | 'before' | 'tied';
   categoryId: boolean;
   cityId: boolean;
   fields: number;
@@ -244,8 +247,8 @@ interface SearchShape extends KeyedShape {
 type SearchParts = Omit<SearchShape, 'key'>;
 
 function searchShape(parts: SearchParts): SearchShape {
-  const flags = [parts.drive, parts.minPrice, parts.maxPrice, parts.priceIndexed, parts.bound, parts.categoryId, parts.cityId].map(Number).join('');
-  return { ...parts, key: `${parts.keywordIndex?.name ?? '-'} ${parts.ids} ${flags} ${parts.fields} ${parts.sort}` };
+  const flags = [parts.drive, parts.minPrice, parts.maxPrice, parts.priceIndexed, parts.categoryId, parts.cityId].map(Number).join('');
+  return { ...parts, key: `${parts.keywordIndex?.name ?? '-'} ${parts.ids} ${flags} ${parts.bound} ${parts.fields} ${parts.sort}` };
 }
 
 const searchQuery = new QueryTemplate(
@@ -267,11 +270,12 @@ const searchQuery = new QueryTemplate(
     const price = shape.priceIndexed && !shape.drive ? sql.ref('ads.price') : unindexed('ads.price');
     if (shape.minPrice) query = query.where(price, '>=', v.value('minPrice') as number);
     if (shape.maxPrice) query = query.where(price, '<=', v.value('maxPrice') as number);
-    if (shape.bound) {
-      // As a row value, which both engines read as a range of the sort's index (ids break ties).
+    if (shape.bound !== 'none') {
+      // Each part a range of the sort's index: its key, then (ids break ties) the id within one key.
       const column = sql.ref(shape.sort === 'date_desc' ? 'ads.created_at' : 'ads.price');
-      const before = shape.sort === 'price_asc' ? sql.raw('<=') : sql.raw('>=');
-      query = query.where(sql<boolean>`(${column}, ${sql.ref('ads.id')}) ${before} (${v.value('boundKey')}, ${v.value('boundId')})`);
+      const ascending = shape.sort === 'price_asc';
+      if (shape.bound === 'before') query = query.where(sql<boolean>`${column} ${sql.raw(ascending ? '<' : '>')} ${v.value('boundKey')}`);
+      else query = query.where(sql<boolean>`${column} = ${v.value('boundKey')}`).where(sql<boolean>`${sql.ref('ads.id')} ${sql.raw(ascending ? '<=' : '>=')} ${v.value('boundId')}`);
     }
     if (shape.categoryId) query = query.where(shape.drive ? unindexed('ads.category_id') : sql.ref('ads.category_id'), '=', v.value('categoryId') as number);
     if (shape.cityId) query = query.where(shape.drive ? unindexed('ads.city_id') : sql.ref('ads.city_id'), '=', v.value('cityId') as number);
@@ -315,7 +319,7 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
     minPrice: filters.minPrice !== null,
     maxPrice: filters.maxPrice !== null,
     priceIndexed: filters.priceRangeIndexed ?? true,
-    bound: filters.sortBound !== undefined,
+    bound: filters.sortBound?.part ?? 'none',
     categoryId: filters.categoryId !== null,
     cityId: filters.cityId !== null,
     fields: filters.fieldValues.length,

@@ -67,7 +67,7 @@ describe('every plan a search is given answers what a plain walk finds', () => {
 });
 
 // A bound that falls inside a run of equal prices (most ads priced 0, as free or negotiable ones
-// are) is walked in two parts: the prices before it, then the run up to the bound's id.
+// are) stops the walk where the run starts; the keyword's ads then drive.
 describe('a bounded walk whose bound falls among equal prices answers what a plain walk finds', () => {
   const server = serverPerSuite();
   const KEYWORD = 'دوچرخه';

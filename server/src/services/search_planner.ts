@@ -124,14 +124,11 @@ export async function runSearch(ctx: AppContext, search: SearchRequest, now: Dat
   // A walk as far as the page would reach if the keyword's ads were spread evenly (four times
   // over); past it, the keyword's few thousand ads drive the search instead.
   const depth = Math.min(LONGEST_BOUNDED_WALK, Math.ceil((4 * pageEnd * ceiling) / many));
-  const bound = await sortKeyAt(ctx.db, search.sort, depth);
-  if (bound === null) return searchAds(ctx.db, filters(keyword), now);
+  const sortBound = await sortKeyAt(ctx.db, search.sort, depth);
   // The bound is the walk's one range on the sort's index: a price range beside it is tested per
-  // ad. The walk's two parts, in order, are read from their starts to the page's end.
-  const walk = (part: 'before' | 'tied', limit: number) =>
-    searchAds(ctx.db, filters(keyword, { sortBound: { ...bound, part }, priceRangeIndexed: false, limit, offset: 0 }), now);
-  const before = await walk('before', pageEnd);
-  const walked = before.length < pageEnd ? [...before, ...(await walk('tied', pageEnd - before.length))] : before;
-  if (walked.length === pageEnd) return walked.slice(pageEnd - search.limit);
+  // ad. A walk bounded inside a run of equal keys stops where the run starts: the keyword's ads
+  // drive a search whose walk meets such a run.
+  const walked = await searchAds(ctx.db, filters(keyword, sortBound === null ? {} : { sortBound, priceRangeIndexed: false }), now);
+  if (sortBound === null || walked.length === search.limit) return walked;
   return searchAds(ctx.db, filters({ ...keyword, drive: true }), now);
 }

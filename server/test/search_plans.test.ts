@@ -4,6 +4,35 @@ import { makeAd, makeCatalog, type Catalog } from './helpers/fixtures';
 import { getJson } from './helpers/http';
 import { serverPerSuite } from './helpers/server';
 
+type WalkParams = { sort: SortOrder; page: number; minPrice?: number; maxPrice?: number };
+
+/** The page a plain walk of the sort's index finds: every ad tested, no bound, nothing driven. */
+function plainWalk(server: ReturnType<typeof serverPerSuite>, keyword: string, params: WalkParams) {
+  const filters: SearchFilters = {
+    keywordMatch: keywordQueryOf(server.ctx.engine, searchTerms(keyword)),
+    minPrice: params.minPrice ?? null,
+    maxPrice: params.maxPrice ?? null,
+    priceRangeIndexed: false,
+    categoryId: null,
+    cityId: null,
+    fieldValues: [],
+    sort: params.sort,
+    limit: 10,
+    offset: (params.page - 1) * 10,
+  };
+  return searchAds(server.ctx.db, filters, server.ctx.now());
+}
+
+/** The ids of the route's answer to this search. */
+async function answeredIds(server: ReturnType<typeof serverPerSuite>, keyword: string, params: WalkParams): Promise<number[]> {
+  const query: Record<string, string> = { keyword, sort_by: params.sort, page: String(params.page), limit: '10' };
+  if (params.minPrice !== undefined) query.min_price = String(params.minPrice);
+  if (params.maxPrice !== undefined) query.max_price = String(params.maxPrice);
+  const answer = await getJson(`${server.api}/ads/search.php`, query);
+  expect(answer.status).toBe(200);
+  return (answer.body.ads as { id: number }[]).map((ad) => ad.id);
+}
+
 // Enough ads that a keyword's are too many to list by id, so the route picks among walking the
 // sort's index, a walk it bounds, the keyword's ads driving, and a narrow range's ads read by id.
 // Whichever it picks, the page is the one a plain walk finds.
@@ -20,24 +49,7 @@ describe('every plan a search is given answers what a plain walk finds', () => {
     }
   });
 
-  const walk = (params: { sort: SortOrder; page: number; minPrice?: number; maxPrice?: number }) => {
-    const terms = searchTerms(KEYWORD);
-    const filters: SearchFilters = {
-      keywordMatch: keywordQueryOf(server.ctx.engine, terms),
-      minPrice: params.minPrice ?? null,
-      maxPrice: params.maxPrice ?? null,
-      priceRangeIndexed: false,
-      categoryId: null,
-      cityId: null,
-      fieldValues: [],
-      sort: params.sort,
-      limit: 10,
-      offset: (params.page - 1) * 10,
-    };
-    return searchAds(server.ctx.db, filters, server.ctx.now());
-  };
-
-  test.each<[string, { sort: SortOrder; page: number; minPrice?: number; maxPrice?: number }]>([
+  test.each<[string, WalkParams]>([
     ['lowest price first: the keyword is found past the bound', { sort: 'price_asc', page: 1 }],
     ['lowest price first, a later page', { sort: 'price_asc', page: 3 }],
     ['highest price first', { sort: 'price_desc', page: 2 }],
@@ -48,13 +60,34 @@ describe('every plan a search is given answers what a plain walk finds', () => {
     ['a range no ad is in', { sort: 'price_asc', page: 1, minPrice: 50_000_000 }],
     ['past the last page', { sort: 'price_asc', page: 20 }],
   ])('%s', async (_name, params) => {
-    const query: Record<string, string> = { keyword: KEYWORD, sort_by: params.sort, page: String(params.page), limit: '10' };
-    if (params.minPrice !== undefined) query.min_price = String(params.minPrice);
-    if (params.maxPrice !== undefined) query.max_price = String(params.maxPrice);
-    const answer = await getJson(`${server.api}/ads/search.php`, query);
-    expect(answer.status).toBe(200);
-    const expected = (await walk(params)).map((ad) => ad.id);
-    expect((answer.body.ads as { id: number }[]).map((ad) => ad.id)).toEqual(expected);
+    const expected = (await plainWalk(server, KEYWORD, params)).map((ad) => ad.id);
+    expect(await answeredIds(server, KEYWORD, params)).toEqual(expected);
     if (!/no ad|past the last/.test(_name)) expect(expected.length).toBeGreaterThan(0);
+  });
+});
+
+// A bound that falls inside a run of equal prices (most ads priced 0, as free or negotiable ones
+// are) stops the walk where the run starts; the keyword's ads then drive.
+describe('a bounded walk whose bound falls among equal prices answers what a plain walk finds', () => {
+  const server = serverPerSuite();
+  const KEYWORD = 'دوچرخه';
+  beforeAll(async () => {
+    const c = await makeCatalog(server.ctx);
+    for (let i = 0; i < 400; i++) {
+      const hasKeyword = i % 3 === 0;
+      const price = i < 300 ? 0 : 7000 + (i % 5) * 100;
+      await makeAd(server.ctx, { cityId: c.tehran, categoryId: c.cars, title: hasKeyword ? `${KEYWORD} ${i}` : `کالا ${i}`, price, ageMs: i * 1000 });
+    }
+  });
+
+  test.each<[string, WalkParams]>([
+    ['lowest first, within the run', { sort: 'price_asc', page: 2 }],
+    ['lowest first, a page across the run and the prices after it', { sort: 'price_asc', page: 10 }],
+    ['highest first, down into the run', { sort: 'price_desc', page: 4 }],
+    ['lowest first under a range that starts inside the run', { sort: 'price_asc', page: 3, maxPrice: 7200 }],
+  ])('%s', async (_name, params) => {
+    const expected = (await plainWalk(server, KEYWORD, params)).map((ad) => ad.id);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(await answeredIds(server, KEYWORD, params)).toEqual(expected);
   });
 });

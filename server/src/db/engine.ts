@@ -200,9 +200,11 @@ export const postgresEngine: Engine = {
   adIdsMatching(query) {
     return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}))`;
   },
-  // OFFSET 0 fences the subquery: its few rows are read from the GIN index and then joined.
+  // The ids are read once from the GIN index into an array, which the planner takes for a few
+  // rows: it looks each ad up by id. Fenced as a subquery instead (OFFSET 0), it was hashed and
+  // the whole table scanned against it.
   adIdsMatchingFirst(query) {
-    return sql`(SELECT k.ad_id FROM (SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}) OFFSET 0) AS k)`;
+    return sql`(SELECT unnest(ARRAY(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}))))`;
   },
   adMatches(query) {
     return sql`EXISTS (SELECT 1 FROM ads_search s WHERE s.ad_id = ${sql.ref('ads.id')} AND s.document @@ to_tsquery('simple', ${query}))`;

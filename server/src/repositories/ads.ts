@@ -52,11 +52,13 @@ export interface SearchFilters {
    */
   priceRangeIndexed?: boolean;
   /**
-   * Where a walk in sort order may stop: the sort key (a creation time or a price) and id of the
-   * last ad it may read. Every ad that passes comes before every one that does not, so a full page
-   * found within it is the page.
+   * Where a walk in sort order stops: before this sort key (a creation time or a price), so that
+   * every ad that passes comes before every one that does not, and a full page found within it is
+   * the page. The ads of the key itself are left out: as a row value with the id, SQLite ranged
+   * its index on the key alone and tested every ad of that key, which for a lowest-price walk were
+   * all the ads priced 0.
    */
-  sortBound?: { key: string | number; id: number };
+  sortBound?: string | number;
   categoryId: number | null;
   cityId: number | null;
   fieldValues: { fieldId: number; value: string }[];
@@ -210,7 +212,6 @@ export async function approvedIdsInPriceRange(
 interface SearchValues {
   ids: readonly number[];
   boundKey: string | number | null;
-  boundId: number | null;
   keywordQuery: string;
   minPrice: number | null;
   maxPrice: number | null;
@@ -268,10 +269,8 @@ const searchQuery = new QueryTemplate(
     if (shape.minPrice) query = query.where(price, '>=', v.value('minPrice') as number);
     if (shape.maxPrice) query = query.where(price, '<=', v.value('maxPrice') as number);
     if (shape.bound) {
-      // As a row value, which both engines read as a range of the sort's index (ids break ties).
       const column = sql.ref(shape.sort === 'date_desc' ? 'ads.created_at' : 'ads.price');
-      const before = shape.sort === 'price_asc' ? sql.raw('<=') : sql.raw('>=');
-      query = query.where(sql<boolean>`(${column}, ${sql.ref('ads.id')}) ${before} (${v.value('boundKey')}, ${v.value('boundId')})`);
+      query = query.where(sql<boolean>`${column} ${sql.raw(shape.sort === 'price_asc' ? '<' : '>')} ${v.value('boundKey')}`);
     }
     if (shape.categoryId) query = query.where(shape.drive ? unindexed('ads.category_id') : sql.ref('ads.category_id'), '=', v.value('categoryId') as number);
     if (shape.cityId) query = query.where(shape.drive ? unindexed('ads.city_id') : sql.ref('ads.city_id'), '=', v.value('cityId') as number);
@@ -291,10 +290,17 @@ const searchQuery = new QueryTemplate(
     }
     // Ties are broken by id in the sort's own direction, which the sort columns' indexes carry, so
     // a page is read in index order rather than sorted.
-    if (shape.sort === 'price_asc') query = query.orderBy('ads.price', 'asc').orderBy('ads.id', 'asc');
-    else if (shape.sort === 'price_desc') query = query.orderBy('ads.price', 'desc').orderBy('ads.id', 'desc');
-    else query = query.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc');
-    return query.limit(v.value('limit')).offset(v.value('offset'));
+    const inSortOrder = (ads: typeof query) => {
+      if (shape.sort === 'price_asc') return ads.orderBy('ads.price', 'asc').orderBy('ads.id', 'asc');
+      if (shape.sort === 'price_desc') return ads.orderBy('ads.price', 'desc').orderBy('ads.id', 'desc');
+      return ads.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc');
+    };
+    const page = inSortOrder(query).limit(v.value('limit')).offset(v.value('offset'));
+    if (!shape.drive) return page;
+    // Driven by the keyword's thousands of ads, every one is read and sorted: as its id and sort
+    // key alone (a whole row with its names is many times wider to sort), then the page's rows.
+    const pageIds = page.clearSelect().select('ads.id');
+    return inSortOrder(adsWithNames(db).where('ads.id', 'in', pageIds));
   },
 );
 
@@ -331,8 +337,7 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
     cityId: filters.cityId,
     fieldIds: filters.fieldValues.map((f) => f.fieldId),
     fieldTexts: filters.fieldValues.map((f) => foldedValue(f.value)),
-    boundKey: filters.sortBound?.key ?? null,
-    boundId: filters.sortBound?.id ?? null,
+    boundKey: filters.sortBound ?? null,
     limit: filters.limit,
     offset: filters.offset,
     now: now.toISOString(),
@@ -355,10 +360,10 @@ const sortKeyAtDepth = new QueryTemplate(
  * The sort key of the approved ad `depth` places into the sort's order, read from that order's
  * index; null when there are not that many. Expiry is left out: it only bounds a walk.
  */
-export async function sortKeyAt(db: Queryable, sort: SortOrder, depth: number): Promise<{ key: string | number; id: number } | null> {
+export async function sortKeyAt(db: Queryable, sort: SortOrder, depth: number): Promise<string | number | null> {
   const row = await sortKeyAtDepth.first(db, { sort, depth });
   if (!row) return null;
-  return { key: sort === 'date_desc' ? row.created_at : Number(row.price), id: row.id };
+  return sort === 'date_desc' ? row.created_at : Number(row.price);
 }
 
 export async function listUserAds(db: Queryable, userId: number): Promise<AdRecord[]> {

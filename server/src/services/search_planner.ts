@@ -64,8 +64,11 @@ function ownSortLimit(adCount: number, pageEnd: number): number {
  */
 const MOST_KEYWORD_ADS_DRIVEN = 15_000;
 
-/** How far into the sort's order a walk goes, at most, before the keyword's ads drive instead. */
-const LONGEST_BOUNDED_WALK = 50_000;
+/**
+ * How far into the sort's order a walk goes, at most, before the keyword's ads drive instead: a
+ * walk that finds nothing there is time lost before the drive, so it stays short next to one.
+ */
+const LONGEST_BOUNDED_WALK = 20_000;
 
 /**
  * Whether a walk of the sort's index may read most of the table for a keyword whose ads are too
@@ -122,7 +125,9 @@ export async function runSearch(ctx: AppContext, search: SearchRequest, now: Dat
   // over); past it, the keyword's few thousand ads drive the search instead.
   const depth = Math.min(LONGEST_BOUNDED_WALK, Math.ceil((4 * pageEnd * ceiling) / many));
   const sortBound = await sortKeyAt(ctx.db, search.sort, depth);
-  // The bound is the walk's one range on the sort's index: a price range beside it is tested per ad.
+  // The bound is the walk's one range on the sort's index: a price range beside it is tested per
+  // ad. A walk bounded inside a run of equal keys stops where the run starts: the keyword's ads
+  // drive a search whose walk meets such a run.
   const walked = await searchAds(ctx.db, filters(keyword, sortBound === null ? {} : { sortBound, priceRangeIndexed: false }), now);
   if (sortBound === null || walked.length === search.limit) return walked;
   return searchAds(ctx.db, filters({ ...keyword, drive: true }), now);

@@ -10,3 +10,6 @@ export const outputDir = path.join(e2eRoot, 'output');
 export function screenshotPath(name: string): string {
   return path.join(outputDir, `${name}.png`);
 }
+
+/** Where what a failed journey's browser showed is kept: a trace (npx playwright show-trace) and a picture of each page. */
+export const failuresDir = path.join(outputDir, 'failures');

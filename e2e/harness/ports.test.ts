@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { freePort } from './ports';
+import { freePort, workerSlot } from './ports';
 
 const BLOCK_SIZE = 500;
 const blockStart = 20_000 + (Number(process.env.JEST_WORKER_ID) - 1) * BLOCK_SIZE;
@@ -31,4 +31,14 @@ test("ports come from this worker's own block, one after another, and one in use
   } finally {
     if (holder) await new Promise((resolve) => holder.close(resolve));
   }
+});
+
+test.each([
+  ['a Playwright worker, by its parallel index', { TEST_PARALLEL_INDEX: '0', JEST_WORKER_ID: '3' }, 0],
+  ['a Playwright worker further on', { TEST_PARALLEL_INDEX: '5' }, 5],
+  ['a jest worker, counted from one', { JEST_WORKER_ID: '3' }, 2],
+  ['no runner at all', {}, null],
+  ['an index that is no number', { TEST_PARALLEL_INDEX: 'x' }, null],
+])('the worker slot of %s', (_what, env, slot) => {
+  expect(workerSlot(env)).toBe(slot);
 });

@@ -1,5 +1,7 @@
+import { expect, test } from '@playwright/test';
 import { OTP_CODE } from '../harness/api_server';
-import { enterCode, typeAtEnd, useJourney } from '../harness/journey';
+import { enterCode, typeAtEnd } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { PageAudit } from '../harness/page_audit';
 import { chatAddress, chatList, codeScreen, detailsScreen, favoritesScreen, homeShell, loginScreen, profileScreen } from '../harness/screens';
 import { searchScreen } from '../harness/search_screens';

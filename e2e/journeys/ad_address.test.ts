@@ -1,6 +1,8 @@
+import { test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { OTP_CODE } from '../harness/api_server';
-import { enterCode, nextPhone, signIn, typeAtEnd, useJourney } from '../harness/journey';
+import { enterCode, nextPhone, signIn, typeAtEnd } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { homeShell, loginScreen } from '../harness/screens';
 import { eventually, gone, visible } from '../harness/wait';
 

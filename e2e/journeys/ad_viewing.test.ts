@@ -1,6 +1,8 @@
+import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import type { AdRow } from '../harness/api_client';
-import { signIn, typeAtEnd, useJourney } from '../harness/journey';
+import { signIn, typeAtEnd } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { detailsPrice, detailsScreen, favoritesScreen, homeShell, TEXT } from '../harness/screens';
 import { storedReports } from '../harness/stored_rows';
 import { eventually, gone, visible } from '../harness/wait';

@@ -1,6 +1,7 @@
+import { expect, test } from '@playwright/test';
 import type { Browser, Page } from 'playwright-core';
 import { ApiServer } from '../harness/api_server';
-import { launchChromium, newPhoneContext } from '../harness/chromium';
+import { newPhoneContext } from '../harness/chromium';
 import { signIn } from '../harness/journey';
 import { freePort } from '../harness/ports';
 import { readHarnessState } from '../harness/state';
@@ -13,18 +14,17 @@ let server: ApiServer;
 let forwarder: TcpForwarder;
 let browser: Browser;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: workerBrowser }) => {
   const state = readHarnessState();
   const port = await freePort();
   forwarder = await startTcpForwarder('127.0.0.2', port);
   // Picture addresses are the server's public address, the one clients reach.
   server = new ApiServer({ port, env: { WEB_DIR: state.webDir, PUBLIC_URL: forwarder.url } });
   await server.start();
-  browser = await launchChromium(state.chromiumPath);
+  browser = workerBrowser;
 });
 
-afterAll(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   await forwarder?.close();
   await server?.dispose();
 });

@@ -1,5 +1,7 @@
+import { expect, test } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
-import { signIn, useJourney } from '../harness/journey';
+import { signIn } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { chatList, homeShell, loginScreen, profileScreen } from '../harness/screens';
 import { searchScreen } from '../harness/search_screens';
 import { visible } from '../harness/wait';

@@ -3,10 +3,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { expect, test } from '@playwright/test';
 import { request as playwrightRequest, type APIRequestContext, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startPostgresCluster, type PostgresCluster } from 'server/test/helpers/postgres_cluster';
 import { ApiServer } from '../harness/api_server';
-import { launchChromium, newPhoneContext } from '../harness/chromium';
+import { newPhoneContext } from '../harness/chromium';
 import { nextPhone, signIn, typeAtEnd } from '../harness/journey';
 import { Nginx } from '../harness/nginx';
 import { serverDir } from '../harness/paths';
@@ -37,7 +38,8 @@ function buildServer(): string {
   return dir;
 }
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: workerBrowser }) => {
+  test.setTimeout(240_000);
   const state = readHarnessState();
   cluster = await startPostgresCluster();
   buildDir = buildServer();
@@ -53,13 +55,12 @@ beforeAll(async () => {
   await servers[1].start();
   certificateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palor-tls-'));
   nginx = await Nginx.start({ httpPort, httpsPort, upstreamPorts: [first, second], tls: makeLoopbackCertificate(certificateDir) });
-  browser = await launchChromium(state.chromiumPath);
+  browser = workerBrowser;
   admin = await playwrightRequest.newContext({ baseURL: proxyUrl, ignoreHTTPSErrors: true, extraHTTPHeaders: { Authorization: `Bearer ${adminToken}` } });
-}, 240_000);
+});
 
-afterAll(async () => {
+test.afterAll(async () => {
   await admin?.dispose();
-  await browser?.close();
   await nginx?.stop();
   for (const server of [...servers].reverse()) await server.dispose();
   await cluster?.stop();
@@ -110,6 +111,7 @@ async function postAdWithPicture(page: Page, title: string): Promise<void> {
 const listedName = (phone: string) => `${phone.slice(0, 4)}***${phone.slice(-4)}`;
 
 test('behind nginx with TLS, on two processes: a seller posts an ad with a picture, a moderator approves it, a buyer chats with the seller live', async () => {
+  test.setTimeout(240_000);
   const requested: string[] = [];
   const sockets: string[] = [];
   const sellerContext = await newPhoneContext(need(browser), { ignoreHTTPSErrors: true });
@@ -176,7 +178,7 @@ test('behind nginx with TLS, on two processes: a seller posts an ad with a pictu
   const liveUpstreams = new Set(lines.filter((line) => line.path === '/palor_api/live' && line.status === 101).map((line) => line.upstream));
   for (const upstream of liveUpstreams) expect(upstreams).toContain(upstream);
   expect([...new Set(lines.map((line) => line.upstream))].filter((u) => upstreams.includes(u)).sort()).toEqual([...upstreams].sort());
-}, 240_000);
+});
 
 /** The access log once a condition holds: a live connection is written only after it closed. */
 async function eventuallyLines(ready: (lines: ReturnType<Nginx['accessLines']>) => boolean): Promise<ReturnType<Nginx['accessLines']>> {

@@ -1,5 +1,8 @@
+import { test } from '@playwright/test';
+import type { Locator } from 'playwright-core';
 import type { AdRow, CategoryRow } from '../harness/api_client';
-import { signIn, useJourney } from '../harness/journey';
+import { signIn } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { homeShell } from '../harness/screens';
 import { gone, visible } from '../harness/wait';
 
@@ -34,21 +37,25 @@ async function showsCategory(filter: Filter): Promise<void> {
   await gone(home.card(filter.firstOverall));
 }
 
-test.each([
+const RESETS: [string, (filter: Filter) => Locator][] = [
   ['tapping the same chip again', (filter: Filter) => homeShell(journey.page).chip(filter.category.name)],
   ['the all-categories chip', () => homeShell(journey.page).allCategoriesChip.first()],
-])('a category chip filters the feed; %s restores all ads', async (how, resetChip) => {
-  const { page, api } = journey;
-  const [city] = await api.cities();
-  const filter = await pickFilter(city.id);
+];
 
-  await signIn(page, journey.webUrl);
-  await showsAllAds(filter);
+for (const [how, resetChip] of RESETS) {
+  test(`a category chip filters the feed; ${how} restores all ads`, async () => {
+    const { page, api } = journey;
+    const [city] = await api.cities();
+    const filter = await pickFilter(city.id);
 
-  await homeShell(page).chip(filter.category.name).click();
-  await showsCategory(filter);
-  if (how === 'the all-categories chip') await journey.screenshot('categories-filtered');
+    await signIn(page, journey.webUrl);
+    await showsAllAds(filter);
 
-  await resetChip(filter).click();
-  await showsAllAds(filter);
-});
+    await homeShell(page).chip(filter.category.name).click();
+    await showsCategory(filter);
+    if (how === 'the all-categories chip') await journey.screenshot('categories-filtered');
+
+    await resetChip(filter).click();
+    await showsAllAds(filter);
+  });
+}

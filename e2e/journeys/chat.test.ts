@@ -1,7 +1,9 @@
+import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { newPhoneContext } from '../harness/chromium';
 import { ModerationClient } from '../harness/moderation_client';
-import { nextPhone, signIn, typeAtEnd, useJourney } from '../harness/journey';
+import { nextPhone, signIn, typeAtEnd } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { toPersianDigits } from '../harness/persian';
 import { chatList, chatScreen, detailsScreen } from '../harness/screens';
 import { eventually, gone, visible } from '../harness/wait';

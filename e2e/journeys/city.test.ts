@@ -1,5 +1,7 @@
+import { expect, test } from '@playwright/test';
 import type { AdRow, CityRow } from '../harness/api_client';
-import { signIn, useJourney } from '../harness/journey';
+import { signIn } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { homeShell } from '../harness/screens';
 import { gone, visible } from '../harness/wait';
 

@@ -1,9 +1,11 @@
+import { expect, test } from '@playwright/test';
 import type { Locator } from 'playwright-core';
 import type { AdRow } from '../harness/api_client';
 import { PHONE_VIEWPORT } from '../harness/chromium';
 import { reportFigure } from '../harness/figures';
 import { HostileServer } from '../harness/hostile_server';
-import { signIn, useJourney } from '../harness/journey';
+import { signIn } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { recordLongTasks, worstStallMs } from '../harness/main_thread';
 import { homeShell } from '../harness/screens';
 import { visible } from '../harness/wait';

@@ -1,6 +1,8 @@
+import { expect, test } from '@playwright/test';
 import { reportFigure } from '../harness/figures';
 import { HostileServer, type HostileLive } from '../harness/hostile_server';
-import { signIn, useJourney } from '../harness/journey';
+import { signIn } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { chatList } from '../harness/screens';
 import { eventually, visible } from '../harness/wait';
 

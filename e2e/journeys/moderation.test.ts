@@ -1,7 +1,9 @@
+import { expect, test } from '@playwright/test';
 import type { AdRow } from '../harness/api_client';
 import { OTP_CODE } from '../harness/api_server';
 import { ModerationClient } from '../harness/moderation_client';
-import { nextPhone, signIn, useJourney } from '../harness/journey';
+import { nextPhone, signIn } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { toPersianDigits } from '../harness/persian';
 import { homeShell } from '../harness/screens';
 import { gone, visible } from '../harness/wait';

@@ -1,9 +1,11 @@
+import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 
 import { AdPoster, type PostedAd } from '../harness/ad_poster';
 import { OTP_CODE } from '../harness/api_server';
 import { reportFigure } from '../harness/figures';
-import { nextPhone, useJourney } from '../harness/journey';
+import { nextPhone } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { ModerationClient } from '../harness/moderation_client';
 import { addModerator } from '../harness/moderator_accounts';
 import { toPersianDigits } from '../harness/persian';

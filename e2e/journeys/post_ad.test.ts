@@ -1,5 +1,7 @@
+import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { signIn, typeAtEnd, useJourney } from '../harness/journey';
+import { signIn, typeAtEnd } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { ModerationClient } from '../harness/moderation_client';
 import { fromPersianDigits } from '../harness/persian';
 import { jpegSize, photoPng } from '../harness/picture_files';

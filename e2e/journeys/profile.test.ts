@@ -1,6 +1,8 @@
+import { expect, test } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { AdOwnerClient, type ApiSession } from '../harness/api_client';
-import { nextPhone, signIn, typeAtEnd, useJourney } from '../harness/journey';
+import { nextPhone, signIn, typeAtEnd } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { ModerationClient } from '../harness/moderation_client';
 import { homeShell, loginScreen, profileScreen } from '../harness/screens';
 import { eventually, gone, inputValue, visible } from '../harness/wait';

@@ -1,8 +1,10 @@
+import { expect, test } from '@playwright/test';
 import type { Page, Request } from 'playwright-core';
 import { AdPoster } from '../harness/ad_poster';
 import type { CategoryRow, CityRow, FieldDefinitionRow } from '../harness/api_client';
 import { OTP_CODE } from '../harness/api_server';
-import { nextPhone, signIn, typeAtEnd, useJourney } from '../harness/journey';
+import { nextPhone, signIn, typeAtEnd } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { drawnCardIds, searchScreen } from '../harness/search_screens';
 import { eventually, gone, visible } from '../harness/wait';
 
@@ -32,7 +34,7 @@ function fieldValues(fields: FieldDefinitionRow[], brand?: string): { field_id: 
     });
 }
 
-beforeAll(async () => {
+test.beforeAll(async () => {
   const { api, server } = journey;
   const cities = await api.cities();
   const [city] = cities;

@@ -1,4 +1,6 @@
-import { signIn, useJourney } from '../harness/journey';
+import { test } from '@playwright/test';
+import { signIn } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { homeShell } from '../harness/screens';
 import { gone, visible } from '../harness/wait';
 

@@ -1,5 +1,7 @@
+import { test } from '@playwright/test';
 import { OTP_CODE } from '../harness/api_server';
-import { DEFAULT_PHONE, enterCode, typeAtEnd, useJourney } from '../harness/journey';
+import { DEFAULT_PHONE, enterCode, typeAtEnd } from '../harness/journey';
+import { useJourney } from '../harness/use_journey';
 import { codeScreen, homeShell, loginScreen } from '../harness/screens';
 import { eventually, gone, inputValue, visible } from '../harness/wait';
 

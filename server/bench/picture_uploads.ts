@@ -43,7 +43,8 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; root
       PORT: '0',
       OTP_FIXED_CODE: FIXED_CODE,
       ADS_PER_USER_DAY: '100000',
-      LOG_LEVEL: 'warn',
+      // The listening line, which gives the port, is an info line.
+      LOG_LEVEL: 'info',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

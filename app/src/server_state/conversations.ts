@@ -1,37 +1,19 @@
 import { useEffect } from 'react';
 
-import type { Answer } from '../api/answer';
 import { ApiService } from '../api/api_service';
 import { debugLog } from '../api/debug_log';
 import { liveChannel } from '../api/live_channel';
-import { signInGeneration } from '../api/session_store';
 import type { Conversation } from '../models/conversation';
-import { coalesced } from '../utils/coalesced';
-import { KeyedStore, useStoredValue } from './keyed_store';
+import { KeyedStore, sharedLoader, useStoredValue } from './keyed_store';
 
 /** The user's conversations as the last accepted answer listed them, by user id. */
 const conversations = new KeyedStore<number, Conversation[]>();
-const fetchers = new Map<number, () => Promise<Answer<Conversation[]>>>();
 
 /**
  * Fetches the user's conversation list for everyone who shows it (the chat tab's badge, the chat
- * list, a conversation's title): callers of one moment share one request, at most one more waits
- * behind the one in flight, and every caller gets an answer to a request sent after its call.
- * An accepted answer replaces the stored list; a refused or failed one leaves it as it was.
+ * list, a conversation's title), one request for the callers of one moment.
  */
-export function loadConversations(userId: number): Promise<Answer<Conversation[]>> {
-  let fetch = fetchers.get(userId);
-  if (fetch === undefined) {
-    fetch = coalesced(async () => {
-      const signIn = signInGeneration();
-      const answer = await ApiService.fetchConversations(userId);
-      if (answer.success) conversations.setAsOf(signIn, userId, answer.data);
-      return answer;
-    });
-    fetchers.set(userId, fetch);
-  }
-  return fetch();
-}
+export const loadConversations = sharedLoader(conversations, (userId: number) => ApiService.fetchConversations(userId));
 
 function fetchQuietly(userId: number): void {
   loadConversations(userId).catch((error: unknown) => debugLog(`conversations of user ${userId}: ${String(error)}`));

@@ -1,6 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
+import type { Answer } from '../api/answer';
 import { signInGeneration } from '../api/session_store';
+import { coalesced } from '../utils/coalesced';
 
 /**
  * What the server holds that several screens show at once (a heart, a conversation list), by
@@ -67,6 +69,29 @@ export class KeyedStore<K, V> {
     this.values = new Map();
     this.changes += 1;
   }
+}
+
+/**
+ * A fetch per key for everyone who shows that key's value: callers of one moment share one
+ * request, at most one more waits behind the one in flight, and each gets an answer to a request
+ * sent after its call. An accepted answer replaces the stored value (if the sign-in it was asked
+ * under still holds); a refused or failed one leaves it as it was.
+ */
+export function sharedLoader<K, V>(store: KeyedStore<K, V>, fetch: (key: K) => Promise<Answer<V>>): (key: K) => Promise<Answer<V>> {
+  const loaders = new Map<K, () => Promise<Answer<V>>>();
+  return (key) => {
+    let load = loaders.get(key);
+    if (load === undefined) {
+      load = coalesced(async () => {
+        const signIn = signInGeneration();
+        const answer = await fetch(key);
+        if (answer.success) store.setAsOf(signIn, key, answer.data);
+        return answer;
+      });
+      loaders.set(key, load);
+    }
+    return load();
+  };
 }
 
 /** The stored value under the key, redrawn whenever it changes; undefined while nothing is known (or without a key). */

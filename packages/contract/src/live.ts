@@ -16,7 +16,9 @@ export const ClientFrameSchema = Type.Union([AuthFrame, ReadFrame]);
 
 export const ReadyFrame = Type.Object({ type: Type.Literal('ready'), user_id: Type.Integer() });
 export const MessageFrame = Type.Object({ type: Type.Literal('message'), message: MessageSchema });
-export const ServerFrameSchema = Type.Union([ReadyFrame, MessageFrame]);
+/** A saved search of the user has `new` approved ads matching it since they last opened it. */
+export const SavedSearchFrame = Type.Object({ type: Type.Literal('saved_search'), id: Type.Integer(), new: Type.Integer({ minimum: 0 }) });
+export const ServerFrameSchema = Type.Union([ReadyFrame, MessageFrame, SavedSearchFrame]);
 
 export type ClientFrame = Static<typeof ClientFrameSchema>;
 export type ServerFrame = Static<typeof ServerFrameSchema>;

@@ -81,6 +81,32 @@ export const MessageSchema = Type.Object({
   is_read: Type.Boolean(),
 });
 
+/**
+ * A saved search: its parameters are the texts `ads/search.php` takes (null when not set), and
+ * `new_count` the approved ads matching it since its owner last opened it.
+ */
+export const SavedSearchSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  keyword: Nullable(Type.String()),
+  min_price: Nullable(Type.String()),
+  max_price: Nullable(Type.String()),
+  category_id: Nullable(Type.String()),
+  city_id: Nullable(Type.String()),
+  custom_fields: Nullable(Type.String()),
+  sort_by: Nullable(Type.String()),
+  new_count: Type.Integer({ minimum: 0 }),
+  created_at: Type.String(),
+});
+
+/** What anyone may see of a seller; the phone number only on signed-in requests. */
+export const SellerProfileSchema = Type.Object({
+  id: Type.Integer(),
+  created_at: Type.String(),
+  approved_ads_count: Type.Integer({ minimum: 0 }),
+  phone: Nullable(Type.String()),
+});
+
 export type AdJson = Static<typeof AdSchema>;
 export type AdDetailsJson = Static<typeof AdDetailsSchema>;
 export type AdCustomFieldJson = Static<typeof AdCustomFieldSchema>;
@@ -90,3 +116,5 @@ export type FieldDefinitionJson = Static<typeof FieldDefinitionSchema>;
 export type FavoriteItemJson = Static<typeof FavoriteItemSchema>;
 export type ConversationJson = Static<typeof ConversationSchema>;
 export type MessageJson = Static<typeof MessageSchema>;
+export type SavedSearchJson = Static<typeof SavedSearchSchema>;
+export type SellerProfileJson = Static<typeof SellerProfileSchema>;

@@ -86,3 +86,14 @@ export const reportAd = endpoint({
   body: Type.Object({ ad_id: Id, user_id: Id, reason: Type.String() }),
   answer: MessageOnly,
 });
+
+/**
+ * Gives an own ad a new lifetime: an expired one goes back to the moderators' queue as pending;
+ * an approved one in its last days stays approved. The answer carries the ad as it now is.
+ */
+export const renewAd = endpoint({
+  method: 'POST',
+  path: 'ads/renew.php',
+  body: Type.Object({ ad_id: Id, user_id: Id }),
+  answer: Type.Object({ success: Success, message: Type.String(), ad: AdSchema }),
+});

@@ -11,6 +11,8 @@ export * from './catalog';
 export * from './chat';
 export * from './endpoint';
 export * from './favorites';
+export * from './saved_searches';
+export * from './sellers';
 
 /** Every endpoint under the API base, by its path. */
 export const ENDPOINTS: readonly Endpoint[] = [

@@ -49,8 +49,9 @@ export async function deleteOfUser(db: Queryable, id: number, userId: number): P
 }
 
 /**
- * Per saved search, the ads it matched since it was last seen that anyone may still see; a
- * search with none is left out. `of` names the searches: one user's, or a list of ids.
+ * Per saved search, the ads it matched since it was last seen (at that very moment too: an alert
+ * is better shown twice than lost) that anyone may still see; a search with none is left out.
+ * `of` names the searches: one user's, or a list of ids.
  */
 export async function newCounts(db: Queryable, of: { userId: number } | { ids: readonly number[] }, now: Date): Promise<Map<number, number>> {
   if ('ids' in of && of.ids.length === 0) return new Map();
@@ -59,7 +60,7 @@ export async function newCounts(db: Queryable, of: { userId: number } | { ids: r
     .innerJoin('saved_searches as s', 's.id', 'm.saved_search_id')
     .innerJoin('ads', 'ads.id', 'm.ad_id')
     .select(['m.saved_search_id as id', (eb) => eb.fn.countAll<number | string>().as('n')])
-    .whereRef('m.matched_at', '>', 's.last_seen_at')
+    .whereRef('m.matched_at', '>=', 's.last_seen_at')
     .where(publiclyVisible(now));
   query = 'ids' in of ? query.where('s.id', 'in', of.ids) : query.where('s.user_id', '=', of.userId);
   const rows = await query.groupBy('m.saved_search_id').execute();

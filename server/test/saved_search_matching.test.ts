@@ -151,6 +151,15 @@ describe('matching approved ads against saved searches', () => {
     expect(await newCounts(buyer)).toEqual({ [savedId]: 1 });
   });
 
+  test('a restore through the API matches as an approval does', async () => {
+    const savedId = await saveSearch(buyer, { keyword: 'بازگشتی' });
+    const adId = await makeAd(server.ctx, { ownerId: seller.userId, cityId: c.tehran, categoryId: c.homes, title: 'آگهی بازگشتی', status: 'rejected', rejectionReason: 'اشتباه' });
+    const restored = await postJson(`${server.root}/admin/api/ads/${adId}/restore`, {}, server.ctx.config.adminToken);
+    expect(restored.status).toBe(200);
+    await server.app.savedSearchAlerts.idle();
+    expect(await newCounts(buyer)).toEqual({ [savedId]: 1 });
+  });
+
   test('the console approves and restores with the same matching', async () => {
     const savedId = await saveSearch(buyer, { keyword: 'کنسول' });
     const cookie = await consoleSignIn(server, '', server.ctx.config.adminToken);

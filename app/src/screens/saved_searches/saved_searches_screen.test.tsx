@@ -209,7 +209,8 @@ describe('the search tab badge', () => {
   test('a count for a search saved elsewhere fetches the list once more', async () => {
     server.list = [];
     renderApp({ name: 'Home' });
-    const socket = await eventually(async () => live.accept(ME));
+    await eventually(() => expect(live.sockets.length).toBeGreaterThan(0));
+    const socket = await live.accept(ME);
     await settle();
     expect(searchBadge()).toBeNull();
     server.list = [{ ...FLATS, id: 12, new_count: 1 }];

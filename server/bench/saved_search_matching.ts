@@ -100,6 +100,7 @@ interface Approval {
   candidates: number;
   matches: number;
   liveFrames: number;
+  expectedFrames: number;
 }
 
 async function runOn(label: string, databaseUrl: string, dataDir: string): Promise<Approval[]> {
@@ -120,13 +121,18 @@ async function runOn(label: string, databaseUrl: string, dataDir: string): Promi
   await bulkInsert(db, 'users', Array.from({ length: USERS }, (_, i) => ({ phone: `09${String(100_000_000 + i)}`, created_at: now.toISOString(), blocked_at: null, blocked_reason: null })));
   const userIds = (await db.selectFrom('users').select('id').orderBy('id').execute()).map((u) => u.id);
   const random = generator(27);
-  const rows = Array.from({ length: SAVED_SEARCHES }, (_, i) => savedSearchRow(userIds[i % USERS] as number, `جستجو ${i}`, spreadParameters(random, k), now));
-  // A user's duplicates would break the one-search-per-key rule; the generator makes a few.
+  // One user's searches are distinct, as saving the same one again renames it: a repeat the
+  // generator makes is drawn again (a bounded number of times).
   const seen = new Set<string>();
-  const unique = rows.filter((row) => {
-    const key = `${row.user_id} ${row.search_key}`;
-    return seen.has(key) ? false : (seen.add(key), true);
-  });
+  const unique: ReturnType<typeof savedSearchRow>[] = [];
+  for (let draw = 0; unique.length < SAVED_SEARCHES && draw < 2 * SAVED_SEARCHES; draw++) {
+    const userId = userIds[unique.length % USERS] as number;
+    const row = savedSearchRow(userId, `جستجو ${unique.length}`, spreadParameters(random, k), now);
+    const key = `${userId} ${row.search_key}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    unique.push(row);
+  }
   await bulkInsert(db, 'saved_searches', unique);
   console.log(`${label}: ${unique.length} saved searches of ${USERS} users saved in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
 
@@ -191,6 +197,7 @@ async function runOn(label: string, databaseUrl: string, dataDir: string): Promi
         candidates: found.candidates,
         matches: found.matched.length,
         liveFrames: frameTimes.length,
+        expectedFrames,
       });
     }
   } finally {
@@ -204,9 +211,9 @@ async function runOn(label: string, databaseUrl: string, dataDir: string): Promi
 function table(label: string, rows: Approval[]): string {
   const lines = [
     `${label}: approving one ad against ${SAVED_SEARCHES} saved searches`,
-    '| ad | answer sent (ms) | frames published (ms) | last live frame (ms) | candidates | matches | live frames |',
+    '| ad | answer sent (ms) | frames published (ms) | last live frame (ms) | candidates | matches | live frames (of owners online) |',
     '|---|---:|---:|---:|---:|---:|---:|',
-    ...rows.map((r) => `| ${r.label} | ${r.answerMs.toFixed(1)} | ${r.publishedMs.toFixed(1)} | ${r.deliveredMs === null ? '-' : r.deliveredMs.toFixed(1)} | ${r.candidates} | ${r.matches} | ${r.liveFrames} |`),
+    ...rows.map((r) => `| ${r.label} | ${r.answerMs.toFixed(1)} | ${r.publishedMs.toFixed(1)} | ${r.deliveredMs === null ? '-' : r.deliveredMs.toFixed(1)} | ${r.candidates} | ${r.matches} | ${r.liveFrames} of ${r.expectedFrames} |`),
   ];
   return lines.join('\n');
 }

@@ -2,6 +2,7 @@ import { makeAd, makeCatalog, signIn, type AdFixture, type Catalog, type Session
 import { consoleRequest, consoleSignIn, csrfOfSession } from './helpers/console_session';
 import { getJson, postForm, postJson, type JsonObject } from './helpers/http';
 import { serverPerSuite } from './helpers/server';
+import { testEngine } from './helpers/test_database';
 
 type Parameters = Record<string, string>;
 
@@ -59,6 +60,10 @@ describe('matching approved ads against saved searches', () => {
     ['a word written whole for one with a non-joiner', car({ title: 'کتاب‌های درسی' }), () => ({ keyword: 'کتابهای' }), true],
     ['a word in pieces for one written whole', car({ title: 'کتابهای درسی' }), () => ({ keyword: 'کتاب‌های' }), true],
     ['a keyword of punctuation only', car({}), () => ({ keyword: '!!' }), true],
+    // SQLite's keyword index matches letters whatever their marks, PostgreSQL's as written.
+    ['a Latin word without its accent', car({ title: 'Café Naderi' }), () => ({ keyword: 'cafe' }), testEngine() === 'sqlite'],
+    ['a Latin word with its accent', car({ title: 'Café Naderi' }), () => ({ keyword: 'CAFÉ' }), true],
+    ['a hyphenated word', car({ title: 'گوشی آی-فون' }), () => ({ keyword: 'فون' }), true],
     ['a lower bound at the price', car({}), () => ({ min_price: '300000000.0' }), true],
     ['a lower bound above the price', car({}), () => ({ min_price: '300000001' }), false],
     ['an upper bound below the price', car({}), () => ({ max_price: '2.9e8' }), false],

@@ -9,6 +9,11 @@ export type EngineName = 'sqlite' | 'postgres';
 
 export interface Engine {
   readonly name: EngineName;
+  /**
+   * Whether the keyword index matches letters whatever their marks ("cafe" finds "café"), as
+   * FTS5's tokenizer does; PostgreSQL's keeps them. A keyword tested in process follows it.
+   */
+  readonly keywordIgnoresMarks: boolean;
   /** Column modifier for an auto-incrementing integer primary key. */
   idColumnType: 'integer' | 'serial';
   idColumn(col: ColumnDefinitionBuilder): ColumnDefinitionBuilder;
@@ -113,6 +118,7 @@ function foldedDocument(title: string, description: string): { title: string; de
 
 export const sqliteEngine: Engine = {
   name: 'sqlite',
+  keywordIgnoresMarks: true,
   // Write transactions begin IMMEDIATE, which already holds the one database-wide write lock.
   async lockUserForWrites() {},
   idColumnType: 'integer',
@@ -176,6 +182,7 @@ export const sqliteEngine: Engine = {
 
 export const postgresEngine: Engine = {
   name: 'postgres',
+  keywordIgnoresMarks: false,
   async lockUserForWrites(db, userId) {
     await sql`SELECT id FROM users WHERE id = ${userId} FOR UPDATE`.execute(db);
   },

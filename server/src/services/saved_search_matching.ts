@@ -45,7 +45,7 @@ export async function matchAd(ctx: AppContext, adId: number): Promise<MatchOutco
     const search = searchRequestOf({ keyword: candidate.keyword ?? undefined, custom_fields: candidate.custom_fields ?? undefined });
     if (!search.fieldValues.every((f) => adFields.has(fieldKey(f.fieldId, foldedValue(f.value))))) continue;
     if (search.terms.length > 0) {
-      words ??= new AdWords(ad.title, ad.description);
+      words ??= new AdWords(ad.title, ad.description, ctx.engine.keywordIgnoresMarks);
       if (!words.matchesTerms(search.terms)) continue;
     }
     matched.push({ id: candidate.id, userId: candidate.user_id });

@@ -3,8 +3,8 @@ import { indexedText } from './persian_fold';
 
 // The keyword rule of the search, tested on one ad in process: the words of its text as the
 // keyword index holds them (the same folding, split where the index's tokenizer splits: at
-// anything but letters, digits and private-use characters, marks dropped as it drops them), and
-// each term's alternatives as the index's query renders them (`termAlternatives`).
+// anything but letters, digits and private-use characters, marks dropped where the engine's index
+// drops them), and each term's alternatives as the index's query renders them (`termAlternatives`).
 
 // Words longer than this are rare; their prefixes past it are tested word by word instead.
 const KEPT_PREFIX = 32;
@@ -13,13 +13,18 @@ function withoutMarks(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').normalize('NFC');
 }
 
+const asWritten = (text: string) => text;
+
 /** The words of an ad's indexed text, ready to be asked whether a keyword's prefixes start one. */
 export class AdWords {
   private readonly prefixes = new Set<string>();
   private readonly longWords: string[] = [];
+  private readonly marks: (text: string) => string;
 
-  constructor(title: string, description: string) {
-    const text = withoutMarks(`${indexedText(title)} ${indexedText(description)}`);
+  /** `ignoreMarks`: as the engine's keyword index does (`Engine.keywordIgnoresMarks`). */
+  constructor(title: string, description: string, ignoreMarks: boolean) {
+    this.marks = ignoreMarks ? withoutMarks : asWritten;
+    const text = this.marks(`${indexedText(title)} ${indexedText(description)}`);
     for (const word of text.split(/[^\p{L}\p{N}\p{Co}]+/u)) {
       if (word === '') continue;
       const chars = [...word];
@@ -30,7 +35,7 @@ export class AdWords {
 
   /** Whether some word starts with this piece of a term. */
   private startsAWord(piece: string): boolean {
-    const folded = withoutMarks(piece);
+    const folded = this.marks(piece);
     if ([...folded].length <= KEPT_PREFIX) return this.prefixes.has(folded);
     return this.longWords.some((word) => word.startsWith(folded));
   }

@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { findVisibleAd } from '../repositories/ads';
 import { transact } from '../repositories/db';
 import * as saved from '../repositories/saved_searches';
-import { AdWords } from '../text/keyword_match';
+import type { AdWords } from '../text/keyword_match';
 import { foldedValue } from '../text/persian_fold';
 import { searchRequestOf } from './search_request';
 
@@ -45,7 +45,7 @@ export async function matchAd(ctx: AppContext, adId: number): Promise<MatchOutco
     const search = searchRequestOf({ keyword: candidate.keyword ?? undefined, custom_fields: candidate.custom_fields ?? undefined });
     if (!search.fieldValues.every((f) => adFields.has(fieldKey(f.fieldId, foldedValue(f.value))))) continue;
     if (search.terms.length > 0) {
-      words ??= new AdWords(ad.title, ad.description, ctx.engine.keywordIgnoresMarks);
+      words ??= await ctx.engine.adWords(ctx.db, adId, ad.title, ad.description);
       if (!words.matchesTerms(search.terms)) continue;
     }
     matched.push({ id: candidate.id, userId: candidate.user_id });

@@ -1,3 +1,4 @@
+import { replaceMatches } from '../src/repositories/saved_searches';
 import { makeAd, makeCatalog, signIn, type AdFixture, type Catalog, type Session } from './helpers/fixtures';
 import { consoleRequest, consoleSignIn, csrfOfSession } from './helpers/console_session';
 import { getJson, postForm, postJson, type JsonObject } from './helpers/http';
@@ -154,6 +155,17 @@ describe('matching approved ads against saved searches', () => {
     const second = await makeAd(server.ctx, { ownerId: seller.userId, cityId: c.tehran, categoryId: c.homes, title: 'میز تحریر', status: 'pending' });
     await approve(second);
     expect(await newCounts(buyer)).toEqual({ [savedId]: 1 });
+  });
+
+  test('a saved search or an ad deleted while its matches are recorded is left out, not an error', async () => {
+    const kept = await saveSearch(buyer, { keyword: 'ماندنی' });
+    const gone = await saveSearch(buyer, { keyword: 'رفتنی' });
+    const adId = await makeAd(server.ctx, { ownerId: seller.userId, cityId: c.tehran, categoryId: c.homes, title: 'ماندنی رفتنی' });
+    expect((await postJson(`${server.api}/saved_searches/delete.php`, { id: gone, user_id: buyer.userId }, buyer.token)).status).toBe(200);
+    await replaceMatches(server.ctx.db, adId, [kept, gone], server.ctx.now());
+    expect(await newCounts(buyer)).toEqual({ [kept]: 1 });
+    await server.ctx.db.deleteFrom('ads').where('id', '=', adId).execute();
+    await expect(replaceMatches(server.ctx.db, adId, [kept], server.ctx.now())).resolves.toBeUndefined();
   });
 
   test('a restore through the API matches as an approval does', async () => {

@@ -2,6 +2,7 @@ import pLimit from 'p-limit';
 import sharp, { type Sharp } from 'sharp';
 
 import { badRequest, tooLarge } from '../http/errors';
+import { pictureHash } from '../risk/picture_hash';
 import type { PictureKind } from './kinds';
 import {
   ENCODE_TIMEOUT_SECONDS,
@@ -71,14 +72,24 @@ export interface EncodedPaths {
   thumbnail: string;
 }
 
+export interface EncodedPicture {
+  /** The stored picture's perceptual hash, which the risk flags compare (see `pictureHash`). */
+  hash: string;
+}
+
 /**
  * Writes the stored form of a received picture and its thumbnail. Only pixels survive: EXIF (the
  * camera's position among it), comments and anything appended after the image's end are dropped,
  * the orientation is applied to the pixels, and the picture is brought within 1920 × 1920 in its
  * own format. A file that does not decode as `kind` is refused with 400, one too large with 413.
+ * The stored picture is hashed in the same slot: its decodes are counted with the encode's, not
+ * left to queue on the pool ahead of the file writes that other uploads wait on.
  */
-export function encodePicture(source: string, kind: PictureKind, out: EncodedPaths): Promise<void> {
-  return encodeSlot(() => encodeNow(source, kind, out));
+export function encodePicture(source: string, kind: PictureKind, out: EncodedPaths): Promise<EncodedPicture> {
+  return encodeSlot(async () => {
+    await encodeNow(source, kind, out);
+    return { hash: await pictureHash(out.picture) };
+  });
 }
 
 async function encodeNow(source: string, kind: PictureKind, out: EncodedPaths): Promise<void> {

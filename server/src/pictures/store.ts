@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -7,6 +6,7 @@ import type { Readable } from 'node:stream';
 
 import type { AppContext } from '../context';
 import { badRequest, tooLarge } from '../http/errors';
+import { BatchedFileWriter } from './batched_file';
 import { encodePicture, NOT_A_PICTURE } from './encode';
 import { pictureFoldersOf, type PictureFolders } from './folders';
 import { EXTENSION_OF, sniffFileKind, type PictureKind } from './kinds';
@@ -24,6 +24,8 @@ export interface TempPicture {
   tempPath: string;
   thumbnailTempPath: string;
   kind: PictureKind;
+  /** The perceptual hash of the encoded picture, kept with its row for the risk flags. */
+  hash: string;
 }
 
 export const PICTURE_TOO_BIG = 'حجم هر تصویر حداکثر ۱۰ مگابایت است.';
@@ -74,7 +76,7 @@ export class PictureStore {
     await this.ensureDirs();
     const rawPath = path.join(this.tempDir, `${randomName()}.upload`);
     try {
-      await pipeline(stream, fs.createWriteStream(rawPath, { flags: 'wx' }));
+      await pipeline(stream, new BatchedFileWriter(rawPath));
       if (isTruncated()) throw tooLarge(PICTURE_TOO_BIG);
       const kind = await sniffFileKind(rawPath);
       if (!kind) throw badRequest(NOT_A_PICTURE);
@@ -103,19 +105,14 @@ export class PictureStore {
 
   private async encodeOne({ rawPath, kind }: Upload): Promise<TempPicture> {
     const fileName = `${randomName()}.${EXTENSION_OF[kind]}`;
-    const picture: TempPicture = {
-      fileName,
-      tempPath: path.join(this.tempDir, fileName),
-      thumbnailTempPath: path.join(this.tempDir, thumbnailFileName(fileName)),
-      kind,
-    };
+    const paths = { tempPath: path.join(this.tempDir, fileName), thumbnailTempPath: path.join(this.tempDir, thumbnailFileName(fileName)) };
     try {
-      await encodePicture(rawPath, kind, { picture: picture.tempPath, thumbnail: picture.thumbnailTempPath });
+      const { hash } = await encodePicture(rawPath, kind, { picture: paths.tempPath, thumbnail: paths.thumbnailTempPath });
+      return { fileName, ...paths, kind, hash };
     } catch (error) {
-      await this.discard([picture]);
+      await this.discard([paths]);
       throw error;
     }
-    return picture;
   }
 
   /** Removes raw uploads; they are never kept, whatever became of the form. */
@@ -136,7 +133,7 @@ export class PictureStore {
   }
 
   /** Removes received pictures that were not moved in. */
-  async discard(pictures: readonly TempPicture[]): Promise<void> {
+  async discard(pictures: readonly Pick<TempPicture, 'tempPath' | 'thumbnailTempPath'>[]): Promise<void> {
     await Promise.all(pictures.flatMap((p) => [p.tempPath, p.thumbnailTempPath]).map((file) => fsp.rm(file, { force: true })));
   }
 

@@ -21,7 +21,9 @@ async function greyGrid(file: string, width: number, height: number): Promise<Bu
 }
 
 export async function pictureHash(file: string): Promise<string> {
-  const [wide, tall] = await Promise.all([greyGrid(file, SIDE + 1, SIDE), greyGrid(file, SIDE, SIDE + 1)]);
+  // One after the other: a picture's decodes keep to one of the pool's threads (see ENCODE_SLOTS).
+  const wide = await greyGrid(file, SIDE + 1, SIDE);
+  const tall = await greyGrid(file, SIDE, SIDE + 1);
   const bits: number[] = [];
   for (let y = 0; y < SIDE; y++) for (let x = 0; x < SIDE; x++) bits.push((wide[y * (SIDE + 1) + x] as number) < (wide[y * (SIDE + 1) + x + 1] as number) ? 1 : 0);
   for (let y = 0; y < SIDE; y++) for (let x = 0; x < SIDE; x++) bits.push((tall[y * SIDE + x] as number) < (tall[(y + 1) * SIDE + x] as number) ? 1 : 0);

@@ -57,12 +57,17 @@ interface EventLoopDelay {
   busy: number;
 }
 
-/** Seconds of CPU (user and system, all threads) a process has used so far; Linux's /proc only, else NaN. */
-async function cpuSecondsOf(pid: number | undefined): Promise<number> {
+interface CpuSeconds {
+  user: number;
+  system: number;
+}
+
+/** Seconds of CPU (all threads) a process has used so far; Linux's /proc only, else NaN. */
+async function cpuSecondsOf(pid: number | undefined): Promise<CpuSeconds> {
   const stat = await fsp.readFile(`/proc/${String(pid)}/stat`, 'utf8').catch(() => '');
   // The fields after the command's name (which may hold spaces) in parentheses: utime is the 12th, stime the 13th.
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
+  return { user: Number(fields[11]) / CLOCK_TICKS_PER_SECOND, system: Number(fields[12]) / CLOCK_TICKS_PER_SECOND };
 }
 
 /** The server's event-loop delay since the last ask (see event_loop_probe.cjs). */
@@ -221,7 +226,9 @@ async function main(): Promise<void> {
       )
     ).flat();
     const concurrentSeconds = (performance.now() - concurrentStart) / 1000;
-    const serverCores = ((await cpuSecondsOf(started.child.pid)) - serverCpuBefore) / concurrentSeconds;
+    const serverCpuAfter = await cpuSecondsOf(started.child.pid);
+    const serverUser = (serverCpuAfter.user - serverCpuBefore.user) / concurrentSeconds;
+    const serverSystem = (serverCpuAfter.system - serverCpuBefore.system) / concurrentSeconds;
     const benchCpu = process.cpuUsage(benchCpuBefore);
     const benchCores = (benchCpu.user + benchCpu.system) / 1e6 / concurrentSeconds;
     uploading = false;
@@ -240,7 +247,7 @@ async function main(): Promise<void> {
     );
     console.log('');
     console.log(`Server event-loop delay while ${CONCURRENT_UPLOADS} uploaded: p50 ${delay.p50} ms, p99 ${delay.p99} ms, max ${delay.max} ms; the loop busy ${(100 * delay.busy).toFixed(0)} % of the time`);
-    console.log(`Cores busy while ${CONCURRENT_UPLOADS} uploaded: server ${serverCores.toFixed(1)}, this bench's clients ${benchCores.toFixed(1)}`);
+    console.log(`Cores busy while ${CONCURRENT_UPLOADS} uploaded: server ${(serverUser + serverSystem).toFixed(1)} (${serverSystem.toFixed(1)} of them in the kernel), this bench's clients ${benchCores.toFixed(1)}`);
     console.log(`Load average: ${loadAverage()}`);
   } finally {
     server?.kill('SIGTERM');

@@ -314,6 +314,7 @@ describe('all or nothing when a write fails half way', () => {
       expect(await db.selectFrom('ads').selectAll().execute()).toEqual([]);
       expect(await db.selectFrom('ad_images').selectAll().execute()).toEqual([]);
       expect(await db.selectFrom('ad_field_values').selectAll().execute()).toEqual([]);
+      expect(await db.selectFrom('picture_hashes').selectAll().execute()).toEqual([]);
       expect(await pictureFiles(w.server.ctx)).toEqual([]);
       expect(await tempFiles(w.server.ctx)).toEqual([]);
     } finally {

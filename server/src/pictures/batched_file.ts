@@ -77,7 +77,8 @@ export class BatchedFileWriter extends Writable {
   }
 }
 
-function remainderAfter(buffers: readonly Buffer[], written: number): Buffer[] {
+/** What is left of `buffers` once their first `written` bytes are on disk. */
+export function remainderAfter(buffers: readonly Buffer[], written: number): Buffer[] {
   const rest: Buffer[] = [];
   let skip = written;
   for (const buffer of buffers) {

@@ -2,7 +2,7 @@ import pLimit from 'p-limit';
 import sharp, { type Sharp } from 'sharp';
 
 import { badRequest, tooLarge } from '../http/errors';
-import { pictureHash } from '../risk/picture_hash';
+import { pictureHash, type PictureShape } from '../risk/picture_hash';
 import type { PictureKind } from './kinds';
 import {
   ENCODE_TIMEOUT_SECONDS,
@@ -87,12 +87,14 @@ export interface EncodedPicture {
  */
 export function encodePicture(source: string, kind: PictureKind, out: EncodedPaths): Promise<EncodedPicture> {
   return encodeSlot(async () => {
-    await encodeNow(source, kind, out);
-    return { hash: await pictureHash(out.picture) };
+    const shape = await encodeNow(source, kind, out);
+    return { hash: await pictureHash(out.picture, shape) };
   });
 }
 
-async function encodeNow(source: string, kind: PictureKind, out: EncodedPaths): Promise<void> {
+/** Writes the picture and its thumbnail; gives the picture's format and size as written. */
+async function encodeNow(source: string, kind: PictureKind, out: EncodedPaths): Promise<PictureShape> {
+  let shape: PictureShape;
   let animated = false;
   try {
     const header = await open(source, false).metadata();
@@ -103,11 +105,13 @@ async function encodeNow(source: string, kind: PictureKind, out: EncodedPaths): 
     const input = shrink > 1 ? `${source}[shrink=${shrink}]` : source;
     // Oriented as it is opened (not as a step of the pipeline), so the shrink on load still applies.
     const fitted = open(input, animated, true).resize({ width: MAX_PICTURE_SIDE, height: MAX_PICTURE_SIDE, fit: 'inside', withoutEnlargement: true });
-    await inKind(fitted, kind).toFile(out.picture);
+    const written = await inKind(fitted, kind).toFile(out.picture);
+    shape = { format: written.format, width: written.width, height: written.height };
   } catch (error) {
     throw refusal(error);
   }
   await writeThumbnail(out.picture, out.thumbnail);
+  return shape;
 }
 
 /** The small JPEG of a stored picture: its first frame, on the white the lists draw on. */

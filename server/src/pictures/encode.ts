@@ -73,8 +73,11 @@ export interface EncodedPaths {
 }
 
 export interface EncodedPicture {
-  /** The stored picture's perceptual hash, which the risk flags compare (see `pictureHash`). */
-  hash: string;
+  /**
+   * The stored picture's perceptual hash, which the risk flags compare (see `pictureHash`); null
+   * when it could not be taken, for the flags to try again: they never refuse a picture.
+   */
+  hash: string | null;
 }
 
 /**
@@ -88,7 +91,7 @@ export interface EncodedPicture {
 export function encodePicture(source: string, kind: PictureKind, out: EncodedPaths): Promise<EncodedPicture> {
   return encodeSlot(async () => {
     const shape = await encodeNow(source, kind, out);
-    return { hash: await pictureHash(out.picture, shape) };
+    return { hash: await pictureHash(out.picture, shape).catch(() => null) };
   });
 }
 

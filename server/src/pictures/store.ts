@@ -24,8 +24,8 @@ export interface TempPicture {
   tempPath: string;
   thumbnailTempPath: string;
   kind: PictureKind;
-  /** The perceptual hash of the encoded picture, kept with its row for the risk flags. */
-  hash: string;
+  /** The perceptual hash of the encoded picture, kept with its row for the risk flags (see `EncodedPicture`). */
+  hash: string | null;
 }
 
 export const PICTURE_TOO_BIG = 'حجم هر تصویر حداکثر ۱۰ مگابایت است.';

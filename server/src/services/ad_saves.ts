@@ -142,7 +142,7 @@ async function writeAd(deps: SaveDeps, input: AdInput, fieldValues: readonly Fie
         await fault('picture-row', index);
       }
       // Hashed while encoding; with the rows, the risk flags have no picture left to decode.
-      const hashes = newPictures.map((p) => ({ file_name: p.fileName, ad_id: id, user_id: input.userId, hash: p.hash, created_at: now.toISOString() }));
+      const hashes = newPictures.flatMap(({ fileName, hash }) => (hash === null ? [] : [{ file_name: fileName, ad_id: id, user_id: input.userId, hash, created_at: now.toISOString() }]));
       await insertPictureHashes(trx, hashes);
       return { adId: id, removedFiles: removed };
     });

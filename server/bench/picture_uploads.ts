@@ -62,9 +62,13 @@ interface CpuSeconds {
   system: number;
 }
 
-/** Seconds of CPU (all threads) a process has used so far; Linux's /proc only, else NaN. */
-async function cpuSecondsOf(pid: number | undefined): Promise<CpuSeconds> {
-  const stat = await fsp.readFile(`/proc/${String(pid)}/stat`, 'utf8').catch(() => '');
+/**
+ * Seconds of CPU a process has used so far, all its threads or (`mainThread`) the one that runs
+ * its event loop; Linux's /proc only, else NaN.
+ */
+async function cpuSecondsOf(pid: number | undefined, mainThread = false): Promise<CpuSeconds> {
+  const file = mainThread ? `/proc/${String(pid)}/task/${String(pid)}/stat` : `/proc/${String(pid)}/stat`;
+  const stat = await fsp.readFile(file, 'utf8').catch(() => '');
   // The fields after the command's name (which may hold spaces) in parentheses: utime is the 12th, stime the 13th.
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   return { user: Number(fields[11]) / CLOCK_TICKS_PER_SECOND, system: Number(fields[12]) / CLOCK_TICKS_PER_SECOND };
@@ -203,7 +207,9 @@ async function main(): Promise<void> {
     const posters = await Promise.all(Array.from({ length: CONCURRENT_UPLOADS }, (_, i) => signedInPoster(api, `0936${String(i).padStart(7, '0')}`)));
 
     const alone: number[] = [];
+    const aloneCpuBefore = await cpuSecondsOf(started.child.pid);
     for (let round = 0; round < ALONE_ROUNDS; round++) alone.push(await postAd(posters[0], pictures, round));
+    const aloneCpuAfter = await cpuSecondsOf(started.child.pid);
 
     const owned = (await json(`${api}/ads/get_user_ads.php?user_id=${posters[0].userId}`, { headers: { Authorization: `Bearer ${posters[0].token}` } })).ads as { images: string[] }[];
     // Picture addresses carry PUBLIC_URL, which knows no port when the server picked its own.
@@ -214,6 +220,7 @@ async function main(): Promise<void> {
     serving.catch(() => undefined);
     await eventLoopDelay(started.child);
     const serverCpuBefore = await cpuSecondsOf(started.child.pid);
+    const loopCpuBefore = await cpuSecondsOf(started.child.pid, true);
     const benchCpuBefore = process.cpuUsage();
     const concurrentStart = performance.now();
     const perAd = (
@@ -227,6 +234,9 @@ async function main(): Promise<void> {
     ).flat();
     const concurrentSeconds = (performance.now() - concurrentStart) / 1000;
     const serverCpuAfter = await cpuSecondsOf(started.child.pid);
+    const loopCpuAfter = await cpuSecondsOf(started.child.pid, true);
+    const concurrentPictures = PICTURES_PER_AD * perAd.length;
+    const perPicture = (after: CpuSeconds, before: CpuSeconds, count = concurrentPictures) => (1000 * (after.user + after.system - before.user - before.system)) / count;
     const serverUser = (serverCpuAfter.user - serverCpuBefore.user) / concurrentSeconds;
     const serverSystem = (serverCpuAfter.system - serverCpuBefore.system) / concurrentSeconds;
     const benchCpu = process.cpuUsage(benchCpuBefore);
@@ -248,6 +258,10 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`Server event-loop delay while ${CONCURRENT_UPLOADS} uploaded: p50 ${delay.p50} ms, p99 ${delay.p99} ms, max ${delay.max} ms; the loop busy ${(100 * delay.busy).toFixed(0)} % of the time`);
     console.log(`Cores busy while ${CONCURRENT_UPLOADS} uploaded: server ${(serverUser + serverSystem).toFixed(1)} (${serverSystem.toFixed(1)} of them in the kernel), this bench's clients ${benchCores.toFixed(1)}`);
+    console.log(`CPU per picture one ad at a time: ${perPicture(aloneCpuAfter, aloneCpuBefore, PICTURES_PER_AD * alone.length).toFixed(0)} ms`);
+    console.log(
+      `CPU per picture while ${CONCURRENT_UPLOADS} uploaded: ${perPicture(serverCpuAfter, serverCpuBefore).toFixed(0)} ms, ${perPicture(loopCpuAfter, loopCpuBefore).toFixed(1)} ms of them on the event loop's thread`,
+    );
     console.log(`Load average: ${loadAverage()}`);
   } finally {
     server?.kill('SIGTERM');

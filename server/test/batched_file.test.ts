@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { BatchedFileWriter, remainderAfter } from '../src/pictures/batched_file';
+import { BatchedFileWriter, HEAD_BYTES, openNewFile, remainderAfter } from '../src/pictures/batched_file';
 
 // Uploads are written to disk in batches; whatever the pieces they arrive in, the file holds
 // exactly the bytes sent, a name already taken is never written over, and a broken stream fails.
@@ -40,15 +40,17 @@ describe('a file written in batches', () => {
   ])('holds exactly the bytes sent: %s', async (_name, length, sizes, batchBytes) => {
     const bytes = crypto.randomBytes(length);
     const file = path.join(dir, 'upload');
-    await pipeline(Readable.from(pieces(bytes, sizes)), new BatchedFileWriter(file, batchBytes));
+    const writer = new BatchedFileWriter(await openNewFile(file), batchBytes);
+    await pipeline(Readable.from(pieces(bytes, sizes)), writer);
     expect((await fsp.readFile(file)).equals(bytes)).toBe(true);
+    expect(writer.head.equals(bytes.subarray(0, HEAD_BYTES))).toBe(true);
     expect((await fsp.stat(file)).mode & 0o777).toBe(0o600);
   });
 
   test('a name already taken is refused and its file left as it was', async () => {
     const file = path.join(dir, 'taken');
     await fsp.writeFile(file, 'earlier');
-    await expect(pipeline(Readable.from([Buffer.from('later')]), new BatchedFileWriter(file))).rejects.toMatchObject({ code: 'EEXIST' });
+    await expect(openNewFile(file)).rejects.toMatchObject({ code: 'EEXIST' });
     expect(await fsp.readFile(file, 'utf8')).toBe('earlier');
   });
 
@@ -58,7 +60,7 @@ describe('a file written in batches', () => {
       yield crypto.randomBytes(5000);
       throw new Error('connection reset');
     }
-    await expect(pipeline(Readable.from(cutOff()), new BatchedFileWriter(file, 1024))).rejects.toThrow('connection reset');
+    await expect(pipeline(Readable.from(cutOff()), new BatchedFileWriter(await openNewFile(file), 1024))).rejects.toThrow('connection reset');
     await fsp.rm(file);
     expect(await fsp.readdir(dir)).toEqual([]);
   });

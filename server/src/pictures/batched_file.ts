@@ -8,34 +8,40 @@ import { Writable } from 'node:stream';
  */
 export const BATCH_BYTES = 1024 * 1024;
 
+/** How many leading bytes a writer keeps, so the file's kind can be told without reading it back. */
+export const HEAD_BYTES = 16;
+
+/** Opens a new file, private to the server; one that exists already is refused (EEXIST). */
+export function openNewFile(filePath: string): Promise<FileHandle> {
+  return fsp.open(filePath, 'wx', 0o600);
+}
+
 /**
- * A file written from a stream in batches of about `batchBytes`; the file is made new (it must
- * not exist yet) and is private to the server. Holds at most one batch in memory: the stream
- * waits while a batch is being written.
+ * A stream's bytes written to an open file in batches of about `batchBytes`; the writer closes
+ * the file when it is done or destroyed. Holds at most one batch in memory: the stream waits
+ * while a batch is being written. Keeps the first `HEAD_BYTES` bytes as `head`.
  */
 export class BatchedFileWriter extends Writable {
-  private handle: FileHandle | null = null;
+  private handle: FileHandle | null;
   private batch: Buffer[] = [];
   private batched = 0;
+  private leading: Buffer = Buffer.alloc(0);
 
   constructor(
-    private readonly filePath: string,
+    handle: FileHandle,
     private readonly batchBytes = BATCH_BYTES,
   ) {
     super();
+    this.handle = handle;
   }
 
-  override _construct(callback: (error?: Error | null) => void): void {
-    fsp.open(this.filePath, 'wx', 0o600).then(
-      (handle) => {
-        this.handle = handle;
-        callback();
-      },
-      (error: Error) => callback(error),
-    );
+  /** The file's first bytes (fewer when the file is shorter), once they have been written. */
+  get head(): Buffer {
+    return this.leading;
   }
 
   override _write(chunk: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
+    if (this.leading.length < HEAD_BYTES) this.leading = Buffer.concat([this.leading, chunk.subarray(0, HEAD_BYTES - this.leading.length)]);
     this.batch.push(chunk);
     this.batched += chunk.length;
     if (this.batched < this.batchBytes) {

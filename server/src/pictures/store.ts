@@ -1,15 +1,15 @@
 import crypto from 'node:crypto';
-import fsp from 'node:fs/promises';
+import fsp, { type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 
 import type { AppContext } from '../context';
 import { badRequest, tooLarge } from '../http/errors';
-import { BatchedFileWriter } from './batched_file';
+import { BatchedFileWriter, openNewFile } from './batched_file';
 import { encodePicture, NOT_A_PICTURE } from './encode';
 import { pictureFoldersOf, type PictureFolders } from './folders';
-import { EXTENSION_OF, sniffFileKind, type PictureKind } from './kinds';
+import { EXTENSION_OF, sniffPictureKind, type PictureKind } from './kinds';
 import { thumbnailFileName } from './urls';
 
 /** A received upload, checked by size and kind only: nothing has decoded it yet. */
@@ -73,17 +73,28 @@ export class PictureStore {
    * leaves no file.
    */
   async receive(stream: Readable, isTruncated: () => boolean): Promise<Upload> {
-    await this.ensureDirs();
     const rawPath = path.join(this.tempDir, `${randomName()}.upload`);
     try {
-      await pipeline(stream, new BatchedFileWriter(rawPath));
+      const writer = new BatchedFileWriter(await this.openInTempDir(rawPath));
+      await pipeline(stream, writer);
       if (isTruncated()) throw tooLarge(PICTURE_TOO_BIG);
-      const kind = await sniffFileKind(rawPath);
+      const kind = sniffPictureKind(writer.head);
       if (!kind) throw badRequest(NOT_A_PICTURE);
       return { rawPath, kind };
     } catch (error) {
       await fsp.rm(rawPath, { force: true });
       throw error;
+    }
+  }
+
+  /** A new file in the temporary folder, which is made again should it have gone since the start. */
+  private async openInTempDir(filePath: string): Promise<FileHandle> {
+    try {
+      return await openNewFile(filePath);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      await this.ensureDirs();
+      return openNewFile(filePath);
     }
   }
 

@@ -37,6 +37,13 @@ function randomName(): string {
   return crypto.randomBytes(16).toString('hex');
 }
 
+/** Removes a file; one that is already gone is not an error. One unlink, where `rm` first asks what the path is. */
+async function removeFile(file: string): Promise<void> {
+  await fsp.unlink(file).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'ENOENT') throw error;
+  });
+}
+
 async function privateDir(dir: string): Promise<void> {
   await fsp.mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
   // A folder made by an earlier version keeps its mode through mkdir.
@@ -82,7 +89,7 @@ export class PictureStore {
       if (!kind) throw badRequest(NOT_A_PICTURE);
       return { rawPath, kind };
     } catch (error) {
-      await fsp.rm(rawPath, { force: true });
+      await removeFile(rawPath);
       throw error;
     }
   }
@@ -128,7 +135,7 @@ export class PictureStore {
 
   /** Removes raw uploads; they are never kept, whatever became of the form. */
   async discardUploads(uploads: readonly Upload[]): Promise<void> {
-    await Promise.all(uploads.map((u) => fsp.rm(u.rawPath, { force: true })));
+    await Promise.all(uploads.map((u) => removeFile(u.rawPath)));
   }
 
   /**
@@ -145,13 +152,13 @@ export class PictureStore {
 
   /** Removes received pictures that were not moved in. */
   async discard(pictures: readonly Pick<TempPicture, 'tempPath' | 'thumbnailTempPath'>[]): Promise<void> {
-    await Promise.all(pictures.flatMap((p) => [p.tempPath, p.thumbnailTempPath]).map((file) => fsp.rm(file, { force: true })));
+    await Promise.all(pictures.flatMap((p) => [p.tempPath, p.thumbnailTempPath]).map(removeFile));
   }
 
   /** Removes stored pictures with their thumbnails; a file that is already gone is not an error. */
   async remove(fileNames: readonly string[]): Promise<void> {
     const files = fileNames.flatMap((name) => [this.pathOf(name), this.pathOf(thumbnailFileName(name))]);
-    await Promise.all(files.map((file) => fsp.rm(file, { force: true })));
+    await Promise.all(files.map(removeFile));
   }
 }
 

@@ -8,11 +8,12 @@ import sharp from 'sharp';
 // npm run bench:uploads -w server: the server as `npm start -w server` runs it, in its own process
 // on a fresh data folder, receives ads of ten 4000 × 3000 camera pictures: one ad at a time, then
 // eight uploads at once, while one more client keeps asking for a stored picture. Prints the ad's
-// seconds, pictures per second, the picture route's latency meanwhile and the load average.
-// UPLOAD_ROUNDS sets how many ads each of the eight posts (3). The server's event-loop delay while
-// the eight upload is printed too. UPLOAD_SERVER_DIR runs another checkout's server folder instead
-// (an older commit, for a before-and-after in one sitting); UPLOAD_CPU_PROFILE_DIR has the server
-// write a CPU profile there (`node --cpu-prof`).
+// seconds, pictures per second, the picture route's latency meanwhile and the load average, and,
+// from the server's own process, the event loop's delay and utilization while the eight upload,
+// the cores it kept busy and its CPU per picture (all threads, and the event loop's thread alone).
+// UPLOAD_ROUNDS sets how many ads each of the eight posts (3). UPLOAD_SERVER_DIR runs another
+// checkout's server folder instead (an older commit, for a before-and-after in one sitting, e.g. a
+// detached `git worktree add`); UPLOAD_CPU_PROFILE_DIR has the server write a CPU profile there.
 
 const SERVER_DIR = path.resolve(process.env.UPLOAD_SERVER_DIR ?? path.resolve(__dirname, '..'));
 const EVENT_LOOP_PROBE = path.join(__dirname, 'event_loop_probe.cjs');

@@ -223,6 +223,7 @@ async function main(): Promise<void> {
     const serverCpuBefore = await cpuSecondsOf(started.child.pid);
     const loopCpuBefore = await cpuSecondsOf(started.child.pid, true);
     const benchCpuBefore = process.cpuUsage();
+    const benchLoopBefore = performance.eventLoopUtilization();
     const concurrentStart = performance.now();
     const perAd = (
       await Promise.all(
@@ -241,6 +242,7 @@ async function main(): Promise<void> {
     const serverUser = (serverCpuAfter.user - serverCpuBefore.user) / concurrentSeconds;
     const serverSystem = (serverCpuAfter.system - serverCpuBefore.system) / concurrentSeconds;
     const benchCpu = process.cpuUsage(benchCpuBefore);
+    const benchLoopBusy = performance.eventLoopUtilization(benchLoopBefore).utilization;
     const benchCores = (benchCpu.user + benchCpu.system) / 1e6 / concurrentSeconds;
     uploading = false;
     const served = await serving;
@@ -258,7 +260,7 @@ async function main(): Promise<void> {
     );
     console.log('');
     console.log(`Server event-loop delay while ${CONCURRENT_UPLOADS} uploaded: p50 ${delay.p50} ms, p99 ${delay.p99} ms, max ${delay.max} ms; the loop busy ${(100 * delay.busy).toFixed(0)} % of the time`);
-    console.log(`Cores busy while ${CONCURRENT_UPLOADS} uploaded: server ${(serverUser + serverSystem).toFixed(1)} (${serverSystem.toFixed(1)} of them in the kernel), this bench's clients ${benchCores.toFixed(1)}`);
+    console.log(`Cores busy while ${CONCURRENT_UPLOADS} uploaded: server ${(serverUser + serverSystem).toFixed(1)} (${serverSystem.toFixed(1)} of them in the kernel), this bench's clients ${benchCores.toFixed(1)} (their event loop busy ${(100 * benchLoopBusy).toFixed(0)} % of the time)`);
     console.log(`CPU per picture one ad at a time: ${perPicture(aloneCpuAfter, aloneCpuBefore, PICTURES_PER_AD * alone.length).toFixed(0)} ms`);
     console.log(
       `CPU per picture while ${CONCURRENT_UPLOADS} uploaded: ${perPicture(serverCpuAfter, serverCpuBefore).toFixed(0)} ms, ${perPicture(loopCpuAfter, loopCpuBefore).toFixed(1)} ms of them on the event loop's thread`,

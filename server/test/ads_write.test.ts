@@ -112,6 +112,16 @@ describe('posting an ad (ads/create)', () => {
     expect(await tempFiles(w.server.ctx)).toEqual([]);
   });
 
+  test('the temporary folder, removed while the server runs, is made again, private, for the next upload', async () => {
+    const tempDir = path.join(w.server.ctx.config.dataDir, 'tmp');
+    await fsp.rm(tempDir, { recursive: true });
+    const answer = await create(w, adFields(w), [png(), png()]);
+    expect(answer.status).toBe(200);
+    expect((await fsp.stat(tempDir)).mode & 0o777).toBe(0o700);
+    expect(await tempFiles(w.server.ctx)).toEqual([]);
+    expect(await pictureFiles(w.server.ctx)).toHaveLength(2);
+  });
+
   test('more than ten pictures is refused', async () => {
     const answer = await create(w, adFields(w), Array.from({ length: 11 }, () => png()));
     expect(answer.status).toBe(413);
@@ -314,6 +324,7 @@ describe('all or nothing when a write fails half way', () => {
       expect(await db.selectFrom('ads').selectAll().execute()).toEqual([]);
       expect(await db.selectFrom('ad_images').selectAll().execute()).toEqual([]);
       expect(await db.selectFrom('ad_field_values').selectAll().execute()).toEqual([]);
+      expect(await db.selectFrom('picture_hashes').selectAll().execute()).toEqual([]);
       expect(await pictureFiles(w.server.ctx)).toEqual([]);
       expect(await tempFiles(w.server.ctx)).toEqual([]);
     } finally {

@@ -1,10 +1,13 @@
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
 import { thumbnailUrlOf } from 'app/src/api/picture_urls';
 import type { JsonObject } from './helpers/http';
-import { jpegShrinkFor } from '../src/pictures/encode';
+import { encodePicture, jpegShrinkFor } from '../src/pictures/encode';
 import { getJson, postForm, type FilePart } from './helpers/http';
 import { decoded, encodedPicture } from './helpers/encoded_pictures';
 import { makeAd, makeCatalog, pictureFiles, signIn, tempFiles, thumbnailFiles, type Catalog, type Session } from './helpers/fixtures';
@@ -135,6 +138,23 @@ describe('uploaded pictures are encoded again', () => {
   ] as const)('a small %s keeps its format, size and frames', async (_name, kind, frames) => {
     const stored = await roundTrip(w, part(await encodedPicture(kind, 64, 48, { frames }), `x.${kind}`, `image/${kind}`));
     expect(await decoded(stored)).toEqual({ format: kind, width: 64, height: 48, pages: frames, exif: false, orientation: undefined });
+  });
+
+  test('a picture of megabytes, received in many pieces, is stored as the encoder makes it from the bytes sent', async () => {
+    const grain = await sharp({ create: { width: 2600, height: 1900, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    expect(grain.length).toBeGreaterThan(3 * 1024 * 1024);
+    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-sent-'));
+    try {
+      const source = path.join(dir, 'sent.jpg');
+      await fsp.writeFile(source, grain);
+      const out = { picture: path.join(dir, 'stored.jpg'), thumbnail: path.join(dir, 'stored.thumb.jpg') };
+      await encodePicture(source, 'jpeg', out);
+      expect((await roundTrip(w, part(grain))).equals(await fsp.readFile(out.picture))).toBe(true);
+    } finally {
+      await fsp.rm(dir, { recursive: true, force: true });
+    }
   });
 
   test('a 24-megapixel camera picture is taken and brought down to 1920 × 1280', async () => {

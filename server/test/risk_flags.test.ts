@@ -1,4 +1,9 @@
+import path from 'node:path';
+
 import sharp from 'sharp';
+
+import { picturesDir } from '../src/pictures/urls';
+import { pictureHash } from '../src/risk/picture_hash';
 
 import { makeCatalog, signIn, type Catalog, type Session } from './helpers/fixtures';
 import { getJson, postForm, type FilePart, type JsonObject } from './helpers/http';
@@ -128,6 +133,23 @@ test("a new account's first three ads are flagged, its fourth and an older accou
   expect(flags[0]?.[0]?.detail).toBe('account 1 days old, ad 1 of its first 3');
   expect(flags[3]).toEqual([]);
   expect(await flagsOf(await post(await user(8)))).toEqual([]);
+});
+
+test("each stored picture's hash, taken as it was encoded, is its stored file's own; a picture kept without one is hashed when the flags are computed", async () => {
+  const owner = await user();
+  const id = await post(owner, {}, [jpeg(await scenePhoto(21)), jpeg(await scenePhoto(22, 2400, 1800))]);
+  const hashes = () => server.ctx.db.selectFrom('picture_hashes').select(['file_name', 'ad_id', 'user_id', 'hash']).where('ad_id', '=', id).orderBy('file_name').execute();
+  const kept = await hashes();
+  const names = (await server.ctx.db.selectFrom('ad_images').select('file_name').where('ad_id', '=', id).orderBy('file_name').execute()).map((r) => r.file_name);
+  expect(kept.map((row) => row.file_name)).toEqual(names);
+  for (const row of kept) {
+    expect(row).toMatchObject({ ad_id: id, user_id: owner.userId });
+    expect(row.hash).toBe(await pictureHash(path.join(picturesDir(server.ctx.config.dataDir), row.file_name)));
+  }
+
+  await server.ctx.db.deleteFrom('picture_hashes').where('ad_id', '=', id).execute();
+  await post(owner, {}, [], id);
+  expect(await hashes()).toEqual(kept);
 });
 
 test('an edit computes the flags again', async () => {

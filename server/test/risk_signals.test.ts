@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { DUPLICATE_PICTURE_DISTANCE, hammingDistance, pictureHash } from '../src/risk/picture_hash';
+import { DUPLICATE_PICTURE_DISTANCE, greyGrids, hammingDistance, pictureHash } from '../src/risk/picture_hash';
 import { bannedWordForm, bannedWordsIn, linksIn, phonesIn, textDigest } from '../src/risk/text_signals';
 import { scenePhoto } from './helpers/photos';
 
@@ -148,6 +148,29 @@ describe('perceptual picture hashes', () => {
     for (let i = 0; i < hashes.length; i++) {
       for (let j = i + 1; j < hashes.length; j++) expect(hammingDistance(hashes[i] as string, hashes[j] as string)).toBeGreaterThan(DUPLICATE_PICTURE_DISTANCE * 1.5);
     }
+  });
+
+  // The encoder hands over the size it wrote, and a JPEG is then decoded once for both grids.
+  test.each([
+    [1920, 1440],
+    [1440, 1920],
+    [1920, 1280],
+    [1920, 480],
+    [480, 1920],
+    [1000, 999],
+    [100, 80],
+    [72, 64],
+    [80, 72],
+    [64, 48],
+    [17, 9],
+    [4, 3],
+  ])('a %i × %i JPEG has the same grids, decoded once or twice', async (width, height) => {
+    const file = path.join(dir, `grain-${width}x${height}.jpg`);
+    await fsp.writeFile(file, await sharp(await scenePhoto(9, 1920, 1440)).resize(width, height, { fit: 'fill' }).jpeg({ quality: 85 }).toBuffer());
+    const twice = await greyGrids(file, null);
+    const once = await greyGrids(file, { format: 'jpeg', width, height });
+    expect(once.map((grid) => [...grid])).toEqual(twice.map((grid) => [...grid]));
+    expect(await pictureHash(file, { format: 'jpeg', width, height })).toBe(await pictureHash(file));
   });
 
   test('a hash is 128 bits, and a transparent picture hashes as on white', async () => {

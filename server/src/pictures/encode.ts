@@ -2,6 +2,7 @@ import pLimit from 'p-limit';
 import sharp, { type Sharp } from 'sharp';
 
 import { badRequest, tooLarge } from '../http/errors';
+import { pictureHash, type PictureShape } from '../risk/picture_hash';
 import type { PictureKind } from './kinds';
 import {
   ENCODE_TIMEOUT_SECONDS,
@@ -71,17 +72,32 @@ export interface EncodedPaths {
   thumbnail: string;
 }
 
+export interface EncodedPicture {
+  /**
+   * The stored picture's perceptual hash, which the risk flags compare (see `pictureHash`); null
+   * when it could not be taken, for the flags to try again: they never refuse a picture.
+   */
+  hash: string | null;
+}
+
 /**
  * Writes the stored form of a received picture and its thumbnail. Only pixels survive: EXIF (the
  * camera's position among it), comments and anything appended after the image's end are dropped,
  * the orientation is applied to the pixels, and the picture is brought within 1920 × 1920 in its
  * own format. A file that does not decode as `kind` is refused with 400, one too large with 413.
+ * The stored picture is hashed in the same slot: its decodes are counted with the encode's, not
+ * left to queue on the pool ahead of the file writes that other uploads wait on.
  */
-export function encodePicture(source: string, kind: PictureKind, out: EncodedPaths): Promise<void> {
-  return encodeSlot(() => encodeNow(source, kind, out));
+export function encodePicture(source: string, kind: PictureKind, out: EncodedPaths): Promise<EncodedPicture> {
+  return encodeSlot(async () => {
+    const shape = await encodeNow(source, kind, out);
+    return { hash: await pictureHash(out.picture, shape).catch(() => null) };
+  });
 }
 
-async function encodeNow(source: string, kind: PictureKind, out: EncodedPaths): Promise<void> {
+/** Writes the picture and its thumbnail; gives the picture's format and size as written. */
+async function encodeNow(source: string, kind: PictureKind, out: EncodedPaths): Promise<PictureShape> {
+  let shape: PictureShape;
   let animated = false;
   try {
     const header = await open(source, false).metadata();
@@ -92,11 +108,13 @@ async function encodeNow(source: string, kind: PictureKind, out: EncodedPaths): 
     const input = shrink > 1 ? `${source}[shrink=${shrink}]` : source;
     // Oriented as it is opened (not as a step of the pipeline), so the shrink on load still applies.
     const fitted = open(input, animated, true).resize({ width: MAX_PICTURE_SIDE, height: MAX_PICTURE_SIDE, fit: 'inside', withoutEnlargement: true });
-    await inKind(fitted, kind).toFile(out.picture);
+    const written = await inKind(fitted, kind).toFile(out.picture);
+    shape = { format: written.format, width: written.width, height: written.height };
   } catch (error) {
     throw refusal(error);
   }
   await writeThumbnail(out.picture, out.thumbnail);
+  return shape;
 }
 
 /** The small JPEG of a stored picture: its first frame, on the white the lists draw on. */

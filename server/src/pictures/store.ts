@@ -1,15 +1,15 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import fsp from 'node:fs/promises';
+import fsp, { type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 
 import type { AppContext } from '../context';
 import { badRequest, tooLarge } from '../http/errors';
+import { BatchedFileWriter, openNewFile } from './batched_file';
 import { encodePicture, NOT_A_PICTURE } from './encode';
 import { pictureFoldersOf, type PictureFolders } from './folders';
-import { EXTENSION_OF, sniffFileKind, type PictureKind } from './kinds';
+import { EXTENSION_OF, sniffPictureKind, type PictureKind } from './kinds';
 import { thumbnailFileName } from './urls';
 
 /** A received upload, checked by size and kind only: nothing has decoded it yet. */
@@ -24,6 +24,8 @@ export interface TempPicture {
   tempPath: string;
   thumbnailTempPath: string;
   kind: PictureKind;
+  /** The perceptual hash of the encoded picture, kept with its row for the risk flags (see `EncodedPicture`). */
+  hash: string | null;
 }
 
 export const PICTURE_TOO_BIG = 'حجم هر تصویر حداکثر ۱۰ مگابایت است.';
@@ -33,6 +35,13 @@ const PRIVATE_DIR = 0o700;
 
 function randomName(): string {
   return crypto.randomBytes(16).toString('hex');
+}
+
+/** Removes a file; one that is already gone is not an error. One unlink, where `rm` first asks what the path is. */
+async function removeFile(file: string): Promise<void> {
+  await fsp.unlink(file).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'ENOENT') throw error;
+  });
 }
 
 async function privateDir(dir: string): Promise<void> {
@@ -71,17 +80,28 @@ export class PictureStore {
    * leaves no file.
    */
   async receive(stream: Readable, isTruncated: () => boolean): Promise<Upload> {
-    await this.ensureDirs();
     const rawPath = path.join(this.tempDir, `${randomName()}.upload`);
     try {
-      await pipeline(stream, fs.createWriteStream(rawPath, { flags: 'wx' }));
+      const writer = new BatchedFileWriter(await this.openInTempDir(rawPath));
+      await pipeline(stream, writer);
       if (isTruncated()) throw tooLarge(PICTURE_TOO_BIG);
-      const kind = await sniffFileKind(rawPath);
+      const kind = sniffPictureKind(writer.head);
       if (!kind) throw badRequest(NOT_A_PICTURE);
       return { rawPath, kind };
     } catch (error) {
-      await fsp.rm(rawPath, { force: true });
+      await removeFile(rawPath);
       throw error;
+    }
+  }
+
+  /** A new file in the temporary folder, which is made again should it have gone since the start. */
+  private async openInTempDir(filePath: string): Promise<FileHandle> {
+    try {
+      return await openNewFile(filePath);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      await this.ensureDirs();
+      return openNewFile(filePath);
     }
   }
 
@@ -103,24 +123,19 @@ export class PictureStore {
 
   private async encodeOne({ rawPath, kind }: Upload): Promise<TempPicture> {
     const fileName = `${randomName()}.${EXTENSION_OF[kind]}`;
-    const picture: TempPicture = {
-      fileName,
-      tempPath: path.join(this.tempDir, fileName),
-      thumbnailTempPath: path.join(this.tempDir, thumbnailFileName(fileName)),
-      kind,
-    };
+    const paths = { tempPath: path.join(this.tempDir, fileName), thumbnailTempPath: path.join(this.tempDir, thumbnailFileName(fileName)) };
     try {
-      await encodePicture(rawPath, kind, { picture: picture.tempPath, thumbnail: picture.thumbnailTempPath });
+      const { hash } = await encodePicture(rawPath, kind, { picture: paths.tempPath, thumbnail: paths.thumbnailTempPath });
+      return { fileName, ...paths, kind, hash };
     } catch (error) {
-      await this.discard([picture]);
+      await this.discard([paths]);
       throw error;
     }
-    return picture;
   }
 
   /** Removes raw uploads; they are never kept, whatever became of the form. */
   async discardUploads(uploads: readonly Upload[]): Promise<void> {
-    await Promise.all(uploads.map((u) => fsp.rm(u.rawPath, { force: true })));
+    await Promise.all(uploads.map((u) => removeFile(u.rawPath)));
   }
 
   /**
@@ -136,14 +151,14 @@ export class PictureStore {
   }
 
   /** Removes received pictures that were not moved in. */
-  async discard(pictures: readonly TempPicture[]): Promise<void> {
-    await Promise.all(pictures.flatMap((p) => [p.tempPath, p.thumbnailTempPath]).map((file) => fsp.rm(file, { force: true })));
+  async discard(pictures: readonly Pick<TempPicture, 'tempPath' | 'thumbnailTempPath'>[]): Promise<void> {
+    await Promise.all(pictures.flatMap((p) => [p.tempPath, p.thumbnailTempPath]).map(removeFile));
   }
 
   /** Removes stored pictures with their thumbnails; a file that is already gone is not an error. */
   async remove(fileNames: readonly string[]): Promise<void> {
     const files = fileNames.flatMap((name) => [this.pathOf(name), this.pathOf(thumbnailFileName(name))]);
-    await Promise.all(files.map((file) => fsp.rm(file, { force: true })));
+    await Promise.all(files.map(removeFile));
   }
 }
 

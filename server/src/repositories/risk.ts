@@ -28,6 +28,12 @@ export async function insertPictureHash(db: Queryable, row: { file_name: string;
   await db.insertInto('picture_hashes').values(row).onConflict((oc) => oc.column('file_name').doNothing()).execute();
 }
 
+/** Several pictures' hashes in one statement; a picture already hashed keeps its row. */
+export async function insertPictureHashes(db: Queryable, rows: readonly { file_name: string; ad_id: number; user_id: number; hash: string; created_at: string }[]): Promise<void> {
+  if (rows.length === 0) return;
+  await db.insertInto('picture_hashes').values([...rows]).onConflict((oc) => oc.column('file_name').doNothing()).execute();
+}
+
 export async function pictureHashesOf(db: Queryable, adId: number): Promise<string[]> {
   return (await db.selectFrom('picture_hashes').select('hash').where('ad_id', '=', adId).execute()).map((r) => r.hash);
 }

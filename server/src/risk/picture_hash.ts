@@ -11,17 +11,55 @@ const SIDE = 8;
 /** Bits that may differ between a picture and a copy of it made by re-encoding, resizing or cropping a little. */
 export const DUPLICATE_PICTURE_DISTANCE = 20;
 
-async function greyGrid(file: string, width: number, height: number): Promise<Buffer> {
-  return sharp(file, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'none' })
-    .flatten({ background: '#ffffff' })
-    .greyscale()
-    .resize(width, height, { fit: 'fill' })
-    .raw()
-    .toBuffer();
+/** What the encoder knows of a picture it has just written, so hashing it need not ask its header. */
+export interface PictureShape {
+  format: string;
+  width: number;
+  height: number;
 }
 
-export async function pictureHash(file: string): Promise<string> {
-  const [wide, tall] = await Promise.all([greyGrid(file, SIDE + 1, SIDE), greyGrid(file, SIDE, SIDE + 1)]);
+function opened(input: string | Buffer, raw?: { width: number; height: number; channels: 1 }) {
+  return sharp(input, raw ? { raw } : { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'none' });
+}
+
+async function greyGrid(file: string, width: number, height: number): Promise<Buffer> {
+  return opened(file).flatten({ background: '#ffffff' }).greyscale().resize(width, height, { fit: 'fill' }).raw().toBuffer();
+}
+
+/**
+ * The factor by which sharp has libjpeg decode a JPEG of `shape` that it resizes to `width` ×
+ * `height` (its pipeline's shrink on load: 8, 4 or 2 where the reduction is at least that, one
+ * step less where the reduction is that factor exactly, as libjpeg rounds there).
+ */
+export function jpegShrinkOnLoad(shape: PictureShape, width: number, height: number): number {
+  const shrink = Math.min(shape.width / width, shape.height / height);
+  const factor = shrink >= 8 ? 8 : shrink >= 4 ? 4 : shrink >= 2 ? 2 : 1;
+  return factor > 1 && Math.floor(shrink) === factor ? factor / 2 : factor;
+}
+
+/**
+ * The two grids. Where sharp would decode a JPEG at the same scale for both, it is decoded once
+ * at that scale and both are made from its grey pixels: the same grids for one decode instead of
+ * two (most of the hash's cost is reading the JPEG's data, whatever the scale).
+ */
+export async function greyGrids(file: string, shape: PictureShape | null): Promise<[Buffer, Buffer]> {
+  const shrink = shape?.format === 'jpeg' ? jpegShrinkOnLoad(shape, SIDE + 1, SIDE) : 0;
+  if (shape && shrink > 0 && shrink === jpegShrinkOnLoad(shape, SIDE, SIDE + 1)) {
+    // libvips takes a loader's options after the file name; the name is the server's own.
+    const input = shrink > 1 ? `${file}[shrink=${shrink}]` : file;
+    const { data, info } = await opened(input).flatten({ background: '#ffffff' }).greyscale().raw().toBuffer({ resolveWithObject: true });
+    const raw = { width: info.width, height: info.height, channels: 1 as const };
+    const wide = await opened(data, raw).greyscale().resize(SIDE + 1, SIDE, { fit: 'fill' }).raw().toBuffer();
+    return [wide, await opened(data, raw).greyscale().resize(SIDE, SIDE + 1, { fit: 'fill' }).raw().toBuffer()];
+  }
+  // One after the other: a picture's decodes keep to one of the pool's threads (see ENCODE_SLOTS).
+  const wide = await greyGrid(file, SIDE + 1, SIDE);
+  return [wide, await greyGrid(file, SIDE, SIDE + 1)];
+}
+
+/** The hash of a picture file; `shape`, when the caller knows it, lets a JPEG be decoded once. */
+export async function pictureHash(file: string, shape: PictureShape | null = null): Promise<string> {
+  const [wide, tall] = await greyGrids(file, shape);
   const bits: number[] = [];
   for (let y = 0; y < SIDE; y++) for (let x = 0; x < SIDE; x++) bits.push((wide[y * (SIDE + 1) + x] as number) < (wide[y * (SIDE + 1) + x + 1] as number) ? 1 : 0);
   for (let y = 0; y < SIDE; y++) for (let x = 0; x < SIDE; x++) bits.push((tall[y * SIDE + x] as number) < (tall[(y + 1) * SIDE + x] as number) ? 1 : 0);

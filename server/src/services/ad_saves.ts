@@ -8,6 +8,7 @@ import * as writes from '../repositories/ad_writes';
 import type { AdContent } from '../repositories/ad_writes';
 import { categoryExists, cityExists, listFieldDefinitions } from '../repositories/catalog';
 import { transact } from '../repositories/db';
+import { insertPictureHashes } from '../repositories/risk';
 import { claimSubmission, findSubmittedAd } from '../repositories/submissions';
 import { AD_NOT_FOUND, assertOwnAd } from './ad_access';
 import { checkFieldValues } from './field_value_checks';
@@ -140,6 +141,9 @@ async function writeAd(deps: SaveDeps, input: AdInput, fieldValues: readonly Fie
         await writes.insertPictureRow(trx, id, picture.fileName, nextOrder + index);
         await fault('picture-row', index);
       }
+      // Hashed while encoding; with the rows, the risk flags have no picture left to decode.
+      const hashes = newPictures.flatMap(({ fileName, hash }) => (hash === null ? [] : [{ file_name: fileName, ad_id: id, user_id: input.userId, hash, created_at: now.toISOString() }]));
+      await insertPictureHashes(trx, hashes);
       return { adId: id, removedFiles: removed };
     });
   } catch (error) {

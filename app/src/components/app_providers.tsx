@@ -1,9 +1,9 @@
 import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperTheme } from '../theme';
+import { PaperProvider } from '../theme/paper_parts';
+import { paperTheme } from '../theme/paper_theme';
 import { GestureRoot } from './gesture_root';
 import { MessageBarProvider } from './message_bar';
 import { PaperIcon } from './paper_icon';

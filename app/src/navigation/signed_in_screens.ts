@@ -8,3 +8,5 @@ export { ChatScreen } from '../screens/chat/chat_screen';
 export { FavoriteAdsScreen } from '../screens/favorites/favorite_ads_screen';
 export { HomeScreen } from '../screens/home_screen';
 
+// Paper's snackbar too, which shares Paper's controls with these screens.
+export { MessageBarView } from '../components/message_bar_view';

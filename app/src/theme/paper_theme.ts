@@ -1,4 +1,6 @@
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+import { configureFonts, MD3LightTheme } from './paper_parts';
 
 import { colors } from './colors';
 import { fontFamilies } from './fonts';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../api/debug_log';
 import { messageOr } from '../../api/answer';
-import { ApiService } from '../../api/api_service';
+import * as SignInRequests from '../../api/sign_in_requests';
 import { APP_TITLE } from '../../app_title';
 import { SessionStore } from '../../api/session_store';
 import { AppText } from '../../components/app_text';
@@ -59,7 +59,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         run.fail(INVALID_NUMBER);
         return null;
       }
-      const result = await ApiService.sendOtp(phoneNumber);
+      const result = await SignInRequests.sendOtp(phoneNumber);
       if (result.success) return phoneNumber;
       // An answer that does not read says nothing here: the user simply sends again.
       if (result.description === null) run.fail(messageOr(result, SEND_FAILED));

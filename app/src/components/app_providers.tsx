@@ -2,18 +2,13 @@ import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PaperProvider } from '../theme/paper_parts';
-import { paperTheme } from '../theme/paper_theme';
 import { GestureRoot } from './gesture_root';
 import { MessageBarProvider } from './message_bar';
-import { PaperIcon } from './paper_icon';
+import { PaperRoot } from './paper_root';
 
 // react-native-web lays a subtree out right to left, start/end styles included, only under a View
 // with `dir`; React Native's types do not list that prop, and native layout reads I18nManager instead.
 const webRightToLeft: Record<string, string> = Platform.OS === 'web' ? { dir: 'rtl', lang: 'fa' } : {};
-
-// Paper's controls draw their icons from our icon set, not from MaterialCommunityIcons.
-const paperSettings = { icon: PaperIcon };
 
 /**
  * Everything every screen relies on above the stack: the root of touch gestures (the picture
@@ -24,9 +19,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
     <GestureRoot style={styles.root}>
       <View style={styles.root} {...webRightToLeft}>
         <SafeAreaProvider>
-          <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <PaperRoot>
             <MessageBarProvider>{children}</MessageBarProvider>
-          </PaperProvider>
+          </PaperRoot>
         </SafeAreaProvider>
       </View>
     </GestureRoot>

@@ -15,6 +15,7 @@ import { isKnownSignedIn } from '../api/session_store';
 import { APP_TITLE } from '../app_title';
 import { navigationTheme } from '../theme';
 import { isSignedOutStack } from './linking';
+import { SignedInLayer } from './signed_in_layer';
 import type { RootStackParamList } from './navigation_types';
 import {
   AdDetailsScreen,
@@ -36,7 +37,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Login"
+      screenOptions={{ headerShown: false }}
+      layout={({ state, children }) => <SignedInLayer signedIn={!isSignedOutStack(state)}>{children}</SignedInLayer>}
+    >
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />

@@ -10,3 +10,4 @@ export { HomeScreen } from '../screens/home_screen';
 
 // Paper's snackbar too, which shares Paper's controls with these screens.
 export { MessageBarView } from '../components/message_bar_view';
+export { PaperLayer } from '../components/paper_layer';

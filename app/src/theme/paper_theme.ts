@@ -1,6 +1,4 @@
-import type { MD3Theme } from 'react-native-paper';
-
-import { configureFonts, MD3LightTheme } from './paper_parts';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { colors } from './colors';
 import { fontFamilies } from './fonts';

@@ -40,7 +40,11 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         const { userId, phoneNumber } = await SessionStore.readSignIn();
         debugLog(`LoginScreen: checking login status, found userId: ${userId ?? 'null'}, phoneNumber: ${phoneNumber ?? 'null'}`);
         if (!isOpen()) return;
-        if (userId !== null && phoneNumber !== null) openAfterSignIn(navigation, next);
+        if (userId !== null && phoneNumber !== null) {
+          // Only a login screen on top moves on: one drawn anew below the home shell (as Paper's layer
+          // comes in on the web) stays where it is.
+          if (navigation.isFocused()) openAfterSignIn(navigation, next);
+        }
         // Signed out or ended, the number stays on the device: the field starts with it.
         else if (phoneNumber !== null) fillIfEmpty(phoneNumber);
       } catch (error) {

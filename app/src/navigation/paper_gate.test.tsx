@@ -5,10 +5,10 @@ import { useTheme } from 'react-native-paper';
 import { colors } from '../theme';
 import { PaperLayer } from '../components/paper_layer';
 // The browser's variant: on phones Paper's layer is above the whole app and this one passes through.
-import { signedInLayer } from './signed_in_layer.web';
+import { paperGate } from './paper_gate.web';
 
 // As the bundle would bring it: a moment later.
-const SignedInLayer = signedInLayer(() => Promise.resolve(PaperLayer));
+const PaperGate = paperGate(() => Promise.resolve(PaperLayer));
 
 /** Says whose theme it is drawn under: Paper's default one without a layer, ours under it. */
 function ThemeProbe() {
@@ -16,13 +16,13 @@ function ThemeProbe() {
   return <Text testID="primary">{theme.colors.primary === colors.primary ? 'ours' : 'default'}</Text>;
 }
 
-const layer = (signedIn: boolean) => (
-  <SignedInLayer signedIn={signedIn}>
+const layer = (needed: boolean) => (
+  <PaperGate needed={needed}>
     <ThemeProbe />
-  </SignedInLayer>
+  </PaperGate>
 );
 
-test('the sign-in screens are drawn without Paper; its layer comes with the first signed-in screen and stays after a sign-out', async () => {
+test('the sign-in screens are drawn without Paper; its layer comes with the first screen that needs it and stays after', async () => {
   const { rerender } = render(layer(false));
   expect(screen.getByTestId('primary')).toHaveTextContent('default');
   rerender(layer(true));
@@ -31,11 +31,11 @@ test('the sign-in screens are drawn without Paper; its layer comes with the firs
   expect(screen.getByTestId('primary')).toHaveTextContent('ours');
 });
 
-test('signed in from the start, the screens wait for the layer and are drawn under it', async () => {
+test('needed from the start, the screens wait for the layer and are drawn under it', async () => {
   let arrive: () => void = () => undefined;
-  const Waiting = signedInLayer(() => new Promise((resolve) => (arrive = () => resolve(PaperLayer))));
+  const Waiting = paperGate(() => new Promise((resolve) => (arrive = () => resolve(PaperLayer))));
   render(
-    <Waiting signedIn>
+    <Waiting needed>
       <ThemeProbe />
     </Waiting>,
   );

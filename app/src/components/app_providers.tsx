@@ -12,7 +12,8 @@ const webRightToLeft: Record<string, string> = Platform.OS === 'web' ? { dir: 'r
 
 /**
  * Everything every screen relies on above the stack: the root of touch gestures (the picture
- * carousel, zooming), direction, safe areas, Paper's theme and portals, the message bar.
+ * carousel, zooming), direction, safe areas, Paper's theme and portals (on the web the stack puts
+ * those around its screens itself), the message bar.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (

@@ -152,6 +152,13 @@ describe('the wire contract', () => {
     await call(wire.deleteAd, { form: { ad_id: id(created.ad_id), user_id: id(seller.userId) }, token: seller.token });
     // The conversation outlives its ad.
     await call(wire.listConversations, { query: { user_id: id(buyer.userId) }, token: buyer.token });
+    const savedSearch = { sort_by: 'price_asc' as const, keyword: 'پژو ۲۰۶', min_price: '1000.0', category_id: id(c.cars), city_id: id(c.tehran), custom_fields: JSON.stringify([{ field_id: c.brand, value: 'پژو' }]) };
+    const saved = bodyOf<{ id: number }>(await call(wire.saveSearch, { body: { user_id: buyer.userId, name: EDGE_TITLE, ...savedSearch }, token: buyer.token }));
+    await call(wire.saveSearch, { body: { user_id: buyer.userId, name: 'همه' }, token: buyer.token });
+    await call(wire.listSavedSearches, { query: { user_id: id(buyer.userId) }, token: buyer.token });
+    await call(wire.markSavedSearchSeen, { body: { id: saved.id, user_id: buyer.userId }, token: buyer.token });
+    await call(wire.deleteSavedSearch, { body: { id: saved.id, user_id: buyer.userId }, token: buyer.token });
+
     await call(wire.logout, { token: buyer.token });
 
     // The routes' serialisers wrote each answer exactly as JSON writes the handler's value: the
@@ -186,6 +193,10 @@ describe('the wire contract', () => {
       ['a wrong code', () => [wire.verifyOtp, { body: { phone_number: '09125555555', otp_code: '0000' } }], 400],
       ["another's ad to delete", () => [wire.deleteAd, { form: { ad_id: String(adId), user_id: String(other.userId) }, token: other.token }], 403],
       ['a price that is no number', () => [wire.searchAds, { query: { min_price: 'ارزان' } }], 400],
+      ['a saved search the search would refuse', () => [wire.saveSearch, { body: { user_id: owner.userId, name: 'x', min_price: 'ارزان' }, token: owner.token }], 400],
+      ["another user's saved searches", () => [wire.listSavedSearches, { query: { user_id: String(other.userId) }, token: owner.token }], 403],
+      ['an unknown saved search seen', () => [wire.markSavedSearchSeen, { body: { id: 999_999, user_id: owner.userId }, token: owner.token }], 404],
+      ['an unknown saved search deleted', () => [wire.deleteSavedSearch, { body: { id: 999_999, user_id: owner.userId }, token: owner.token }], 404],
     ];
 
     test.each(refused)('%s is refused with an error answer', async (_name, make, status) => {
@@ -212,6 +223,9 @@ describe('the wire contract', () => {
       ['a form with a text city', () => [wire.createAd, { form: { user_id: String(owner.userId), category_id: String(c.cars), city_id: 'تهران', title: 't', location: 'x' }, token: owner.token }]],
       ['a malformed submission id', () => [wire.createAd, { form: { user_id: String(owner.userId), category_id: String(c.cars), city_id: String(c.tehran), title: 't', location: 'x', submission_id: 'a b' }, token: owner.token }]],
       ['a delete form without the ad', () => [wire.deleteAd, { form: { user_id: String(owner.userId) }, token: owner.token }]],
+      ['a saved search with an overlong name', () => [wire.saveSearch, { body: { user_id: owner.userId, name: 'ن'.repeat(101) }, token: owner.token }]],
+      ['a saved search without a name', () => [wire.saveSearch, { body: { user_id: owner.userId }, token: owner.token }]],
+      ['a text saved search id', () => [wire.deleteSavedSearch, { body: { id: '1', user_id: owner.userId }, token: owner.token }]],
     ];
 
     test.each(outside)('%s falls outside the contract and is refused with 400', async (_name, make) => {
@@ -235,6 +249,10 @@ describe('the wire contract', () => {
       await live.next((frame) => frame.type === 'ready');
       await exchange(server, wire.sendMessage, { body: { ad_id: adId, sender_id: writer.userId, receiver_id: owner.userId, message_content: EDGE_MESSAGE }, token: writer.token });
       await live.next((frame) => frame.type === 'message');
+      await exchange(server, wire.saveSearch, { body: { user_id: owner.userId, name: 'دوچرخه', keyword: 'دوچرخه' }, token: owner.token });
+      const bike = await makeAd(server.ctx, { ownerId: writer.userId, cityId: c.tehran, categoryId: c.cars, title: 'دوچرخه', status: 'pending' });
+      await fetch(`${server.root}/admin/api/ads/${bike}/approve`, { method: 'POST', headers: { Authorization: `Bearer ${server.ctx.config.adminToken}` } });
+      await live.next((frame) => frame.type === 'saved_search');
       expect(live.frames.flatMap((frame) => wire.wireFaults(wire.ServerFrameSchema, frame))).toEqual([]);
       expect(live.messages()[0]).toMatchObject({ message_content: EDGE_MESSAGE, is_read: false });
       expect(wire.wireFaults(wire.ClientFrameSchema, { type: 'read', ad_id: adId, other_user_id: writer.userId })).toEqual([]);

@@ -7,6 +7,7 @@ export { ChatConversationScreen } from '../screens/chat/chat_conversation_screen
 export { ChatScreen } from '../screens/chat/chat_screen';
 export { FavoriteAdsScreen } from '../screens/favorites/favorite_ads_screen';
 export { HomeScreen } from '../screens/home_screen';
+export { SavedSearchesScreen } from '../screens/saved_searches/saved_searches_screen';
 
 // Paper's layer and the message bar's snackbar too: they share Paper's core with these screens.
 export { MessageBarView } from '../components/message_bar_view';

@@ -7,7 +7,6 @@ import { Conversation } from '../models/conversation';
 import { FavoriteItem } from '../models/favorite_item';
 import { readFieldDefinitions, type FieldDefinitionMap } from '../models/field_definition';
 import { SavedSearch } from '../models/saved_search';
-import { readVerifiedSignIn, type VerifiedSignIn } from '../models/sign_in';
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { JsonTypeError } from '../models/json_fields';
 import { decodedList, nothing, objectList, readAcceptedAnswer, readAnswer, type Answer, type Reply } from './answer';
@@ -16,6 +15,7 @@ import type { FilePart } from './form_file_part';
 import { postFormDataWithProgress } from './form_upload';
 import { get, post, postFormData } from './request_forms';
 import type { UploadProgress } from './upload_transport';
+import { sendOtp, verifyOtp } from './sign_in_requests';
 import { getCurrentUserId, getCurrentUserPhoneNumber, removeCurrentUserId } from './session_store';
 import { logout, signOut } from './sign_out';
 
@@ -98,14 +98,6 @@ function fetchCustomFieldsForCategory(categoryId: number, reading: CatalogueRead
     reading,
     `Failed to load custom fields for category ${categoryId}`,
   );
-}
-
-async function sendOtp(phoneNumber: string): Promise<Answer<null>> {
-  return readAnswer(await post('auth/send_otp.php', { phone_number: phoneNumber }), nothing);
-}
-
-async function verifyOtp(phoneNumber: string, code: string): Promise<Answer<VerifiedSignIn>> {
-  return readAnswer(await post('auth/verify_otp.php', { phone_number: phoneNumber, otp_code: code }), readVerifiedSignIn);
 }
 
 /** The home feed: every ad of the city, of one category when one is chosen. */

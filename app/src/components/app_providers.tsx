@@ -1,32 +1,28 @@
 import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperTheme } from '../theme';
 import { GestureRoot } from './gesture_root';
 import { MessageBarProvider } from './message_bar';
-import { PaperIcon } from './paper_icon';
+import { PaperRoot } from './paper_root';
 
 // react-native-web lays a subtree out right to left, start/end styles included, only under a View
 // with `dir`; React Native's types do not list that prop, and native layout reads I18nManager instead.
 const webRightToLeft: Record<string, string> = Platform.OS === 'web' ? { dir: 'rtl', lang: 'fa' } : {};
 
-// Paper's controls draw their icons from our icon set, not from MaterialCommunityIcons.
-const paperSettings = { icon: PaperIcon };
-
 /**
  * Everything every screen relies on above the stack: the root of touch gestures (the picture
- * carousel, zooming), direction, safe areas, Paper's theme and portals, the message bar.
+ * carousel, zooming), direction, safe areas, Paper's theme and portals (on the web the stack puts
+ * those around its screens itself), the message bar.
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <GestureRoot style={styles.root}>
       <View style={styles.root} {...webRightToLeft}>
         <SafeAreaProvider>
-          <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <PaperRoot>
             <MessageBarProvider>{children}</MessageBarProvider>
-          </PaperProvider>
+          </PaperRoot>
         </SafeAreaProvider>
       </View>
     </GestureRoot>

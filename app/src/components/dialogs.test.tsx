@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
 
-import { paperTheme } from '../theme';
+import { paperTheme } from '../theme/paper_theme';
 import { ConfirmDialog } from './dialogs';
 
 function renderQuestion(destructive: boolean) {

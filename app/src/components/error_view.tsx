@@ -1,8 +1,8 @@
 import { Icon, type IconName } from './icon';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { colors, space, type } from '../theme';
+import { RetryButton } from './retry_button';
 import { MESSAGE_LINES, ServerText } from './server_text';
 
 
@@ -35,9 +35,9 @@ export function ErrorView({ message, onRetry, icon, look = 'error', retryLabel =
         {message}
       </ServerText>
       {onRetry ? (
-        <Button mode="contained" onPress={onRetry} style={styles.button}>
-          {retryLabel}
-        </Button>
+        <View style={styles.button}>
+          <RetryButton label={retryLabel} onPress={onRetry} />
+        </View>
       ) : null}
     </View>
   );

@@ -1,11 +1,9 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, type ReactNode, Suspense, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
-import { colors, rightToLeftElement, type } from '../theme';
-import { AppText } from './app_text';
+import { MessageBarView } from './message_bar_slot';
 
-export const MESSAGE_BAR_DURATION_MS = 4000;
+export { MESSAGE_BAR_DURATION_MS } from './message_bar_view';
 
 type ShowMessage = (text: string) => void;
 
@@ -19,7 +17,11 @@ type Shown = { id: number; text: string };
  */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  // Nothing of the bar is drawn (on the web: fetched) before its first message; once shown it stays
+  // drawn, so that its closing runs as it should.
+  const [everShown, setEverShown] = useState(false);
   const showMessage = useCallback<ShowMessage>((text) => {
+    setEverShown(true);
     setShown((previous) => ({ id: (previous?.id ?? 0) + 1, text }));
   }, []);
   const dismiss = useCallback(() => setShown(null), []);
@@ -29,19 +31,12 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     <MessageBarContext.Provider value={value}>
       <View style={styles.fill}>
         {children}
-        <Snackbar
-          // A new message restarts the 4 seconds instead of inheriting the old message's remainder.
-          key={shown?.id ?? 0}
-          visible={shown !== null}
-          onDismiss={dismiss}
-          duration={MESSAGE_BAR_DURATION_MS}
-          style={styles.bar}
-        >
-          {/* Our own text, not Paper's: it runs right to left and starts at the right, with Latin or digits inside too. */}
-          <AppText style={styles.text} {...rightToLeftElement}>
-            {shown?.text ?? ''}
-          </AppText>
-        </Snackbar>
+        {everShown ? (
+          <Suspense fallback={null}>
+            {/* A new message restarts the 4 seconds instead of inheriting the old message's remainder. */}
+            <MessageBarView key={shown?.id ?? 0} text={shown?.text ?? null} onDismiss={dismiss} />
+          </Suspense>
+        ) : null}
       </View>
     </MessageBarContext.Provider>
   );
@@ -57,6 +52,4 @@ export function useMessageBar(): ShowMessage {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { direction: 'rtl' },
-  text: { color: colors.onColor, fontSize: type.body },
 });

@@ -15,7 +15,8 @@ import { isKnownSignedIn } from '../api/session_store';
 import { APP_TITLE } from '../app_title';
 import { navigationTheme } from '../theme';
 import { isSignedOutStack } from './linking';
-import type { RootStackParamList } from './navigation_types';
+import { PaperGate } from './paper_gate';
+import type { RootStackParamList, RouteName } from './navigation_types';
 import {
   AdDetailsScreen,
   ChatConversationScreen,
@@ -31,13 +32,21 @@ import { adDetailsScreenOptions, createAdScreenOptions, favoriteAdsScreenOptions
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The screens of the first page's bundle, which draw none of Paper's controls; every other one may. */
+const PAPER_FREE_SCREENS: readonly RouteName[] = ['Login', 'OtpVerification'];
+const drawsPaper = (routes: readonly { name: string }[]) => routes.some((route) => !PAPER_FREE_SCREENS.includes(route.name as RouteName));
+
 /**
  * The stack of screens; the login screen is the first one and decides itself whether to skip to
  * home. This module sits above every screen: no screen imports it.
  */
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Login"
+      screenOptions={{ headerShown: false }}
+      layout={({ state, children }) => <PaperGate needed={drawsPaper(state.routes)}>{children}</PaperGate>}
+    >
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="OtpVerification" component={OtpVerificationScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />

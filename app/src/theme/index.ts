@@ -6,6 +6,5 @@ export { shadows } from './shadows';
 export { space } from './space';
 export { type } from './type';
 export { withOpacity } from './with_opacity';
-export { paperTheme } from './paper_theme';
 export { navigationTheme } from './navigation_theme';
 export { makeLayoutRightToLeft, numberFieldDirection, rightToLeftElement } from './direction';

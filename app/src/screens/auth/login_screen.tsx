@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../api/debug_log';
 import { messageOr } from '../../api/answer';
-import { ApiService } from '../../api/api_service';
+import * as SignInRequests from '../../api/sign_in_requests';
 import { APP_TITLE } from '../../app_title';
 import { SessionStore } from '../../api/session_store';
 import { AppText } from '../../components/app_text';
@@ -40,7 +40,11 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         const { userId, phoneNumber } = await SessionStore.readSignIn();
         debugLog(`LoginScreen: checking login status, found userId: ${userId ?? 'null'}, phoneNumber: ${phoneNumber ?? 'null'}`);
         if (!isOpen()) return;
-        if (userId !== null && phoneNumber !== null) openAfterSignIn(navigation, next);
+        if (userId !== null && phoneNumber !== null) {
+          // Only a login screen on top moves on: one drawn anew below the home shell (as Paper's layer
+          // comes in on the web) stays where it is.
+          if (navigation.isFocused()) openAfterSignIn(navigation, next);
+        }
         // Signed out or ended, the number stays on the device: the field starts with it.
         else if (phoneNumber !== null) fillIfEmpty(phoneNumber);
       } catch (error) {
@@ -59,7 +63,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         run.fail(INVALID_NUMBER);
         return null;
       }
-      const result = await ApiService.sendOtp(phoneNumber);
+      const result = await SignInRequests.sendOtp(phoneNumber);
       if (result.success) return phoneNumber;
       // An answer that does not read says nothing here: the user simply sends again.
       if (result.description === null) run.fail(messageOr(result, SEND_FAILED));

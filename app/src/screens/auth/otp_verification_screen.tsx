@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { messageOr } from '../../api/answer';
-import { ApiService } from '../../api/api_service';
+import * as SignInRequests from '../../api/sign_in_requests';
 import { debugLog } from '../../api/debug_log';
 import { SessionStore } from '../../api/session_store';
 import { AppText } from '../../components/app_text';
@@ -77,7 +77,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
         run.fail(INCOMPLETE_CODE);
         return;
       }
-      const answer = await ApiService.verifyOtp(phoneNumber, code);
+      const answer = await SignInRequests.verifyOtp(phoneNumber, code);
       // An answer that does not read says nothing here and keeps the code typed: the user simply tries again.
       if (!answer.success && answer.description !== null) return;
       if (!answer.success) {
@@ -112,7 +112,7 @@ export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVer
     if (!countDown.isResendAllowed()) return;
     countDown.forbidResend();
     void request.run(async (run) => {
-      const result = await ApiService.sendOtp(phoneNumber);
+      const result = await SignInRequests.sendOtp(phoneNumber);
       // The resend stays off until the screen is opened again from the login screen.
       if (!result.success && result.description === null) run.fail(messageOr(result, RESEND_FAILED));
       return result.success;

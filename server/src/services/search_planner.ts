@@ -3,6 +3,8 @@ import { keywordQueryOf } from '../db/engine';
 import type { SearchedFilters } from '../repositories/ad_changes';
 import { adIdCeiling, approvedIdsInPriceRange, searchAds, sortKeyAt, type AdRecord, type SearchFilters, type SortOrder } from '../repositories/ads';
 import { foldedValue } from '../text/persian_fold';
+import { PRICE_ORDER_MAX_ID } from '../db/keyword_price_order';
+import { keywordPriceWalk } from './keyword_price_walk';
 
 // How a search is answered: which index drives it, chosen from counts that cost a few index
 // entries each, so that no plan reads far more of the table than the page it answers.
@@ -120,6 +122,13 @@ export async function runSearch(ctx: AppContext, search: SearchRequest, now: Dat
   if (many === 0) return [];
   if (many <= ownLimit) return searchAds(ctx.db, filters(await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, ownLimit)), now);
   const keyword = keywordQueryOf(ctx.engine, search.terms);
+  // A price order blind to the keyword is read from the keyword's own ads in price order, where
+  // the engine keeps them so.
+  if (blind && search.sort !== 'date_desc' && ctx.engine.keywordsInPriceOrder && ceiling <= PRICE_ORDER_MAX_ID) {
+    const { keywordMatch: _keyword, onlyIds: _ids, ...rest } = filters(null);
+    const walked = await keywordPriceWalk(ctx.db, keyword, rest, now);
+    if (walked !== null) return walked;
+  }
   if (!blind || many > MOST_KEYWORD_ADS_DRIVEN) return searchAds(ctx.db, filters(keyword), now);
   // A walk as far as the page would reach if the keyword's ads were spread evenly (four times
   // over); past it, the keyword's few thousand ads drive the search instead.

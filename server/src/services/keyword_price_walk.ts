@@ -1,0 +1,61 @@
+import type { Kysely } from 'kysely';
+
+import { keyHoldsOnePrice, priceOrderKey, readPriceOrder, type PriceOrderPlace } from '../db/keyword_price_order';
+import type { KeywordQuery } from '../db/engine';
+import { searchAds, type AdRecord, type SearchFilters } from '../repositories/ads';
+
+// A price-sorted search of a word with many ads, read from the keyword index that holds them in
+// price order: a few of the word's ads at a time, cheapest (or dearest) first, each batch tested
+// against every other rule of the search, until the page is among those read.
+
+/** How many of the word's ads a walk reads at most before the search's other plans take over. */
+const MOST_READ = 20_000;
+
+/**
+ * The page, or null when the walk gave up (its ads hidden or filtered out past `MOST_READ`).
+ * `filters` are the search's own, the keyword left out (the walk's ads all match it).
+ */
+export async function keywordPriceWalk(
+  db: Kysely<any>,
+  keyword: KeywordQuery,
+  filters: Omit<SearchFilters, 'keywordMatch' | 'onlyIds'>,
+  now: Date,
+): Promise<AdRecord[] | null> {
+  const pageEnd = filters.offset + filters.limit;
+  const descending = filters.sort === 'price_desc';
+  const range = {
+    query: keyword.query,
+    descending,
+    fromKey: filters.minPrice === null ? 0 : priceOrderKey(filters.minPrice),
+    toKey: filters.maxPrice === null ? priceOrderKey(Infinity) : priceOrderKey(filters.maxPrice),
+  };
+  if (range.fromKey > range.toKey) return [];
+  const ids: number[] = [];
+  let after: PriceOrderPlace | null = null;
+  // Most of a word's ads pass every other rule: the first read is the page and a little more.
+  let batch = Math.ceil(pageEnd * 1.25) + 10;
+  for (;;) {
+    const places = await readPriceOrder(db, { ...range, after, limit: batch });
+    for (const place of places) ids.push(place.id);
+    const exhausted = places.length < batch;
+    if (!exhausted) {
+      after = places[places.length - 1];
+      // Ads of the last key read may be priced before ones read (a key holds a few neighbouring
+      // prices): the rest of that key's ads are read too, so that every ad not read comes after.
+      if (!keyHoldsOnePrice(after.key)) {
+        const lastKey = after.key;
+        const rest = await readPriceOrder(db, { ...range, fromKey: descending ? lastKey : range.fromKey, toKey: descending ? range.toKey : lastKey, after, limit: MOST_READ + 1 });
+        if (rest.length > MOST_READ) return null;
+        for (const place of rest) ids.push(place.id);
+        after = rest[rest.length - 1] ?? after;
+      }
+    }
+    if (ids.length === 0) return [];
+    // A full page among the ads read is the page: at least as many of them pass as the page
+    // ends at, and every ad not read sorts after them all.
+    const page = await searchAds(db, { ...filters, keywordMatch: null, onlyIds: ids }, now);
+    if (exhausted || page.length === filters.limit) return page;
+    if (ids.length >= MOST_READ) return null;
+    batch = Math.min(batch * 4, 5000);
+  }
+}

@@ -13,12 +13,13 @@ const MOST_READ = 20_000;
 
 /**
  * The page, or null when the walk gave up (its ads hidden or filtered out past `MOST_READ`).
- * `filters` are the search's own, the keyword left out (the walk's ads all match it).
+ * `filters` are the search's own; their keyword and ids are not read (the walk's ads are its
+ * keyword's, and it lists them itself).
  */
 export async function keywordPriceWalk(
   db: Kysely<any>,
   keyword: KeywordQuery,
-  filters: Omit<SearchFilters, 'keywordMatch' | 'onlyIds'>,
+  filters: SearchFilters,
   now: Date,
 ): Promise<AdRecord[] | null> {
   const pageEnd = filters.offset + filters.limit;

@@ -2,8 +2,8 @@ import type { AppContext } from '../context';
 import { keywordQueryOf } from '../db/engine';
 import type { SearchedFilters } from '../repositories/ad_changes';
 import { adIdCeiling, approvedIdsInPriceRange, searchAds, sortKeyAt, type AdRecord, type SearchFilters, type SortOrder } from '../repositories/ads';
-import { foldedValue } from '../text/persian_fold';
 import { PRICE_ORDER_MAX_ID } from '../db/keyword_price_order';
+import { foldedValue } from '../text/persian_fold';
 import { keywordPriceWalk } from './keyword_price_walk';
 
 // How a search is answered: which index drives it, chosen from counts that cost a few index
@@ -118,16 +118,18 @@ export async function runSearch(ctx: AppContext, search: SearchRequest, now: Dat
   // Counting is cheap next to reading ids; a word no ad holds ends the search here. It counts as
   // far as the plan it chooses needs.
   const blind = !onlyIds && walkIsBlind(search);
-  const many = await ctx.engine.countMatchingAds(ctx.db, search.terms, (blind ? Math.max(ownLimit, MOST_KEYWORD_ADS_DRIVEN) : ownLimit) + 1);
+  // A price order blind to the keyword is read from the keyword's own ads in price order, where
+  // the engine keeps them so; other plans are weighed only if that walk gives up.
+  const priceWalk = blind && search.sort !== 'date_desc' && ctx.engine.keywordsInPriceOrder && ceiling <= PRICE_ORDER_MAX_ID;
+  const countUpTo = (blindPlans: boolean) => (blindPlans ? Math.max(ownLimit, MOST_KEYWORD_ADS_DRIVEN) : ownLimit) + 1;
+  let many = await ctx.engine.countMatchingAds(ctx.db, search.terms, countUpTo(blind && !priceWalk));
   if (many === 0) return [];
   if (many <= ownLimit) return searchAds(ctx.db, filters(await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, ownLimit)), now);
   const keyword = keywordQueryOf(ctx.engine, search.terms);
-  // A price order blind to the keyword is read from the keyword's own ads in price order, where
-  // the engine keeps them so.
-  if (blind && search.sort !== 'date_desc' && ctx.engine.keywordsInPriceOrder && ceiling <= PRICE_ORDER_MAX_ID) {
-    const { keywordMatch: _keyword, onlyIds: _ids, ...rest } = filters(null);
-    const walked = await keywordPriceWalk(ctx.db, keyword, rest, now);
+  if (priceWalk) {
+    const walked = await keywordPriceWalk(ctx.db, keyword, filters(null), now);
     if (walked !== null) return walked;
+    many = await ctx.engine.countMatchingAds(ctx.db, search.terms, countUpTo(true));
   }
   if (!blind || many > MOST_KEYWORD_ADS_DRIVEN) return searchAds(ctx.db, filters(keyword), now);
   // A walk as far as the page would reach if the keyword's ads were spread evenly (four times

@@ -55,8 +55,8 @@ describe('the price order key', () => {
   });
 });
 
-// A word with more ads than a search lists by id and no place filter, under a price order: the
-// walk reads the word's ads in price order. The fixture has what can put it wrong: neighbouring
+// A word with more ads than a search lists by id and no place filter, under a price order or a
+// price range: the word's ads are read in price order. The fixture has what can put it wrong: neighbouring
 // prices that share a key with their ids in the opposite order, a run of ads priced 0, the
 // cheapest and dearest of the word hidden (expired, waiting, of a blocked owner), and cheap ads
 // without the word.
@@ -92,6 +92,8 @@ describe('price-sorted searches of a common word answer what a plain walk finds'
     ['a range of a few', { sort: 'price_asc', page: 1, minPrice: 1, maxPrice: 9_002_000 }],
     ['a range none is in', { sort: 'price_asc', page: 1, minPrice: 200_000_000 }],
     ['past the last page', { sort: 'price_desc', page: 30 }],
+    ['newest first under a range that holds few of the word', { sort: 'date_desc', page: 1, minPrice: 1, maxPrice: 9_003_000 }],
+    ['newest first under a range none is in', { sort: 'date_desc', page: 1, minPrice: 200_000_000 }],
   ];
   test.each(cases)('%s', async (name, params) => {
     const expected = await plainIds(server, KEYWORD, params);

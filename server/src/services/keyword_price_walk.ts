@@ -11,6 +11,28 @@ import { searchAds, type AdRecord, type SearchFilters } from '../repositories/ad
 /** How many of the word's ads a walk reads at most before the search's other plans take over. */
 const MOST_READ = 20_000;
 
+function keyRange(range: { minPrice: number | null; maxPrice: number | null }): { fromKey: number; toKey: number } {
+  return {
+    fromKey: range.minPrice === null ? 0 : priceOrderKey(range.minPrice),
+    toKey: range.maxPrice === null ? priceOrderKey(Infinity) : priceOrderKey(range.maxPrice),
+  };
+}
+
+/**
+ * The ids of the keyword's ads whose price order key lies in the range's, at most `limit`: every
+ * ad of the keyword in the range, and maybe a few just outside it, which a search's own test drops.
+ */
+export async function keywordAdsInPriceRange(
+  db: Kysely<any>,
+  keyword: KeywordQuery,
+  range: { minPrice: number | null; maxPrice: number | null },
+  limit: number,
+): Promise<number[]> {
+  const keys = keyRange(range);
+  if (keys.fromKey > keys.toKey) return [];
+  return (await readPriceOrder(db, { query: keyword.query, descending: false, ...keys, after: null, limit })).map((place) => place.id);
+}
+
 /**
  * The page, or null when the walk gave up (its ads hidden or filtered out past `MOST_READ`).
  * `filters` are the search's own; their keyword and ids are not read (the walk's ads are its
@@ -24,12 +46,7 @@ export async function keywordPriceWalk(
 ): Promise<AdRecord[] | null> {
   const pageEnd = filters.offset + filters.limit;
   const descending = filters.sort === 'price_desc';
-  const range = {
-    query: keyword.query,
-    descending,
-    fromKey: filters.minPrice === null ? 0 : priceOrderKey(filters.minPrice),
-    toKey: filters.maxPrice === null ? priceOrderKey(Infinity) : priceOrderKey(filters.maxPrice),
-  };
+  const range = { query: keyword.query, descending, ...keyRange(filters) };
   if (range.fromKey > range.toKey) return [];
   const ids: number[] = [];
   let after: PriceOrderPlace | null = null;

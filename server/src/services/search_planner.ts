@@ -4,7 +4,7 @@ import type { SearchedFilters } from '../repositories/ad_changes';
 import { adIdCeiling, approvedIdsInPriceRange, searchAds, sortKeyAt, type AdRecord, type SearchFilters, type SortOrder } from '../repositories/ads';
 import { PRICE_ORDER_MAX_ID } from '../db/keyword_price_order';
 import { foldedValue } from '../text/persian_fold';
-import { keywordPriceWalk } from './keyword_price_walk';
+import { keywordAdsInPriceRange, keywordPriceWalk } from './keyword_price_walk';
 
 // How a search is answered: which index drives it, chosen from counts that cost a few index
 // entries each, so that no plan reads far more of the table than the page it answers.
@@ -120,7 +120,8 @@ export async function runSearch(ctx: AppContext, search: SearchRequest, now: Dat
   const blind = !onlyIds && walkIsBlind(search);
   // A price order blind to the keyword is read from the keyword's own ads in price order, where
   // the engine keeps them so; other plans are weighed only if that walk gives up.
-  const priceWalk = blind && search.sort !== 'date_desc' && ctx.engine.keywordsInPriceOrder && ceiling <= PRICE_ORDER_MAX_ID;
+  const inPriceOrder = ctx.engine.keywordsInPriceOrder && ceiling <= PRICE_ORDER_MAX_ID;
+  const priceWalk = blind && search.sort !== 'date_desc' && inPriceOrder;
   const countUpTo = (blindPlans: boolean) => (blindPlans ? Math.max(ownLimit, MOST_KEYWORD_ADS_DRIVEN) : ownLimit) + 1;
   let many = await ctx.engine.countMatchingAds(ctx.db, search.terms, countUpTo(blind && !priceWalk));
   if (many === 0) return [];
@@ -141,5 +142,11 @@ export async function runSearch(ctx: AppContext, search: SearchRequest, now: Dat
   // drive a search whose walk meets such a run.
   const walked = await searchAds(ctx.db, filters(keyword, sortBound === null ? {} : { sortBound, priceRangeIndexed: false }), now);
   if (sortBound === null || walked.length === search.limit) return walked;
+  // Before the keyword's thousands of ads drive, the price order tells how many of them the range
+  // holds: often few (a word of costly things under a low maximum), which are read by id.
+  if (hasRange && inPriceOrder) {
+    const inRange = await keywordAdsInPriceRange(ctx.db, keyword, search, ownLimit + 1);
+    if (inRange.length <= ownLimit) return inRange.length === 0 ? [] : searchAds(ctx.db, filters(inRange), now);
+  }
   return searchAds(ctx.db, filters({ ...keyword, drive: true }), now);
 }

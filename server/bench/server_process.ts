@@ -35,6 +35,7 @@ function benchConfig(dataDir: string, port: number, adminToken: string): Config 
     SEED: 'false',
     ADMIN_TOKEN: adminToken,
     LOG_LEVEL: process.env.LOG_LEVEL,
+    SEARCH_THREADS: process.env.SEARCH_THREADS,
     // All the load comes from one loopback address, which the limit per address would stop.
     DETAILS_PER_ADDRESS_MINUTE: String(1e9),
   });

@@ -85,7 +85,7 @@ function walkIsBlind(search: SearchRequest): boolean {
 }
 
 /** The page of ads a search asks for, read by the plan its counts choose. */
-export async function runSearch(ctx: AppContext, search: SearchRequest, now: Date): Promise<AdRecord[]> {
+export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: SearchRequest, now: Date): Promise<AdRecord[]> {
   const hasRange = search.minPrice !== null || search.maxPrice !== null;
   const ceiling = search.terms.length > 0 || hasRange ? await adIdCeiling(ctx.db) : 0;
   const pageEnd = search.page * search.limit;

@@ -13,12 +13,13 @@ export interface SearchAsked {
   now: string;
 }
 
-export type SearchAnswered = { id: number; rows: Awaited<ReturnType<typeof runSearch>> } | { id: number; error: string };
+export type SearchAnswered = { id: number; rows: Awaited<ReturnType<typeof runSearch>> } | { id: number; error: string } | { ready: true };
 
 const port = parentPort;
 if (port) {
   const handle = openSqliteReader((workerData as { file: string }).file);
   const ctx = { db: handle.db, engine: handle.engine };
+  port.postMessage({ ready: true } satisfies SearchAnswered);
   port.on('message', (asked: SearchAsked) => {
     runSearch(ctx, asked.search, new Date(asked.now)).then(
       (rows) => port.postMessage({ id: asked.id, rows } satisfies SearchAnswered),

@@ -24,6 +24,10 @@ class SearchThread {
   readonly waiting = new Map<number, Waiting>();
   private readonly worker: Worker;
   private failed = false;
+  /** Set once the thread has its connection: until then its searches run where they are asked. */
+  private ready = false;
+  /** Settles once the thread is ready or has failed. */
+  readonly started: Promise<void>;
 
   constructor(file: string) {
     // The thread's module beside this one: TypeScript under the development loaders (whose
@@ -32,7 +36,16 @@ class SearchThread {
     const loader = path.extname(__filename) === '.ts' && !process.execArgv.some((a) => a.includes('tsx')) ? ['--import', 'tsx'] : undefined;
     this.worker = new Worker(entry, { workerData: { file }, ...(loader ? { execArgv: [...process.execArgv, ...loader] } : {}) });
     this.worker.unref();
-    this.worker.on('message', (answer: SearchAnswered) => this.settle(answer.id, 'rows' in answer ? answer.rows : null));
+    this.started = new Promise((resolve) => {
+      this.worker.on('message', (answer: SearchAnswered) => {
+        if ('ready' in answer) {
+          this.ready = true;
+          resolve();
+        } else this.settle(answer.id, 'rows' in answer ? answer.rows : null);
+      });
+      this.worker.on('error', () => resolve());
+      this.worker.on('exit', () => resolve());
+    });
     const fail = () => {
       this.failed = true;
       for (const id of [...this.waiting.keys()]) this.settle(id, null);
@@ -42,7 +55,7 @@ class SearchThread {
   }
 
   get usable(): boolean {
-    return !this.failed && this.waiting.size < QUEUE_PER_THREAD;
+    return this.ready && !this.failed && this.waiting.size < QUEUE_PER_THREAD;
   }
 
   ask(asked: SearchAsked, timeoutMs: number): Promise<AdRecord[] | null> {
@@ -78,11 +91,20 @@ export class SearchThreads {
     private readonly timeoutMs = 2000,
   ) {}
 
+  private started(): SearchThread[] {
+    this.threads ??= Array.from({ length: Math.min(this.count, MOST_THREADS) }, () => new SearchThread(this.file));
+    return this.threads;
+  }
+
+  /** Starts the threads now rather than with the first search; settles once each is ready or has failed. */
+  async start(): Promise<void> {
+    await Promise.all(this.started().map((thread) => thread.started));
+  }
+
   /** The search's rows from the least busy thread, or null when the caller should run it itself. */
   async run(search: SearchRequest, now: Date): Promise<AdRecord[] | null> {
-    this.threads ??= Array.from({ length: Math.min(this.count, MOST_THREADS) }, () => new SearchThread(this.file));
     let best: SearchThread | null = null;
-    for (const thread of this.threads) if (thread.usable && (!best || thread.waiting.size < best.waiting.size)) best = thread;
+    for (const thread of this.started()) if (thread.usable && (!best || thread.waiting.size < best.waiting.size)) best = thread;
     if (!best) return null;
     return best.ask({ id: this.nextId++, search, now: now.toISOString() }, this.timeoutMs);
   }

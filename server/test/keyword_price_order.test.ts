@@ -16,17 +16,19 @@ import { getJson } from './helpers/http';
 import { serverPerSuite, type TestServer } from './helpers/server';
 import { createTestDatabase, testEngine } from './helpers/test_database';
 
-type Params = { sort: SortOrder; page: number; minPrice?: number; maxPrice?: number };
+type Params = { sort: SortOrder; page: number; minPrice?: number; maxPrice?: number; city?: 'tehran' | 'shiraz'; category?: 'homes' | 'cars' };
 
 /** The page a plain walk of the sort's index finds: every ad tested, nothing bounded or driven. */
+let c: Catalog;
+
 async function plainIds(server: TestServer, keyword: string, params: Params): Promise<number[]> {
   const filters: SearchFilters = {
     keywordMatch: keywordQueryOf(server.ctx.engine, searchTerms(keyword)),
     minPrice: params.minPrice ?? null,
     maxPrice: params.maxPrice ?? null,
     priceRangeIndexed: false,
-    categoryId: null,
-    cityId: null,
+    categoryId: params.category ? c[params.category] : null,
+    cityId: params.city ? c[params.city] : null,
     fieldValues: [],
     sort: params.sort,
     limit: 10,
@@ -39,6 +41,8 @@ async function answeredIds(server: TestServer, keyword: string, params: Params):
   const query: Record<string, string> = { keyword, sort_by: params.sort, page: String(params.page), limit: '10' };
   if (params.minPrice !== undefined) query.min_price = String(params.minPrice);
   if (params.maxPrice !== undefined) query.max_price = String(params.maxPrice);
+  if (params.city) query.city_id = String(c[params.city]);
+  if (params.category) query.category_id = String(c[params.category]);
   const answer = await getJson(`${server.api}/ads/search.php`, query);
   expect(answer.status).toBe(200);
   return (answer.body.ads as { id: number }[]).map((ad) => ad.id);
@@ -63,13 +67,14 @@ describe('the price order key', () => {
 describe('price-sorted searches of a common word answer what a plain walk finds', () => {
   const server = serverPerSuite();
   const KEYWORD = 'آپارتمان';
-  let c: Catalog;
   const edited: number[] = [];
   beforeAll(async () => {
     c = await makeCatalog(server.ctx);
     const blocked = await makeAd(server.ctx, { ownerPhone: '09121111111', cityId: c.tehran, categoryId: c.homes, title: `${KEYWORD} مسدود`, price: 50 });
     await server.ctx.db.updateTable('users').set({ blocked_at: server.ctx.now().toISOString() }).where('id', '=', (await writes.findAdOwner(server.ctx.db, blocked)) as number).execute();
     for (let i = 0; i < 60; i++) await makeAd(server.ctx, { cityId: c.tehran, categoryId: c.cars, title: `خودرو ${i}`, price: i, ageMs: i * 1000 });
+    // A few of the word's ads in another category, among its many ads without the word.
+    for (let i = 0; i < 4; i++) await makeAd(server.ctx, { cityId: c.shiraz, categoryId: c.cars, title: `${KEYWORD} روی خودرو ${i}`, price: 2000 + i, ageMs: i * 500 });
     // The first ads in price and id order are all hidden: a first read finds no page in them.
     for (let i = 0; i < 40; i++) await makeAd(server.ctx, { cityId: c.tehran, categoryId: c.homes, title: `${KEYWORD} قدیمی ${i}`, price: 0, expiresInMs: -1000 });
     for (let i = 0; i < 170; i++) {
@@ -94,6 +99,11 @@ describe('price-sorted searches of a common word answer what a plain walk finds'
     ['past the last page', { sort: 'price_desc', page: 30 }],
     ['newest first under a range that holds few of the word', { sort: 'date_desc', page: 1, minPrice: 1, maxPrice: 9_003_000 }],
     ['newest first under a range none is in', { sort: 'date_desc', page: 1, minPrice: 200_000_000 }],
+    ['lowest first in one city, a later page', { sort: 'price_asc', page: 3, city: 'tehran' }],
+    ['highest first in one category and city, under a range', { sort: 'price_desc', page: 2, category: 'homes', city: 'shiraz', maxPrice: 120_000_080 }],
+    ['lowest first in the category that holds few of the word', { sort: 'price_asc', page: 1, category: 'cars' }],
+    ['newest first in the category that holds few of the word', { sort: 'date_desc', page: 1, category: 'cars' }],
+    ['newest first in the category that holds most of the word', { sort: 'date_desc', page: 2, category: 'homes', city: 'tehran' }],
   ];
   test.each(cases)('%s', async (name, params) => {
     const expected = await plainIds(server, KEYWORD, params);
@@ -148,6 +158,12 @@ onSqlite('the price order index of a database migrated from before it', () => {
       expect((await read(keywordQueryOf(handle.engine, searchTerms('ویلایی')).query)).map((p) => p.id)).toEqual(byKey);
       expect((await read(keywordQueryOf(handle.engine, searchTerms('کتابهای')).query)).map((p) => p.id)).toEqual(byKey);
       expect(await read(keywordQueryOf(handle.engine, searchTerms('ناموجود')).query)).toEqual([]);
+      // The place is the entry's own column: the city's and category's words, never the keyword's.
+      const placed = (cityId: number, categoryId: number) =>
+        readPriceOrder(db, { query: keywordQueryOf(handle.engine, searchTerms('ویلایی')).query, descending: false, fromKey: 0, toKey: priceOrderKey(Infinity), after: null, cityId, categoryId, limit: 100 });
+      expect((await placed(city.id, category.id)).map((p) => p.id)).toEqual(byKey);
+      expect(await placed(city.id, category.id + 1)).toEqual([]);
+      expect(await read(keywordQueryOf(handle.engine, searchTerms(`city${city.id}`)).query)).toEqual([]);
     } finally {
       await handle.close();
       await database.drop();

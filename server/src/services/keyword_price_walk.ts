@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely';
 
-import { keyHoldsOnePrice, priceOrderKey, readPriceOrder, type PriceOrderPlace } from '../db/keyword_price_order';
+import { keyHoldsOnePrice, priceOrderKey, readPriceOrder, type PriceOrderEntry } from '../db/keyword_price_order';
 import type { KeywordQuery } from '../db/engine';
 import { searchAds, type AdRecord, type SearchFilters } from '../repositories/ads';
 
 // A price-sorted search of a word with many ads, read from the keyword index that holds them in
-// price order: a few of the word's ads at a time, cheapest (or dearest) first, each batch tested
-// against every other rule of the search, until the page is among those read.
+// price order: a few of the word's ads (of the city and category searched) at a time, cheapest or
+// dearest first, tested against every other rule of the search, until the page is among them.
 
 /** How many of the word's ads a walk reads at most before the search's other plans take over. */
 const MOST_READ = 20_000;
@@ -19,18 +19,20 @@ function keyRange(range: { minPrice: number | null; maxPrice: number | null }): 
 }
 
 /**
- * The ids of the keyword's ads whose price order key lies in the range's, at most `limit`: every
- * ad of the keyword in the range, and maybe a few just outside it, which a search's own test drops.
+ * The ids of the keyword's ads (of the city and category, where given) whose price order key lies
+ * in the range's, at most `limit`: every such ad in the range, and maybe a few just outside it,
+ * which a search's own test drops.
  */
 export async function keywordAdsInPriceRange(
   db: Kysely<any>,
   keyword: KeywordQuery,
-  range: { minPrice: number | null; maxPrice: number | null },
+  range: { minPrice: number | null; maxPrice: number | null; cityId: number | null; categoryId: number | null },
   limit: number,
 ): Promise<number[]> {
   const keys = keyRange(range);
   if (keys.fromKey > keys.toKey) return [];
-  return (await readPriceOrder(db, { query: keyword.query, descending: false, ...keys, after: null, limit })).map((place) => place.id);
+  const read = { query: keyword.query, descending: false, ...keys, cityId: range.cityId, categoryId: range.categoryId, after: null, limit };
+  return (await readPriceOrder(db, read)).map((entry) => entry.id);
 }
 
 /**
@@ -46,10 +48,10 @@ export async function keywordPriceWalk(
 ): Promise<AdRecord[] | null> {
   const pageEnd = filters.offset + filters.limit;
   const descending = filters.sort === 'price_desc';
-  const range = { query: keyword.query, descending, ...keyRange(filters) };
+  const range = { query: keyword.query, descending, cityId: filters.cityId, categoryId: filters.categoryId, ...keyRange(filters) };
   if (range.fromKey > range.toKey) return [];
   const ids: number[] = [];
-  let after: PriceOrderPlace | null = null;
+  let after: PriceOrderEntry | null = null;
   // Most of a word's ads pass every other rule: the first read is the page and a little more.
   let batch = Math.ceil(pageEnd * 1.25) + 10;
   for (;;) {

@@ -118,10 +118,10 @@ export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: 
   // Counting is cheap next to reading ids; a word no ad holds ends the search here. It counts as
   // far as the plan it chooses needs.
   const blind = !onlyIds && walkIsBlind(search);
-  // A price order blind to the keyword is read from the keyword's own ads in price order, where
-  // the engine keeps them so; other plans are weighed only if that walk gives up.
+  // A price order is read from the keyword's own ads (of the city and category) in price order,
+  // where the engine keeps them so; other plans are weighed only if that walk gives up.
   const inPriceOrder = ctx.engine.keywordsInPriceOrder && ceiling <= PRICE_ORDER_MAX_ID;
-  const priceWalk = blind && search.sort !== 'date_desc' && inPriceOrder;
+  const priceWalk = !onlyIds && search.sort !== 'date_desc' && inPriceOrder;
   const countUpTo = (blindPlans: boolean) => (blindPlans ? Math.max(ownLimit, MOST_KEYWORD_ADS_DRIVEN) : ownLimit) + 1;
   let many = await ctx.engine.countMatchingAds(ctx.db, search.terms, countUpTo(blind && !priceWalk));
   if (many === 0) return [];
@@ -130,7 +130,12 @@ export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: 
   if (priceWalk) {
     const walked = await keywordPriceWalk(ctx.db, keyword, filters(null), now);
     if (walked !== null) return walked;
-    many = await ctx.engine.countMatchingAds(ctx.db, search.terms, countUpTo(true));
+    many = await ctx.engine.countMatchingAds(ctx.db, search.terms, countUpTo(blind));
+  } else if (!onlyIds && inPriceOrder && (search.cityId !== null || search.categoryId !== null)) {
+    // Newest first in a city or category, whose index is walked testing the keyword: the word's
+    // ads there may be few (a word of homes in the vehicles), and the walk would pass them all.
+    const few = await keywordAdsInPriceRange(ctx.db, keyword, search, ownLimit + 1);
+    if (few.length <= ownLimit) return few.length === 0 ? [] : searchAds(ctx.db, filters(few), now);
   }
   if (!blind || many > MOST_KEYWORD_ADS_DRIVEN) return searchAds(ctx.db, filters(keyword), now);
   // A walk as far as the page would reach if the keyword's ads were spread evenly (four times

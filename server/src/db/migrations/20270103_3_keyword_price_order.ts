@@ -5,6 +5,8 @@ import { sql, type Kysely, type Migration } from 'kysely';
 // each ad's entry numbered in price order, so the word's own ads are read cheapest (or dearest)
 // first and the walk stops at the page. The entry number is the price's order key shifted above
 // the ad id; a side table remembers each ad's entry, since a contentless index cannot be asked.
+// Each entry also holds its ad's city and category as words of a column of their own, so a word's
+// ads in one city or category are found without walking the others.
 // PostgreSQL keeps its plans: this index is SQLite's.
 
 // The folding below is this migration's own copy of the server's as it shipped: the entries it
@@ -68,20 +70,21 @@ export function keywordPriceOrderMigration(engine: 'sqlite' | 'postgres'): Migra
   return {
     async up(db: Kysely<any>) {
       if (engine !== 'sqlite') return;
-      await sql`CREATE VIRTUAL TABLE ads_fts_price USING fts5(title, description, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2')`.execute(db);
+      await sql`CREATE VIRTUAL TABLE ads_fts_price USING fts5(title, description, place, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2')`.execute(db);
       await sql`CREATE TABLE ads_fts_price_entries (ad_id INTEGER PRIMARY KEY, entry INTEGER NOT NULL)`.execute(db);
-      // A price written anywhere but with the ad's text leaves no entry in a wrong place: the
-      // entry goes, and writing the text (which every edit does) puts it back where it belongs.
+      // A price or place written anywhere but with the ad's text leaves no entry in a wrong place:
+      // the entry goes, and writing the text (which every edit does) puts it back where it belongs.
       const dropEntry = (ad: string) => `DELETE FROM ads_fts_price WHERE rowid = (SELECT entry FROM ads_fts_price_entries WHERE ad_id = ${ad}.id);
         DELETE FROM ads_fts_price_entries WHERE ad_id = ${ad}.id;`;
-      await sql.raw(`CREATE TRIGGER ads_price_entry_update AFTER UPDATE OF price ON ads WHEN OLD.price IS NOT NEW.price BEGIN ${dropEntry('OLD')} END`).execute(db);
+      await sql.raw(`CREATE TRIGGER ads_price_entry_update AFTER UPDATE OF price, city_id, category_id ON ads
+        WHEN OLD.price IS NOT NEW.price OR OLD.city_id IS NOT NEW.city_id OR OLD.category_id IS NOT NEW.category_id BEGIN ${dropEntry('OLD')} END`).execute(db);
       await sql.raw(`CREATE TRIGGER ads_price_entry_delete AFTER DELETE ON ads BEGIN ${dropEntry('OLD')} END`).execute(db);
 
       let after = 0;
       for (;;) {
-        const ads: { id: number; title: string; description: string; price: number }[] = await db
+        const ads: { id: number; title: string; description: string; price: number; city_id: number; category_id: number }[] = await db
           .selectFrom('ads')
-          .select(['id', 'title', 'description', 'price'])
+          .select(['id', 'title', 'description', 'price', 'city_id', 'category_id'])
           .where('id', '>', after)
           .where('id', '<=', ID_MASK)
           .orderBy('id')
@@ -89,8 +92,8 @@ export function keywordPriceOrderMigration(engine: 'sqlite' | 'postgres'): Migra
           .execute();
         if (ads.length === 0) return;
         const entries = ads.map((ad) => ({ ad, entry: sql`((${priceOrderKey(Number(ad.price))} << 32) | ${ad.id})` }));
-        await sql`INSERT INTO ads_fts_price (rowid, title, description) VALUES ${sql.join(
-          entries.map(({ ad, entry }) => sql`(${entry}, ${indexedText(ad.title)}, ${indexedText(ad.description)})`),
+        await sql`INSERT INTO ads_fts_price (rowid, title, description, place) VALUES ${sql.join(
+          entries.map(({ ad, entry }) => sql`(${entry}, ${indexedText(ad.title)}, ${indexedText(ad.description)}, ${`city${ad.city_id} category${ad.category_id}`})`),
         )}`.execute(db);
         await sql`INSERT INTO ads_fts_price_entries (ad_id, entry) VALUES ${sql.join(entries.map(({ ad, entry }) => sql`(${ad.id}, ${entry})`))}`.execute(db);
         after = ads[ads.length - 1].id;

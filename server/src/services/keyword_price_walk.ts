@@ -55,18 +55,18 @@ export async function keywordPriceWalk(
   // Most of a word's ads pass every other rule: the first read is the page and a little more.
   let batch = Math.ceil(pageEnd * 1.25) + 10;
   for (;;) {
-    const places = await readPriceOrder(db, { ...range, after, limit: batch });
-    for (const place of places) ids.push(place.id);
-    const exhausted = places.length < batch;
+    const entries = await readPriceOrder(db, { ...range, after, limit: batch });
+    for (const entry of entries) ids.push(entry.id);
+    const exhausted = entries.length < batch;
     if (!exhausted) {
-      after = places[places.length - 1];
+      after = entries[entries.length - 1];
       // Ads of the last key read may be priced before ones read (a key holds a few neighbouring
       // prices): the rest of that key's ads are read too, so that every ad not read comes after.
       if (!keyHoldsOnePrice(after.key)) {
         const lastKey = after.key;
         const rest = await readPriceOrder(db, { ...range, fromKey: descending ? lastKey : range.fromKey, toKey: descending ? range.toKey : lastKey, after, limit: MOST_READ + 1 });
         if (rest.length > MOST_READ) return null;
-        for (const place of rest) ids.push(place.id);
+        for (const entry of rest) ids.push(entry.id);
         after = rest[rest.length - 1] ?? after;
       }
     }

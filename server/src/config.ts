@@ -181,8 +181,9 @@ export function loadConfig(env: Env = process.env): Config {
     otpSecret: secretSetting(env, 'OTP_SECRET'),
     feedCache: env.FEED_CACHE !== 'off',
     searchCache: env.SEARCH_CACHE !== 'off',
-    // Half the cores, at most 8: the process's own thread, libuv's pool and the pictures keep the rest.
-    searchThreads: intSetting(env, 'SEARCH_THREADS', Math.min(8, Math.floor(os.availableParallelism() / 2)), 0),
+    // Half the cores shared among the worker processes, at most 8 each: the processes' own
+    // threads, libuv's pools and the pictures keep the rest.
+    searchThreads: intSetting(env, 'SEARCH_THREADS', Math.min(8, Math.floor(os.availableParallelism() / 2 / intSetting(env, 'WORKERS', 1, 1))), 0),
     detailsCache: env.DETAILS_CACHE !== 'off',
   };
 }

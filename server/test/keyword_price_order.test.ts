@@ -157,6 +157,7 @@ onSqlite('the price order index of a database migrated from before it', () => {
       const read = (query: string) => readPriceOrder(db, { query, descending: false, fromKey: 0, toKey: priceOrderKey(Infinity), after: null, limit: 100 });
       expect((await read(keywordQueryOf(handle.engine, searchTerms('ویلایی')).query)).map((p) => p.id)).toEqual(byKey);
       expect((await read(keywordQueryOf(handle.engine, searchTerms('کتابهای')).query)).map((p) => p.id)).toEqual(byKey);
+      expect((await read(keywordQueryOf(handle.engine, searchTerms('کتاب\u200Cهای نو')).query)).map((p) => p.id)).toEqual(byKey);
       expect(await read(keywordQueryOf(handle.engine, searchTerms('ناموجود')).query)).toEqual([]);
       // The place is the entry's own column: the city's and category's words, never the keyword's.
       const placed = (cityId: number, categoryId: number) =>

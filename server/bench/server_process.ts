@@ -35,6 +35,9 @@ function benchConfig(dataDir: string, port: number, adminToken: string): Config 
     SEED: 'false',
     ADMIN_TOKEN: adminToken,
     LOG_LEVEL: process.env.LOG_LEVEL,
+    SEARCH_THREADS: process.env.SEARCH_THREADS,
+    // Each process is one of this many, as the server's own start tells its workers.
+    WORKERS: process.env.BENCH_PROCESSES,
     // All the load comes from one loopback address, which the limit per address would stop.
     DETAILS_PER_ADDRESS_MINUTE: String(1e9),
   });
@@ -166,7 +169,7 @@ async function runPrimary(dataDir: string, workers: number): Promise<void> {
   const ready = await readyMessage(contextOf(config, handle), config.publicUrl, adminToken, false);
   await handle.close();
 
-  const env = { ...process.env, BENCH_PORT: String(port), ADMIN_TOKEN: adminToken };
+  const env = { ...process.env, BENCH_PORT: String(port), ADMIN_TOKEN: adminToken, BENCH_PROCESSES: String(workers) };
   let stopping = false;
   const forked = Array.from({ length: workers }, () => cluster.fork(env));
   const stop = () => {

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Config {
@@ -64,6 +65,11 @@ export interface Config {
    */
   feedCache: boolean;
   searchCache: boolean;
+  /**
+   * Threads that run uncached searches' SQL on read-only connections of a SQLite file, so one
+   * process answers them on more than one core; 0 runs them on the server's own connection.
+   */
+  searchThreads: number;
   detailsCache: boolean;
 }
 
@@ -175,6 +181,9 @@ export function loadConfig(env: Env = process.env): Config {
     otpSecret: secretSetting(env, 'OTP_SECRET'),
     feedCache: env.FEED_CACHE !== 'off',
     searchCache: env.SEARCH_CACHE !== 'off',
+    // Half the cores shared among the worker processes, at most 8 each: the processes' own
+    // threads, libuv's pools and the pictures keep the rest.
+    searchThreads: intSetting(env, 'SEARCH_THREADS', Math.min(8, Math.floor(os.availableParallelism() / 2 / intSetting(env, 'WORKERS', 1, 1))), 0),
     detailsCache: env.DETAILS_CACHE !== 'off',
   };
 }

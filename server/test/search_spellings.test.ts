@@ -116,7 +116,9 @@ describe('the migration to spelling-free search', () => {
         .returning('id')
         .executeTakeFirstOrThrow();
       // As the earlier server wrote them: the word indexed as one, the value unfolded and alone.
-      await handle.engine.indexAd(handle.db, id, title.replace(ZWNJ, ''), '');
+      const indexed = indexedText(title.replace(ZWNJ, ''));
+      if (handle.engine.name === 'sqlite') await sql`INSERT INTO ads_fts (rowid, title, description) VALUES (${id}, ${indexed}, '')`.execute(handle.db);
+      else await sql`INSERT INTO ads_search (ad_id, document) VALUES (${id}, to_tsvector('simple', ${indexed} || ' '))`.execute(handle.db);
       await sql`INSERT INTO ad_field_values (ad_id, field_id, value) VALUES (${id}, ${field}, ${'مدرسهي'})`.execute(handle.db);
 
       await migrateToLatest(handle.db, handle.engine);

@@ -68,3 +68,22 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, engine: sqliteEngine, close: () => db.destroy() };
 }
+
+/**
+ * A SQLite file opened for reading only, as a second connection beside the server's (the file is
+ * in WAL mode, so its reads see every committed write and never wait on the writer).
+ */
+export function openSqliteReader(file: string): DatabaseHandle {
+  const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('mmap_size = 2147483648');
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  return { db, engine: sqliteEngine, close: () => db.destroy() };
+}
+
+/** The SQLite file a database URL names, or null for PostgreSQL or a database in memory. */
+export function sqliteFileOf(databaseUrl: string): string | null {
+  if (/^postgres(ql)?:\/\//.test(databaseUrl)) return null;
+  const file = databaseUrl.replace(/^sqlite:(\/\/)?/, '');
+  return file === ':memory:' || file === '' ? null : path.resolve(file);
+}

@@ -2,6 +2,7 @@ import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 
 import { indexedText, joinerParts, persianFold, ZWNJ } from '../text/persian_fold';
 import { AdWords, tokenizedWords } from '../text/keyword_match';
+import { dropPriceOrderEntry, writePriceOrderEntry } from './keyword_price_order';
 import { ftsMatchQuery, tsMatchQuery } from './keyword_query';
 
 // Everything that differs between SQLite and PostgreSQL lives here, so that switching engines is a
@@ -18,6 +19,8 @@ export interface Engine {
   /** Writes an ad's folded title and description into the keyword index. */
   indexAd(db: Kysely<any>, adId: number, title: string, description: string): Promise<void>;
   unindexAd(db: Kysely<any>, adId: number): Promise<void>;
+  /** Whether the keyword index also reads a word's ads in price order (see `keyword_price_order`). */
+  readonly keywordsInPriceOrder: boolean;
   /** Ids of ads whose indexed text holds every term, as a subquery usable in `where id in (…)`. */
   matchingAdIds(terms: string[]): ReturnType<typeof sql>;
   /** The keyword index's own query text for these terms. */
@@ -132,10 +135,13 @@ export const sqliteEngine: Engine = {
     const doc = foldedDocument(title, description);
     await sql`DELETE FROM ads_fts WHERE rowid = ${adId}`.execute(db);
     await sql`INSERT INTO ads_fts (rowid, title, description) VALUES (${adId}, ${doc.title}, ${doc.description})`.execute(db);
+    await writePriceOrderEntry(db, adId, doc);
   },
   async unindexAd(db, adId) {
     await sql`DELETE FROM ads_fts WHERE rowid = ${adId}`.execute(db);
+    await dropPriceOrderEntry(db, adId);
   },
+  keywordsInPriceOrder: true,
   matchingAdIds(terms) {
     return sqliteEngine.adIdsMatching(ftsMatchQuery(terms));
   },
@@ -203,6 +209,7 @@ export const postgresEngine: Engine = {
   async unindexAd(db, adId) {
     await sql`DELETE FROM ads_search WHERE ad_id = ${adId}`.execute(db);
   },
+  keywordsInPriceOrder: false,
   matchingAdIds(terms) {
     return postgresEngine.adIdsMatching(tsMatchQuery(terms));
   },

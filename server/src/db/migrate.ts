@@ -17,6 +17,7 @@ import { moderationTeamMigration } from './migrations/20261220_3_moderation_team
 import { adChangeLogMigration } from './migrations/20261220_4_ad_change_log';
 import { sortTieIndexesMigration } from './migrations/20261220_5_sort_tie_indexes';
 import { savedSearchesMigration } from './migrations/20270103_1_saved_searches';
+import { keywordPriceOrderMigration } from './migrations/20270103_3_keyword_price_order';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -40,6 +41,7 @@ export function migrationsFor(engine: Engine['name']): Record<string, Migration>
     '20261220_4_ad_change_log': adChangeLogMigration(engine),
     '20261220_5_sort_tie_indexes': sortTieIndexesMigration(engine),
     '20270103_1_saved_searches': savedSearchesMigration(engine),
+    '20270103_3_keyword_price_order': keywordPriceOrderMigration(engine),
   };
 }
 

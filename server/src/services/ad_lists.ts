@@ -6,6 +6,7 @@ import { earliestExpiry, listFeed, listUserAds, nextExpiryOfApproved, type AdRec
 import { keptOrBuilt, type Serialize } from './kept_answers';
 import { runSearch, searchCacheName, searchedFilters, type SearchRequest } from './search_planner';
 import { searchRecheck } from './search_recheck';
+import type { SearchThreads } from './search_threads';
 
 /** What every list of ads answers. */
 export interface AdsAnswerJson {
@@ -38,7 +39,11 @@ export class AdLists {
   private readonly feeds: VersionedCache<AnswerBytes> | null;
   private readonly searches: VersionedCache<AnswerBytes> | null;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(
+    private readonly ctx: AppContext,
+    /** Where uncached searches are run when it can take them (see `SearchThreads`). */
+    private readonly threads: SearchThreads | null = null,
+  ) {
     this.feeds = ctx.config.feedCache ? new VersionedCache<AnswerBytes>(ctx.db, FEED_CACHE_LIMITS) : null;
     this.searches = ctx.config.searchCache ? new VersionedCache<AnswerBytes>(ctx.db, SEARCH_CACHE_LIMITS) : null;
   }
@@ -60,7 +65,7 @@ export class AdLists {
     // A search of one city or category follows that feed's counter, as the feed does.
     const scope = { cityId: search.cityId, categoryId: search.categoryId };
     return keptOrBuilt(this.searches, searchCacheName(search), scope, now, serialize, async () => {
-      const rows = await runSearch(ctx, search, now);
+      const rows = (await this.threads?.run(search, now)) ?? (await runSearch(ctx, search, now));
       return {
         answer: { success: true as const, ads: await presentAds(ctx.db, rows, ctx.config) },
         validUntil: () => searchValidUntil(ctx, search, rows, now),

@@ -2,7 +2,9 @@ import type { AppContext } from '../context';
 import { keywordQueryOf } from '../db/engine';
 import type { SearchedFilters } from '../repositories/ad_changes';
 import { adIdCeiling, approvedIdsInPriceRange, searchAds, sortKeyAt, type AdRecord, type SearchFilters, type SortOrder } from '../repositories/ads';
+import { PRICE_ORDER_MAX_ID } from '../db/keyword_price_order';
 import { foldedValue } from '../text/persian_fold';
+import { keywordAdsInPriceRange, keywordPriceWalk } from './keyword_price_walk';
 
 // How a search is answered: which index drives it, chosen from counts that cost a few index
 // entries each, so that no plan reads far more of the table than the page it answers.
@@ -83,7 +85,7 @@ function walkIsBlind(search: SearchRequest): boolean {
 }
 
 /** The page of ads a search asks for, read by the plan its counts choose. */
-export async function runSearch(ctx: AppContext, search: SearchRequest, now: Date): Promise<AdRecord[]> {
+export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: SearchRequest, now: Date): Promise<AdRecord[]> {
   const hasRange = search.minPrice !== null || search.maxPrice !== null;
   const ceiling = search.terms.length > 0 || hasRange ? await adIdCeiling(ctx.db) : 0;
   const pageEnd = search.page * search.limit;
@@ -116,10 +118,25 @@ export async function runSearch(ctx: AppContext, search: SearchRequest, now: Dat
   // Counting is cheap next to reading ids; a word no ad holds ends the search here. It counts as
   // far as the plan it chooses needs.
   const blind = !onlyIds && walkIsBlind(search);
-  const many = await ctx.engine.countMatchingAds(ctx.db, search.terms, (blind ? Math.max(ownLimit, MOST_KEYWORD_ADS_DRIVEN) : ownLimit) + 1);
+  // A price order is read from the keyword's own ads (of the city and category) in price order,
+  // where the engine keeps them so; other plans are weighed only if that walk gives up.
+  const inPriceOrder = ctx.engine.keywordsInPriceOrder && ceiling <= PRICE_ORDER_MAX_ID;
+  const priceWalk = !onlyIds && search.sort !== 'date_desc' && inPriceOrder;
+  const countUpTo = (blindPlans: boolean) => (blindPlans ? Math.max(ownLimit, MOST_KEYWORD_ADS_DRIVEN) : ownLimit) + 1;
+  let many = await ctx.engine.countMatchingAds(ctx.db, search.terms, countUpTo(blind && !priceWalk));
   if (many === 0) return [];
   if (many <= ownLimit) return searchAds(ctx.db, filters(await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, ownLimit)), now);
   const keyword = keywordQueryOf(ctx.engine, search.terms);
+  if (priceWalk) {
+    const walked = await keywordPriceWalk(ctx.db, keyword, filters(null), now);
+    if (walked !== null) return walked;
+    many = await ctx.engine.countMatchingAds(ctx.db, search.terms, countUpTo(blind));
+  } else if (!onlyIds && inPriceOrder && (search.cityId !== null || search.categoryId !== null)) {
+    // Newest first in a city or category, whose index is walked testing the keyword: the word's
+    // ads there may be few (a word of homes in the vehicles), and the walk would pass them all.
+    const few = await keywordAdsInPriceRange(ctx.db, keyword, search, ownLimit + 1);
+    if (few.length <= ownLimit) return few.length === 0 ? [] : searchAds(ctx.db, filters(few), now);
+  }
   if (!blind || many > MOST_KEYWORD_ADS_DRIVEN) return searchAds(ctx.db, filters(keyword), now);
   // A walk as far as the page would reach if the keyword's ads were spread evenly (four times
   // over); past it, the keyword's few thousand ads drive the search instead.
@@ -130,5 +147,11 @@ export async function runSearch(ctx: AppContext, search: SearchRequest, now: Dat
   // drive a search whose walk meets such a run.
   const walked = await searchAds(ctx.db, filters(keyword, sortBound === null ? {} : { sortBound, priceRangeIndexed: false }), now);
   if (sortBound === null || walked.length === search.limit) return walked;
+  // Before the keyword's thousands of ads drive, the price order tells how many of them the range
+  // holds: often few (a word of costly things under a low maximum), which are read by id.
+  if (hasRange && inPriceOrder) {
+    const inRange = await keywordAdsInPriceRange(ctx.db, keyword, search, ownLimit + 1);
+    if (inRange.length <= ownLimit) return inRange.length === 0 ? [] : searchAds(ctx.db, filters(inRange), now);
+  }
   return searchAds(ctx.db, filters({ ...keyword, drive: true }), now);
 }

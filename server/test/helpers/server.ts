@@ -64,6 +64,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     ADMIN_TOKEN: 'test-admin-token-0123456789-abcdefgh',
     OTP_SENDS_PER_ADDRESS_HOUR: '10000',
     OTP_WRONG_TRIES_PER_ADDRESS_HOUR: '10000',
+    // Test servers are many and short-lived; the search threads' own tests start theirs.
+    SEARCH_THREADS: '0',
     ...options.env,
   });
   const handle = openDatabase(config.databaseUrl);

@@ -3,16 +3,21 @@ import type { FastifyReply } from 'fastify';
 
 import { sendAnswerBytes } from '../../cache/answer_bytes';
 import { assertActingUser, requireUser } from '../../auth/bearer';
+import { sqliteFileOf } from '../../db/connect';
 import { optionalId } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
 import { AdLists, userAds, type AdsAnswerJson } from '../../services/ad_lists';
 import { searchRequestOf } from '../../services/search_request';
+import { SearchThreads } from '../../services/search_threads';
 import type { RouteOptions } from '../options';
 
 const SearchQuery = searchAds.query;
 
 export const adReadRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
-  const lists = new AdLists(ctx);
+  const file = ctx.config.searchThreads > 0 ? sqliteFileOf(ctx.config.databaseUrl) : null;
+  const threads = file === null ? null : new SearchThreads(file, ctx.config.searchThreads);
+  if (threads) app.addHook('onClose', () => threads.close());
+  const lists = new AdLists(ctx, threads);
 
   app.get(
     '/ads/list.php',

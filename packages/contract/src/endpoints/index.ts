@@ -1,4 +1,4 @@
-import { adDetails, createAd, deleteAd, getUserAds, listAds, reportAd, searchAds } from './ads';
+import { adDetails, createAd, deleteAd, getUserAds, listAds, renewAd, reportAd, searchAds } from './ads';
 import { logout, sendOtp, verifyOtp } from './auth';
 import { getCustomFields, listCategories, listCities } from './catalog';
 import { listConversations, listMessages, sendMessage } from './chat';
@@ -29,6 +29,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   createAd,
   deleteAd,
   reportAd,
+  renewAd,
   toggleFavorite,
   listFavorites,
   listConversations,

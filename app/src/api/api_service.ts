@@ -184,6 +184,18 @@ async function deleteAd(adId: number, userId: number): Promise<Answer<null>> {
   return readAnswer(await postFormData('ads/delete.php', { ad_id: decimal(adId), user_id: decimal(userId) }, []), nothing);
 }
 
+/**
+ * Renews an own ad: an expired one goes back to moderation, one in its last days gets a new
+ * lifetime. The answer's ad is required, as the own ads list it, so the card can show it at once.
+ */
+async function renewAd(adId: number, userId: number): Promise<Answer<ReadableOwnAd>> {
+  return readAnswer(await post('ads/renew.php', { ad_id: adId, user_id: userId }), (result) => {
+    const json = result.ad;
+    if (!isJsonObject(json)) throw new JsonTypeError('ad: expected an object');
+    return { ad: Ad.fromJson(json), json };
+  });
+}
+
 /** Creates an ad, or edits one when `adId` is set; both wait for approval afterwards. */
 async function submitAd(ad: AdSubmission, onProgress?: UploadProgress): Promise<Answer<null>> {
   const fields: Record<string, string> = {
@@ -263,6 +275,7 @@ export const ApiService = {
   fetchUserAds,
   fetchOwnAds,
   deleteAd,
+  renewAd,
   submitAd,
   sendMessage,
   fetchMessages,

@@ -175,7 +175,7 @@ describe('a kept search answer follows every change that alters it', () => {
 
   test("the owner's renewal: in its last days the ad is found past its old end; an expired one again once approved", async () => {
     const keyword = freshWord();
-    const owner = await signIn(server, '09125550012');
+    const owner = await signIn(server, '09125550013');
     const ending = await ad(keyword, { ownerId: owner.userId, expiresInMs: HOUR, ageMs: 1 });
     const expired = await ad(keyword, { ownerId: owner.userId, expiresInMs: -HOUR, ageMs: 2 });
     expect(await ids({ keyword })).toEqual([ending]);

@@ -167,6 +167,7 @@ describe('every endpoint that acts for a user', () => {
       'GET favorites/list.php',
       'POST ads/create.php',
       'POST ads/delete.php',
+      'POST ads/renew.php',
       'POST ads/report.php',
       'POST chat/send_message.php',
       'POST favorites/toggle.php',

@@ -20,6 +20,14 @@ import { apiPlugin } from './routes/api';
 import { healthRoutes } from './routes/health';
 import type { FaultHook } from './services/write_faults';
 import { registerWebClient } from './web/static_files';
+import { SavedSearchAlerts, type AlertOptions } from './services/saved_search_alerts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Matching of approved ads against the saved searches, with its queue. */
+    savedSearchAlerts: SavedSearchAlerts;
+  }
+}
 
 export interface BuildOptions {
   /** Where one-time codes go; the server's log by default. */
@@ -39,6 +47,8 @@ export interface BuildOptions {
   liveRelay?: (receiver: LiveReceiver) => LiveRelay;
   /** Tests watch the answer serialisers through it; Fastify's own by default. */
   schemaController?: FastifyServerOptions['schemaController'];
+  /** Tests and benches hold back or watch the matching of approved ads. */
+  savedSearchAlerts?: AlertOptions;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -115,8 +125,14 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   const otp = new OtpService(ctx, options.codeSender ?? logCodeSender(app.log));
   const fault = options.fault ?? (() => undefined);
   const channel = startLive(ctx, (error) => app.log.error(error), options.liveRelay);
-  app.addHook('onClose', () => channel.close());
   const { live } = channel;
+  const alerts = new SavedSearchAlerts(ctx, live.publish, app.log, options.savedSearchAlerts);
+  app.decorate('savedSearchAlerts', alerts);
+  // The match under way finishes before the relay and the database go.
+  app.addHook('onClose', async () => {
+    await alerts.close();
+    await channel.close();
+  });
 
   // Before every route, so that an upgrade asked of any other address is refused.
   await app.register(websocket, {
@@ -136,7 +152,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: FRESH_BROTLI_QUALITY } },
   });
   await app.register(apiPlugin, { prefix: '/palor_api', ctx, otp, pictures, fault, live });
-  await app.register(adminPlugin, { ctx, signInsEnded: live.signInsEnded });
+  await app.register(adminPlugin, { ctx, signInsEnded: live.signInsEnded, adPublished: (adId) => alerts.adPublished(adId) });
   await app.register(healthRoutes, { ctx });
   if (webDir) await registerWebClient(app, webDir, (pathName) => !isServerPath(pathName));
   return app;

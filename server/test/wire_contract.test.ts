@@ -157,6 +157,13 @@ describe('the wire contract', () => {
     await call(wire.deleteAd, { form: { ad_id: id(created.ad_id), user_id: id(seller.userId) }, token: seller.token });
     // The conversation outlives its ad.
     await call(wire.listConversations, { query: { user_id: id(buyer.userId) }, token: buyer.token });
+    const savedSearch = { sort_by: 'price_asc' as const, keyword: 'پژو ۲۰۶', min_price: '1000.0', category_id: id(c.cars), city_id: id(c.tehran), custom_fields: JSON.stringify([{ field_id: c.brand, value: 'پژو' }]) };
+    const saved = bodyOf<{ id: number }>(await call(wire.saveSearch, { body: { user_id: buyer.userId, name: EDGE_TITLE, ...savedSearch }, token: buyer.token }));
+    await call(wire.saveSearch, { body: { user_id: buyer.userId, name: 'همه' }, token: buyer.token });
+    await call(wire.listSavedSearches, { query: { user_id: id(buyer.userId) }, token: buyer.token });
+    await call(wire.markSavedSearchSeen, { body: { id: saved.id, user_id: buyer.userId }, token: buyer.token });
+    await call(wire.deleteSavedSearch, { body: { id: saved.id, user_id: buyer.userId }, token: buyer.token });
+
     await call(wire.logout, { token: buyer.token });
 
     // The routes' serialisers wrote each answer exactly as JSON writes the handler's value: the
@@ -193,6 +200,10 @@ describe('the wire contract', () => {
       ['a renewal of an ad far from its end', () => [wire.renewAd, { body: { ad_id: adId, user_id: owner.userId }, token: owner.token }], 400],
       ["a renewal of another's ad", () => [wire.renewAd, { body: { ad_id: adId, user_id: other.userId }, token: other.token }], 404],
       ['a price that is no number', () => [wire.searchAds, { query: { min_price: 'ارزان' } }], 400],
+      ['a saved search the search would refuse', () => [wire.saveSearch, { body: { user_id: owner.userId, name: 'x', min_price: 'ارزان' }, token: owner.token }], 400],
+      ["another user's saved searches", () => [wire.listSavedSearches, { query: { user_id: String(other.userId) }, token: owner.token }], 403],
+      ['an unknown saved search seen', () => [wire.markSavedSearchSeen, { body: { id: 999_999, user_id: owner.userId }, token: owner.token }], 404],
+      ['an unknown saved search deleted', () => [wire.deleteSavedSearch, { body: { id: 999_999, user_id: owner.userId }, token: owner.token }], 404],
     ];
 
     test.each(refused)('%s is refused with an error answer', async (_name, make, status) => {
@@ -220,6 +231,9 @@ describe('the wire contract', () => {
       ['a malformed submission id', () => [wire.createAd, { form: { user_id: String(owner.userId), category_id: String(c.cars), city_id: String(c.tehran), title: 't', location: 'x', submission_id: 'a b' }, token: owner.token }]],
       ['a renewal with a text ad id', () => [wire.renewAd, { body: { ad_id: String(adId), user_id: owner.userId }, token: owner.token }]],
       ['a delete form without the ad', () => [wire.deleteAd, { form: { user_id: String(owner.userId) }, token: owner.token }]],
+      ['a saved search with an overlong name', () => [wire.saveSearch, { body: { user_id: owner.userId, name: 'ن'.repeat(101) }, token: owner.token }]],
+      ['a saved search without a name', () => [wire.saveSearch, { body: { user_id: owner.userId }, token: owner.token }]],
+      ['a text saved search id', () => [wire.deleteSavedSearch, { body: { id: '1', user_id: owner.userId }, token: owner.token }]],
     ];
 
     test.each(outside)('%s falls outside the contract and is refused with 400', async (_name, make) => {

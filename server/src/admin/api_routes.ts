@@ -43,7 +43,7 @@ function statusOf(value: unknown): AdStatus {
  * The JSON moderation API: every route needs `Authorization: Bearer <token>`, a moderator's own
  * API token or the break-glass ADMIN_TOKEN.
  */
-export async function adminApiRoutes(app: FastifyInstance, { ctx, access, signInsEnded }: { ctx: AppContext; access: AdminAccess; signInsEnded: (userId: number) => void }): Promise<void> {
+export async function adminApiRoutes(app: FastifyInstance, { ctx, access, signInsEnded, adPublished }: { ctx: AppContext; access: AdminAccess; signInsEnded: (userId: number) => void; adPublished: (adId: number) => void }): Promise<void> {
   const actors = new WeakMap<FastifyRequest, Actor>();
   const actorOf = (request: FastifyRequest): Actor => actors.get(request) as Actor;
 
@@ -69,6 +69,7 @@ export async function adminApiRoutes(app: FastifyInstance, { ctx, access, signIn
   app.post<{ Params: { id: string } }>('/admin/api/ads/:id/approve', async (request) => {
     const id = adIdOf(request.params.id);
     if (!(await approveAd(ctx, actorOf(request), id))) throw notFound(ADMIN_TEXT.adNotFound);
+    adPublished(id);
     return adAnswer(id, ADMIN_TEXT.approved);
   });
 
@@ -91,6 +92,7 @@ export async function adminApiRoutes(app: FastifyInstance, { ctx, access, signIn
     const outcome = await restoreAd(ctx, actorOf(request), id);
     if (outcome === 'missing') throw notFound(ADMIN_TEXT.adNotFound);
     if (outcome === 'not_rejected') throw new ApiError(409, ADMIN_TEXT.notRejected);
+    adPublished(id);
     return adAnswer(id, ADMIN_TEXT.restored);
   });
 

@@ -29,7 +29,7 @@ import { ADMIN_TEXT } from './texts';
 /** The server-rendered moderation console. */
 export async function adminConsoleRoutes(
   app: FastifyInstance,
-  { ctx, access, signInsEnded }: { ctx: AppContext; access: AdminAccess; signInsEnded: (userId: number) => void },
+  { ctx, access, signInsEnded, adPublished }: { ctx: AppContext; access: AdminAccess; signInsEnded: (userId: number) => void; adPublished: (adId: number) => void },
 ): Promise<void> {
   const { config } = ctx;
   const kit = new ConsoleKit(app, ctx, access);
@@ -94,7 +94,15 @@ export async function adminConsoleRoutes(
       return reply.redirect(withNotice(back, done, 'ad', id), 303);
     });
 
-  adAction('/admin/ads/:id/approve', (_request, actor, id) => approveAd(ctx, actor, id), 'approved');
+  adAction(
+    '/admin/ads/:id/approve',
+    async (_request, actor, id) => {
+      const approved = await approveAd(ctx, actor, id);
+      if (approved) adPublished(id);
+      return approved;
+    },
+    'approved',
+  );
   adAction('/admin/ads/:id/reject', (request, actor, id) => takeDownAd(ctx, actor, id, reasonOf(formField(request.body, 'reason'), ADMIN_TEXT.reasonMissing), 'reject'), 'rejected');
   adAction(
     '/admin/ads/:id/take-down',
@@ -106,6 +114,7 @@ export async function adminConsoleRoutes(
     async (_request, actor, id) => {
       const outcome = await restoreAd(ctx, actor, id);
       if (outcome === 'not_rejected') throw new ApiError(409, ADMIN_TEXT.notRejected);
+      if (outcome === 'restored') adPublished(id);
       return outcome === 'restored';
     },
     'restored',

@@ -15,6 +15,8 @@ export interface AdminPluginOptions {
   ctx: AppContext;
   /** Ends a blocked user's live connections in every process. */
   signInsEnded: (userId: number) => void;
+  /** An ad was approved or restored (and committed): its saved-search alerts are queued. */
+  adPublished: (adId: number) => void;
 }
 
 function failureOf(error: FastifyError): { status: number; message: string } {
@@ -27,7 +29,7 @@ function failureOf(error: FastifyError): { status: number; message: string } {
  * The moderation console and its JSON API under /admin. Registered without a prefix; its cookie,
  * form parsing and error pages stay inside this plugin's scope.
  */
-export async function adminPlugin(app: FastifyInstance, { ctx, signInsEnded }: AdminPluginOptions): Promise<void> {
+export async function adminPlugin(app: FastifyInstance, { ctx, signInsEnded, adPublished }: AdminPluginOptions): Promise<void> {
   if (!app.hasDecorator('parseCookie')) await app.register(cookie);
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
 
@@ -51,7 +53,7 @@ export async function adminPlugin(app: FastifyInstance, { ctx, signInsEnded }: A
   });
 
   const access = new AdminAccess(ctx);
-  await app.register(adminApiRoutes, { ctx, access, signInsEnded });
-  await app.register(adminConsoleRoutes, { ctx, access, signInsEnded });
+  await app.register(adminApiRoutes, { ctx, access, signInsEnded, adPublished });
+  await app.register(adminConsoleRoutes, { ctx, access, signInsEnded, adPublished });
   await app.register(adminAssetRoutes);
 }

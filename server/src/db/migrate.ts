@@ -16,6 +16,7 @@ import { databaseIdentityMigration } from './migrations/20261220_2_database_iden
 import { moderationTeamMigration } from './migrations/20261220_3_moderation_team';
 import { adChangeLogMigration } from './migrations/20261220_4_ad_change_log';
 import { sortTieIndexesMigration } from './migrations/20261220_5_sort_tie_indexes';
+import { savedSearchesMigration } from './migrations/20270103_1_saved_searches';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -38,6 +39,7 @@ export function migrationsFor(engine: Engine['name']): Record<string, Migration>
     '20261220_3_moderation_team': moderationTeamMigration(engine),
     '20261220_4_ad_change_log': adChangeLogMigration(engine),
     '20261220_5_sort_tie_indexes': sortTieIndexesMigration(engine),
+    '20270103_1_saved_searches': savedSearchesMigration(engine),
   };
 }
 

@@ -253,6 +253,36 @@ export interface AdChangesTable {
   category_id: number | null;
 }
 
+/** A search a user keeps under a name; its parameters are the texts `ads/search.php` takes. */
+export interface SavedSearchesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  keyword: string | null;
+  min_price: string | null;
+  max_price: string | null;
+  category_id: string | null;
+  city_id: string | null;
+  custom_fields: string | null;
+  sort_by: string | null;
+  /** A digest of the search as it is answered, one per user: saving it again renames it. */
+  search_key: string;
+  /** 0 for any category or city; an open price bound is the widest real, so candidates are an index range. */
+  match_category_id: number;
+  match_city_id: number;
+  match_min_price: number;
+  match_max_price: number;
+  created_at: UtcText;
+  last_seen_at: UtcText;
+}
+
+/** An ad a saved search matched when it was approved or restored. */
+export interface SavedSearchMatchesTable {
+  saved_search_id: number;
+  ad_id: number;
+  matched_at: UtcText;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -282,6 +312,8 @@ export interface Database {
   banned_words: BannedWordsTable;
   ad_change_head: AdChangeHeadTable;
   ad_changes: AdChangesTable;
+  saved_searches: SavedSearchesTable;
+  saved_search_matches: SavedSearchMatchesTable;
 }
 
 export type AdRow = Selectable<AdsTable>;

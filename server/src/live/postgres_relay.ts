@@ -10,15 +10,29 @@ import type { LiveRelay, LiveReceiver } from './relay';
 const CHANNEL = 'palor_live';
 const RELISTEN_MS = 1_000;
 
-/** A message for the user to fetch and push, or word that the user's sign-ins changed. */
-type Notice = { userId: number; messageId: number } | { userId: number; signInsEnded: true };
+/**
+ * A message for the user to fetch and push, a saved search's new count (small enough to travel
+ * whole), or word that the user's sign-ins changed.
+ */
+type Notice =
+  | { userId: number; messageId: number }
+  | { userId: number; savedSearch: { id: number; new: number } }
+  | { userId: number; signInsEnded: true };
+
+function savedSearchOf(value: unknown): { id: number; new: number } | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, new: count } = value as { id?: unknown; new?: unknown };
+  return Number.isSafeInteger(id) && Number.isSafeInteger(count) && (count as number) >= 0 ? { id: id as number, new: count as number } : null;
+}
 
 function noticeOf(payload: string | undefined): Notice | null {
   try {
-    const value = JSON.parse(payload ?? '') as { userId?: unknown; messageId?: unknown; signInsEnded?: unknown };
+    const value = JSON.parse(payload ?? '') as { userId?: unknown; messageId?: unknown; savedSearch?: unknown; signInsEnded?: unknown };
     if (!Number.isSafeInteger(value.userId)) return null;
     const userId = value.userId as number;
     if (Number.isSafeInteger(value.messageId)) return { userId, messageId: value.messageId as number };
+    const savedSearch = savedSearchOf(value.savedSearch);
+    if (savedSearch) return { userId, savedSearch };
     return value.signInsEnded === true ? { userId, signInsEnded: true } : null;
   } catch {
     return null;
@@ -44,6 +58,10 @@ export function postgresRelay(ctx: AppContext, hub: LiveHub, receiver: LiveRecei
     if (hub.connectionCount(notice.userId) === 0) return;
     if ('signInsEnded' in notice) {
       receiver.signInsEnded(notice.userId);
+      return;
+    }
+    if ('savedSearch' in notice) {
+      receiver.deliver(notice.userId, { type: 'saved_search', ...notice.savedSearch });
       return;
     }
     const row = await findMessage(ctx.db, notice.messageId);
@@ -84,6 +102,7 @@ export function postgresRelay(ctx: AppContext, hub: LiveHub, receiver: LiveRecei
   return {
     publish: (userId, frame) => {
       if (frame.type === 'message') notify({ userId, messageId: frame.message.id });
+      else if (frame.type === 'saved_search') notify({ userId, savedSearch: { id: frame.id, new: frame.new } });
     },
     signInsEnded: (userId) => notify({ userId, signInsEnded: true }),
     async close() {

@@ -46,6 +46,7 @@ export interface StartOptions {
   codeSender?: BuildOptions['codeSender'];
   logger?: BuildOptions['logger'];
   schemaController?: BuildOptions['schemaController'];
+  savedSearchAlerts?: BuildOptions['savedSearchAlerts'];
 }
 
 /**
@@ -74,6 +75,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     fault: options.fault,
     logger: options.logger,
     schemaController: options.schemaController,
+    savedSearchAlerts: options.savedSearchAlerts,
     codeSender:
       options.codeSender ??
       ((phone, code) => {

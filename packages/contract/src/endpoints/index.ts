@@ -4,6 +4,7 @@ import { getCustomFields, listCategories, listCities } from './catalog';
 import { listConversations, listMessages, sendMessage } from './chat';
 import type { Endpoint } from './endpoint';
 import { listFavorites, toggleFavorite } from './favorites';
+import { deleteSavedSearch, listSavedSearches, markSavedSearchSeen, saveSearch } from './saved_searches';
 
 export * from './ads';
 export * from './auth';
@@ -35,4 +36,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
   listConversations,
   listMessages,
   sendMessage,
+  saveSearch,
+  listSavedSearches,
+  markSavedSearchSeen,
+  deleteSavedSearch,
 ];

@@ -24,6 +24,8 @@ const GLYPHS = {
   'arrow-drop-down': ['MaterialIcons', 'arrow-drop-down'],
   'arrow-forward': ['MaterialIcons', 'arrow-forward'],
   'attach-file': ['MaterialIcons', 'attach-file'],
+  'bookmark-border': ['MaterialIcons', 'bookmark-border'],
+  bookmarks: ['MaterialIcons', 'bookmarks'],
   call: ['MaterialIcons', 'call'],
   'calendar-today': ['MaterialIcons', 'calendar-today'],
   cancel: ['MaterialIcons', 'cancel'],

@@ -6,6 +6,7 @@ import { City } from '../models/city';
 import { Conversation } from '../models/conversation';
 import { FavoriteItem } from '../models/favorite_item';
 import { readFieldDefinitions, type FieldDefinitionMap } from '../models/field_definition';
+import { SavedSearch } from '../models/saved_search';
 import { readVerifiedSignIn, type VerifiedSignIn } from '../models/sign_in';
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { JsonTypeError } from '../models/json_fields';
@@ -115,9 +116,9 @@ async function fetchFeed({ cityId, categoryId }: { cityId: number | null; catego
   return readAnswer(await get('ads/list.php', params), decodedList('ads', Ad.fromJson));
 }
 
-/** One page of results, in the filters' order of the query. */
-async function searchAds(options: SearchAdsOptions): Promise<Answer<Ad[]>> {
-  const params: Record<string, string> = { page: decimal(options.page), limit: SEARCH_PAGE_SIZE, sort_by: options.sortBy };
+/** A search's filters as `ads/search.php` takes them (a saved search keeps the same texts), in the query's order. */
+function searchParams(options: Omit<SearchAdsOptions, 'page'>): Record<string, string> {
+  const params: Record<string, string> = { sort_by: options.sortBy };
   const keyword = options.keyword?.trim();
   if (keyword) params.keyword = keyword;
   if (options.minPrice !== undefined) params.min_price = realNumberText(options.minPrice);
@@ -128,6 +129,12 @@ async function searchAds(options: SearchAdsOptions): Promise<Answer<Ad[]>> {
   if (filters !== undefined && filters.size > 0) {
     params.custom_fields = JSON.stringify(Array.from(filters, ([fieldId, value]) => ({ field_id: fieldId, value })));
   }
+  return params;
+}
+
+/** One page of results, in the filters' order of the query. */
+async function searchAds(options: SearchAdsOptions): Promise<Answer<Ad[]>> {
+  const params = { page: decimal(options.page), limit: SEARCH_PAGE_SIZE, ...searchParams(options) };
   return readAnswer(await get('ads/search.php', params), decodedList('ads', Ad.fromJson));
 }
 
@@ -257,6 +264,29 @@ async function sendMessage(adId: number, senderId: number, receiverId: number, t
   return readAnswer(await post('chat/send_message.php', body), sentMessageId);
 }
 
+/** Keeps the search's filters under the name; the answer names the new saved search. */
+async function saveSearch(userId: number, name: string, options: Omit<SearchAdsOptions, 'page'>): Promise<Answer<number | null>> {
+  const body = { user_id: userId, name, ...searchParams(options) };
+  return readAnswer(await post('saved_searches/save.php', body), (result) => (isJsonInteger(result.id) ? result.id : null));
+}
+
+/** The user's saved searches, each with its count of new matches; none listed reads as empty. */
+async function fetchSavedSearches(userId: number): Promise<Answer<SavedSearch[]>> {
+  return readAnswer(
+    await get('saved_searches/list.php', { user_id: decimal(userId) }),
+    decodedList('saved_searches', SavedSearch.fromJson, { missingIsEmpty: true }),
+  );
+}
+
+/** The user opened the saved search: its count of new matches starts again from nothing. */
+async function markSavedSearchSeen(id: number, userId: number): Promise<Answer<null>> {
+  return readAnswer(await post('saved_searches/seen.php', { id, user_id: userId }), nothing);
+}
+
+async function deleteSavedSearch(id: number, userId: number): Promise<Answer<null>> {
+  return readAnswer(await post('saved_searches/delete.php', { id, user_id: userId }), nothing);
+}
+
 export const ApiService = {
   get,
   post,
@@ -280,6 +310,10 @@ export const ApiService = {
   sendMessage,
   fetchMessages,
   fetchConversations,
+  saveSearch,
+  fetchSavedSearches,
+  markSavedSearchSeen,
+  deleteSavedSearch,
   getCurrentUserId,
   getCurrentUserPhoneNumber,
   removeCurrentUserId,

@@ -88,6 +88,32 @@ test.each<[string, unknown]>([
   expect(heard).toEqual([]);
 });
 
+test.each<[string, unknown, { id: number; count: number }[]]>([
+  ['a saved search count', { type: 'saved_search', id: 4, new: 3 }, [{ id: 4, count: 3 }]],
+  ['a count back to nothing', { type: 'saved_search', id: 4, new: 0 }, [{ id: 4, count: 0 }]],
+  ['a count below zero', { type: 'saved_search', id: 4, new: -1 }, []],
+  ['a count as text', { type: 'saved_search', id: 4, new: '3' }, []],
+  ['an id that is no integer', { type: 'saved_search', id: 4.5, new: 3 }, []],
+  ['a chat message', { type: 'message', message: message(1) }, []],
+])('a pushed frame with %s reaches the saved-search listeners as it should', async (_case, frame, heardUpdates) => {
+  const { channel, accept } = setUp();
+  const heard: { id: number; count: number }[] = [];
+  const messages: ChatMessage[] = [];
+  channel.listen({ savedSearch: (update) => heard.push(update), message: (m) => messages.push(m) });
+  const socket = await accept();
+  socket.serverSays(frame);
+  expect(heard).toEqual(heardUpdates);
+  if (heardUpdates.length > 0) expect(messages).toEqual([]);
+});
+
+test('a saved-search frame before the channel is ready is not heard', () => {
+  const { channel, sockets } = setUp();
+  const heard: unknown[] = [];
+  channel.listen({ savedSearch: (update) => heard.push(update) });
+  sockets[0].serverSays({ type: 'saved_search', id: 4, new: 3 });
+  expect(heard).toEqual([]);
+});
+
 test('after a drop it retries with growing pauses, and listeners hear that it is back', async () => {
   const { channel, sockets, timers, accept, fireNextTimer, clock } = setUp();
   const reconnected = jest.fn();

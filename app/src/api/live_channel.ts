@@ -13,9 +13,13 @@ export type LiveMessage = ChatMessage & { readonly id: number; readonly ad_id: n
 export type LiveListener = {
   /** A message sent to the signed-in user, as `chat/messages.php` lists it. */
   message?: (message: LiveMessage) => void;
+  /** A saved search of the user now has `count` new matches in all (the count itself, not an increase). */
+  savedSearch?: (update: SavedSearchUpdate) => void;
   /** The channel is back after a break: whatever was sent meanwhile came by no push. */
   reconnected?: () => void;
 };
+
+export type SavedSearchUpdate = { readonly id: number; readonly count: number };
 
 /** The part of a WebSocket the channel uses; the platform's own has it. */
 export type LiveSocket = {
@@ -81,6 +85,11 @@ function pushedMessage(frame: JsonObject): LiveMessage | null {
   const ids = [message.id, message.ad_id, message.sender_id, message.receiver_id];
   // The four ids were checked as integers, so the decoded message holds them all.
   return ids.every(isJsonInteger) ? (ChatMessage.fromJson(message) as LiveMessage) : null;
+}
+
+function savedSearchUpdate(frame: JsonObject): SavedSearchUpdate | null {
+  if (frame.type !== 'saved_search' || !isJsonInteger(frame.id) || !isJsonInteger(frame.new) || frame.new < 0) return null;
+  return { id: frame.id, count: frame.new };
 }
 
 /**
@@ -151,8 +160,11 @@ export class LiveChannel {
         this.onReady();
         return;
       }
-      const message = this.ready ? pushedMessage(frame) : null;
+      if (!this.ready) return;
+      const message = pushedMessage(frame);
       if (message !== null) for (const listener of [...this.listeners]) listener.message?.(message);
+      const update = savedSearchUpdate(frame);
+      if (update !== null) for (const listener of [...this.listeners]) listener.savedSearch?.(update);
     };
     socket.onerror = () => undefined;
     socket.onclose = (event) => {

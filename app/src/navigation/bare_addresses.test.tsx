@@ -43,6 +43,8 @@ function serve() {
         return { json: { success: true, conversations: [{ ad_id: 1, other_user_id: SELLER, other_user_name: '0912***1111', ad_title: 'پژو ۲۰۶ تمیز', unread_count: 0 }] } };
       case 'chat/messages.php':
         return { json: { success: true, messages: [] } };
+      case 'saved_searches/list.php':
+        return { json: { success: true, saved_searches: [{ id: 4, name: 'پژو در تهران', new_count: 1 }] } };
       default:
         return { json: { success: true } };
     }
@@ -87,6 +89,7 @@ const SIGNED_IN: [string, string, (() => Promise<unknown>) | null][] = [
   ['/new', 'CreateAd', () => screen.findByTestId('wizard-next')],
   ['/edit/1', 'CreateAd', () => screen.findByTestId('wizard-next')],
   ['/favorites', 'FavoriteAds', null],
+  ['/saved-searches', 'SavedSearches', () => screen.findByText('پژو در تهران')],
   ['/chat/ad/1', 'Chat', () => Promise.all([screen.findByText('پژو ۲۰۶ تمیز'), screen.findByText(phoneNumberText('09121111111'))])],
   ['/chat/ad/404', 'Chat', () => screen.findByTestId('chat-error')],
   ['/chat/1/9', 'ChatConversation', () => Promise.all([screen.findByText('پژو ۲۰۶ تمیز'), screen.findByText(`گفتگو با ${isolatedText('0912***1111')}`)])],

@@ -23,6 +23,7 @@ describe('an address read into a stack', () => {
     ['/new', true, [['Home', undefined], ['CreateAd', undefined]]],
     ['/edit/7', true, [['Home', undefined], ['CreateAd', { adId: 7 }]]],
     ['/favorites', true, [['Home', undefined], ['FavoriteAds', undefined]]],
+    ['/saved-searches', true, [['Home', undefined], ['SavedSearches', undefined]]],
     ['/chat/ad/5?sellerId=3&sellerPhone=0912&adTitle=x', true, [['Home', undefined], ['Chat', { adId: 5, sellerId: 3, sellerPhone: '0912', adTitle: 'x' }]]],
     ['/chat/5/9?currentUserId=2', true, [['Home', undefined], ['ChatConversation', { adId: 5, otherUserId: 9, currentUserId: 2 }]]],
     ['/login', true, [['Login', undefined]]],
@@ -33,6 +34,7 @@ describe('an address read into a stack', () => {
     // Signed out, the address asked for waits behind the sign-in.
     ['/ad/12', false, [['Login', { next: '/ad/12' }]]],
     ['/favorites', false, [['Login', { next: '/favorites' }]]],
+    ['/saved-searches', false, [['Login', { next: '/saved-searches' }]]],
     ['/chat/ad/5?sellerId=3&sellerPhone=0912&adTitle=x', false, [['Login', { next: '/chat/ad/5?sellerId=3&sellerPhone=0912&adTitle=x' }]]],
     ['/ad/abc', false, [['Login', undefined]]],
     ['/no/such/page', false, [['Login', undefined]]],

@@ -23,6 +23,7 @@ export const SCREEN_PATHS: ScreenPaths = {
   // The wizard for a new ad; an edit opens it with the ad's id (and, from inside the app, the ad itself).
   CreateAd: { path: 'new', alias: [{ path: 'edit/:adId', parse: { adId: id } }], parse: { adId: id } },
   FavoriteAds: 'favorites',
+  SavedSearches: 'saved-searches',
   Chat: { path: 'chat/ad/:adId', parse: { adId: id, sellerId: id } },
   ChatConversation: { path: 'chat/:adId/:otherUserId', parse: { adId: id, otherUserId: id, currentUserId: id } },
 };

@@ -38,6 +38,7 @@ export type RootStackParamList = {
     otherUserName?: string;
   };
   FavoriteAds: undefined;
+  SavedSearches: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -14,6 +14,7 @@ import { FeedView } from './home/feed_view';
 import { HomeTitleBar } from './home/home_title_bar';
 import { HomeTabs } from './home/home_tabs';
 import { useHomeFeed } from './home/use_home_feed';
+import { useNewMatchesTotal } from './search/use_new_matches_total';
 
 /** The shell: title bar, the selected tab's view, the bottom bar, and the city sheet over them. */
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
@@ -22,6 +23,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const isOpen = useIsOpen();
   const [citySheetOpen, setCitySheetOpen] = useState(false);
   const unread = useUnreadTotal();
+  const newMatches = useNewMatchesTotal();
 
   const postAd = (showFeed: () => void) => {
     void openForResult(navigation, 'CreateAd', { ad: null }).then(() => {
@@ -65,6 +67,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           />
         )}
         unread={unread}
+        newMatches={newMatches}
         onFeedTapped={refreshAds}
         onPost={postAd}
       />

@@ -9,6 +9,7 @@ import { FavoriteItem } from '../models/favorite_item';
 import { Category } from '../models/category';
 import { City } from '../models/city';
 import { JsonTypeError } from '../models/json_fields';
+import { SavedSearch } from '../models/saved_search';
 
 export type DecoderCase = {
   name: string;
@@ -58,6 +59,15 @@ export const DECODERS: DecoderCase[] = [
     valid: { id: 4, ad_id: 3, sender_id: 5, receiver_id: 7, message_content: 'سلام', created_at: '2024-05-01 10:15:00' },
   },
   { name: 'FavoriteItem.fromJson', decode: FavoriteItem.fromJson, record: FavoriteItem, valid: { id: 3, title: 'پراید', price: 1000, image_url: 'uploads/a.jpg' } },
+  {
+    name: 'SavedSearch.fromJson',
+    decode: SavedSearch.fromJson,
+    record: SavedSearch,
+    valid: {
+      id: 4, name: 'پراید در تهران', keyword: 'پراید', min_price: '1000.0', max_price: null, category_id: '10', city_id: '1',
+      custom_fields: '[{"field_id":31,"value":"پژو"}]', sort_by: 'price_asc', new_count: 2, created_at: '2024-05-01 10:30:00',
+    },
+  },
 ];
 
 export type Outcome = { kind: 'record' } | { kind: 'documented error' } | { kind: 'violation'; detail: string };

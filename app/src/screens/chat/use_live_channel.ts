@@ -15,6 +15,7 @@ export function useLiveChannel(listener: LiveListener): void {
     () =>
       liveChannel.listen({
         message: (message) => latest.current.message?.(message),
+        savedSearch: (update) => latest.current.savedSearch?.(update),
         reconnected: () => latest.current.reconnected?.(),
       }),
     [],

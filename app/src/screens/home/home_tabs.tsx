@@ -28,13 +28,15 @@ type Props = {
   titleBar: (openSearch: () => void) => ReactNode;
   /** The chat tab's count of unread messages. */
   unread: number;
+  /** The search tab's count of new matches of the saved searches. */
+  newMatches: number;
   onFeedTapped: () => void;
   /** The post button; `showFeed` selects the feed tab. */
   onPost: (showFeed: () => void) => void;
 };
 
 /** The shell's tabs, each with its address, under the title bar and above the bar with the docked post button. */
-export function HomeTabs({ feed, cover, titleBar, unread, onFeedTapped, onPost }: Props) {
+export function HomeTabs({ feed, cover, titleBar, unread, newMatches, onFeedTapped, onPost }: Props) {
   return (
     <Tabs.Navigator
       // Back (the browser's, or Android's) returns to the tab shown before.
@@ -55,7 +57,7 @@ export function HomeTabs({ feed, cover, titleBar, unread, onFeedTapped, onPost }
             if (tab === 'Feed') onFeedTapped();
           }}
           onPost={() => onPost(() => navigation.navigate('Feed'))}
-          badges={{ Chats: unread }}
+          badges={{ Chats: unread, Search: newMatches }}
         />
       )}
     >

@@ -4,9 +4,14 @@ import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem
 
 import { AppText } from '../../components/app_text';
 import { CenteredSpinner } from '../../components/centered_spinner';
+import { Icon } from '../../components/icon';
+import { IconButton } from '../../components/icon_button';
 import type { Ad } from '../../models/ad';
 import type { AppNavigation } from '../../navigation/navigation_types';
 import { colors, space, type } from '../../theme';
+import { SaveSearchDialog } from '../saved_searches/save_search_dialog';
+import { SavedSearchTexts } from '../saved_searches/saved_search_texts';
+import { useSearchSaving } from '../saved_searches/use_search_saving';
 import { SearchFilterForm } from './search_filter_form';
 import { isNearEnd, type ScrollMetrics } from './search_paging';
 import { SearchResultCard } from './search_result_card';
@@ -35,6 +40,7 @@ export function SearchScreen() {
   }, []);
   const model = useSearchScreen({ onNewSearch: toTop });
   const { paging, loadNextPage } = model;
+  const saving = useSearchSaving(model);
 
   const loadIfNearEnd = () => {
     if (metrics.current.visibleLength > 0 && isNearEnd(metrics.current)) loadNextPage();
@@ -93,6 +99,19 @@ export function SearchScreen() {
         <AppText bold accessibilityRole="header" style={styles.title}>
           {SearchTexts.title}
         </AppText>
+        <IconButton
+          icon={<Icon name="bookmark-border" size={24} color={colors.text} />}
+          label={SavedSearchTexts.save}
+          onPress={saving.open}
+          disabled={model.loading}
+          testID="save-search"
+        />
+        <IconButton
+          icon={<Icon name="bookmarks" size={24} color={colors.text} />}
+          label={SavedSearchTexts.title}
+          onPress={() => navigation.push('SavedSearches')}
+          testID="open-saved-searches"
+        />
       </View>
       <FlatList
         ref={list}
@@ -124,14 +143,21 @@ export function SearchScreen() {
         contentContainerStyle={styles.content}
         testID="search-results"
       />
+      <SaveSearchDialog
+        visible={saving.dialogVisible}
+        proposedName={saving.proposedName}
+        saving={saving.saving}
+        onCancel={saving.cancel}
+        onSave={saving.save}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  titleBar: { minHeight: 56, justifyContent: 'center', paddingHorizontal: space.s16, borderBottomWidth: 1, borderBottomColor: colors.divider },
-  title: { fontSize: type.titleLarge, color: colors.text },
+  titleBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: space.s4, paddingStart: space.s16, paddingEnd: space.s8, borderBottomWidth: 1, borderBottomColor: colors.divider },
+  title: { flex: 1, fontSize: type.titleLarge, color: colors.text },
   content: { padding: space.s16 },
   empty: { minHeight: 160, alignItems: 'center', justifyContent: 'center' },
   noResults: { fontSize: type.bodyLarge, color: colors.textMuted, textAlign: 'center' },

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { loadCatalogue } from '../../catalogue/load_catalogue';
@@ -6,6 +7,9 @@ import { valuesForCategory, withValue } from '../../components/custom_fields/fie
 import { dataOf, describeError, useIsOpen, useLiveState, useScreenLoad } from '../../hooks';
 import type { Category } from '../../models/category';
 import type { City } from '../../models/city';
+import type { SavedSearch } from '../../models/saved_search';
+import { filtersOfSavedSearch } from '../saved_searches/saved_search_filters';
+import { SavedSearchHandoff } from './saved_search_handoff';
 import { pagesOf } from './search_pages';
 import { INITIAL_PAGING, SearchPaging, type PagingState } from './search_paging';
 import { filterProblem, NO_FILTERS, type SearchFilters } from './search_request';
@@ -36,6 +40,8 @@ export type SearchScreenModel = {
   /** A new search from page 1 with the filters as they are now. */
   search: () => void;
   loadNextPage: () => void;
+  /** Says something on the form's message line until the next search. */
+  showMessage: (message: string) => void;
 };
 
 /**
@@ -69,12 +75,21 @@ export function useSearchScreen({ onNewSearch }: { onNewSearch: () => void }): S
   // The first search runs once the catalogue is in; a failed load shows why on the message line
   // instead, which the next search clears like any other failure.
   const [firstSearchRunning, setFirstSearchRunning] = useState(false);
+  // A saved search opened before the catalogue came: its fields are filled once their definitions are in.
+  const savedToRun = useRef<SavedSearch | null>(null);
+  const fillFrom = useCallback(
+    (saved: SavedSearch) => form.set(filtersOfSavedSearch(saved, (categoryId) => definitionsRef.current.get(categoryId))),
+    [form],
+  );
   const catalogue = useScreenLoad<SearchCatalogue>({
     initial: NO_CATALOGUE,
     load: loadSearchCatalogue,
     errorMessage: (error) => SearchTexts.loadFailed + describeError(error),
     onLoaded: (loaded) => {
       definitionsRef.current = loaded.definitions;
+      const saved = savedToRun.current;
+      savedToRun.current = null;
+      if (saved !== null) fillFrom(saved);
     },
     onSettled: () => {
       const { error } = catalogue.latest();
@@ -88,6 +103,22 @@ export function useSearchScreen({ onNewSearch }: { onNewSearch: () => void }): S
       });
     },
   });
+
+  const { latest: latestCatalogue } = catalogue;
+  // An opened saved search runs as soon as the tab is in front; before the catalogue is in, the first search runs it.
+  useFocusEffect(
+    useCallback(() => {
+      const saved = SavedSearchHandoff.take();
+      if (saved === null) return;
+      const { busy, error } = latestCatalogue();
+      if (busy || error !== null) {
+        savedToRun.current = saved;
+        return;
+      }
+      fillFrom(saved);
+      void search();
+    }, [latestCatalogue, fillFrom, search]),
+  );
 
   const definitions = catalogue.data.definitions;
   const pickCategory = useCallback(
@@ -111,5 +142,6 @@ export function useSearchScreen({ onNewSearch }: { onNewSearch: () => void }): S
     setFieldValue: useCallback((fieldId: number, value: string) => form.set({ fieldValues: withValue(form.get().fieldValues, fieldId, value) }), [form]),
     search: useCallback(() => void search(), [search]),
     loadNextPage: useCallback(() => void pager.loadNext(), [pager]),
+    showMessage: useCallback((message: string) => pager.showMessage(message), [pager]),
   };
 }

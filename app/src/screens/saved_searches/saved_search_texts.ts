@@ -1,0 +1,32 @@
+/** The saved searches' own words (the screen, the save dialog, the search tab's actions), in one place so tests and screens agree on them. */
+export const SavedSearchTexts = {
+  title: 'جستجوهای ذخیره‌شده',
+  save: 'ذخیره جستجو',
+  saveTitle: 'ذخیره جستجو',
+  nameLabel: 'نام جستجو',
+  nameMissing: 'لطفاً یک نام برای جستجو وارد کنید.',
+  saveConfirm: 'ذخیره',
+  saved: 'جستجو ذخیره شد.',
+  saveFailed: 'خطا در ذخیره جستجو.',
+  signInFirst: 'برای ذخیره جستجو باید وارد حساب کاربری خود شوید.',
+  listSignIn: 'برای مشاهده جستجوهای ذخیره‌شده باید وارد حساب کاربری خود شوید.',
+  loadFailed: 'خطا در بارگذاری جستجوهای ذخیره‌شده.',
+  connectionFailed: 'خطا در برقراری ارتباط با سرور: ',
+  empty: 'هنوز هیچ جستجویی ذخیره نکرده‌اید. فیلترهای دلخواه را در صفحه جستجو انتخاب کنید و «ذخیره جستجو» را بزنید.',
+  menu: 'گزینه‌ها',
+  delete: 'حذف',
+  deleteQuestion: 'این جستجوی ذخیره‌شده حذف شود؟',
+  deleted: 'جستجو حذف شد.',
+  deleteFailed: 'خطا در حذف جستجو.',
+  allAds: 'همه آگهی‌ها',
+  inCity: ' در ',
+  separator: ' · ',
+  noNew: 'آگهی جدیدی نیست',
+  /** "۳ آگهی جدید". */
+  newAds: (count: string) => `${count} آگهی جدید`,
+  /** "۲ فیلتر اختصاصی". */
+  customFilters: (count: string) => `${count} فیلتر اختصاصی`,
+  priceFrom: (price: string) => `از ${price}`,
+  priceTo: (price: string) => `تا ${price}`,
+  toman: ' تومان',
+} as const;

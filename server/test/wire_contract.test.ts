@@ -120,6 +120,13 @@ describe('the wire contract', () => {
     const own = bodyOf<{ ads: wire.AdJson[] }>(await call(wire.getUserAds, { query: { user_id: id(seller.userId) }, token: seller.token }));
     expect(new Set(own.ads.map((ad) => ad.status))).toEqual(new Set(['approved', 'pending', 'rejected']));
 
+    // A seller's page, signed in (with the number) and out, and of nobody.
+    await call(wire.sellerProfile, { query: { id: id(seller.userId) }, token: buyer.token });
+    await call(wire.sellerProfile, { query: { id: id(seller.userId) } });
+    await call(wire.sellerProfile, { query: { id: '999999' } });
+    await call(wire.adsByUser, { query: { user_id: id(seller.userId) } });
+    await call(wire.adsByUser, { query: { user_id: id(seller.userId), page: '2', limit: '1' }, token: buyer.token });
+
     await call(wire.toggleFavorite, { body: { ad_id: created.ad_id, user_id: buyer.userId }, token: buyer.token });
     await call(wire.adDetails, { query: { id: id(created.ad_id) }, token: buyer.token });
     await call(wire.listFavorites, { query: { user_id: id(buyer.userId), page: '1', limit: '10' }, token: buyer.token });
@@ -212,6 +219,8 @@ describe('the wire contract', () => {
       ['a form with a text city', () => [wire.createAd, { form: { user_id: String(owner.userId), category_id: String(c.cars), city_id: 'تهران', title: 't', location: 'x' }, token: owner.token }]],
       ['a malformed submission id', () => [wire.createAd, { form: { user_id: String(owner.userId), category_id: String(c.cars), city_id: String(c.tehran), title: 't', location: 'x', submission_id: 'a b' }, token: owner.token }]],
       ['a delete form without the ad', () => [wire.deleteAd, { form: { user_id: String(owner.userId) }, token: owner.token }]],
+      ['a seller id with a sign', () => [wire.sellerProfile, { query: { id: '-3' } }]],
+      ["a seller's ads without the seller", () => [wire.adsByUser, { query: {} }]],
     ];
 
     test.each(outside)('%s falls outside the contract and is refused with 400', async (_name, make) => {

@@ -16,6 +16,7 @@ import { favoriteRoutes } from './favorites';
 import { liveRoutes } from './live';
 import type { RouteOptions } from './options';
 import { pictureRoutes } from './pictures';
+import { sellerRoutes } from './sellers';
 
 const TOO_MANY_FROM_ADDRESS = 'تعداد درخواست‌ها از این نشانی بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.';
 
@@ -58,6 +59,7 @@ export const apiPlugin: FastifyPluginAsync<RouteOptions> = async (app, { ctx, ot
       await api.register(adWriteRoutes, options);
       await api.register(favoriteRoutes, options);
       await api.register(chatRoutes, options);
+      await api.register(sellerRoutes, options);
     },
     { prefix: '/api' },
   );

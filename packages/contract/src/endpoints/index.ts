@@ -4,6 +4,7 @@ import { getCustomFields, listCategories, listCities } from './catalog';
 import { listConversations, listMessages, sendMessage } from './chat';
 import type { Endpoint } from './endpoint';
 import { listFavorites, toggleFavorite } from './favorites';
+import { adsByUser, sellerProfile } from './sellers';
 
 export * from './ads';
 export * from './auth';
@@ -34,4 +35,6 @@ export const ENDPOINTS: readonly Endpoint[] = [
   listConversations,
   listMessages,
   sendMessage,
+  sellerProfile,
+  adsByUser,
 ];

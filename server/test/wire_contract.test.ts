@@ -124,6 +124,12 @@ describe('the wire contract', () => {
     const expired = await makeAd(server.ctx, { ownerId: seller.userId, cityId: c.tehran, categoryId: c.cars, title: EDGE_TITLE, expiresInMs: -1000, pictures: 1 });
     const ending = await makeAd(server.ctx, { ownerId: seller.userId, cityId: c.shiraz, categoryId: c.cars, expiresInMs: 86_400_000, fields: [{ fieldId: c.brand, value: 'پژو' }] });
     for (const adId of [expired, ending]) await call(wire.renewAd, { body: { ad_id: adId, user_id: seller.userId }, token: seller.token });
+    // A seller's page, signed in (with the number) and out, and of nobody.
+    await call(wire.sellerProfile, { query: { id: id(seller.userId) }, token: buyer.token });
+    await call(wire.sellerProfile, { query: { id: id(seller.userId) } });
+    await call(wire.sellerProfile, { query: { id: '999999' } });
+    await call(wire.adsByUser, { query: { user_id: id(seller.userId) } });
+    await call(wire.adsByUser, { query: { user_id: id(seller.userId), page: '2', limit: '1' }, token: buyer.token });
 
     await call(wire.toggleFavorite, { body: { ad_id: created.ad_id, user_id: buyer.userId }, token: buyer.token });
     await call(wire.adDetails, { query: { id: id(created.ad_id) }, token: buyer.token });
@@ -234,6 +240,8 @@ describe('the wire contract', () => {
       ['a saved search with an overlong name', () => [wire.saveSearch, { body: { user_id: owner.userId, name: 'ن'.repeat(101) }, token: owner.token }]],
       ['a saved search without a name', () => [wire.saveSearch, { body: { user_id: owner.userId }, token: owner.token }]],
       ['a text saved search id', () => [wire.deleteSavedSearch, { body: { id: '1', user_id: owner.userId }, token: owner.token }]],
+      ['a seller id with a sign', () => [wire.sellerProfile, { query: { id: '-3' } }]],
+      ["a seller's ads without the seller", () => [wire.adsByUser, { query: {} }]],
     ];
 
     test.each(outside)('%s falls outside the contract and is refused with 400', async (_name, make) => {

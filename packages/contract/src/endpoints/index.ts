@@ -5,6 +5,7 @@ import { listConversations, listMessages, sendMessage } from './chat';
 import type { Endpoint } from './endpoint';
 import { listFavorites, toggleFavorite } from './favorites';
 import { deleteSavedSearch, listSavedSearches, markSavedSearchSeen, saveSearch } from './saved_searches';
+import { adsByUser, sellerProfile } from './sellers';
 
 export * from './ads';
 export * from './auth';
@@ -40,4 +41,6 @@ export const ENDPOINTS: readonly Endpoint[] = [
   listSavedSearches,
   markSavedSearchSeen,
   deleteSavedSearch,
+  sellerProfile,
+  adsByUser,
 ];

@@ -165,12 +165,16 @@ describe('every endpoint that acts for a user', () => {
       'GET chat/conversations.php',
       'GET chat/messages.php',
       'GET favorites/list.php',
+      'GET saved_searches/list.php',
       'POST ads/create.php',
       'POST ads/delete.php',
       'POST ads/renew.php',
       'POST ads/report.php',
       'POST chat/send_message.php',
       'POST favorites/toggle.php',
+      'POST saved_searches/delete.php',
+      'POST saved_searches/save.php',
+      'POST saved_searches/seen.php',
     ]);
   });
 

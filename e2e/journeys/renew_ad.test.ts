@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from 'playwright-core';
-import { AdOwnerClient, type ApiSession } from '../harness/api_client';
-import { nextPhone, signIn } from '../harness/journey';
+import { AdOwnerClient } from '../harness/api_client';
+import { browserSession, nextPhone, signIn } from '../harness/journey';
 import { ModerationClient } from '../harness/moderation_client';
 import { profileScreen, PROFILE_TEXT } from '../harness/screens';
 import { setAdExpiry } from '../harness/stored_rows';
@@ -12,14 +11,6 @@ const journey = useJourney();
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
-
-/** The browser's own sign-in, as the app stored it. */
-async function browserSession(page: Page): Promise<ApiSession> {
-  const stored = await page.evaluate(() => [localStorage.getItem('user_id_key'), localStorage.getItem('auth_token')]);
-  const [userId, token] = stored.map((text) => (text === null ? null : (JSON.parse(text) as unknown)));
-  if (typeof userId !== 'number' || typeof token !== 'string') throw new Error(`no stored sign-in in the page: ${JSON.stringify(stored)}`);
-  return { userId, token };
-}
 
 test('the seller renews an expired ad: it waits for moderation again, and its approval gives it a new lifetime; one in its last days stays approved', async () => {
   const { page, api, server } = journey;

@@ -165,7 +165,7 @@ export const PROFILE_TEXT = {
   expired: 'منقضی شده',
   renew: 'تمدید',
   renewedToQueue: 'آگهی برای تمدید ارسال شد و پس از تأیید مدیر دوباره نمایش داده می‌شود.',
-  renewedInPlace: 'آگهی تمدید شد و دوباره از امروز نمایش داده می‌شود.',
+  renewedInPlace: 'آگهی تمدید شد.',
   reason: (reason: string) => `علت رد: ${reason}`,
   deleteQuestion: 'آیا از حذف این آگهی مطمئن هستید؟ این عمل غیرقابل بازگشت است.',
   deleted: 'آگهی با موفقیت حذف شد.',

@@ -8,7 +8,7 @@ import { AD_NOT_FOUND } from './ad_access';
 import { takeAdAllowance } from './user_limits';
 
 export const NOT_RENEWABLE = 'این آگهی قابل تمدید نیست.';
-export const RENEWED_TO_QUEUE = 'درخواست تمدید ثبت شد و آگهی پس از تأیید مدیر دوباره نمایش داده می‌شود.';
+export const RENEWED_TO_QUEUE = 'آگهی برای تمدید ارسال شد و پس از تأیید مدیر دوباره نمایش داده می‌شود.';
 export const RENEWED_IN_PLACE = 'آگهی تمدید شد.';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -17,7 +17,7 @@ export const PROFILE_TEXT = {
   signOutFailed: 'خروج از حساب ممکن نشد. لطفاً دوباره تلاش کنید.',
   renew: 'تمدید',
   renewedToQueue: 'آگهی برای تمدید ارسال شد و پس از تأیید مدیر دوباره نمایش داده می‌شود.',
-  renewedInPlace: 'آگهی تمدید شد و دوباره از امروز نمایش داده می‌شود.',
+  renewedInPlace: 'آگهی تمدید شد.',
   renewFailed: 'خطا در تمدید آگهی.',
   renewError: 'خطایی رخ داد: ',
 };

@@ -146,17 +146,14 @@ export function useProfile(): Profile {
         showMessage(message);
       };
       setRenewing((ids) => new Set(ids).add(adId));
-      ApiService.renewAd(adId, userId).then(
-        (answer) => {
-          if (!answer.success) {
-            settle(failureText(answer, PROFILE_TEXT.renewFailed, PROFILE_TEXT.renewError));
-            return;
-          }
-          OwnAds.replace(userId, answer.data);
-          settle(answer.data.ad.status === 'pending' ? PROFILE_TEXT.renewedToQueue : PROFILE_TEXT.renewedInPlace);
-        },
-        (error: unknown) => settle(PROFILE_TEXT.renewError + describeError(error)),
-      );
+      void ApiService.renewAd(adId, userId).then((answer) => {
+        if (!answer.success) {
+          settle(failureText(answer, PROFILE_TEXT.renewFailed, PROFILE_TEXT.renewError));
+          return;
+        }
+        OwnAds.replace(userId, answer.data);
+        settle(answer.data.ad.status === 'pending' ? PROFILE_TEXT.renewedToQueue : PROFILE_TEXT.renewedInPlace);
+      });
     },
     [get, isOpen, showMessage],
   );

@@ -25,8 +25,9 @@ import {
   HomeScreen,
   LoginScreen,
   OtpVerificationScreen,
+  SellerScreen,
 } from './screens';
-import { adDetailsScreenOptions, createAdScreenOptions, favoriteAdsScreenOptions } from './screen_options';
+import { adDetailsScreenOptions, createAdScreenOptions, favoriteAdsScreenOptions, sellerScreenOptions } from './screen_options';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -45,6 +46,7 @@ export function AppNavigator() {
       <Stack.Screen name="Chat" component={ChatScreen} />
       <Stack.Screen name="ChatConversation" component={ChatConversationScreen} />
       <Stack.Screen name="FavoriteAds" component={FavoriteAdsScreen} options={favoriteAdsScreenOptions} />
+      <Stack.Screen name="Seller" component={SellerScreen} options={sellerScreenOptions} />
     </Stack.Navigator>
   );
 }

@@ -38,6 +38,8 @@ export type RootStackParamList = {
     otherUserName?: string;
   };
   FavoriteAds: undefined;
+  /** A seller's page, open to signed-out visitors too. */
+  Seller: { userId: number };
 };
 
 export type RouteName = keyof RootStackParamList;

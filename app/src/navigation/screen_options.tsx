@@ -6,6 +6,7 @@ import { IconButton } from '../components/icon_button';
 import { AD_TEXTS } from '../screens/ads/ad_texts';
 import { WIZARD_TEXT } from '../screens/ads/create_ad/wizard_texts';
 import { FAVORITE_TEXTS } from '../screens/favorites/favorite_texts';
+import { SELLER_TEXTS } from '../screens/seller/seller_texts';
 import { colors, fontFamilies } from '../theme';
 import type { RootStackParamList } from './navigation_types';
 
@@ -34,6 +35,10 @@ export function adDetailsScreenOptions({ navigation }: OptionsArguments): Native
 
 export function favoriteAdsScreenOptions({ navigation }: OptionsArguments): NativeStackNavigationOptions {
   return { headerShown: true, title: FAVORITE_TEXTS.FAVORITES_TITLE, headerTitleAlign: 'center', headerLeft: persianBackButton(navigation) };
+}
+
+export function sellerScreenOptions({ navigation }: OptionsArguments): NativeStackNavigationOptions {
+  return { headerShown: true, title: SELLER_TEXTS.TITLE, headerTitleAlign: 'center', headerLeft: persianBackButton(navigation) };
 }
 
 const isEdit = (params: RootStackParamList['CreateAd']) => Boolean(params?.ad) || params?.adId !== undefined;

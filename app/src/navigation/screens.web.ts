@@ -13,6 +13,7 @@ export const CreateAdScreen = lazyScreen(() => signedInScreens().then((m) => m.C
 export const ChatScreen = lazyScreen(() => signedInScreens().then((m) => m.ChatScreen));
 export const ChatConversationScreen = lazyScreen(() => signedInScreens().then((m) => m.ChatConversationScreen));
 export const FavoriteAdsScreen = lazyScreen(() => signedInScreens().then((m) => m.FavoriteAdsScreen));
+export const SellerScreen = lazyScreen(() => signedInScreens().then((m) => m.SellerScreen));
 
 /** Runs `start` at the page's first touch, click or key press: the user has begun on the form. */
 function atFirstInput(start: () => void): void {

@@ -7,4 +7,5 @@ export { ChatConversationScreen } from '../screens/chat/chat_conversation_screen
 export { ChatScreen } from '../screens/chat/chat_screen';
 export { FavoriteAdsScreen } from '../screens/favorites/favorite_ads_screen';
 export { HomeScreen } from '../screens/home_screen';
+export { SellerScreen } from '../screens/seller/seller_screen';
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Linking from 'expo-linking';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, Share } from 'react-native';
 
 import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
@@ -342,5 +343,42 @@ describe('signed out, the ad is read-only', () => {
     fireEvent.press(screen.getByRole('link', { name: 'فروشنده: صفحه فروشنده' }));
     await settle();
     expect(app.navigation.getCurrentRoute()).toMatchObject({ name: 'Seller', params: { userId: 5 } });
+  });
+});
+
+describe('sharing the ad', () => {
+  test("the title bar's share hands over the title, the price in Persian digits and the ad's address", async () => {
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    serve();
+    await openDetails();
+    await screen.findByText('پراید ۱۳۱ تمیز');
+    fireEvent.press(screen.getByRole('button', { name: 'اشتراک‌گذاری' }));
+    await settle();
+    expect(sheet).toHaveBeenCalledWith({ title: 'پراید ۱۳۱ تمیز', message: `پراید ۱۳۱ تمیز\n۱,۵۰۰,۰۰۰ تومان\nhttp://127.0.0.1:8080/ad/${AD_ID}` });
+  });
+
+  test('a browser without a share sheet copies the link and says so', async () => {
+    const writeText = jest.fn().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    try {
+      serve();
+      await openDetails();
+      await screen.findByText('پراید ۱۳۱ تمیز');
+      jest.replaceProperty(Platform, 'OS', 'web');
+      fireEvent.press(screen.getByRole('button', { name: 'اشتراک‌گذاری' }));
+      expect(await screen.findByText('پیوند آگهی کپی شد.')).toBeTruthy();
+      expect(writeText).toHaveBeenCalledWith(expect.stringContaining(`/ad/${AD_ID}`));
+    } finally {
+      delete (navigator as unknown as Record<string, unknown>).clipboard;
+    }
+  });
+
+  test('there is nothing to share before the ad is there', async () => {
+    const answer = deferred();
+    serve({ details: () => answer.promise });
+    await openDetails();
+    expect(screen.queryByRole('button', { name: 'اشتراک‌گذاری' })).toBeNull();
+    answer.resolve({ json: { success: true, ad: detailsJson() } });
+    expect(await screen.findByRole('button', { name: 'اشتراک‌گذاری' })).toBeTruthy();
   });
 });

@@ -7,6 +7,7 @@ import { Conversation } from '../models/conversation';
 import { FavoriteItem } from '../models/favorite_item';
 import { readFieldDefinitions, type FieldDefinitionMap } from '../models/field_definition';
 import { SavedSearch } from '../models/saved_search';
+import { SellerProfile } from '../models/seller_profile';
 import { readVerifiedSignIn, type VerifiedSignIn } from '../models/sign_in';
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { JsonTypeError } from '../models/json_fields';
@@ -61,7 +62,8 @@ export type AdSubmission = {
 export type CatalogueReading = { defaultMessage?: string; refuseUnlessTrue?: boolean };
 
 const SEARCH_PAGE_SIZE = '10';
-const FAVORITES_PAGE_SIZE = '10';
+// The short lists (favourites, a seller's ads) come ten at a time.
+const LIST_PAGE_SIZE = '10';
 
 /** A real number's text that always shows it is real: 50000 gives "50000.0", 25.5 stays "25.5". */
 export function realNumberText(value: number): string {
@@ -236,9 +238,19 @@ async function toggleFavorite(adId: number, userId: number): Promise<Answer<null
 
 /** One page of ten favourite items (`id`, `title`, `price`, `image_url`), newest marked first; none listed reads as empty. */
 async function fetchFavorites(userId: number, page = 1): Promise<Answer<FavoriteItem[]>> {
-  return readAnswer(await get('favorites/list.php', { user_id: decimal(userId), page: decimal(page), limit: FAVORITES_PAGE_SIZE }), (result) =>
+  return readAnswer(await get('favorites/list.php', { user_id: decimal(userId), page: decimal(page), limit: LIST_PAGE_SIZE }), (result) =>
     objectList(result, 'ads', { missingIsEmpty: true }).map((item, index) => FavoriteItem.fromJson(item, `ads[${index}]`)),
   );
+}
+
+/** A seller's page; null when the server says the seller is not available. */
+async function fetchSellerProfile(userId: number): Promise<Answer<SellerProfile | null>> {
+  return readAnswer(await get('users/profile.php', { id: decimal(userId) }), (result) => SellerProfile.ofAnswer(result.user));
+}
+
+/** One page of ten of a seller's public ads, newest first. */
+async function fetchSellerAds(userId: number, page = 1): Promise<Answer<Ad[]>> {
+  return readAnswer(await get('ads/by_user.php', { user_id: decimal(userId), page: decimal(page), limit: LIST_PAGE_SIZE }), decodedList('ads', Ad.fromJson));
 }
 
 async function fetchConversations(userId: number): Promise<Answer<Conversation[]>> {
@@ -301,6 +313,8 @@ export const ApiService = {
   fetchAdDetails,
   toggleFavorite,
   fetchFavorites,
+  fetchSellerProfile,
+  fetchSellerAds,
   reportAd,
   fetchUserAds,
   fetchOwnAds,

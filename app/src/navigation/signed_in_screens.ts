@@ -8,4 +8,5 @@ export { ChatScreen } from '../screens/chat/chat_screen';
 export { FavoriteAdsScreen } from '../screens/favorites/favorite_ads_screen';
 export { HomeScreen } from '../screens/home_screen';
 export { SavedSearchesScreen } from '../screens/saved_searches/saved_searches_screen';
+export { SellerScreen } from '../screens/seller/seller_screen';
 

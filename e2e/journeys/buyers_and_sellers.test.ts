@@ -20,13 +20,14 @@ const HOUR = 60 * 60 * 1000;
 // The ad details screen's test id names the ad it was opened for.
 const adScreen = (page: Page, adId: number) => page.getByTestId(`ad-details-screen-${adId}`).filter({ visible: true });
 
-/** From an ad's details, the seller's name opens their page. */
-async function openSellerPage(page: Page): Promise<void> {
-  await page.getByTestId('ad-details-seller').filter({ visible: true }).click();
+/** From an ad's details, the seller's row opens their page. */
+async function openSellerPage(page: Page, sellerId: number): Promise<void> {
+  await page.getByTestId('seller-link').filter({ visible: true }).click();
+  await visible(page.getByTestId(`seller-screen-${sellerId}`).filter({ visible: true }));
 }
 
 /** One of the ads the seller's page lists. */
-const sellerAdCard = (page: Page, adId: number) => page.getByTestId(`seller-ad-${adId}`).filter({ visible: true });
+const sellerAdCard = (page: Page, adId: number) => page.getByTestId(`seller-ad-card-${adId}`).filter({ visible: true });
 
 /** Saves the search tab's current search under the name the dialog proposes. */
 async function saveSearchFor(page: Page, keyword: string): Promise<void> {
@@ -52,7 +53,8 @@ test('buyers and sellers: a saved search calls back, the seller’s page shows t
   try {
     const sellerPage = await sellerContext.newPage();
     await signIn(sellerPage, journey.webUrl, nextPhone());
-    const seller = new AdOwnerClient(server.apiBase, await browserSession(sellerPage));
+    const sellerSession = await browserSession(sellerPage);
+    const seller = new AdOwnerClient(server.apiBase, sellerSession);
     const otherAd = await seller.saveAd(api, { title: 'میز ناهارخوری چوبی' });
     const expiredAd = await seller.saveAd(api, { title: 'کمد دو در' });
     for (const adId of [otherAd, expiredAd]) await moderation.approve(adId);
@@ -82,8 +84,10 @@ test('buyers and sellers: a saved search calls back, the seller’s page shows t
     // From the ad the buyer opens the seller's page, which lists the seller's other ad.
     await search.card(adId).click();
     await visible(adScreen(buyerPage, adId));
-    await openSellerPage(buyerPage);
+    await openSellerPage(buyerPage, sellerSession.userId);
     await visible(sellerAdCard(buyerPage, otherAd));
+    await visible(sellerAdCard(buyerPage, adId));
+    await gone(sellerAdCard(buyerPage, expiredAd));
     await journey.screenshot('buyers-sellers-seller-page');
 
     // A signed-out browser opens the ad's shared address and sees the ad.

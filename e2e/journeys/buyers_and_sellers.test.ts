@@ -69,9 +69,12 @@ test('buyers and sellers: a saved search calls back, the seller’s page shows t
     // The seller posts a matching ad; the moderator's approval reaches the buyer's tab, no reload.
     const title = `دوچرخه ${WORD} نو`;
     const adId = await seller.saveAd(api, { title });
+    let pageLoads = 0;
+    buyerPage.on('load', () => (pageLoads += 1));
     await moderation.approve(adId);
     await visible(badge, BADGE_WITHIN_MS);
     await expect(badge).toHaveText('۱');
+    expect(pageLoads).toBe(0);
     await journey.screenshot('buyers-sellers-badge');
 
     // Opening the saved search runs it and shows the ad.
@@ -95,6 +98,7 @@ test('buyers and sellers: a saved search calls back, the seller’s page shows t
     await visitorPage.goto(`${journey.webUrl}/ad/${adId}`);
     await visible(adScreen(visitorPage, adId));
     await visible(visitorPage.getByText(title, { exact: true }).filter({ visible: true }));
+    expect(new URL(visitorPage.url()).pathname).toBe(`/ad/${adId}`);
     await journey.screenshotOf(visitorPage, 'buyers-sellers-shared-address');
 
     // The seller renews the expired ad from the profile: it waits for moderation again.

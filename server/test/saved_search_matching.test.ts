@@ -1,7 +1,9 @@
+import { replaceMatches } from '../src/repositories/saved_searches';
 import { makeAd, makeCatalog, signIn, type AdFixture, type Catalog, type Session } from './helpers/fixtures';
 import { consoleRequest, consoleSignIn, csrfOfSession } from './helpers/console_session';
 import { getJson, postForm, postJson, type JsonObject } from './helpers/http';
 import { serverPerSuite } from './helpers/server';
+import { testEngine } from './helpers/test_database';
 
 type Parameters = Record<string, string>;
 
@@ -59,6 +61,10 @@ describe('matching approved ads against saved searches', () => {
     ['a word written whole for one with a non-joiner', car({ title: 'کتاب‌های درسی' }), () => ({ keyword: 'کتابهای' }), true],
     ['a word in pieces for one written whole', car({ title: 'کتابهای درسی' }), () => ({ keyword: 'کتاب‌های' }), true],
     ['a keyword of punctuation only', car({}), () => ({ keyword: '!!' }), true],
+    // SQLite's keyword index matches letters whatever their marks, PostgreSQL's as written.
+    ['a Latin word without its accent', car({ title: 'Café Naderi' }), () => ({ keyword: 'cafe' }), testEngine() === 'sqlite'],
+    ['a Latin word with its accent', car({ title: 'Café Naderi' }), () => ({ keyword: 'CAFÉ' }), true],
+    ['a hyphenated word', car({ title: 'گوشی آی-فون' }), () => ({ keyword: 'فون' }), true],
     ['a lower bound at the price', car({}), () => ({ min_price: '300000000.0' }), true],
     ['a lower bound above the price', car({}), () => ({ min_price: '300000001' }), false],
     ['an upper bound below the price', car({}), () => ({ max_price: '2.9e8' }), false],
@@ -148,6 +154,26 @@ describe('matching approved ads against saved searches', () => {
     server.clock.advance(1000);
     const second = await makeAd(server.ctx, { ownerId: seller.userId, cityId: c.tehran, categoryId: c.homes, title: 'میز تحریر', status: 'pending' });
     await approve(second);
+    expect(await newCounts(buyer)).toEqual({ [savedId]: 1 });
+  });
+
+  test('a saved search or an ad deleted while its matches are recorded is left out, not an error', async () => {
+    const kept = await saveSearch(buyer, { keyword: 'ماندنی' });
+    const gone = await saveSearch(buyer, { keyword: 'رفتنی' });
+    const adId = await makeAd(server.ctx, { ownerId: seller.userId, cityId: c.tehran, categoryId: c.homes, title: 'ماندنی رفتنی' });
+    expect((await postJson(`${server.api}/saved_searches/delete.php`, { id: gone, user_id: buyer.userId }, buyer.token)).status).toBe(200);
+    await replaceMatches(server.ctx.db, adId, [kept, gone], server.ctx.now());
+    expect(await newCounts(buyer)).toEqual({ [kept]: 1 });
+    await server.ctx.db.deleteFrom('ads').where('id', '=', adId).execute();
+    await expect(replaceMatches(server.ctx.db, adId, [kept], server.ctx.now())).resolves.toBeUndefined();
+  });
+
+  test('a restore through the API matches as an approval does', async () => {
+    const savedId = await saveSearch(buyer, { keyword: 'بازگشتی' });
+    const adId = await makeAd(server.ctx, { ownerId: seller.userId, cityId: c.tehran, categoryId: c.homes, title: 'آگهی بازگشتی', status: 'rejected', rejectionReason: 'اشتباه' });
+    const restored = await postJson(`${server.root}/admin/api/ads/${adId}/restore`, {}, server.ctx.config.adminToken);
+    expect(restored.status).toBe(200);
+    await server.app.savedSearchAlerts.idle();
     expect(await newCounts(buyer)).toEqual({ [savedId]: 1 });
   });
 

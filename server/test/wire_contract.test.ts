@@ -265,6 +265,10 @@ describe('the wire contract', () => {
       await live.next((frame) => frame.type === 'ready');
       await exchange(server, wire.sendMessage, { body: { ad_id: adId, sender_id: writer.userId, receiver_id: owner.userId, message_content: EDGE_MESSAGE }, token: writer.token });
       await live.next((frame) => frame.type === 'message');
+      await exchange(server, wire.saveSearch, { body: { user_id: owner.userId, name: 'دوچرخه', keyword: 'دوچرخه' }, token: owner.token });
+      const bike = await makeAd(server.ctx, { ownerId: writer.userId, cityId: c.tehran, categoryId: c.cars, title: 'دوچرخه', status: 'pending' });
+      await fetch(`${server.root}/admin/api/ads/${bike}/approve`, { method: 'POST', headers: { Authorization: `Bearer ${server.ctx.config.adminToken}` } });
+      await live.next((frame) => frame.type === 'saved_search');
       expect(live.frames.flatMap((frame) => wire.wireFaults(wire.ServerFrameSchema, frame))).toEqual([]);
       expect(live.messages()[0]).toMatchObject({ message_content: EDGE_MESSAGE, is_read: false });
       expect(wire.wireFaults(wire.ClientFrameSchema, { type: 'read', ad_id: adId, other_user_id: writer.userId })).toEqual([]);

@@ -1,6 +1,7 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 
 import { indexedText, joinerParts, persianFold, ZWNJ } from '../text/persian_fold';
+import { AdWords, tokenizedWords } from '../text/keyword_match';
 import { ftsMatchQuery, tsMatchQuery } from './keyword_query';
 
 // Everything that differs between SQLite and PostgreSQL lives here, so that switching engines is a
@@ -33,6 +34,12 @@ export interface Engine {
   adIdsMatchingFirst(query: string): ReturnType<typeof sql>;
   /** Whether the ad of `ads.id` matches the index's query text: a look-up of that one ad, for a few ads at a time. */
   adMatches(query: string): ReturnType<typeof sql>;
+  /**
+   * One ad's words as its keyword index holds them, for testing keywords on it in process: the
+   * words FTS5's tokenizer makes of its folded text (which match whatever their letters' marks),
+   * or the lexemes PostgreSQL's parser stored (which keep them).
+   */
+  adWords(db: Kysely<any>, adId: number, title: string, description: string): Promise<AdWords>;
   /** Ids of ads whose indexed text holds every term, at most `limit` of them, read from the index alone. */
   firstMatchingAdIds(db: Kysely<any>, terms: string[], limit: number): Promise<number[]>;
   /** How many ads' indexed text holds every term, counted up to `limit` (cheaper than reading their ids). */
@@ -142,6 +149,9 @@ export const sqliteEngine: Engine = {
   adMatches(query) {
     return sql`EXISTS (SELECT 1 FROM ads_fts WHERE ads_fts MATCH ${query} AND rowid = ${sql.ref('ads.id')})`;
   },
+  async adWords(_db, _adId, title, description) {
+    return new AdWords(tokenizedWords(title, description), true);
+  },
   async firstMatchingAdIds(db, terms, limit) {
     const { rows } = await sql<{ id: number }>`SELECT rowid AS id FROM ads_fts WHERE ads_fts MATCH ${ftsMatchQuery(terms)} LIMIT ${limit}`.execute(db);
     return rows.map((r) => r.id);
@@ -208,6 +218,10 @@ export const postgresEngine: Engine = {
   },
   adMatches(query) {
     return sql`EXISTS (SELECT 1 FROM ads_search s WHERE s.ad_id = ${sql.ref('ads.id')} AND s.document @@ to_tsquery('simple', ${query}))`;
+  },
+  async adWords(db, adId) {
+    const { rows } = await sql<{ word: string }>`SELECT unnest(tsvector_to_array(document)) AS word FROM ads_search WHERE ad_id = ${adId}`.execute(db);
+    return new AdWords(rows.map((row) => row.word), false);
   },
   // No LIMIT in SQL: with one, the planner expects the first rows soon and reads the table in
   // order instead of the GIN index, which for a rare word means the whole table.

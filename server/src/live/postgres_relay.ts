@@ -10,32 +10,37 @@ import type { LiveRelay, LiveReceiver } from './relay';
 const CHANNEL = 'palor_live';
 const RELISTEN_MS = 1_000;
 
-/**
- * A message for the user to fetch and push, a saved search's new count (small enough to travel
- * whole), or word that the user's sign-ins changed.
- */
-type Notice =
-  | { userId: number; messageId: number }
-  | { userId: number; savedSearch: { id: number; new: number } }
-  | { userId: number; signInsEnded: true };
+/** A message for the user to fetch and push, or word that the user's sign-ins changed. */
+type Notice = { userId: number; messageId: number } | { userId: number; signInsEnded: true };
 
-function savedSearchOf(value: unknown): { id: number; new: number } | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { id, new: count } = value as { id?: unknown; new?: unknown };
-  return Number.isSafeInteger(id) && Number.isSafeInteger(count) && (count as number) >= 0 ? { id: id as number, new: count as number } : null;
+/** Saved searches' new counts travel whole, many to a NOTIFY: [owner, saved search, count]. */
+type SavedSearchCount = [userId: number, id: number, count: number];
+
+// A NOTIFY's payload holds under 8000 bytes; each count takes at most 35 (three 32-bit ids).
+const COUNTS_PER_NOTIFY = 120;
+
+function noticeOf(value: { userId?: unknown; messageId?: unknown; signInsEnded?: unknown }): Notice | null {
+  if (!Number.isSafeInteger(value.userId)) return null;
+  const userId = value.userId as number;
+  if (Number.isSafeInteger(value.messageId)) return { userId, messageId: value.messageId as number };
+  return value.signInsEnded === true ? { userId, signInsEnded: true } : null;
 }
 
-function noticeOf(payload: string | undefined): Notice | null {
+function savedSearchCountsOf(value: unknown): SavedSearchCount[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (item): item is SavedSearchCount => Array.isArray(item) && item.length === 3 && item.every((n) => Number.isSafeInteger(n)) && (item[2] as number) >= 0,
+  );
+}
+
+/** What one NOTIFY brought: a notice, or a batch of saved-search counts. */
+function payloadOf(payload: string | undefined): { notice: Notice | null; counts: SavedSearchCount[] } {
   try {
-    const value = JSON.parse(payload ?? '') as { userId?: unknown; messageId?: unknown; savedSearch?: unknown; signInsEnded?: unknown };
-    if (!Number.isSafeInteger(value.userId)) return null;
-    const userId = value.userId as number;
-    if (Number.isSafeInteger(value.messageId)) return { userId, messageId: value.messageId as number };
-    const savedSearch = savedSearchOf(value.savedSearch);
-    if (savedSearch) return { userId, savedSearch };
-    return value.signInsEnded === true ? { userId, signInsEnded: true } : null;
+    const value = JSON.parse(payload ?? '') as { userId?: unknown; messageId?: unknown; signInsEnded?: unknown; savedSearches?: unknown };
+    if (typeof value !== 'object' || value === null) return { notice: null, counts: [] };
+    return 'savedSearches' in value ? { notice: null, counts: savedSearchCountsOf(value.savedSearches) } : { notice: noticeOf(value), counts: [] };
   } catch {
-    return null;
+    return { notice: null, counts: [] };
   }
 }
 
@@ -60,16 +65,23 @@ export function postgresRelay(ctx: AppContext, hub: LiveHub, receiver: LiveRecei
       receiver.signInsEnded(notice.userId);
       return;
     }
-    if ('savedSearch' in notice) {
-      receiver.deliver(notice.userId, { type: 'saved_search', ...notice.savedSearch });
-      return;
-    }
     const row = await findMessage(ctx.db, notice.messageId);
     if (!row || row.receiver_id !== notice.userId) return;
     receiver.deliver(notice.userId, { type: 'message', message: { ...messageJsonOf(row, notice.userId, ctx.config.timeZone), is_read: false } });
   };
-  const notify = (notice: Notice) => {
+  const notify = (notice: Notice | { savedSearches: SavedSearchCount[] }) => {
     sql`SELECT pg_notify(${CHANNEL}, ${JSON.stringify(notice)})`.execute(ctx.db).catch(log);
+  };
+  const deliverCounts = (counts: SavedSearchCount[]) => {
+    for (const [userId, id, count] of counts) if (hub.connectionCount(userId) > 0) receiver.deliver(userId, { type: 'saved_search', id, new: count });
+  };
+  // One approval publishes the counts of thousands of saved searches at once: those of one turn
+  // of the event loop go out together, a NOTIFY per batch instead of one per frame.
+  let waitingCounts: SavedSearchCount[] = [];
+  const flushCounts = () => {
+    const counts = waitingCounts;
+    waitingCounts = [];
+    for (let start = 0; start < counts.length; start += COUNTS_PER_NOTIFY) notify({ savedSearches: counts.slice(start, start + COUNTS_PER_NOTIFY) });
   };
 
   const listen = async () => {
@@ -84,8 +96,10 @@ export function postgresRelay(ctx: AppContext, hub: LiveHub, receiver: LiveRecei
       again();
     });
     next.on('notification', (message) => {
-      const notice = message.channel === CHANNEL ? noticeOf(message.payload) : null;
+      if (message.channel !== CHANNEL) return;
+      const { notice, counts } = payloadOf(message.payload);
       if (notice) deliver(notice).catch(log);
+      deliverCounts(counts);
     });
     try {
       await next.connect();
@@ -102,7 +116,10 @@ export function postgresRelay(ctx: AppContext, hub: LiveHub, receiver: LiveRecei
   return {
     publish: (userId, frame) => {
       if (frame.type === 'message') notify({ userId, messageId: frame.message.id });
-      else if (frame.type === 'saved_search') notify({ userId, savedSearch: { id: frame.id, new: frame.new } });
+      else if (frame.type === 'saved_search') {
+        if (waitingCounts.length === 0) setImmediate(flushCounts);
+        waitingCounts.push([userId, frame.id, frame.new]);
+      }
     },
     signInsEnded: (userId) => notify({ userId, signInsEnded: true }),
     async close() {

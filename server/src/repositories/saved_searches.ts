@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { SavedSearchesTable } from '../db/schema';
 import { publiclyVisible } from './ads';
 import type { Queryable } from './db';
@@ -85,13 +85,20 @@ export async function candidatesFor(db: Queryable, ad: { categoryId: number; cit
 // Rows per insert statement: well under both engines' limits on bound values.
 const INSERT_CHUNK = 500;
 
-/** The ad's matches become these saved searches, replacing what an earlier approval recorded. */
+/**
+ * The ad's matches become these saved searches, replacing what an earlier approval recorded. A
+ * saved search deleted (or an ad deleted) since it was found is left out, not an error.
+ */
 export async function replaceMatches(db: Queryable, adId: number, savedSearchIds: readonly number[], now: Date): Promise<void> {
   await db.deleteFrom('saved_search_matches').where('ad_id', '=', adId).execute();
   const matchedAt = now.toISOString();
   for (let start = 0; start < savedSearchIds.length; start += INSERT_CHUNK) {
-    const rows = savedSearchIds.slice(start, start + INSERT_CHUNK).map((id) => ({ saved_search_id: id, ad_id: adId, matched_at: matchedAt }));
-    await db.insertInto('saved_search_matches').values(rows).execute();
+    const still = db
+      .selectFrom('saved_searches')
+      .innerJoin('ads', (join) => join.on('ads.id', '=', adId))
+      .select(['saved_searches.id', 'ads.id as ad_id', sql<string>`${matchedAt}`.as('matched_at')])
+      .where('saved_searches.id', 'in', savedSearchIds.slice(start, start + INSERT_CHUNK));
+    await db.insertInto('saved_search_matches').columns(['saved_search_id', 'ad_id', 'matched_at']).expression(still).execute();
   }
 }
 

@@ -2,8 +2,9 @@ import type { AppContext } from '../context';
 import { findVisibleAd } from '../repositories/ads';
 import { transact } from '../repositories/db';
 import * as saved from '../repositories/saved_searches';
-import { AdWords } from '../text/keyword_match';
+import type { AdWords } from '../text/keyword_match';
 import { foldedValue } from '../text/persian_fold';
+import type { SearchRequest } from './search_planner';
 import { searchRequestOf } from './search_request';
 
 /** A saved search an approved ad matched, and whose it is. */
@@ -41,11 +42,18 @@ export async function matchAd(ctx: AppContext, adId: number): Promise<MatchOutco
   const adFields = new Set(fieldValues.map((f) => fieldKey(f.field_id, f.folded_value)));
   let words: AdWords | null = null;
   const matched: MatchedSearch[] = [];
+  // Saved searches repeat each other's keywords and filters: each is read once per ad.
+  const readings = new Map<string, SearchRequest>();
   for (const candidate of candidates) {
-    const search = searchRequestOf({ keyword: candidate.keyword ?? undefined, custom_fields: candidate.custom_fields ?? undefined });
+    const texts = `${candidate.keyword ?? ''}\u0000${candidate.custom_fields ?? ''}`;
+    let search = readings.get(texts);
+    if (!search) {
+      search = searchRequestOf({ keyword: candidate.keyword ?? undefined, custom_fields: candidate.custom_fields ?? undefined });
+      readings.set(texts, search);
+    }
     if (!search.fieldValues.every((f) => adFields.has(fieldKey(f.fieldId, foldedValue(f.value))))) continue;
     if (search.terms.length > 0) {
-      words ??= new AdWords(ad.title, ad.description);
+      words ??= await ctx.engine.adWords(ctx.db, adId, ad.title, ad.description);
       if (!words.matchesTerms(search.terms)) continue;
     }
     matched.push({ id: candidate.id, userId: candidate.user_id });

@@ -33,40 +33,44 @@ export interface SaveOutcome {
  * search however it is spelt) renames that one instead of keeping a copy.
  */
 export async function saveSearch(ctx: AppContext, userId: number, name: string, parameters: SavedParameters): Promise<SaveOutcome> {
-  const trimmed = name.trim();
-  if (trimmed === '') throw badRequest(NAME_MISSING);
-  const search = searchRequestOf(parameters);
-  const searchKey = createHash('sha256').update(searchCacheName({ ...search, page: 1, limit: 10 })).digest('hex');
-  const now = ctx.now().toISOString();
+  const row = savedSearchRow(userId, name, parameters, ctx.now());
   return transact(ctx.db, async (trx) => {
     // One user's saves take turns, so two at once cannot both be the 20th.
     await ctx.engine.lockUserForWrites(trx, userId);
-    const existing = await saved.findByKey(trx, userId, searchKey);
+    const existing = await saved.findByKey(trx, userId, row.search_key);
     if (existing) {
-      await saved.rename(trx, existing.id, trimmed);
+      await saved.rename(trx, existing.id, row.name);
       return { id: existing.id, renamed: true };
     }
     if ((await saved.countOfUser(trx, userId)) >= MAX_SAVED_SEARCHES) throw badRequest(TOO_MANY_SAVED);
-    const id = await saved.insertSavedSearch(trx, {
-      user_id: userId,
-      name: trimmed,
-      keyword: parameters.keyword ?? null,
-      min_price: parameters.min_price ?? null,
-      max_price: parameters.max_price ?? null,
-      category_id: parameters.category_id ?? null,
-      city_id: parameters.city_id ?? null,
-      custom_fields: parameters.custom_fields ?? null,
-      sort_by: parameters.sort_by ?? null,
-      search_key: searchKey,
-      match_category_id: search.categoryId ?? 0,
-      match_city_id: search.cityId ?? 0,
-      match_min_price: search.minPrice ?? -WIDEST_PRICE,
-      match_max_price: search.maxPrice ?? WIDEST_PRICE,
-      created_at: now,
-      last_seen_at: now,
-    });
-    return { id, renamed: false };
+    return { id: await saved.insertSavedSearch(trx, row), renamed: false };
   });
+}
+
+/** The row a save keeps, its parameters read (and refused) as the search reads them. */
+export function savedSearchRow(userId: number, name: string, parameters: SavedParameters, now: Date): saved.NewSavedSearch {
+  const trimmed = name.trim();
+  if (trimmed === '') throw badRequest(NAME_MISSING);
+  const search = searchRequestOf(parameters);
+  const at = now.toISOString();
+  return {
+    user_id: userId,
+    name: trimmed,
+    keyword: parameters.keyword ?? null,
+    min_price: parameters.min_price ?? null,
+    max_price: parameters.max_price ?? null,
+    category_id: parameters.category_id ?? null,
+    city_id: parameters.city_id ?? null,
+    custom_fields: parameters.custom_fields ?? null,
+    sort_by: parameters.sort_by ?? null,
+    search_key: createHash('sha256').update(searchCacheName({ ...search, page: 1, limit: 10 })).digest('hex'),
+    match_category_id: search.categoryId ?? 0,
+    match_city_id: search.cityId ?? 0,
+    match_min_price: search.minPrice ?? -WIDEST_PRICE,
+    match_max_price: search.maxPrice ?? WIDEST_PRICE,
+    created_at: at,
+    last_seen_at: at,
+  };
 }
 
 /** The user's saved searches with how many new ads each has matched since it was last opened. */

@@ -94,6 +94,22 @@ test('every screen, sheet, dialog and message bar runs right to left and has no 
   await search.button.click();
   await visible(search.cards.first());
   await audit.check(page, 'search results');
+  // Saving the search, and the saved searches with an entry's menu.
+  await page.getByRole('button', { name: 'ذخیره جستجو' }).filter({ visible: true }).click();
+  await visible(page.getByTestId('save-search-name'));
+  await audit.check(page, 'save search dialog');
+  await page.getByTestId('save-search-confirm').filter({ visible: true }).click();
+  await gone(page.getByTestId('save-search-name'));
+  await page.getByRole('button', { name: 'جستجوهای ذخیره‌شده' }).filter({ visible: true }).click();
+  await visible(page.getByTestId('saved-searches-list'));
+  await audit.check(page, 'saved searches');
+  await page.getByRole('button', { name: /^گزینه‌ها: / }).filter({ visible: true }).first().click();
+  await visible(page.getByTestId('saved-search-delete'));
+  await audit.check(page, 'saved search menu');
+  await page.getByRole('button', { name: 'انصراف' }).filter({ visible: true }).click();
+  await gone(page.getByTestId('saved-search-delete'));
+  await page.getByRole('button', { name: 'بازگشت' }).filter({ visible: true }).click();
+  await gone(page.getByTestId('saved-searches-list'));
 
   const chats = chatList(page);
   await chats.tab.click();

@@ -170,6 +170,18 @@ describe('the saved searches screen', () => {
     });
   });
 
+  test('opened from its address over the feed, a saved search opens the search tab and runs there once its catalogue is in', async () => {
+    server.list = [PRIDE];
+    renderApp({ name: 'Home' }, { name: 'SavedSearches' });
+    fireEvent.press(await screen.findByRole('button', { name: 'پراید در تهران، ۳ آگهی جدید' }, { timeout: 3000 }));
+    await eventually(() => expect(screen.getByText('پراید ۱۱۱ سفید')).toBeTruthy());
+    expect(screen.getByRole('tab', { name: 'جستجو', selected: true })).toBeTruthy();
+    expect(screen.getByLabelText('کلمات کلیدی (عنوان/توضیحات)').props.value).toBe('پراید');
+    const searched = server.requests('ads/search.php').map((request) => new URL(request.url, 'http://loopback').searchParams.get('keyword'));
+    // One search, with the saved filters: the empty first search never went out.
+    expect(searched).toEqual(['پراید']);
+  });
+
   test('the menu deletes a search only after the question is answered yes', async () => {
     server.list = [PRIDE, FLATS];
     await openSavedSearches();
@@ -209,7 +221,8 @@ describe('the search tab badge', () => {
   test('a count for a search saved elsewhere fetches the list once more', async () => {
     server.list = [];
     renderApp({ name: 'Home' });
-    const socket = await eventually(async () => live.accept(ME));
+    await eventually(() => expect(live.sockets.length).toBeGreaterThan(0));
+    const socket = await live.accept(ME);
     await settle();
     expect(searchBadge()).toBeNull();
     server.list = [{ ...FLATS, id: 12, new_count: 1 }];

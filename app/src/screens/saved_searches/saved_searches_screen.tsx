@@ -19,6 +19,7 @@ import type { CatalogueNames } from './saved_search_filters';
 import { SavedSearchMenu } from './saved_search_menu';
 import { SavedSearchRow } from './saved_search_row';
 import { SavedSearchTexts } from './saved_search_texts';
+import { SwipeToDelete } from './swipe_to_delete';
 
 type Loaded = { userId: number; names: CatalogueNames };
 
@@ -87,7 +88,11 @@ export function SavedSearchesScreen({ navigation }: ScreenProps<'SavedSearches'>
   };
 
   const renderRow = useCallback<ListRenderItem<SavedSearch>>(
-    ({ item }) => <SavedSearchRow saved={item} names={names} onOpen={open} onMenu={setMenuFor} />,
+    ({ item }) => (
+      <SwipeToDelete onSwiped={() => setDeleting(item)}>
+        <SavedSearchRow saved={item} names={names} onOpen={open} onMenu={setMenuFor} />
+      </SwipeToDelete>
+    ),
     [names, open],
   );
 

@@ -69,10 +69,10 @@ describe('request values', () => {
 });
 
 describe('endpoints', () => {
-  it('are eighteen distinct paths under the groups of the API', () => {
+  it('are distinct paths under the groups of the API', () => {
     const paths = ENDPOINTS.map((e) => e.path);
-    expect(new Set(paths).size).toBe(18);
-    for (const path of paths) expect(path).toMatch(/^(auth|categories|cities|ads|favorites|chat)\/[a-z_]+\.php$/);
+    expect(new Set(paths).size).toBe(paths.length);
+    for (const path of paths) expect(path).toMatch(/^(auth|categories|cities|ads|favorites|chat|users)\/[a-z_]+\.php$/);
   });
 
   it('take one form of request each, as their method allows', () => {

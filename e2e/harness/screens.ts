@@ -106,6 +106,18 @@ export function detailsScreen(page: Page) {
     reportSend: drawn(TEXT.reportSend),
     call: drawn(TEXT.call),
     chat: drawn(TEXT.chat),
+    share: page.getByRole('button', { name: 'اشتراک‌گذاری' }).filter({ visible: true }),
+    sellerLink: page.getByTestId('seller-link').filter({ visible: true }),
+  };
+}
+
+/** A seller's page: their facts at the top, then their public ads as cards. */
+export function sellerScreen(page: Page, userId: number) {
+  return {
+    screen: page.getByTestId(`seller-screen-${userId}`).filter({ visible: true }),
+    card: (ad: Pick<AdRow, 'id' | 'title'>) =>
+      page.getByTestId(`seller-ad-card-${ad.id}`).filter({ has: page.getByText(ad.title, { exact: true }) }).filter({ visible: true }),
+    unavailable: page.getByText('این کاربر در دسترس نیست.', { exact: true }).filter({ visible: true }),
   };
 }
 

@@ -348,7 +348,7 @@ describe('signed out, the ad is read-only', () => {
 
 describe('sharing the ad', () => {
   test("the title bar's share hands over the title, the price in Persian digits and the ad's address", async () => {
-    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     serve();
     await openDetails();
     await screen.findByText('پراید ۱۳۱ تمیز');

@@ -47,7 +47,7 @@ describe('sharing', () => {
   });
 
   test("a phone hands the text to the system's share sheet", async () => {
-    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     expect(await shareAd('پژو', 'متن')).toBe('shared');
     expect(sheet).toHaveBeenCalledWith({ title: 'پژو', message: 'متن' });
   });

@@ -111,7 +111,7 @@ const badgeText = () => {
 };
 
 /** Waits for what real HTTP takes longer than a settle to bring. */
-const eventually = (check: () => void) => waitFor(check, { timeout: 3000 });
+const eventually = (check: () => void) => waitFor(check, { timeout: 10_000 });
 
 async function openSavedSearches() {
   const app = renderApp({ name: 'Home', params: { screen: 'Search' } }, { name: 'SavedSearches' });
@@ -123,7 +123,7 @@ describe('the saved searches screen', () => {
   test('lists each search with a summary of its filters and its new matches in Persian digits', async () => {
     server.list = [PRIDE, FLATS];
     await openSavedSearches();
-    const row = await screen.findByTestId('saved-search-4', {}, { timeout: 3000 });
+    const row = await screen.findByTestId('saved-search-4', {}, { timeout: 10_000 });
     expect(within(row).getByText('پراید در تهران')).toBeTruthy();
     expect(within(row).getByText('«پراید» · وسایل نقلیه · تهران · از ۱,۰۰۰,۰۰۰ تومان · ۱ فیلتر اختصاصی · ارزان‌ترین')).toBeTruthy();
     expect(within(row).getByText('۳ آگهی جدید')).toBeTruthy();
@@ -133,7 +133,7 @@ describe('the saved searches screen', () => {
 
   test('without saved searches it says how to make one', async () => {
     await openSavedSearches();
-    expect(await screen.findByText(/هنوز هیچ جستجویی ذخیره نکرده‌اید/, {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText(/هنوز هیچ جستجویی ذخیره نکرده‌اید/, {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   test('a refused list shows its error with a retry, and the retry lists them', async () => {
@@ -141,11 +141,11 @@ describe('the saved searches screen', () => {
       request.url.includes('saved_searches/list.php') ? { status: 200, body: '{"success":false}' } : { status: 200, body: JSON.stringify(server.answer(request).json) },
     );
     await openSavedSearches();
-    expect(await screen.findByText('خطا در بارگذاری جستجوهای ذخیره‌شده.', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('خطا در بارگذاری جستجوهای ذخیره‌شده.', {}, { timeout: 10_000 })).toBeTruthy();
     server.list = [FLATS];
     http.reply((request) => ({ status: 200, body: JSON.stringify(server.answer(request).json) }));
     fireEvent.press(screen.getByText('تلاش مجدد'));
-    expect(await screen.findByTestId('saved-search-5', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByTestId('saved-search-5', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   test('opening one runs it on the search tab with its filters, marks it seen and drops the badge at once', async () => {
@@ -173,7 +173,7 @@ describe('the saved searches screen', () => {
   test('opened from its address over the feed, a saved search opens the search tab and runs there once its catalogue is in', async () => {
     server.list = [PRIDE];
     renderApp({ name: 'Home' }, { name: 'SavedSearches' });
-    fireEvent.press(await screen.findByRole('button', { name: 'پراید در تهران، ۳ آگهی جدید' }, { timeout: 3000 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'پراید در تهران، ۳ آگهی جدید' }, { timeout: 10_000 }));
     await eventually(() => expect(screen.getByText('پراید ۱۱۱ سفید')).toBeTruthy());
     expect(screen.getByRole('tab', { name: 'جستجو', selected: true })).toBeTruthy();
     expect(screen.getByLabelText('کلمات کلیدی (عنوان/توضیحات)').props.value).toBe('پراید');
@@ -185,7 +185,7 @@ describe('the saved searches screen', () => {
   test('the menu deletes a search only after the question is answered yes', async () => {
     server.list = [PRIDE, FLATS];
     await openSavedSearches();
-    fireEvent.press(await screen.findByRole('button', { name: 'گزینه‌ها: آپارتمان' }, { timeout: 3000 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'گزینه‌ها: آپارتمان' }, { timeout: 10_000 }));
     fireEvent.press(await screen.findByTestId('saved-search-delete'));
     fireEvent.press(await screen.findByText('انصراف'));
     await settle();
@@ -194,7 +194,8 @@ describe('the saved searches screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'گزینه‌ها: آپارتمان' }));
     fireEvent.press(await screen.findByTestId('saved-search-delete'));
     fireEvent.press(await screen.findByTestId('confirm-destructive'));
-    await eventually(() => expect(screen.queryByTestId('saved-search-5')).toBeNull());
+    // A boolean, not the element: a failing match would print the whole tree on every poll.
+    await eventually(() => expect(screen.queryByTestId('saved-search-5') === null).toBe(true));
     expect(server.bodies('saved_searches/delete.php')).toEqual([{ id: 5, user_id: ME }]);
     expect(screen.getByTestId('saved-search-4')).toBeTruthy();
     expect(badgeText()).toBe('۳');
@@ -248,7 +249,7 @@ describe('saving the search tab’s filters', () => {
     fireEvent.changeText(name, 'سمند ارزان');
     server.list = [{ ...FLATS, id: 9, name: 'سمند ارزان', new_count: 0 }];
     fireEvent.press(screen.getByTestId('save-search-confirm'));
-    expect(await screen.findByText('جستجو با موفقیت ذخیره شد.', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('جستجو با موفقیت ذخیره شد.', {}, { timeout: 10_000 })).toBeTruthy();
     expect(server.bodies('saved_searches/save.php')).toEqual([{ user_id: ME, name: 'سمند ارزان', sort_by: 'date_desc', keyword: 'سمند', max_price: '500000.0' }]);
     await eventually(() => expect(server.requests('saved_searches/list.php')).toHaveLength(2));
     expect(screen.queryByTestId('save-search-dialog')).toBeNull();

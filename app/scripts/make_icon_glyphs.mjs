@@ -66,6 +66,7 @@ const GLYPHS = {
   search: ['MaterialIcons', 'search'],
   sell: ['MaterialIcons', 'sell'],
   send: ['MaterialIcons', 'send'],
+  share: ['MaterialIcons', 'share'],
   warning: ['MaterialIcons', 'warning'],
   'wifi-off': ['MaterialIcons', 'wifi-off'],
   'heart-outline': ['Ionicons', 'heart-outline'],

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import type { ApiSession } from './api_client';
 import { OTP_CODE } from './api_server';
 import { toPersianDigits } from './persian';
 import { codeScreen, homeShell, loginScreen } from './screens';
@@ -50,4 +51,12 @@ export async function enterCode(page: Page, phone: string, code: string): Promis
   }
   await screen.boxes.nth(last).fill('');
   await screen.boxes.nth(last).pressSequentially(code[last]);
+}
+
+/** The page's own sign-in, as the app stored it, for asking the server what that user sees. */
+export async function browserSession(page: Page): Promise<ApiSession> {
+  const stored = await page.evaluate(() => [localStorage.getItem('user_id_key'), localStorage.getItem('auth_token')]);
+  const [userId, token] = stored.map((text) => (text === null ? null : (JSON.parse(text) as unknown)));
+  if (typeof userId !== 'number' || typeof token !== 'string') throw new Error(`no stored sign-in in the page: ${JSON.stringify(stored)}`);
+  return { userId, token };
 }

@@ -106,6 +106,18 @@ export function detailsScreen(page: Page) {
     reportSend: drawn(TEXT.reportSend),
     call: drawn(TEXT.call),
     chat: drawn(TEXT.chat),
+    share: page.getByRole('button', { name: 'اشتراک‌گذاری' }).filter({ visible: true }),
+    sellerLink: page.getByTestId('seller-link').filter({ visible: true }),
+  };
+}
+
+/** A seller's page: their facts at the top, then their public ads as cards. */
+export function sellerScreen(page: Page, userId: number) {
+  return {
+    screen: page.getByTestId(`seller-screen-${userId}`).filter({ visible: true }),
+    card: (ad: Pick<AdRow, 'id' | 'title'>) =>
+      page.getByTestId(`seller-ad-card-${ad.id}`).filter({ has: page.getByText(ad.title, { exact: true }) }).filter({ visible: true }),
+    unavailable: page.getByText('این کاربر در دسترس نیست.', { exact: true }).filter({ visible: true }),
   };
 }
 
@@ -162,6 +174,10 @@ export const PROFILE_TEXT = {
   pending: 'در انتظار تأیید',
   approved: 'تأیید شده',
   rejected: 'رد شده',
+  expired: 'منقضی شده',
+  renew: 'تمدید',
+  renewedToQueue: 'آگهی برای تمدید ارسال شد و پس از تأیید مدیر دوباره نمایش داده می‌شود.',
+  renewedInPlace: 'آگهی تمدید شد.',
   reason: (reason: string) => `علت رد: ${reason}`,
   deleteQuestion: 'آیا از حذف این آگهی مطمئن هستید؟ این عمل غیرقابل بازگشت است.',
   deleted: 'آگهی با موفقیت حذف شد.',
@@ -184,6 +200,9 @@ export function profileScreen(page: Page) {
     reason: (adId: number, reason: string) => card(adId).getByText(PROFILE_TEXT.reason(reason), { exact: true }),
     edit: (adId: number) => card(adId).getByRole('button', { name: 'ویرایش' }),
     remove: (adId: number) => card(adId).getByRole('button', { name: 'حذف' }),
+    renew: (adId: number) => card(adId).getByRole('button', { name: PROFILE_TEXT.renew }),
+    renewedToQueue: page.getByText(PROFILE_TEXT.renewedToQueue, { exact: true }).filter({ visible: true }),
+    renewedInPlace: page.getByText(PROFILE_TEXT.renewedInPlace, { exact: true }).filter({ visible: true }),
     deleteQuestion: page.getByText(PROFILE_TEXT.deleteQuestion, { exact: true }).filter({ visible: true }),
     confirmDelete: page.getByRole('button', { name: 'حذف کن' }).filter({ visible: true }),
     deleted: page.getByText(PROFILE_TEXT.deleted, { exact: true }).filter({ visible: true }),

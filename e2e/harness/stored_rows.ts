@@ -17,3 +17,18 @@ export function storedReports(server: ApiServer): StoredReport[] {
     db.close();
   }
 }
+
+/**
+ * Moves an ad's end of life, written into the server's own database file as time passing would
+ * leave it: a past moment expires the ad, a near one puts it in its last days.
+ */
+export function setAdExpiry(server: ApiServer, adId: number, expiresAt: Date): void {
+  const db = new Database(path.join(server.dataDir, 'palor.db'), { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    const changed = db.prepare('UPDATE ads SET expires_at = ? WHERE id = ?').run(expiresAt.toISOString(), adId).changes;
+    if (changed !== 1) throw new Error(`no ad ${adId} to set the expiry of`);
+  } finally {
+    db.close();
+  }
+}

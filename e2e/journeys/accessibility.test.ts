@@ -3,7 +3,7 @@ import { OTP_CODE } from '../harness/api_server';
 import { enterCode, typeAtEnd } from '../harness/journey';
 import { useJourney } from '../harness/use_journey';
 import { PageAudit } from '../harness/page_audit';
-import { chatAddress, chatList, codeScreen, detailsScreen, favoritesScreen, homeShell, loginScreen, profileScreen } from '../harness/screens';
+import { chatAddress, chatList, codeScreen, detailsScreen, favoritesScreen, homeShell, loginScreen, profileScreen, sellerScreen } from '../harness/screens';
 import { searchScreen } from '../harness/search_screens';
 import { gone, inputValue, visible } from '../harness/wait';
 import { chooseOption, wizardScreen } from '../harness/wizard_screens';
@@ -75,6 +75,9 @@ test('every screen, sheet, dialog and message bar runs right to left and has no 
   await audit.check(page, 'report dialog');
   await page.getByRole('button', { name: 'لغو' }).filter({ visible: true }).click();
   await gone(details.reportDialogTitle);
+  await details.sellerLink.click();
+  await visible(sellerScreen(page, ad.user_id).screen);
+  await audit.check(page, 'seller');
 
   await page.goto(`${journey.webUrl}/favorites`);
   await visible(favoritesScreen(page).card(ad));

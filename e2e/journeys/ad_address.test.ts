@@ -53,19 +53,20 @@ test('an ad has its own address: tapping a card opens /ad/<id>, back returns hom
   await visible(home.card(ad));
 });
 
-test('signed out, an ad address opens the login screen first, and the ad once signed in', async () => {
+test('signed out, an ad address opens the ad read-only; its heart asks for a sign-in that comes back to the ad', async () => {
   const { page, api } = journey;
   const [city] = await api.cities();
   const [ad] = await api.ads(city.id);
   if (ad === undefined) throw new Error('the first city of the demo seed has no ads');
 
   await page.goto(`${journey.webUrl}/ad/${ad.id}`);
-  await visible(loginScreen(page).prompt);
-  await atPath(page, '/login');
-  await gone(adScreen(page, ad.id));
+  await visible(adScreen(page, ad.id));
+  await atPath(page, `/ad/${ad.id}`);
+  await page.getByRole('switch', { name: 'علاقه‌مندی' }).filter({ visible: true }).click();
+  const login = loginScreen(page);
+  await visible(login.prompt);
 
   const phone = nextPhone();
-  const login = loginScreen(page);
   await typeAtEnd(login.phoneField, phone);
   await login.submit.click();
   await enterCode(page, phone, OTP_CODE);

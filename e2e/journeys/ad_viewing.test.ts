@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { AdRow } from '../harness/api_client';
 import { signIn, typeAtEnd } from '../harness/journey';
 import { useJourney } from '../harness/use_journey';
-import { detailsPrice, detailsScreen, favoritesScreen, homeShell, TEXT } from '../harness/screens';
+import { detailsPrice, detailsScreen, favoritesScreen, homeShell, loginScreen, TEXT } from '../harness/screens';
 import { storedReports } from '../harness/stored_rows';
 import { eventually, gone, visible } from '../harness/wait';
 
@@ -119,7 +119,7 @@ test('an ad from the feed: pictures, price, age, attributes, the viewer, favouri
   await visible(favorites.empty);
 });
 
-test('signed out on an ad: the heart and the report give their sign-in messages and send nothing', async () => {
+test('signed out on an ad: the heart and the report give their sign-in messages, open the login screen and send nothing', async () => {
   const { page } = journey;
   const { ad } = await adToView();
   const reportsBefore = storedReports(journey.server).length;
@@ -131,11 +131,16 @@ test('signed out on an ad: the heart and the report give their sign-in messages 
   const details = detailsScreen(page);
   await details.heart.click();
   await visible(page.getByText(TEXT.favoriteSignIn, { exact: true }));
-  expect(await heartIsOn(page)).toBe('false');
+  await visible(loginScreen(page).prompt);
 
+  // The ad's own address opens it read-only for a signed-out visitor.
+  await page.goto(`${journey.webUrl}/ad/${ad.id}`);
+  await visible(details.text(ad.title));
+  expect(await heartIsOn(page)).toBe('false');
   await details.menu.click();
   await details.reportMenuItem.click();
   await visible(page.getByText(TEXT.reportSignIn, { exact: true }));
+  await visible(loginScreen(page).prompt);
   await gone(details.reportDialogTitle);
   expect(storedReports(journey.server)).toHaveLength(reportsBefore);
 });

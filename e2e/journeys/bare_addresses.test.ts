@@ -30,6 +30,7 @@ async function signedInAddresses(): Promise<Address[]> {
     // Someone else's ad: the wizard's own error view.
     { path: `/edit/${ad.id}`, shows: (page) => page.getByTestId('create-ad-error').filter({ visible: true }) },
     { path: '/favorites', shows: (page) => page.getByTestId('favorite-ads-screen').filter({ visible: true }) },
+    { path: `/seller/${ad.user_id}`, shows: (page) => page.getByTestId(`seller-screen-${ad.user_id}`).filter({ visible: true }) },
     // The chat with the seller: only the ad's id, the rest is fetched.
     { path: `/chat/ad/${ad.id}`, shows: title },
     { path: `/chat/ad/99999999`, shows: (page) => page.getByTestId('chat-error').filter({ visible: true }) },
@@ -65,15 +66,27 @@ test('signed in, every address opened by itself shows its screen, never a white 
   }
 });
 
-test('signed out, every address opened by itself shows the login screen or the code screen', async () => {
-  const { page } = journey;
+test('signed out, every address opened by itself shows the login screen or the code screen, but a shared ad and its seller', async () => {
+  const { page, api } = journey;
   const errors = watchErrors(page);
   const base = journey.webUrl.replace(/\/$/, '');
   const prompt = (p: Page) => loginScreen(p).prompt;
-  for (const path of ['/', '/search', '/chats', '/profile', '/ad/1', '/new', '/edit/1', '/favorites', '/chat/ad/1', '/chat/1/2', '/code', '/login']) {
+  for (const path of ['/', '/search', '/chats', '/profile', '/new', '/edit/1', '/favorites', '/chat/ad/1', '/chat/1/2', '/code', '/login']) {
     await page.goto(`${base}${path}`);
     await expectDrawn(page, { path, shows: prompt });
     expect({ path, errors }).toEqual({ path, errors: [] });
+  }
+  const [city] = await api.cities();
+  const [ad] = await api.ads(city.id);
+  if (ad === undefined) throw new Error('the first city of the demo seed has no ads');
+  const open: Address[] = [
+    { path: `/ad/${ad.id}`, shows: (p) => p.getByTestId(`ad-details-screen-${ad.id}`).filter({ visible: true }) },
+    { path: `/seller/${ad.user_id}`, shows: (p) => p.getByTestId(`seller-screen-${ad.user_id}`).filter({ visible: true }) },
+  ];
+  for (const address of open) {
+    await page.goto(`${base}${address.path}`);
+    await expectDrawn(page, address);
+    expect({ path: address.path, errors }).toEqual({ path: address.path, errors: [] });
   }
 });
 

@@ -237,6 +237,16 @@ describe('kept ad details follow every change that alters them', () => {
     expect(await details(ad.id, owner.token)).toMatchObject({ id: ad.id, status: 'approved' });
   });
 
+  test("the owner's renewal in its last days keeps the details showing past the old end", async () => {
+    const ad = await freshAd({ expiresInMs: 2 * HOUR });
+    const owner = await signIn(server, ad.ownerPhone);
+    expect(await kept(ad.id)).toMatchObject({ id: ad.id });
+    const renewed = await postJson(`${server.api}/ads/renew.php`, { ad_id: ad.id, user_id: ad.ownerId }, owner.token);
+    expect(renewed.status).toBe(200);
+    server.clock.advance(3 * HOUR);
+    expect(await details(ad.id)).toMatchObject({ id: ad.id, expires_at: (renewed.body.ad as JsonObject).expires_at });
+  });
+
   test("a favourite toggled by the viewer shows at once, to that viewer only, while the ad stays kept", async () => {
     const ad = await freshAd();
     const toggle = () => postJson(`${server.api}/favorites/toggle.php`, { ad_id: ad.id, user_id: viewer.userId }, viewer.token);

@@ -8,7 +8,7 @@ import { insertCategory, insertCity } from '../src/repositories/catalog';
 import { feedVersion } from '../src/repositories/feed_versions';
 import { seedDemoIfEmpty } from '../src/seed/demo';
 import { makeAd, signIn } from './helpers/fixtures';
-import { getJson, postForm } from './helpers/http';
+import { getJson, postForm, postJson } from './helpers/http';
 import { rawGet } from './helpers/raw_http';
 import { secondServer, serverPerSuite, type SecondServer } from './helpers/server';
 import { watchStatements } from './helpers/statements';
@@ -135,6 +135,22 @@ describe('a cached feed follows every change that alters it', () => {
     expect(await ids(feed)).toEqual([later]);
     server.clock.advance(3 * HOUR);
     expect(await ids(feed)).toEqual([]);
+  });
+
+  test("the owner's renewal: in its last days the ad shows past its old end; an expired one returns with its approval", async () => {
+    const feed = await freshFeed();
+    const owner = await signIn(server, '09125550002');
+    const ending = await makeAd(server.ctx, { ...feed, ownerId: owner.userId, expiresInMs: HOUR, ageMs: 1000 });
+    const expired = await makeAd(server.ctx, { ...feed, ownerId: owner.userId, expiresInMs: -HOUR, ageMs: 2000 });
+    expect(await ids(feed)).toEqual([ending]);
+    const renew = (adId: number) => postJson(`${server.api}/ads/renew.php`, { ad_id: adId, user_id: owner.userId }, owner.token);
+    expect((await renew(ending)).status).toBe(200);
+    expect((await renew(expired)).status).toBe(200);
+    server.clock.advance(2 * HOUR);
+    expect(await ids(feed)).toEqual([ending]);
+    const response = await fetch(`${server.root}/admin/api/ads/${expired}/approve`, { method: 'POST', headers: admin() });
+    expect(response.status).toBe(200);
+    expect(await ids(feed)).toEqual([ending, expired]);
   });
 
   // Writes the server's code does not know about (a console, another service, a later feature

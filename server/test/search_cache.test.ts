@@ -173,6 +173,22 @@ describe('a kept search answer follows every change that alters it', () => {
     expect(await ids({ keyword })).toEqual([later]);
   });
 
+  test("the owner's renewal: in its last days the ad is found past its old end; an expired one again once approved", async () => {
+    const keyword = freshWord();
+    const owner = await signIn(server, '09125550013');
+    const ending = await ad(keyword, { ownerId: owner.userId, expiresInMs: HOUR, ageMs: 1 });
+    const expired = await ad(keyword, { ownerId: owner.userId, expiresInMs: -HOUR, ageMs: 2 });
+    expect(await ids({ keyword })).toEqual([ending]);
+    const renew = (adId: number) => postJson(`${server.api}/ads/renew.php`, { ad_id: adId, user_id: owner.userId }, owner.token);
+    expect((await renew(ending)).status).toBe(200);
+    expect((await renew(expired)).status).toBe(200);
+    server.clock.advance(2 * HOUR);
+    expect(await ids({ keyword })).toEqual([ending]);
+    const response = await fetch(`${server.root}/admin/api/ads/${expired}/approve`, { method: 'POST', headers: admin() });
+    expect(response.status).toBe(200);
+    expect(await ids({ keyword })).toEqual([ending, expired]);
+  });
+
   test('a later page moves up when an ad of an earlier page expires', async () => {
     const keyword = freshWord();
     const first = await ad(keyword, { expiresInMs: 2 * HOUR, ageMs: 1 });

@@ -168,6 +168,7 @@ describe('every endpoint that acts for a user', () => {
       'GET saved_searches/list.php',
       'POST ads/create.php',
       'POST ads/delete.php',
+      'POST ads/renew.php',
       'POST ads/report.php',
       'POST chat/send_message.php',
       'POST favorites/toggle.php',

@@ -120,6 +120,17 @@ describe('the wire contract', () => {
     const own = bodyOf<{ ads: wire.AdJson[] }>(await call(wire.getUserAds, { query: { user_id: id(seller.userId) }, token: seller.token }));
     expect(new Set(own.ads.map((ad) => ad.status))).toEqual(new Set(['approved', 'pending', 'rejected']));
 
+    // One renewal of each kind: an expired ad back to the queue, one in its last days kept on.
+    const expired = await makeAd(server.ctx, { ownerId: seller.userId, cityId: c.tehran, categoryId: c.cars, title: EDGE_TITLE, expiresInMs: -1000, pictures: 1 });
+    const ending = await makeAd(server.ctx, { ownerId: seller.userId, cityId: c.shiraz, categoryId: c.cars, expiresInMs: 86_400_000, fields: [{ fieldId: c.brand, value: 'پژو' }] });
+    for (const adId of [expired, ending]) await call(wire.renewAd, { body: { ad_id: adId, user_id: seller.userId }, token: seller.token });
+    // A seller's page, signed in (with the number) and out, and of nobody.
+    await call(wire.sellerProfile, { query: { id: id(seller.userId) }, token: buyer.token });
+    await call(wire.sellerProfile, { query: { id: id(seller.userId) } });
+    await call(wire.sellerProfile, { query: { id: '999999' } });
+    await call(wire.adsByUser, { query: { user_id: id(seller.userId) } });
+    await call(wire.adsByUser, { query: { user_id: id(seller.userId), page: '2', limit: '1' }, token: buyer.token });
+
     await call(wire.toggleFavorite, { body: { ad_id: created.ad_id, user_id: buyer.userId }, token: buyer.token });
     await call(wire.adDetails, { query: { id: id(created.ad_id) }, token: buyer.token });
     await call(wire.listFavorites, { query: { user_id: id(buyer.userId), page: '1', limit: '10' }, token: buyer.token });
@@ -192,6 +203,8 @@ describe('the wire contract', () => {
       ['a phone of another country', () => [wire.sendOtp, { body: { phone_number: '+441234567890' } }], 400],
       ['a wrong code', () => [wire.verifyOtp, { body: { phone_number: '09125555555', otp_code: '0000' } }], 400],
       ["another's ad to delete", () => [wire.deleteAd, { form: { ad_id: String(adId), user_id: String(other.userId) }, token: other.token }], 403],
+      ['a renewal of an ad far from its end', () => [wire.renewAd, { body: { ad_id: adId, user_id: owner.userId }, token: owner.token }], 400],
+      ["a renewal of another's ad", () => [wire.renewAd, { body: { ad_id: adId, user_id: other.userId }, token: other.token }], 404],
       ['a price that is no number', () => [wire.searchAds, { query: { min_price: 'ارزان' } }], 400],
       ['a saved search the search would refuse', () => [wire.saveSearch, { body: { user_id: owner.userId, name: 'x', min_price: 'ارزان' }, token: owner.token }], 400],
       ["another user's saved searches", () => [wire.listSavedSearches, { query: { user_id: String(other.userId) }, token: owner.token }], 403],
@@ -222,10 +235,13 @@ describe('the wire contract', () => {
       ['a form without a title', () => [wire.createAd, { form: { user_id: String(owner.userId), category_id: String(c.cars), city_id: String(c.tehran), location: 'x' }, token: owner.token }]],
       ['a form with a text city', () => [wire.createAd, { form: { user_id: String(owner.userId), category_id: String(c.cars), city_id: 'تهران', title: 't', location: 'x' }, token: owner.token }]],
       ['a malformed submission id', () => [wire.createAd, { form: { user_id: String(owner.userId), category_id: String(c.cars), city_id: String(c.tehran), title: 't', location: 'x', submission_id: 'a b' }, token: owner.token }]],
+      ['a renewal with a text ad id', () => [wire.renewAd, { body: { ad_id: String(adId), user_id: owner.userId }, token: owner.token }]],
       ['a delete form without the ad', () => [wire.deleteAd, { form: { user_id: String(owner.userId) }, token: owner.token }]],
       ['a saved search with an overlong name', () => [wire.saveSearch, { body: { user_id: owner.userId, name: 'ن'.repeat(101) }, token: owner.token }]],
       ['a saved search without a name', () => [wire.saveSearch, { body: { user_id: owner.userId }, token: owner.token }]],
       ['a text saved search id', () => [wire.deleteSavedSearch, { body: { id: '1', user_id: owner.userId }, token: owner.token }]],
+      ['a seller id with a sign', () => [wire.sellerProfile, { query: { id: '-3' } }]],
+      ["a seller's ads without the seller", () => [wire.adsByUser, { query: {} }]],
     ];
 
     test.each(outside)('%s falls outside the contract and is refused with 400', async (_name, make) => {

@@ -276,6 +276,7 @@ describe('the other typed operations', () => {
   test.each<[string, () => Promise<unknown>, string, string]>([
     ['sendOtp', () => ApiService.sendOtp('09123456789'), 'auth/send_otp.php', '{"phone_number":"09123456789"}'],
     ['verifyOtp', () => ApiService.verifyOtp('+989123456789', '1234'), 'auth/verify_otp.php', '{"phone_number":"+989123456789","otp_code":"1234"}'],
+    ['renewAd', () => ApiService.renewAd(4, 9), 'ads/renew.php', '{"ad_id":4,"user_id":9}'],
   ])('%s sends its JSON body', async (_case, send, path, bodyText) => {
     await send();
     expect(server.lastRequest.url).toBe(API_PATH + path);

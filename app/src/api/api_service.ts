@@ -7,6 +7,7 @@ import { Conversation } from '../models/conversation';
 import { FavoriteItem } from '../models/favorite_item';
 import { readFieldDefinitions, type FieldDefinitionMap } from '../models/field_definition';
 import { SavedSearch } from '../models/saved_search';
+import { SellerProfile } from '../models/seller_profile';
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { JsonTypeError } from '../models/json_fields';
 import { decodedList, nothing, objectList, readAcceptedAnswer, readAnswer, type Answer, type Reply } from './answer';
@@ -61,7 +62,8 @@ export type AdSubmission = {
 export type CatalogueReading = { defaultMessage?: string; refuseUnlessTrue?: boolean };
 
 const SEARCH_PAGE_SIZE = '10';
-const FAVORITES_PAGE_SIZE = '10';
+// The short lists (favourites, a seller's ads) come ten at a time.
+const LIST_PAGE_SIZE = '10';
 
 /** A real number's text that always shows it is real: 50000 gives "50000.0", 25.5 stays "25.5". */
 export function realNumberText(value: number): string {
@@ -183,6 +185,18 @@ async function deleteAd(adId: number, userId: number): Promise<Answer<null>> {
   return readAnswer(await postFormData('ads/delete.php', { ad_id: decimal(adId), user_id: decimal(userId) }, []), nothing);
 }
 
+/**
+ * Renews an own ad: an expired one goes back to moderation, one in its last days gets a new
+ * lifetime. The answer's ad is required, as the own ads list it, so the card can show it at once.
+ */
+async function renewAd(adId: number, userId: number): Promise<Answer<ReadableOwnAd>> {
+  return readAnswer(await post('ads/renew.php', { ad_id: adId, user_id: userId }), (result) => {
+    const json = result.ad;
+    if (!isJsonObject(json)) throw new JsonTypeError('ad: expected an object');
+    return { ad: Ad.fromJson(json), json };
+  });
+}
+
 /** Creates an ad, or edits one when `adId` is set; both wait for approval afterwards. */
 async function submitAd(ad: AdSubmission, onProgress?: UploadProgress): Promise<Answer<null>> {
   const fields: Record<string, string> = {
@@ -216,9 +230,19 @@ async function toggleFavorite(adId: number, userId: number): Promise<Answer<null
 
 /** One page of ten favourite items (`id`, `title`, `price`, `image_url`), newest marked first; none listed reads as empty. */
 async function fetchFavorites(userId: number, page = 1): Promise<Answer<FavoriteItem[]>> {
-  return readAnswer(await get('favorites/list.php', { user_id: decimal(userId), page: decimal(page), limit: FAVORITES_PAGE_SIZE }), (result) =>
+  return readAnswer(await get('favorites/list.php', { user_id: decimal(userId), page: decimal(page), limit: LIST_PAGE_SIZE }), (result) =>
     objectList(result, 'ads', { missingIsEmpty: true }).map((item, index) => FavoriteItem.fromJson(item, `ads[${index}]`)),
   );
+}
+
+/** A seller's page; null when the server says the seller is not available. */
+async function fetchSellerProfile(userId: number): Promise<Answer<SellerProfile | null>> {
+  return readAnswer(await get('users/profile.php', { id: decimal(userId) }), (result) => SellerProfile.ofAnswer(result.user));
+}
+
+/** One page of ten of a seller's public ads, newest first. */
+async function fetchSellerAds(userId: number, page = 1): Promise<Answer<Ad[]>> {
+  return readAnswer(await get('ads/by_user.php', { user_id: decimal(userId), page: decimal(page), limit: LIST_PAGE_SIZE }), decodedList('ads', Ad.fromJson));
 }
 
 async function fetchConversations(userId: number): Promise<Answer<Conversation[]>> {
@@ -281,10 +305,13 @@ export const ApiService = {
   fetchAdDetails,
   toggleFavorite,
   fetchFavorites,
+  fetchSellerProfile,
+  fetchSellerAds,
   reportAd,
   fetchUserAds,
   fetchOwnAds,
   deleteAd,
+  renewAd,
   submitAd,
   sendMessage,
   fetchMessages,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AdCard } from '../screens/favorites/ad_card';
+import { AdCard } from './ad_card';
 import { StepIndicator } from '../screens/ads/create_ad/step_indicator';
 import { AdPicture } from './ad_picture';
 import { DropdownField } from './dropdown_field';
@@ -53,7 +53,7 @@ describe('no control inside another', () => {
   test('the favourite heart sits beside the card’s button, not in it', () => {
     const onTap = jest.fn();
     const onHeart = jest.fn();
-    render(<AdCard title="پژو ۲۰۶" price={1000} picturePath={null} onTap={onTap} onFavoritePressed={onHeart} testID="card" />);
+    render(<AdCard title="پژو ۲۰۶" priceText="۱۰۰۰ تومان" pictureUrl={null} onTap={onTap} onFavoritePressed={onHeart} testID="card" />);
     const heart = screen.getByRole('button', { name: 'حذف از علاقه‌مندی‌ها' });
     const open = screen.getAllByRole('button').find((button) => button !== heart);
     expect(open).toBeDefined();

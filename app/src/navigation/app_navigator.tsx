@@ -27,8 +27,9 @@ import {
   LoginScreen,
   OtpVerificationScreen,
   SavedSearchesScreen,
+  SellerScreen,
 } from './screens';
-import { adDetailsScreenOptions, createAdScreenOptions, favoriteAdsScreenOptions, savedSearchesScreenOptions } from './screen_options';
+import { adDetailsScreenOptions, createAdScreenOptions, favoriteAdsScreenOptions, savedSearchesScreenOptions, sellerScreenOptions } from './screen_options';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -56,6 +57,7 @@ export function AppNavigator() {
       <Stack.Screen name="ChatConversation" component={ChatConversationScreen} />
       <Stack.Screen name="FavoriteAds" component={FavoriteAdsScreen} options={favoriteAdsScreenOptions} />
       <Stack.Screen name="SavedSearches" component={SavedSearchesScreen} options={savedSearchesScreenOptions} />
+      <Stack.Screen name="Seller" component={SellerScreen} options={sellerScreenOptions} />
     </Stack.Navigator>
   );
 }

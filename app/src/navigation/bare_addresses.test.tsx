@@ -45,6 +45,10 @@ function serve() {
         return { json: { success: true, messages: [] } };
       case 'saved_searches/list.php':
         return { json: { success: true, saved_searches: [{ id: 4, name: 'پژو در تهران', new_count: 1 }] } };
+      case 'users/profile.php':
+        return { json: { success: true, user: { id: SELLER, created_at: '2024-03-20 10:00:00', approved_ads_count: 2, phone: null } } };
+      case 'ads/by_user.php':
+        return { json: { success: true, ads: [AD, OTHER_AD] } };
       default:
         return { json: { success: true } };
     }
@@ -90,6 +94,7 @@ const SIGNED_IN: [string, string, (() => Promise<unknown>) | null][] = [
   ['/edit/1', 'CreateAd', () => screen.findByTestId('wizard-next')],
   ['/favorites', 'FavoriteAds', null],
   ['/saved-searches', 'SavedSearches', () => screen.findByText('پژو در تهران')],
+  ['/seller/9', 'Seller', () => screen.findByText('سمند سفید')],
   ['/chat/ad/1', 'Chat', () => Promise.all([screen.findByText('پژو ۲۰۶ تمیز'), screen.findByText(phoneNumberText('09121111111'))])],
   ['/chat/ad/404', 'Chat', () => screen.findByTestId('chat-error')],
   ['/chat/1/9', 'ChatConversation', () => Promise.all([screen.findByText('پژو ۲۰۶ تمیز'), screen.findByText(`گفتگو با ${isolatedText('0912***1111')}`)])],
@@ -113,7 +118,9 @@ describe('every address opened by itself, signed in', () => {
 describe('every address opened by itself, signed out', () => {
   test.each([
     ['/', 'Login'],
-    ['/ad/1', 'Login'],
+    ['/ad/1', 'AdDetails'],
+    ['/seller/9', 'Seller'],
+    ['/edit/1', 'Login'],
     ['/chat/ad/1', 'Login'],
     ['/chat/1/9', 'Login'],
     ['/code', 'Login'],

@@ -31,8 +31,13 @@ describe('an address read into a stack', () => {
     ['/ad/0', true, [['Home', undefined]]],
     ['/no/such/page', true, [['Home', undefined]]],
     ['/', false, [['Login', undefined]]],
-    // Signed out, the address asked for waits behind the sign-in.
-    ['/ad/12', false, [['Login', { next: '/ad/12' }]]],
+    ['/seller/7', true, [['Home', undefined], ['Seller', { userId: 7 }]]],
+    // Signed out, a shared ad and a seller's page open by themselves, with nothing signed-in below them.
+    ['/ad/12', false, [['AdDetails', { adId: 12 }]]],
+    ['/seller/7', false, [['Seller', { userId: 7 }]]],
+    ['/seller/0', false, [['Login', undefined]]],
+    // Any other address asked for waits behind the sign-in.
+    ['/edit/7', false, [['Login', { next: '/edit/7' }]]],
     ['/favorites', false, [['Login', { next: '/favorites' }]]],
     ['/saved-searches', false, [['Login', { next: '/saved-searches' }]]],
     ['/chat/ad/5?sellerId=3&sellerPhone=0912&adTitle=x', false, [['Login', { next: '/chat/ad/5?sellerId=3&sellerPhone=0912&adTitle=x' }]]],
@@ -103,10 +108,10 @@ describe('the tabs of the home shell', () => {
 test('an address is read against the sign-in of that moment, not of the launch', () => {
   let signedIn = false;
   const linking = appLinking(() => signedIn);
-  const read = () => linking.getStateFromPath?.('/ad/12', linking.config)?.routes.map((route) => route.name);
+  const read = () => linking.getStateFromPath?.('/favorites', linking.config)?.routes.map((route) => route.name);
   expect(read()).toEqual(['Login']);
   signedIn = true;
-  expect(read()).toEqual(['Home', 'AdDetails']);
+  expect(read()).toEqual(['Home', 'FavoriteAds']);
   signedIn = false;
   expect(read()).toEqual(['Login']);
 });

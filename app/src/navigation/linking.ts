@@ -24,12 +24,18 @@ export const SCREEN_PATHS: ScreenPaths = {
   CreateAd: { path: 'new', alias: [{ path: 'edit/:adId', parse: { adId: id } }], parse: { adId: id } },
   FavoriteAds: 'favorites',
   SavedSearches: 'saved-searches',
+  Seller: { path: 'seller/:userId', parse: { userId: id } },
   Chat: { path: 'chat/ad/:adId', parse: { adId: id, sellerId: id } },
   ChatConversation: { path: 'chat/:adId/:otherUserId', parse: { adId: id, otherUserId: id, currentUserId: id } },
 };
 
 /** The screens a signed-out user may be on; any other address opens the login screen first. */
 const SIGNED_OUT_ROUTES: readonly RouteName[] = ['Login', 'OtpVerification'];
+/**
+ * Screens a signed-out visitor may open by their address too, read-only, so that a shared ad (and
+ * its seller's page) opens for anyone; they open alone, never above the signed-in home shell.
+ */
+const PUBLIC_ROUTES: readonly RouteName[] = ['AdDetails', 'Seller'];
 /** Screens that are the bottom of the stack themselves; any other one opens above the home shell. */
 const ROOT_ROUTES: readonly RouteName[] = ['Login', 'OtpVerification', 'Home'];
 
@@ -37,7 +43,7 @@ type State = PartialState<NavigationState>;
 
 /** Whether a stack holds only the screens a signed-out user may be on. */
 export function isSignedOutStack(state: Pick<NavigationState, 'routes'>): boolean {
-  return state.routes.every((route) => SIGNED_OUT_ROUTES.includes(route.name as RouteName));
+  return state.routes.every((route) => SIGNED_OUT_ROUTES.includes(route.name as RouteName) || PUBLIC_ROUTES.includes(route.name as RouteName));
 }
 type StateRoute = State['routes'][number];
 
@@ -88,6 +94,7 @@ export function stackForPath(path: string, options: Parameters<typeof defaultSta
   }
   if (!signedIn) {
     if (SIGNED_OUT_ROUTES.includes(name)) return { index: 0, routes: [top] };
+    if (PUBLIC_ROUTES.includes(name)) return hasValidIds(top) ? { index: 0, routes: [top] } : only('Login');
     // The address waits behind the sign-in; one that leads nowhere but home is not worth keeping.
     const next = (name !== 'Home' || namesATab(top)) && hasValidIds(top) ? inAppPath(path) : null;
     return next === null ? only('Login') : { index: 0, routes: [{ name: 'Login', params: { next } }] };

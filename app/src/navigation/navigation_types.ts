@@ -39,6 +39,8 @@ export type RootStackParamList = {
   };
   FavoriteAds: undefined;
   SavedSearches: undefined;
+  /** A seller's page, open to signed-out visitors too. */
+  Seller: { userId: number };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -7,6 +7,7 @@ import { AD_TEXTS } from '../screens/ads/ad_texts';
 import { WIZARD_TEXT } from '../screens/ads/create_ad/wizard_texts';
 import { FAVORITE_TEXTS } from '../screens/favorites/favorite_texts';
 import { SavedSearchTexts } from '../screens/saved_searches/saved_search_texts';
+import { SELLER_TEXTS } from '../screens/seller/seller_texts';
 import { colors, fontFamilies } from '../theme';
 import type { RootStackParamList } from './navigation_types';
 
@@ -39,6 +40,10 @@ export function favoriteAdsScreenOptions({ navigation }: OptionsArguments): Nati
 
 export function savedSearchesScreenOptions({ navigation }: OptionsArguments): NativeStackNavigationOptions {
   return { headerShown: true, title: SavedSearchTexts.title, headerTitleAlign: 'center', headerLeft: persianBackButton(navigation) };
+}
+
+export function sellerScreenOptions({ navigation }: OptionsArguments): NativeStackNavigationOptions {
+  return { headerShown: true, title: SELLER_TEXTS.TITLE, headerTitleAlign: 'center', headerLeft: persianBackButton(navigation) };
 }
 
 const isEdit = (params: RootStackParamList['CreateAd']) => Boolean(params?.ad) || params?.adId !== undefined;

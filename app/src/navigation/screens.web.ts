@@ -14,6 +14,7 @@ export const ChatScreen = lazyScreen(() => signedInScreens().then((m) => m.ChatS
 export const ChatConversationScreen = lazyScreen(() => signedInScreens().then((m) => m.ChatConversationScreen));
 export const FavoriteAdsScreen = lazyScreen(() => signedInScreens().then((m) => m.FavoriteAdsScreen));
 export const SavedSearchesScreen = lazyScreen(() => signedInScreens().then((m) => m.SavedSearchesScreen));
+export const SellerScreen = lazyScreen(() => signedInScreens().then((m) => m.SellerScreen));
 
 /** Runs `start` at the page's first touch, click or key press: the user has begun on the form. */
 function atFirstInput(start: () => void): void {

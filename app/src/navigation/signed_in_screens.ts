@@ -8,6 +8,7 @@ export { ChatScreen } from '../screens/chat/chat_screen';
 export { FavoriteAdsScreen } from '../screens/favorites/favorite_ads_screen';
 export { HomeScreen } from '../screens/home_screen';
 export { SavedSearchesScreen } from '../screens/saved_searches/saved_searches_screen';
+export { SellerScreen } from '../screens/seller/seller_screen';
 
 // Paper's layer and the message bar's snackbar too: they share Paper's core with these screens.
 export { MessageBarView } from '../components/message_bar_view';

@@ -53,9 +53,10 @@ export function ProfileScreen() {
             item.ad === null ? (
               <UnreadableOwnAdCard id={item.id} title={item.title} onDelete={profile.askToDelete} />
             ) : (
-              <OwnAdCard ad={item.ad} onEdit={editAd} onDelete={profile.askToDelete} />
+              <OwnAdCard ad={item.ad} onEdit={editAd} onDelete={profile.askToDelete} onRenew={profile.renew} renewing={profile.renewing.has(item.ad.id)} />
             )
           }
+          extraData={profile.renewing}
           contentContainerStyle={styles.list}
         />
       );

@@ -1,4 +1,4 @@
-import { ApiService, ownAdId, type OwnAd } from '../api/api_service';
+import { ApiService, ownAdId, type OwnAd, type ReadableOwnAd } from '../api/api_service';
 import { KeyedStore, sharedLoader, useStoredValue } from './keyed_store';
 
 /** The user's own ads as the last accepted answer listed them, by user id. */
@@ -15,6 +15,12 @@ export const OwnAds = {
   drop(userId: number, adId: number): void {
     const list = ownAds.get(userId);
     if (list !== undefined) ownAds.set(userId, list.filter((own) => ownAdId(own) !== adId));
+  },
+
+  /** The server answered with the ad as it now is (a renewal): every screen shows that from now on. */
+  replace(userId: number, renewed: ReadableOwnAd): void {
+    const list = ownAds.get(userId);
+    if (list !== undefined) ownAds.set(userId, list.map((own) => (ownAdId(own) === renewed.ad.id ? renewed : own)));
   },
 };
 

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 export type RecordedRequest = { method: string; url: string; headers: IncomingHttpHeaders; body: Buffer };
 export type Reply = { status: number; body: string | Buffer; contentType?: string };
-/** null drops the connection without answering. */
-type Responder = (request: RecordedRequest) => Reply | null;
+/** null drops the connection without answering; a promise answers when it settles. */
+type Responder = (request: RecordedRequest) => Reply | null | Promise<Reply | null>;
 
 /** A real HTTP server on a random local port that records what it received and answers as told. */
 export class LocalHttpServer {
@@ -24,10 +24,10 @@ export class LocalHttpServer {
     server.on('request', (request, response) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
+      request.on('end', async () => {
         const recorded = { method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) };
         local.requests.push(recorded);
-        const reply = local.responder(recorded);
+        const reply = await local.responder(recorded);
         if (reply === null) {
           request.socket.destroy();
           return;

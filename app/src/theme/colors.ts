@@ -136,6 +136,8 @@ export const colors = {
     expiryPassed: palette.red800,
     editLabel: palette.editRed,
     editIcon: palette.editIconRed,
+    /** The renew button's word and icon on the surface (5.1:1). */
+    renew: palette.green800,
     /** White words on it at 5.6:1. */
     delete: palette.red800,
     pictureFrame: palette.grey500at20,

@@ -38,6 +38,10 @@ describe('JalaliConverter.formatJalaliDateTime', () => {
     expect(JalaliConverter.formatJalaliDateTime(DateTime.parse(text))).toBe(expected);
   });
 
+  test('the day alone is the same day without its time', () => {
+    expect(JalaliConverter.formatJalaliDate(DateTime.parse('2024-03-20 23:59:59'))).toBe('۱۴۰۳/۰۱/۰۱');
+  });
+
   test('_trNum turns digits and the decimal point', () => {
     expect(JalaliConverter._trNum('12.5 / 3')).toBe('۱۲٫۵ / ۳');
   });

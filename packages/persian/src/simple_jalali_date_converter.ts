@@ -33,11 +33,17 @@ function _trNum(text: string): string {
   return NumberFormatter.convertEnglishNumberToPersian(text).replace(/\./g, '٫');
 }
 
-/** Uses the value's own calendar fields: a UTC value is written in UTC, a local one in local time. */
-function formatJalaliDateTime(date: DateTime): string {
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The Jalali day alone, "۱۴۰۳/۰۲/۱۲", from the value's own calendar fields. */
+function formatJalaliDate(date: DateTime): string {
   const [year, month, day] = gregorianToJalali(date.year, date.month, date.day);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${_trNum(String(year))}/${_trNum(two(month))}/${_trNum(two(day))} ${_trNum(two(date.hour))}:${_trNum(two(date.minute))}`;
+  return `${_trNum(String(year))}/${_trNum(two(month))}/${_trNum(two(day))}`;
 }
 
-export const JalaliConverter = { gregorianToJalali, formatJalaliDateTime, _trNum };
+/** Uses the value's own calendar fields: a UTC value is written in UTC, a local one in local time. */
+function formatJalaliDateTime(date: DateTime): string {
+  return `${formatJalaliDate(date)} ${_trNum(two(date.hour))}:${_trNum(two(date.minute))}`;
+}
+
+export const JalaliConverter = { gregorianToJalali, formatJalaliDate, formatJalaliDateTime, _trNum };

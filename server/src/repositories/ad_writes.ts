@@ -30,6 +30,16 @@ export async function updateAdAsPending(db: Queryable, adId: number, content: Ad
   return Number(result.numUpdatedRows) > 0;
 }
 
+/** An expired ad asks for moderation again, as an edited one does, with its content as it was. */
+export async function sendAdBackToQueue(db: Queryable, adId: number, now: Date): Promise<void> {
+  await db.updateTable('ads').set({ status: 'pending', rejection_reason: null, expires_at: null, updated_at: now.toISOString() }).where('id', '=', adId).execute();
+}
+
+/** An approved ad shows on until the new end of its lifetime. */
+export async function renewAdLifetime(db: Queryable, adId: number, expiresAt: Date): Promise<void> {
+  await db.updateTable('ads').set({ expires_at: expiresAt.toISOString() }).where('id', '=', adId).execute();
+}
+
 export async function findAdOwner(db: Queryable, adId: number): Promise<number | null> {
   const row = await db.selectFrom('ads').select('user_id').where('id', '=', adId).executeTakeFirst();
   return row?.user_id ?? null;

@@ -17,6 +17,7 @@ import { liveRoutes } from './live';
 import type { RouteOptions } from './options';
 import { pictureRoutes } from './pictures';
 import { savedSearchRoutes } from './saved_searches';
+import { sellerRoutes } from './sellers';
 
 const TOO_MANY_FROM_ADDRESS = 'تعداد درخواست‌ها از این نشانی بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.';
 
@@ -60,6 +61,7 @@ export const apiPlugin: FastifyPluginAsync<RouteOptions> = async (app, { ctx, ot
       await api.register(favoriteRoutes, options);
       await api.register(chatRoutes, options);
       await api.register(savedSearchRoutes, options);
+      await api.register(sellerRoutes, options);
     },
     { prefix: '/api' },
   );

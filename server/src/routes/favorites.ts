@@ -1,13 +1,11 @@
 import { listFavorites as listFavoritesEndpoint, toggleFavorite as toggleFavoriteEndpoint } from '@palor/contract';
 
 import { assertActingUser, requireUser } from '../auth/bearer';
-import { idOfText } from '../http/text_values';
+import { pageRequestOf } from '../http/paging';
 import type { TypedPlugin } from '../http/type_provider';
 import { picturePath } from '../pictures/urls';
 import { favoritesPage, toggleFavorite } from '../services/favorites';
 import type { RouteOptions } from './options';
-
-const MAX_PAGE_SIZE = 50;
 
 export const favoriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) => {
   app.post(
@@ -35,8 +33,7 @@ export const favoriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx }) =>
     },
     async (request) => {
       const userId = assertActingUser(request, Number(request.query.user_id));
-      const page = Math.min(idOfText(request.query.page ?? '1') ?? 1, 100_000);
-      const limit = Math.min(idOfText(request.query.limit ?? '10') ?? 10, MAX_PAGE_SIZE);
+      const { page, limit } = pageRequestOf(request.query);
       const rows = await favoritesPage(ctx, userId, page, limit);
       return {
         success: true as const,

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Linking from 'expo-linking';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, Share } from 'react-native';
 
 import { setApiFetch } from '../../api/api_service';
 import { SessionStore } from '../../api/session_store';
@@ -140,16 +141,6 @@ describe('the pictures', () => {
 });
 
 describe('the favourite heart', () => {
-  test('signed out: only the sign-in message; no request and the heart stays off', async () => {
-    const requests = serve();
-    await openDetails();
-    await screen.findByText('پراید ۱۳۱ تمیز');
-    fireEvent.press(heart());
-    expect(await screen.findByText('برای افزودن به علاقه‌مندی‌ها باید وارد حساب کاربری خود شوید.')).toBeTruthy();
-    expect(heartOn()).toBe(false);
-    expect(requestsTo(requests, 'favorites/toggle.php')).toHaveLength(0);
-  });
-
   test.each([
     [true, 'از علاقه‌مندی‌ها حذف شد.'],
     [false, 'به علاقه‌مندی‌ها اضافه شد.'],
@@ -227,16 +218,6 @@ describe('the report', () => {
     expect(await screen.findByText('گزارش تخلف آگهی')).toBeTruthy();
   }
 
-  test('signed out: only the sign-in message, no dialog', async () => {
-    serve();
-    await openDetails();
-    await screen.findByText('پراید ۱۳۱ تمیز');
-    fireEvent.press(screen.getByRole('button', { name: 'گزینه‌های بیشتر' }));
-    fireEvent.press(await screen.findByText('گزارش تخلف'));
-    expect(await screen.findByText('برای گزارش تخلف باید وارد حساب کاربری خود شوید.')).toBeTruthy();
-    expect(screen.queryByText('گزارش تخلف آگهی')).toBeNull();
-  });
-
   test.each<[string, string | null, string, string]>([
     ['a chosen reason wins over a typed one', 'اطلاعات نادرست', 'متن من', 'اطلاعات نادرست'],
     ['a typed reason goes without its surrounding spaces', null, '  فروشنده پاسخ نمی‌دهد  ', 'فروشنده پاسخ نمی‌دهد'],
@@ -313,14 +294,8 @@ describe('call and chat', () => {
     expect(canOpen).not.toHaveBeenCalled();
   });
 
-  test('the chat opens with the ad id, the seller id (0 when unreadable), phone and title; signed out it refuses', async () => {
+  test('the chat opens with the ad id, the seller id (0 when unreadable), phone and title', async () => {
     serve({ details: () => ({ json: { success: true, ad: detailsJson({ user_id: 'abc' }) } }) });
-    const app = await openDetails();
-    fireEvent.press(await screen.findByText('چت'));
-    expect(await screen.findByText('برای چت کردن باید وارد حساب کاربری خود شوید.')).toBeTruthy();
-    expect(app.stack()).toEqual(['Home', 'AdDetails']);
-    app.unmount();
-
     await signIn();
     const signedIn = await openDetails();
     fireEvent.press(await screen.findByText('چت'));
@@ -328,5 +303,82 @@ describe('call and chat', () => {
     const route = signedIn.navigation.getCurrentRoute();
     expect(route?.name).toBe('Chat');
     expect(route?.params).toMatchObject({ adId: AD_ID, sellerId: 0, sellerPhone: '09121111111', adTitle: 'پراید ۱۳۱ تمیز' });
+  });
+});
+
+describe('signed out, the ad is read-only', () => {
+  const openSignedOut = async () => {
+    const requests = serve({ details: () => ({ json: { success: true, ad: detailsJson({ user_phone: null }) } }) });
+    // A shared address opens the ad by itself, with nothing signed-in below it.
+    const app = renderApp({ name: 'AdDetails', params: { adId: AD_ID } });
+    await screen.findByText('پراید ۱۳۱ تمیز');
+    return { app, requests };
+  };
+
+  test.each<[string, () => Promise<void>, string, string]>([
+    ['the heart', async () => fireEvent.press(heart()), 'برای افزودن به علاقه‌مندی‌ها باید وارد حساب کاربری خود شوید.', 'favorites/toggle.php'],
+    ['the chat', async () => fireEvent.press(screen.getByText('چت')), 'برای چت کردن باید وارد حساب کاربری خود شوید.', 'chat/send_message.php'],
+    [
+      'the report',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'گزینه‌های بیشتر' }));
+        fireEvent.press(await screen.findByText('گزارش تخلف'));
+      },
+      'برای گزارش تخلف باید وارد حساب کاربری خود شوید.',
+      'ads/report.php',
+    ],
+  ])('%s says why and opens the login screen, which comes back to the ad', async (_action, act, message, path) => {
+    const { app, requests } = await openSignedOut();
+    await act();
+    expect(await screen.findByText(message)).toBeTruthy();
+    await settle();
+    expect(app.stack()).toEqual(['AdDetails', 'Login']);
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ next: `/ad/${AD_ID}` });
+    expect(screen.queryByText('گزارش تخلف آگهی')).toBeNull();
+    expect(requestsTo(requests, path)).toHaveLength(0);
+  });
+
+  test('the seller shows without a number and still opens their page', async () => {
+    const { app } = await openSignedOut();
+    fireEvent.press(screen.getByRole('link', { name: 'فروشنده: صفحه فروشنده' }));
+    await settle();
+    expect(app.navigation.getCurrentRoute()).toMatchObject({ name: 'Seller', params: { userId: 5 } });
+  });
+});
+
+describe('sharing the ad', () => {
+  test("the title bar's share hands over the title, the price in Persian digits and the ad's address", async () => {
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
+    serve();
+    await openDetails();
+    await screen.findByText('پراید ۱۳۱ تمیز');
+    fireEvent.press(screen.getByRole('button', { name: 'اشتراک‌گذاری' }));
+    await settle();
+    expect(sheet).toHaveBeenCalledWith({ title: 'پراید ۱۳۱ تمیز', message: `پراید ۱۳۱ تمیز\n۱,۵۰۰,۰۰۰ تومان\nhttp://127.0.0.1:8080/ad/${AD_ID}` });
+  });
+
+  test('a browser without a share sheet copies the link and says so', async () => {
+    const writeText = jest.fn().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    try {
+      serve();
+      await openDetails();
+      await screen.findByText('پراید ۱۳۱ تمیز');
+      jest.replaceProperty(Platform, 'OS', 'web');
+      fireEvent.press(screen.getByRole('button', { name: 'اشتراک‌گذاری' }));
+      expect(await screen.findByText('پیوند آگهی کپی شد.')).toBeTruthy();
+      expect(writeText).toHaveBeenCalledWith(expect.stringContaining(`/ad/${AD_ID}`));
+    } finally {
+      delete (navigator as unknown as Record<string, unknown>).clipboard;
+    }
+  });
+
+  test('there is nothing to share before the ad is there', async () => {
+    const answer = deferred();
+    serve({ details: () => answer.promise });
+    await openDetails();
+    expect(screen.queryByRole('button', { name: 'اشتراک‌گذاری' })).toBeNull();
+    answer.resolve({ json: { success: true, ad: detailsJson() } });
+    expect(await screen.findByRole('button', { name: 'اشتراک‌گذاری' })).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import * as Linking from 'expo-linking';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiService } from '../../api/api_service';
@@ -19,6 +19,7 @@ import { DetailsActionBar } from './details/details_action_bar';
 import { DetailsHeaderActions } from './details/details_header_actions';
 import { PictureViewer } from './details/picture_viewer';
 import { ReportDialog } from './report_dialog';
+import { shareAd, shareText } from './share_ad';
 import { useAdFavorite } from './use_ad_favorite';
 import { useAdReport } from './use_ad_report';
 
@@ -32,8 +33,16 @@ export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>)
   // Read by each load and used only by the actions, which act on the ad id even when the ad failed to load.
   const userIdRef = useRef<number | null>(null);
   const currentUserId = useCallback(() => userIdRef.current, []);
-  const { favorite, setFavorite, toggle } = useAdFavorite(adId, currentUserId);
-  const report = useAdReport(adId, currentUserId);
+  // Signed out, the ad is read-only: an action on it asks for a sign-in, which comes back to the ad.
+  const askToSignIn = useCallback(
+    (why: string) => {
+      showMessage(why);
+      navigation.push('Login', { next: `/ad/${adId}` });
+    },
+    [showMessage, navigation, adId],
+  );
+  const { favorite, setFavorite, toggle } = useAdFavorite(adId, currentUserId, askToSignIn);
+  const report = useAdReport(adId, currentUserId, askToSignIn);
   const [viewerUrl, setViewerUrl] = useState<string | null>(null);
 
   const details = useScreenLoad<Details>({
@@ -47,13 +56,22 @@ export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>)
     onLoaded: (loaded) => setFavorite(loaded.favorited),
   });
 
+  const ad = details.data.ad;
+
+  const share = useMemo(() => {
+    if (ad === null) return null;
+    return () =>
+      void shareAd(ad.title, shareText(ad, adId)).then((outcome) => {
+        if (!isOpen() || outcome === 'shared') return;
+        showMessage(outcome === 'copied' ? AD_TEXTS.LINK_COPIED : AD_TEXTS.SHARE_FAILED);
+      });
+  }, [ad, adId, isOpen, showMessage]);
+
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => <DetailsHeaderActions favorite={favorite} onHeart={() => void toggle()} onReport={report.begin} />,
+      headerRight: () => <DetailsHeaderActions favorite={favorite} onHeart={() => void toggle()} onReport={report.begin} onShare={share} />,
     });
-  }, [navigation, favorite, toggle, report.begin]);
-
-  const ad = details.data.ad;
+  }, [navigation, favorite, toggle, report.begin, share]);
 
   const call = async () => {
     const phone = ad === null ? null : sellerPhone(ad);
@@ -75,7 +93,7 @@ export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>)
   const startChat = () => {
     const userId = userIdRef.current;
     if (userId === null) {
-      showMessage(AD_TEXTS.CHAT_SIGN_IN);
+      askToSignIn(AD_TEXTS.CHAT_SIGN_IN);
       return;
     }
     const seller = ad === null ? null : chatSeller(ad);
@@ -84,6 +102,12 @@ export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>)
       return;
     }
     navigation.push('Chat', { adId, sellerId: seller.sellerId, sellerPhone: seller.sellerPhone, adTitle: ad.title });
+  };
+
+  // An id the answer could not read is 0: no page to open.
+  const openSeller = (shown: AdDetails) => {
+    const sellerId = shown.user_id;
+    return sellerId === null || sellerId <= 0 ? null : () => navigation.push('Seller', { userId: sellerId });
   };
 
   let body;
@@ -101,7 +125,7 @@ export function AdDetailsScreen({ navigation, route }: ScreenProps<'AdDetails'>)
     body = (
       <>
         <View style={styles.fill}>
-          <AdDetailsContent ad={ad} priceText={PriceTexts.details(ad.price)} onOpenPicture={setViewerUrl} />
+          <AdDetailsContent ad={ad} priceText={PriceTexts.details(ad.price)} onOpenPicture={setViewerUrl} onOpenSeller={openSeller(ad)} />
         </View>
         <DetailsActionBar onCall={() => void call()} onChat={startChat} />
       </>

@@ -37,4 +37,9 @@ export const AD_TEXTS = {
   REPORT_SENDING: 'در حال ارسال گزارش...',
   REPORT_SENT: 'گزارش تخلف با موفقیت ارسال شد.',
   REPORT_FAILED: 'خطا در ارسال گزارش: ',
+  SHARE: 'اشتراک‌گذاری',
+  LINK_COPIED: 'پیوند آگهی کپی شد.',
+  SHARE_FAILED: 'امکان اشتراک‌گذاری آگهی وجود ندارد.',
+  SELLER: 'فروشنده',
+  SELLER_PAGE: 'صفحه فروشنده',
 } as const;

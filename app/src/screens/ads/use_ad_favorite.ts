@@ -10,7 +10,7 @@ import { AD_TEXTS } from './ad_texts';
  * and flips back when the server refuses. Taps are not held back while a request runs; each one
  * flips and sends its own toggle.
  */
-export function useAdFavorite(adId: number, currentUserId: () => number | null) {
+export function useAdFavorite(adId: number, currentUserId: () => number | null, askToSignIn: (why: string) => void) {
   const showMessage = useMessageBar();
   const isOpen = useIsOpen();
   const favorite = useFavoriteFlag(adId);
@@ -18,14 +18,14 @@ export function useAdFavorite(adId: number, currentUserId: () => number | null) 
   const toggle = useCallback(async () => {
     const userId = currentUserId();
     if (userId === null) {
-      showMessage(AD_TEXTS.FAVORITE_SIGN_IN);
+      askToSignIn(AD_TEXTS.FAVORITE_SIGN_IN);
       return;
     }
     const outcome = await FavoriteFlags.toggle(adId, userId);
     if (!isOpen()) return;
     if (outcome.stood) showMessage(outcome.message ?? (outcome.favorite ? AD_TEXTS.FAVORITE_ADDED : AD_TEXTS.FAVORITE_REMOVED));
     else showMessage(AD_TEXTS.FAVORITE_FAILED + (outcome.message ?? AD_TEXTS.UNKNOWN_ERROR));
-  }, [adId, currentUserId, showMessage, isOpen]);
+  }, [adId, currentUserId, askToSignIn, showMessage, isOpen]);
 
   const setFavorite = useCallback((favorite: boolean) => FavoriteFlags.heard(adId, favorite), [adId]);
 

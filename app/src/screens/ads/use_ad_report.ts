@@ -6,18 +6,18 @@ import { failureText, useIsOpen } from '../../hooks';
 import { AD_TEXTS } from './ad_texts';
 
 /** The overflow menu's report: the dialog, then "sending", then the server's word, as two messages. */
-export function useAdReport(adId: number, currentUserId: () => number | null) {
+export function useAdReport(adId: number, currentUserId: () => number | null, askToSignIn: (why: string) => void) {
   const showMessage = useMessageBar();
   const isOpen = useIsOpen();
   const [dialogOpen, setDialogOpen] = useState(false);
 
   const begin = useCallback(() => {
     if (currentUserId() === null) {
-      showMessage(AD_TEXTS.REPORT_SIGN_IN);
+      askToSignIn(AD_TEXTS.REPORT_SIGN_IN);
       return;
     }
     setDialogOpen(true);
-  }, [currentUserId, showMessage]);
+  }, [currentUserId, askToSignIn]);
 
   const cancel = useCallback(() => setDialogOpen(false), []);
 

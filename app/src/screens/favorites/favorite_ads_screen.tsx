@@ -1,11 +1,15 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { pictureBase } from '../../api/api_config';
 import { ApiService } from '../../api/api_service';
+import { AdCard } from '../../components/ad_card';
 import { AppText } from '../../components/app_text';
 import { CenteredSpinner } from '../../components/centered_spinner';
 import { ErrorView } from '../../components/error_view';
+import { appendListPage, LIST_PAGE_SIZE, nextListPage } from '../../components/list_paging';
 import { useMessageBar } from '../../components/message_bar';
+import { PriceTexts } from '../../components/price_texts';
 import { dataOf, describeError, failureText, LoadRefused, useIsOpen, useLiveState, useScreenLoad } from '../../hooks';
 import type { FavoriteItem } from '../../models/favorite_item';
 import type { ScreenProps } from '../../navigation/navigation_types';
@@ -13,8 +17,6 @@ import { openForResult } from '../../navigation/open_for_result';
 import { FavoriteFlags, useFavoriteFlags } from '../../server_state/favorite_flags';
 import { colors, space, type } from '../../theme';
 import { AD_TEXTS } from '../ads/ad_texts';
-import { AdCard } from './ad_card';
-import { appendFavoritesPage, FAVORITES_PAGE_SIZE, nextFavoritesPage } from './favorites_paging';
 import { FAVORITE_TEXTS } from './favorite_texts';
 import { useFavoriteRemoval } from './use_favorite_removal';
 import { Spinner } from '../../components/spinner';
@@ -61,7 +63,7 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
       return dataOf(await ApiService.fetchFavorites(userId, 1), FAVORITE_TEXTS.FAVORITES_FAILED);
     },
     errorMessage: (error) => AD_TEXTS.CONNECTION_FAILED + describeError(error),
-    onLoaded: (page) => set({ items: heardListed(page), ended: page.length < FAVORITES_PAGE_SIZE, pageLoading: false }),
+    onLoaded: (page) => set({ items: heardListed(page), ended: page.length < LIST_PAGE_SIZE, pageLoading: false }),
   });
   const { reload, latest: latestLoad } = favorites;
 
@@ -75,9 +77,9 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
     const generation = listGeneration.current;
     const stillThisList = () => isOpen() && generation === listGeneration.current;
     set({ pageLoading: true });
-    const answer = await ApiService.fetchFavorites(userId, nextFavoritesPage(shownOf(get().items, FavoriteFlags.get).length));
+    const answer = await ApiService.fetchFavorites(userId, nextListPage(shownOf(get().items, FavoriteFlags.get).length));
     if (!stillThisList()) return;
-    if (answer.success) set(appendFavoritesPage(get().items, heardListed(answer.data)));
+    if (answer.success) set(appendListPage(get().items, heardListed(answer.data)));
     const failure = answer.success ? null : failureText(answer, FAVORITE_TEXTS.FAVORITES_FAILED, AD_TEXTS.CONNECTION_FAILED);
     set({ pageLoading: false });
     if (failure !== null) showMessage(failure);
@@ -101,8 +103,8 @@ export function FavoriteAdsScreen({ navigation }: ScreenProps<'FavoriteAds'>) {
       return (
         <AdCard
           title={item.title}
-          price={item.price}
-          picturePath={item.image_url}
+          priceText={PriceTexts.favoritesCard(item.price)}
+          pictureUrl={item.image_url === null || item.image_url === '' ? null : pictureBase + item.image_url}
           onTap={() => openAd(adId)}
           onFavoritePressed={() => void remove(adId)}
           testID={`favorite-card-${adId}`}

@@ -9,11 +9,15 @@ import { colors, space, type } from '../../theme';
 import { CardButton } from './card_button';
 import { InfoRow } from './info_row';
 import { ownAdState, tint } from './own_ad_state';
+import { PROFILE_TEXT } from './use_profile';
 
 type Props = {
   ad: Ad;
   onEdit: (ad: Ad) => void;
   onDelete: (adId: number) => void;
+  onRenew: (adId: number) => void;
+  /** Its renewal waits for the server: the button cannot send a second one. */
+  renewing: boolean;
 };
 
 function Heading({ text }: { text: string }) {
@@ -37,8 +41,8 @@ function PictureStrip({ ad }: { ad: Ad }) {
   );
 }
 
-/** One of the user's own ads: its state at a glance, its details and pictures, and the edit and delete actions. */
-export function OwnAdCard({ ad, onEdit, onDelete }: Props) {
+/** One of the user's own ads: its state at a glance, its details and pictures, and the edit, renew and delete actions. */
+export function OwnAdCard({ ad, onEdit, onDelete, onRenew, renewing }: Props) {
   const state = ownAdState(ad);
   const frame = { backgroundColor: tint(state.color, 0.05), borderColor: tint(state.color, 0.3) };
   const showReason = ad.status === 'rejected' && ad.rejection_reason !== null && ad.rejection_reason !== '';
@@ -92,6 +96,18 @@ export function OwnAdCard({ ad, onEdit, onDelete }: Props) {
         </View>
       ) : null}
       <View style={styles.actions}>
+        {state.renewable ? (
+          <CardButton
+            label={PROFILE_TEXT.renew}
+            icon="refresh"
+            labelColor={colors.profile.renew}
+            iconColor={colors.profile.renew}
+            background={colors.surface}
+            disabled={renewing}
+            onPress={() => onRenew(ad.id)}
+            testID="own-ad-renew"
+          />
+        ) : null}
         <CardButton
           label="ویرایش"
           icon="edit"
@@ -126,5 +142,5 @@ const styles = StyleSheet.create({
   strip: { gap: space.s12, paddingTop: space.s4 },
   pictureFrame: { borderWidth: 1.5, borderColor: colors.profile.pictureFrame, borderRadius: 10, overflow: 'hidden' },
   picture: { width: 100, height: 100, borderRadius: 9 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.s12, marginTop: space.s20 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: space.s12, marginTop: space.s20 },
 });

@@ -4,15 +4,18 @@ import { ownAdState, tint } from './own_ad_state';
 const NOW = new Date(2025, 0, 1, 9, 5).getTime();
 
 describe('the state an own-ad card shows', () => {
-  test.each<[string, string, string | null, { label: string; color: string; expired: boolean; expiryText: string; dimmed: boolean; editable: boolean }]>([
-    ['pending', 'pending', null, { label: 'در انتظار تأیید', color: colors.status.pending, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: false, editable: true }],
-    ['pending whose expiry has passed', 'pending', '2024-12-01 10:00:00', { label: 'در انتظار تأیید', color: colors.status.pending, expired: false, expiryText: 'انقضا: ۱۴۰۳/۰۹/۱۱ ۱۰:۰۰', dimmed: false, editable: true }],
-    ['approved with days left', 'approved', '2025-01-11 09:05:00', { label: 'تأیید شده', color: colors.status.approved, expired: false, expiryText: 'انقضا: ۱۴۰۳/۱۰/۲۲ ۰۹:۰۵', dimmed: false, editable: true }],
-    ['approved without an expiry', 'approved', null, { label: 'تأیید شده', color: colors.status.approved, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: false, editable: true }],
-    ['approved and expired a minute ago', 'approved', '2025-01-01 09:04:00', { label: 'منقضی شده', color: colors.status.inactive, expired: true, expiryText: 'انقضا: ۱۴۰۳/۱۰/۱۲ ۰۹:۰۴', dimmed: true, editable: false }],
-    ['approved with an unreadable expiry', 'approved', 'next week', { label: 'منقضی شده', color: colors.status.inactive, expired: true, expiryText: 'تاریخ انقضا نامعتبر', dimmed: true, editable: false }],
-    ['rejected', 'rejected', null, { label: 'رد شده', color: colors.status.rejected, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: true, editable: false }],
-    ['in a state the app does not know', 'archived', null, { label: 'وضعیت نامشخص', color: colors.status.inactive, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: false, editable: false }],
+  test.each<[string, string, string | null, { label: string; color: string; expired: boolean; expiryText: string; dimmed: boolean; editable: boolean; renewable: boolean }]>([
+    ['pending', 'pending', null, { label: 'در انتظار تأیید', color: colors.status.pending, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: false, editable: true, renewable: false }],
+    ['pending whose expiry has passed', 'pending', '2024-12-01 10:00:00', { label: 'در انتظار تأیید', color: colors.status.pending, expired: false, expiryText: 'انقضا: ۱۴۰۳/۰۹/۱۱ ۱۰:۰۰', dimmed: false, editable: true, renewable: false }],
+    ['approved with days left', 'approved', '2025-01-11 09:05:00', { label: 'تأیید شده', color: colors.status.approved, expired: false, expiryText: 'انقضا: ۱۴۰۳/۱۰/۲۲ ۰۹:۰۵', dimmed: false, editable: true, renewable: false }],
+    ['approved with two days left', 'approved', '2025-01-03 09:05:00', { label: 'تأیید شده', color: colors.status.approved, expired: false, expiryText: 'انقضا: ۱۴۰۳/۱۰/۱۴ ۰۹:۰۵', dimmed: false, editable: true, renewable: true }],
+    ['approved with exactly three days left', 'approved', '2025-01-04 09:05:00', { label: 'تأیید شده', color: colors.status.approved, expired: false, expiryText: 'انقضا: ۱۴۰۳/۱۰/۱۵ ۰۹:۰۵', dimmed: false, editable: true, renewable: true }],
+    ['approved with a minute more than three days left', 'approved', '2025-01-04 09:06:00', { label: 'تأیید شده', color: colors.status.approved, expired: false, expiryText: 'انقضا: ۱۴۰۳/۱۰/۱۵ ۰۹:۰۶', dimmed: false, editable: true, renewable: false }],
+    ['approved without an expiry', 'approved', null, { label: 'تأیید شده', color: colors.status.approved, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: false, editable: true, renewable: false }],
+    ['approved and expired a minute ago', 'approved', '2025-01-01 09:04:00', { label: 'منقضی شده', color: colors.status.inactive, expired: true, expiryText: 'انقضا: ۱۴۰۳/۱۰/۱۲ ۰۹:۰۴', dimmed: true, editable: false, renewable: true }],
+    ['approved with an unreadable expiry', 'approved', 'next week', { label: 'منقضی شده', color: colors.status.inactive, expired: true, expiryText: 'تاریخ انقضا نامعتبر', dimmed: true, editable: false, renewable: true }],
+    ['rejected', 'rejected', null, { label: 'رد شده', color: colors.status.rejected, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: true, editable: false, renewable: false }],
+    ['in a state the app does not know', 'archived', null, { label: 'وضعیت نامشخص', color: colors.status.inactive, expired: false, expiryText: 'تاریخ انقضا نامشخص', dimmed: false, editable: false, renewable: false }],
   ])('%s', (_case, status, expiresAt, shown) => {
     expect(ownAdState({ status, expires_at: expiresAt }, NOW)).toEqual({ ...shown, textColor: expect.any(String) });
   });
@@ -61,5 +64,9 @@ describe('the words of an own-ad card read at 4.5:1 at least on their tint', () 
 
   test('the white words of the delete button', () => {
     expect(contrast(colors.onColor, colors.profile.delete)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the words of the renew button on its surface', () => {
+    expect(contrast(colors.profile.renew, colors.surface)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -15,6 +15,11 @@ export const PROFILE_TEXT = {
   deleteFailed: 'خطا در حذف آگهی.',
   deleteError: 'خطایی رخ داد: ',
   signOutFailed: 'خروج از حساب ممکن نشد. لطفاً دوباره تلاش کنید.',
+  renew: 'تمدید',
+  renewedToQueue: 'آگهی برای تمدید ارسال شد و پس از تأیید مدیر دوباره نمایش داده می‌شود.',
+  renewedInPlace: 'آگهی تمدید شد.',
+  renewFailed: 'خطا در تمدید آگهی.',
+  renewError: 'خطایی رخ داد: ',
 };
 
 const NO_ADS: OwnAd[] = [];
@@ -33,14 +38,19 @@ export type Profile = ProfileState & {
   signingOut: boolean;
   /** The id of the ad whose deletion waits for the user's answer. */
   confirmingDelete: number | null;
+  /** The ids of the ads whose renewal waits for the server. */
+  renewing: ReadonlySet<number>;
   load: () => void;
   askToDelete: (adId: number) => void;
   cancelDelete: () => void;
   confirmDelete: () => void;
+  renew: (adId: number) => void;
   signOut: () => void;
 };
 
-/** The profile's data and actions: the session read, the own ads, deleting one, signing out. */
+const NONE_RENEWING: ReadonlySet<number> = new Set();
+
+/** The profile's data and actions: the session read, the own ads, deleting or renewing one, signing out. */
 export function useProfile(): Profile {
   const request = useScreenRequest({ initialBusy: true });
   const { run, isOpen } = request;
@@ -50,6 +60,7 @@ export function useProfile(): Profile {
   const showMessage = useMessageBar();
   const [confirmingDelete, setConfirmingDelete] = useState<number | null>(null);
   const [signingOut, setSigningOut] = useState(false);
+  const [renewing, setRenewing] = useState<ReadonlySet<number>>(NONE_RENEWING);
 
   const loadProfileAndAds = useCallback((quiet: boolean) => {
     void run(
@@ -121,6 +132,32 @@ export function useProfile(): Profile {
     );
   }, [confirmingDelete, get, run, showMessage, loadProfileAndAds]);
 
+  // The list stays on screen while a renewal waits: its answer, or its refusal, arrives as a message.
+  const renew = useCallback(
+    (adId: number) => {
+      const userId = get().userId;
+      if (userId === null) {
+        showMessage(PROFILE_TEXT.noUserForDelete);
+        return;
+      }
+      const settle = (message: string) => {
+        if (!isOpen()) return;
+        setRenewing((ids) => new Set([...ids].filter((id) => id !== adId)));
+        showMessage(message);
+      };
+      setRenewing((ids) => new Set(ids).add(adId));
+      void ApiService.renewAd(adId, userId).then((answer) => {
+        if (!answer.success) {
+          settle(failureText(answer, PROFILE_TEXT.renewFailed, PROFILE_TEXT.renewError));
+          return;
+        }
+        OwnAds.replace(userId, answer.data);
+        settle(answer.data.ad.status === 'pending' ? PROFILE_TEXT.renewedToQueue : PROFILE_TEXT.renewedInPlace);
+      });
+    },
+    [get, isOpen, showMessage],
+  );
+
   const signOut = useCallback(() => {
     setSigningOut(true);
     // Success ends this screen with the whole stack; only a failing store brings the user back here.
@@ -145,6 +182,8 @@ export function useProfile(): Profile {
     askToDelete,
     cancelDelete,
     confirmDelete,
+    renewing,
+    renew,
     signOut,
   };
 }

@@ -1,10 +1,11 @@
-import { adDetails, createAd, deleteAd, getUserAds, listAds, reportAd, searchAds } from './ads';
+import { adDetails, createAd, deleteAd, getUserAds, listAds, renewAd, reportAd, searchAds } from './ads';
 import { logout, sendOtp, verifyOtp } from './auth';
 import { getCustomFields, listCategories, listCities } from './catalog';
 import { listConversations, listMessages, sendMessage } from './chat';
 import type { Endpoint } from './endpoint';
 import { listFavorites, toggleFavorite } from './favorites';
 import { deleteSavedSearch, listSavedSearches, markSavedSearchSeen, saveSearch } from './saved_searches';
+import { adsByUser, sellerProfile } from './sellers';
 
 export * from './ads';
 export * from './auth';
@@ -30,6 +31,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   createAd,
   deleteAd,
   reportAd,
+  renewAd,
   toggleFavorite,
   listFavorites,
   listConversations,
@@ -39,4 +41,6 @@ export const ENDPOINTS: readonly Endpoint[] = [
   listSavedSearches,
   markSavedSearchSeen,
   deleteSavedSearch,
+  sellerProfile,
+  adsByUser,
 ];

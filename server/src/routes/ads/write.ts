@@ -1,4 +1,4 @@
-import { createAd, deleteAd, reportAd as reportAdEndpoint } from '@palor/contract';
+import { createAd, deleteAd, renewAd, reportAd as reportAdEndpoint } from '@palor/contract';
 
 import { assertActingUser, requireUser } from '../../auth/bearer';
 import { badRequest } from '../../http/errors';
@@ -6,6 +6,7 @@ import { requiredId } from '../../http/text_values';
 import type { TypedPlugin } from '../../http/type_provider';
 import { flagSavedAd } from '../../risk/flags';
 import { deleteOwnAd } from '../../services/ad_deletes';
+import { RENEWED_IN_PLACE, RENEWED_TO_QUEUE, renewOwnAd } from '../../services/ad_renewals';
 import { reportAd } from '../../services/ad_reports';
 import { saveAd } from '../../services/ad_saves';
 import type { RouteOptions } from '../options';
@@ -50,6 +51,16 @@ export const adWriteRoutes: TypedPlugin<RouteOptions> = async (app, { ctx, pictu
       assertActingUser(request, userId);
       await deleteOwnAd(ctx, pictures, adId, userId);
       return { success: true as const, message: 'آگهی با موفقیت حذف شد.' };
+    },
+  );
+
+  app.post(
+    '/ads/renew.php',
+    { preValidation: requireUser(ctx), schema: { body: renewAd.body, response: { 200: renewAd.answer } } },
+    async (request) => {
+      const userId = assertActingUser(request, request.body.user_id);
+      const { renewal, ad } = await renewOwnAd(ctx, request.body.ad_id, userId);
+      return { success: true as const, message: renewal === 'to_queue' ? RENEWED_TO_QUEUE : RENEWED_IN_PLACE, ad };
     },
   );
 

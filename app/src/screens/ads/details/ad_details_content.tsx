@@ -5,16 +5,18 @@ import { ServerText } from '../../../components/server_text';
 import type { AdDetails } from '../../../models/ad_details';
 import { colors, space, type } from '../../../theme';
 import { attributeRows } from '../ad_attribute_text';
-import { adDescription, infoRows } from '../ad_details_fields';
+import { adDescription, infoRows, sellerPhone } from '../ad_details_fields';
 import { AD_TEXTS } from '../ad_texts';
 import { AdPictures } from './ad_pictures';
 import { DetailsCard } from './details_card';
 import { InfoRow } from './info_row';
+import { SellerRow } from './seller_row';
 
-type Props = { ad: AdDetails; priceText: string; onOpenPicture: (url: string) => void };
+/** `onOpenSeller`: null when the answer named no seller. */
+type Props = { ad: AdDetails; priceText: string; onOpenPicture: (url: string) => void; onOpenSeller: (() => void) | null };
 
-/** The loaded ad, top to bottom: pictures, title and price, the general rows, description, attributes. */
-export function AdDetailsContent({ ad, priceText, onOpenPicture }: Props) {
+/** The loaded ad, top to bottom: pictures, title and price, the seller, the general rows, description, attributes. */
+export function AdDetailsContent({ ad, priceText, onOpenPicture, onOpenSeller }: Props) {
   return (
     <ScrollView contentContainerStyle={styles.list} testID="ad-details-list">
       <View style={styles.pictures}>
@@ -28,6 +30,7 @@ export function AdDetailsContent({ ad, priceText, onOpenPicture }: Props) {
           {AD_TEXTS.PRICE_PREFIX + priceText}
         </AppText>
       </DetailsCard>
+      {onOpenSeller === null ? null : <SellerRow phone={sellerPhone(ad)} onPress={onOpenSeller} />}
       <DetailsCard heading={AD_TEXTS.GENERAL_HEADING}>
         {infoRows(ad).map((row) => (
           <InfoRow key={row.label} icon={row.icon} label={row.label} value={row.value} />

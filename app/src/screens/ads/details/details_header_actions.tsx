@@ -11,13 +11,17 @@ import { modalName } from '../../../components/modal_name';
 
 const MENU_NAME = 'گزینه‌های بیشتر';
 
-type Props = { favorite: boolean; onHeart: () => void; onReport: () => void };
+/** `onShare`: null until there is an ad to share. */
+type Props = { favorite: boolean; onHeart: () => void; onReport: () => void; onShare: (() => void) | null };
 
-/** The title bar's end: the heart and the overflow menu, whatever the body shows. */
-export function DetailsHeaderActions({ favorite, onHeart, onReport }: Props) {
+/** The title bar's end: sharing once the ad is there, the heart and the overflow menu, whatever the body shows. */
+export function DetailsHeaderActions({ favorite, onHeart, onReport, onShare }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   return (
     <View style={styles.row}>
+      {onShare === null ? null : (
+        <IconButton icon={<Icon name="share" size={24} color={colors.textSecondary} />} label={AD_TEXTS.SHARE} onPress={onShare} testID="share-button" />
+      )}
       <IconButton
         icon={<Icon name={favorite ? 'favorite' : 'favorite-border'} size={26} color={favorite ? colors.favorite : colors.textSecondary} />}
         label="علاقه‌مندی"

@@ -1,31 +1,28 @@
-import { Icon } from '../../components/icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { pictureBase } from '../../api/api_config';
-import { AdPicture } from '../../components/ad_picture';
-import { AppText } from '../../components/app_text';
-import { IconButton } from '../../components/icon_button';
-import { ServerText } from '../../components/server_text';
-import { PriceTexts } from '../../components/price_texts';
-import type { ScalarPrice } from '../../models/scalar_price';
-import { colors, shadows, space, type } from '../../theme';
+import { colors, shadows, space, type } from '../theme';
+import { AdPicture } from './ad_picture';
+import { AppText } from './app_text';
+import { Icon } from './icon';
+import { IconButton } from './icon_button';
+import { ServerText } from './server_text';
 
 const THUMBNAIL = 100;
 
 type Props = {
   title: string;
-  price: ScalarPrice;
-  /** The favourite item's `image_url`: a path put behind the picture base with no separator. */
-  picturePath: string | null;
+  /** The price as the list's own rule writes it. */
+  priceText: string;
+  pictureUrl: string | null;
   onTap: () => void;
-  onFavoritePressed: () => void;
+  /** A favourite's heart, which takes it off the list; a list without one has no heart. */
+  onFavoritePressed?: () => void;
   testID?: string;
 };
 
-/** A favourite in the list: its picture, title and price, and a heart that takes it off the list. */
-export const AdCard = memo(function AdCard({ title, price, picturePath, onTap, onFavoritePressed, testID }: Props) {
-  const pictureUrl = picturePath === null || picturePath === '' ? null : pictureBase + picturePath;
+/** An ad in a short list (favourites, a seller's ads): its picture, title and price, and maybe a heart. */
+export const AdCard = memo(function AdCard({ title, priceText, pictureUrl, onTap, onFavoritePressed, testID }: Props) {
   return (
     // The heart sits beside the card's button, not inside it: a control never holds another.
     <View style={styles.card} testID={testID}>
@@ -37,16 +34,18 @@ export const AdCard = memo(function AdCard({ title, price, picturePath, onTap, o
               {title}
             </ServerText>
             <AppText bold style={styles.price}>
-              {PriceTexts.favoritesCard(price)}
+              {priceText}
             </AppText>
           </View>
         </Pressable>
-        <IconButton
-          icon={<Icon name="favorite" size={26} color={colors.favorite} />}
-          label="حذف از علاقه‌مندی‌ها"
-          onPress={onFavoritePressed}
-          testID="favorite-remove"
-        />
+        {onFavoritePressed === undefined ? null : (
+          <IconButton
+            icon={<Icon name="favorite" size={26} color={colors.favorite} />}
+            label="حذف از علاقه‌مندی‌ها"
+            onPress={onFavoritePressed}
+            testID="favorite-remove"
+          />
+        )}
       </View>
     </View>
   );

@@ -4,7 +4,7 @@ import { ApiService } from '../api/api_service';
 import { debugLog } from '../api/debug_log';
 import { liveChannel } from '../api/live_channel';
 import type { Conversation } from '../models/conversation';
-import { KeyedStore, sharedLoader, useStoredValue } from './keyed_store';
+import { KeyedStore, sharedFollow, sharedLoader, useStoredValue } from './keyed_store';
 
 /** The user's conversations as the last accepted answer listed them, by user id. */
 const conversations = new KeyedStore<number, Conversation[]>();
@@ -19,28 +19,13 @@ function fetchQuietly(userId: number): void {
   loadConversations(userId).catch((error: unknown) => debugLog(`conversations of user ${userId}: ${String(error)}`));
 }
 
-const followers = new Map<number, { count: number; stop: () => void }>();
-
 /**
  * Keeps the user's list following the live channel while anyone shows it: one listener per user,
  * however many screens follow, so a pushed message costs one request. Returns the unfollow.
  */
-function follow(userId: number): () => void {
-  let entry = followers.get(userId);
-  if (entry === undefined) {
-    const stop = liveChannel.listen({ message: () => fetchQuietly(userId), reconnected: () => fetchQuietly(userId) });
-    entry = { count: 0, stop };
-    followers.set(userId, entry);
-  }
-  const followed = entry;
-  followed.count += 1;
-  return () => {
-    followed.count -= 1;
-    if (followed.count > 0) return;
-    followed.stop();
-    if (followers.get(userId) === followed) followers.delete(userId);
-  };
-}
+const follow = sharedFollow((userId: number) =>
+  liveChannel.listen({ message: () => fetchQuietly(userId), reconnected: () => fetchQuietly(userId) }),
+);
 
 /**
  * The user's conversations as last fetched, following pushed messages while the screen is open;

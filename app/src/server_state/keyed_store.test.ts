@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SessionStore, signInGeneration } from '../api/session_store';
-import { KeyedStore } from './keyed_store';
+import { KeyedStore, sharedFollow } from './keyed_store';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -31,4 +31,23 @@ test('another sign-in starts from nothing, and an answer to a request of the ear
   expect(store.version()).not.toBe(versionBefore);
   store.setAsOf(signIn, 1, 'late answer for user 7');
   expect(store.get(1)).toBeUndefined();
+});
+
+test('followers of one key share one subscription, stopped by the last unfollow only, and a later follow starts afresh', () => {
+  const events: string[] = [];
+  const follow = sharedFollow((key: number) => {
+    events.push(`start ${key}`);
+    return () => events.push(`stop ${key}`);
+  });
+  const first = follow(1);
+  const second = follow(1);
+  const other = follow(2);
+  first();
+  first(); // an unfollow called twice must not stop the others' subscription
+  expect(events).toEqual(['start 1', 'start 2']);
+  second();
+  other();
+  expect(events).toEqual(['start 1', 'start 2', 'stop 1', 'stop 2']);
+  follow(1);
+  expect(events).toEqual(['start 1', 'start 2', 'stop 1', 'stop 2', 'start 1']);
 });

@@ -94,6 +94,32 @@ export function sharedLoader<K, V>(store: KeyedStore<K, V>, fetch: (key: K) => P
   };
 }
 
+/**
+ * One subscription per key however many screens follow it: the first follower starts it, the
+ * last one's unfollow stops it. Returns the follow, which returns the unfollow.
+ */
+export function sharedFollow<K>(start: (key: K) => () => void): (key: K) => () => void {
+  const followers = new Map<K, { count: number; stop: () => void }>();
+  return (key) => {
+    let entry = followers.get(key);
+    if (entry === undefined) {
+      entry = { count: 0, stop: start(key) };
+      followers.set(key, entry);
+    }
+    const followed = entry;
+    followed.count += 1;
+    let following = true;
+    return () => {
+      if (!following) return;
+      following = false;
+      followed.count -= 1;
+      if (followed.count > 0) return;
+      followed.stop();
+      if (followers.get(key) === followed) followers.delete(key);
+    };
+  };
+}
+
 /** The stored value under the key, redrawn whenever it changes; undefined while nothing is known (or without a key). */
 export function useStoredValue<K, V>(store: KeyedStore<K, V>, key: K | null): V | undefined {
   const subscribe = useCallback((onChange: () => void) => (key === null ? () => undefined : store.subscribe(key, onChange)), [store, key]);

@@ -4,7 +4,7 @@ import { ApiService, type Answer, type SearchAdsOptions } from '../api/api_servi
 import { debugLog } from '../api/debug_log';
 import { liveChannel, type SavedSearchUpdate } from '../api/live_channel';
 import type { SavedSearch } from '../models/saved_search';
-import { KeyedStore, sharedLoader, useStoredValue } from './keyed_store';
+import { KeyedStore, sharedFollow, sharedLoader, useStoredValue } from './keyed_store';
 import { withNewCount, withoutSearch } from './saved_search_counts';
 
 /** The user's saved searches as the last accepted answer listed them (and pushed counts changed them since), by user id. */
@@ -23,25 +23,10 @@ function heard(userId: number, { id, count }: SavedSearchUpdate): void {
   else savedSearches.set(userId, changed);
 }
 
-const followers = new Map<number, { count: number; stop: () => void }>();
-
 /** One live listener per user however many screens show the counts; returns the unfollow. */
-function follow(userId: number): () => void {
-  let entry = followers.get(userId);
-  if (entry === undefined) {
-    const stop = liveChannel.listen({ savedSearch: (update) => heard(userId, update), reconnected: () => loadQuietly(userId) });
-    entry = { count: 0, stop };
-    followers.set(userId, entry);
-  }
-  const followed = entry;
-  followed.count += 1;
-  return () => {
-    followed.count -= 1;
-    if (followed.count > 0) return;
-    followed.stop();
-    if (followers.get(userId) === followed) followers.delete(userId);
-  };
-}
+const follow = sharedFollow((userId: number) =>
+  liveChannel.listen({ savedSearch: (update) => heard(userId, update), reconnected: () => loadQuietly(userId) }),
+);
 
 function change(userId: number, edit: (list: SavedSearch[]) => SavedSearch[] | null): void {
   const list = savedSearches.get(userId);

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors, shadows, space, type } from '../theme';
-import { AppText } from './app_text';
+import { FilledButton } from './filled_button';
 import { Spinner } from './spinner';
 
 type Props = { label: string; busy: boolean; onPress: () => void };
@@ -11,18 +11,7 @@ export function BusyButton({ label, busy, onPress }: Props) {
   if (busy) {
     return <Spinner color={colors.accent} size="large" testID="busy" style={styles.spinner} />;
   }
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      android_ripple={{ color: colors.primaryFaint }}
-    >
-      <AppText bold style={styles.label}>
-        {label}
-      </AppText>
-    </Pressable>
-  );
+  return <FilledButton label={label} onPress={onPress} style={styles.button} labelStyle={styles.label} />;
 }
 
 const styles = StyleSheet.create({
@@ -35,7 +24,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'stretch',
   },
-  pressed: { opacity: 0.85 },
   label: { color: colors.onColor, fontSize: type.title },
   spinner: { marginVertical: space.s8 },
 });

@@ -1,28 +1,13 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors, space, type } from '../theme';
-import { AppText } from './app_text';
+import { FilledButton } from './filled_button';
 
 type Props = { label: string; onPress: () => void };
 
-/**
- * The filled, rounded button of a body that failed to load. Drawn with our own parts rather than
- * Paper's: the view that says a screen's code did not arrive comes with the first page, before Paper's
- * controls have.
- */
+/** The filled, rounded button of a body that failed to load. */
 export function RetryButton({ label, onPress }: Props) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      android_ripple={{ color: colors.primaryFaint }}
-    >
-      <AppText bold style={styles.label}>
-        {label}
-      </AppText>
-    </Pressable>
-  );
+  return <FilledButton label={label} onPress={onPress} style={styles.button} labelStyle={styles.label} />;
 }
 
 const styles = StyleSheet.create({
@@ -35,6 +20,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.85 },
   label: { color: colors.onColor, fontSize: type.body },
 });

@@ -5,8 +5,8 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 
+import { linkPrefixes } from './link_prefixes';
 import type { RootStackParamList, RouteName } from './navigation_types';
 
 type ScreenPaths = NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'];
@@ -124,16 +124,6 @@ function withAddressParams<S extends { routes: readonly { params?: object; state
       ...(route.state ? { state: withAddressParams(route.state as S) } : {}),
     })),
   };
-}
-
-/** The app's own scheme, and in a development client or Expo Go also the address it runs under. */
-function linkPrefixes(): string[] {
-  try {
-    return [...new Set(['palor://', Linking.createURL('/')])];
-  } catch {
-    // Without an app manifest (unit tests) there is no development address to add.
-    return ['palor://'];
-  }
 }
 
 /**

@@ -1,3 +1,4 @@
+import { loadSignInRequests } from '../api/load_sign_in_requests';
 import { lazyScreen } from './lazy_screen';
 
 // The login screen comes with the first bundle; the code screen and the screens behind the
@@ -30,12 +31,14 @@ function atFirstInput(start: () => void): void {
 
 /**
  * Fetches ahead what the screens after the first one need: signed in, the home shell is the
- * first screen itself; signed out, the code screen and the home shell follow the login form, and
+ * first screen itself; signed out, the form's requests, the code screen and the home shell follow the login form, and
  * they come once the user starts on the form, so that the form's own load stays as small as it is.
  */
 export function loadScreensAhead(signedIn: boolean): void {
   if (signedIn) return HomeScreen.preload();
   atFirstInput(() => {
+    // A failed download is fetched again when the code is asked for.
+    loadSignInRequests().catch(() => undefined);
     OtpVerificationScreen.preload();
     HomeScreen.preload();
   });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../api/debug_log';
 import { messageOr } from '../../api/answer';
-import * as SignInRequests from '../../api/sign_in_requests';
+import { loadSignInRequests } from '../../api/load_sign_in_requests';
 import { APP_TITLE } from '../../app_title';
 import { SessionStore } from '../../api/session_store';
 import { AppText } from '../../components/app_text';
@@ -13,7 +13,8 @@ import { BusyButton } from '../../components/busy_button';
 import { OutlinedInput } from '../../components/outlined_input';
 import { usePersianDigitsField } from '../../components/persian_digits_field';
 import { SignInError, SignInLayout } from '../../components/sign_in_layout';
-import { describeError, useScreenRequest } from '../../hooks';
+import { describeError } from '../../hooks/describe_error';
+import { useScreenRequest } from '../../hooks/use_screen_request';
 import type { ScreenProps } from '../../navigation/navigation_types';
 import { openAfterSignIn } from '../../navigation/stack_actions';
 import { colors, numberFieldDirection, space, type } from '../../theme';
@@ -63,7 +64,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         run.fail(INVALID_NUMBER);
         return null;
       }
-      const result = await SignInRequests.sendOtp(phoneNumber);
+      const { sendOtp } = await loadSignInRequests();
+      const result = await sendOtp(phoneNumber);
       if (result.success) return phoneNumber;
       // An answer that does not read says nothing here: the user simply sends again.
       if (result.description === null) run.fail(messageOr(result, SEND_FAILED));

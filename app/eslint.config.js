@@ -59,7 +59,7 @@ module.exports = defineConfig([
     // On the web every screen but the login form is fetched on first use (navigation/screens.web.ts);
     // one static import of a screen's module from here would put it back into the first bundle.
     files: ['src/main.tsx', 'src/navigation/**'],
-    ignores: ['src/navigation/screens.ts', 'src/navigation/screens.web.ts', 'src/navigation/signed_in_screens.ts'],
+    ignores: ['src/navigation/screens.ts', 'src/navigation/screens.web.ts', 'src/navigation/home_screens.ts', 'src/navigation/signed_in_screens.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

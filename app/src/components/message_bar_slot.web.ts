@@ -7,11 +7,11 @@ type Loaded = { default: ComponentType<Props> };
 
 const unshown: ComponentType<Props> = () => null;
 
-// On the web Paper's snackbar comes with the signed-in screens' bundle, which shares Paper's
+// On the web Paper's snackbar comes with the home shell's bundle, which shares Paper's
 // controls with it (a bundle of its own would pull what the two share into the first page's);
 // the bar is first drawn when there is a first message, which is rarely before that bundle is in.
 function load(): Promise<Loaded> {
-  return import('../navigation/signed_in_screens').then(
+  return import('../navigation/home_screens').then(
     (parts): Loaded => ({ default: parts.MessageBarView }),
     (): Loaded => {
       // A dropped download: this message goes unshown, the next one fetches the bundle again.

@@ -7,7 +7,7 @@ type Props = { needed: boolean; children: ReactNode };
 
 /**
  * Paper's layer around the stack's screens and title bars, from the moment the stack first holds a
- * screen that may draw Paper's controls: its code (`load`) comes in the signed-in screens' bundle.
+ * screen that may draw Paper's controls: its code (`load`) comes in the home shell's bundle.
  * Putting it in place draws the screens anew, which is why it happens exactly then (as the sign-in
  * screens give way to the home shell, say), and why it then stays, through a sign-out too.
  */
@@ -20,4 +20,4 @@ export function paperGate(load: () => Promise<Layer>): ComponentType<Props> {
   };
 }
 
-export const PaperGate = paperGate(() => import('./signed_in_screens').then((parts) => parts.PaperLayer));
+export const PaperGate = paperGate(() => import('./home_screens').then((parts) => parts.PaperLayer));

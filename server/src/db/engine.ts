@@ -35,6 +35,11 @@ export interface Engine {
    * kept from walking another index and testing each ad against the keyword index).
    */
   adIdsMatchingFirst(query: string): ReturnType<typeof sql>;
+  /**
+   * The same ids as `adIdsMatching`, read once into a set that a long walk of another index tests
+   * each ad against, instead of looking each ad up in the keyword index.
+   */
+  adIdsMatchingAsSet(query: string): ReturnType<typeof sql>;
   /** Whether the ad of `ads.id` matches the index's query text: a look-up of that one ad, for a few ads at a time. */
   adMatches(query: string): ReturnType<typeof sql>;
   /**
@@ -152,6 +157,10 @@ export const sqliteEngine: Engine = {
   adIdsMatchingFirst(query) {
     return sqliteEngine.adIdsMatching(query);
   },
+  // SQLite already reads an IN subquery once into a set of its own.
+  adIdsMatchingAsSet(query) {
+    return sql`${sql.ref('ads.id')} IN ${sqliteEngine.adIdsMatching(query)}`;
+  },
   adMatches(query) {
     return sql`EXISTS (SELECT 1 FROM ads_fts WHERE ads_fts MATCH ${query} AND rowid = ${sql.ref('ads.id')})`;
   },
@@ -222,6 +231,12 @@ export const postgresEngine: Engine = {
   // the whole table scanned against it.
   adIdsMatchingFirst(query) {
     return sql`(SELECT unnest(ARRAY(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}))))`;
+  },
+  // PostgreSQL turns an IN subquery into a join, which a walk runs as one look-up of the ad's
+  // document per ad (a few microseconds each, 40 ms for a walk of 15,000 ads); a NOT IN stays a
+  // filter on a set hashed once. Neither side is ever null, so the double negation is the IN.
+  adIdsMatchingAsSet(query) {
+    return sql`NOT (${sql.ref('ads.id')} NOT IN ${postgresEngine.adIdsMatching(query)})`;
   },
   adMatches(query) {
     return sql`EXISTS (SELECT 1 FROM ads_search s WHERE s.ad_id = ${sql.ref('ads.id')} AND s.document @@ to_tsquery('simple', ${query}))`;

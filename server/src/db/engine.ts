@@ -53,6 +53,12 @@ export interface Engine {
   /** How many ads' indexed text holds every term, counted up to `limit` (cheaper than reading their ids). */
   countMatchingAds(db: Kysely<any>, terms: string[], limit: number): Promise<number>;
   /**
+   * The same count, and the ids too when they are at most `fewLimit` (else null): those of
+   * `firstMatchingAdIds`, in one read of the index where the engine is a round trip away.
+   * `limit` must be above `fewLimit`.
+   */
+  countAndFewMatchingAds(db: Kysely<any>, terms: string[], limit: number, fewLimit: number): Promise<{ count: number; few: number[] | null }>;
+  /**
    * Triggers that bump `feed_versions` for every feed a change can alter, whatever code writes:
    * ads, their pictures and field values, their owners, and the catalogue names shown with them.
    */
@@ -175,6 +181,10 @@ export const sqliteEngine: Engine = {
     const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${ftsMatchQuery(terms)} LIMIT ${limit})`.execute(db);
     return Number(rows[0]?.n ?? 0);
   },
+  async countAndFewMatchingAds(db, terms, limit, fewLimit) {
+    const count = await sqliteEngine.countMatchingAds(db, terms, limit);
+    return { count, few: count <= fewLimit ? await sqliteEngine.firstMatchingAdIds(db, terms, fewLimit) : null };
+  },
   async createFeedVersionTriggers(db) {
     const statements = [
       `CREATE TRIGGER ads_feed_insert AFTER INSERT ON ads WHEN NEW.status = 'approved' BEGIN ${sqliteBumpAd('NEW.city_id', 'NEW.category_id')} END`,
@@ -254,6 +264,15 @@ export const postgresEngine: Engine = {
   async countMatchingAds(db, terms, limit) {
     const { rows } = await sql<{ n: string | number }>`SELECT count(*) AS n FROM ads_search WHERE document @@ to_tsquery('simple', ${tsMatchQuery(terms)})`.execute(db);
     return Math.min(limit, Number(rows[0]?.n ?? 0));
+  },
+  // One scan of the index for both; the ids are gathered only when there are few.
+  async countAndFewMatchingAds(db, terms, limit, fewLimit) {
+    const { rows } = await sql<{ n: string | number; few: number[] | null }>`SELECT count(*) AS n,
+      CASE WHEN count(*) <= ${fewLimit} THEN coalesce(array_agg(ad_id), '{}') END AS few
+      FROM ads_search WHERE document @@ to_tsquery('simple', ${tsMatchQuery(terms)})`.execute(db);
+    const count = Math.min(limit, Number(rows[0]?.n ?? 0));
+    const few = rows[0]?.few ?? null;
+    return { count, few: few === null ? null : few.map(Number) };
   },
   async createFeedVersionTriggers(db) {
     // Statement triggers over the changed rows: a bulk write bumps each feed once, where a row

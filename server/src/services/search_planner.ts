@@ -134,9 +134,10 @@ export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: 
   const inPriceOrder = ctx.engine.keywordsInPriceOrder && ceiling <= PRICE_ORDER_MAX_ID;
   const priceWalk = !onlyIds && search.sort !== 'date_desc' && inPriceOrder;
   const countUpTo = (blindPlans: boolean) => (blindPlans ? Math.max(ownLimit, MOST_KEYWORD_ADS_DRIVEN) : ownLimit) + 1;
-  let many = await ctx.engine.countMatchingAds(ctx.db, search.terms, countUpTo(blind && !priceWalk));
+  const counted = await ctx.engine.countAndFewMatchingAds(ctx.db, search.terms, countUpTo(blind && !priceWalk), ownLimit);
+  let many = counted.count;
   if (many === 0) return [];
-  if (many <= ownLimit) return searchAds(ctx.db, filters(await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, ownLimit)), now);
+  if (counted.few !== null) return searchAds(ctx.db, filters(counted.few), now);
   const keyword = keywordQueryOf(ctx.engine, search.terms);
   if (priceWalk) {
     const walked = await keywordPriceWalk(ctx.db, keyword, filters(null), now);

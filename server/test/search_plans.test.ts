@@ -62,6 +62,9 @@ describe('every plan a search is given answers what a plain walk finds', () => {
     ['a narrow range read by id, highest first', { sort: 'price_desc', page: 2, minPrice: 9_000_000, maxPrice: 9_005_000 }],
     ['a range no ad is in', { sort: 'price_asc', page: 1, minPrice: 50_000_000 }],
     ['past the last page', { sort: 'price_asc', page: 20 }],
+    // Deep enough that a walk would cost more than the keyword's ads driving (where the engine weighs it).
+    ['lowest price first, a late page', { sort: 'price_asc', page: 12 }],
+    ['newest first under a wide range, a late page', { sort: 'date_desc', page: 11, minPrice: 1 }],
   ])('%s', async (_name, params) => {
     const expected = (await plainWalk(server, KEYWORD, params)).map((ad) => ad.id);
     expect(await answeredIds(server, KEYWORD, params)).toEqual(expected);

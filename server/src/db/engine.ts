@@ -21,6 +21,12 @@ export interface Engine {
   unindexAd(db: Kysely<any>, adId: number): Promise<void>;
   /** Whether the keyword index also reads a word's ads in price order (see `keyword_price_order`). */
   readonly keywordsInPriceOrder: boolean;
+  /**
+   * How many ads a walk of a sort's index passes (testing a keyword as a set) in the time that a
+   * keyword's drive reads and sorts one of its ads, where that decides between them; null where
+   * a walk is always tried first.
+   */
+  readonly walkStepsPerDrivenAd: number | null;
   /** Ids of ads whose indexed text holds every term, as a subquery usable in `where id in (…)`. */
   matchingAdIds(terms: string[]): ReturnType<typeof sql>;
   /** The keyword index's own query text for these terms. */
@@ -153,6 +159,7 @@ export const sqliteEngine: Engine = {
     await dropPriceOrderEntry(db, adId);
   },
   keywordsInPriceOrder: true,
+  walkStepsPerDrivenAd: null,
   matchingAdIds(terms) {
     return sqliteEngine.adIdsMatching(ftsMatchQuery(terms));
   },
@@ -229,6 +236,8 @@ export const postgresEngine: Engine = {
     await sql`DELETE FROM ads_search WHERE ad_id = ${adId}`.execute(db);
   },
   keywordsInPriceOrder: false,
+  // Measured at 100,000 ads: about 0.7 µs an ad walked, 3 µs an ad driven.
+  walkStepsPerDrivenAd: 4,
   matchingAdIds(terms) {
     return postgresEngine.adIdsMatching(tsMatchQuery(terms));
   },

@@ -153,7 +153,11 @@ export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: 
   if (!blind || many > MOST_KEYWORD_ADS_DRIVEN) return searchAds(ctx.db, filters(walking), now);
   // A walk as far as the page would reach if the keyword's ads were spread evenly (four times
   // over); past it, the keyword's few thousand ads drive the search instead.
-  const depth = Math.min(LONGEST_BOUNDED_WALK, Math.ceil((4 * pageEnd * ceiling) / many));
+  const reach = Math.ceil((4 * pageEnd * ceiling) / many);
+  // Where the walk costs more than the drive it would most likely end in, the drive goes first.
+  const perDriven = ctx.engine.walkStepsPerDrivenAd;
+  if (perDriven !== null && reach > perDriven * many) return searchAds(ctx.db, filters({ ...keyword, drive: true }), now);
+  const depth = Math.min(LONGEST_BOUNDED_WALK, reach);
   const sortBound = await sortKeyAt(ctx.db, search.sort, depth);
   // The bound is the walk's one range on the sort's index: a price range beside it is tested per
   // ad. A walk bounded inside a run of equal keys stops where the run starts: the keyword's ads

@@ -1,9 +1,10 @@
 import type { AppContext } from '../context';
 import { keywordQueryOf } from '../db/engine';
 import type { SearchedFilters } from '../repositories/ad_changes';
-import { adIdCeiling, approvedIdsInPriceRange, searchAds, sortKeyAt, type AdRecord, type KeywordMatch, type SearchFilters, type SortOrder } from '../repositories/ads';
+import { approvedIdsInPriceRange, searchAds, sortKeyAt, type AdRecord, type KeywordMatch, type SearchFilters, type SortOrder } from '../repositories/ads';
 import { PRICE_ORDER_MAX_ID } from '../db/keyword_price_order';
 import { foldedValue } from '../text/persian_fold';
+import { adCountBound } from './ad_count_bound';
 import { keywordAdsInPriceRange, keywordPriceWalk } from './keyword_price_walk';
 
 // How a search is answered: which index drives it, chosen from counts that cost a few index
@@ -98,7 +99,7 @@ function walkedAsSet(keyword: KeywordMatch, pageEnd: number, adCount: number, ke
 /** The page of ads a search asks for, read by the plan its counts choose. */
 export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: SearchRequest, now: Date): Promise<AdRecord[]> {
   const hasRange = search.minPrice !== null || search.maxPrice !== null;
-  const ceiling = search.terms.length > 0 || hasRange ? await adIdCeiling(ctx.db) : 0;
+  const ceiling = search.terms.length > 0 || hasRange ? await adCountBound(ctx) : 0;
   const pageEnd = search.page * search.limit;
   const ownLimit = ownSortLimit(ceiling, pageEnd);
   // A range holding few ads is read from its price index and sorted, whatever the order; one

@@ -20,8 +20,9 @@ async function main(): Promise<void> {
   const handle = openDatabase(config.databaseUrl);
   // As the server's start does: the plans measured are those of the indexes it would have.
   await migrateToLatest(handle.db, handle.engine);
-  // As the bench's server does: a bulk-loaded PostgreSQL has no statistics until autovacuum's turn.
-  if (handle.engine.name === 'postgres') await sql`ANALYZE`.execute(handle.db);
+  // As the bench's server does: a bulk-loaded PostgreSQL has no statistics, nor a map of the
+  // pages every reader sees, until autovacuum's turn.
+  if (handle.engine.name === 'postgres') await sql`VACUUM ANALYZE`.execute(handle.db);
   const app = await buildApp({ db: handle.db, engine: handle.engine, config, now: () => new Date() });
   const rows: [number, string][] = [];
   for (const sort of ['date_desc', 'price_asc', 'price_desc'])

@@ -20,8 +20,9 @@ async function main(): Promise<void> {
   const handle = openDatabase(config.databaseUrl);
   // As the server's start does: the plans measured are those of the indexes it would have.
   await migrateToLatest(handle.db, handle.engine);
-  // As the bench's server does: a bulk-loaded PostgreSQL has no statistics until autovacuum's turn.
-  if (handle.engine.name === 'postgres') await sql`ANALYZE`.execute(handle.db);
+  // As the bench's server does: a bulk-loaded PostgreSQL has no statistics, nor a map of the
+  // pages every reader sees, until autovacuum's turn.
+  if (handle.engine.name === 'postgres') await sql`VACUUM ANALYZE`.execute(handle.db);
   const app = await buildApp({ db: handle.db, engine: handle.engine, config, now: () => new Date() });
   const rows: [number, string][] = [];
   for (const sort of ['date_desc', 'price_asc', 'price_desc'])
@@ -35,7 +36,8 @@ async function main(): Promise<void> {
             rows.push([(performance.now() - t) / 3, decodeURIComponent(q.replace('/palor_api/api/ads/search.php?limit=10&', ''))]);
           }
   rows.sort((a, b) => b[0] - a[0]);
-  console.log(`${rows.length} searches, median ${rows[Math.floor(rows.length / 2)][0].toFixed(2)} ms, slowest ${SLOWEST}:`);
+  const at = (share: number) => rows[Math.floor(rows.length * (1 - share))][0].toFixed(2);
+  console.log(`${rows.length} searches on ${handle.engine.name}, median ${at(0.5)} ms, p99 ${at(0.99)} ms, slowest ${SLOWEST}:`);
   console.log(`Load average (1, 5, 15 min): ${os.loadavg().map((l) => l.toFixed(1)).join(', ')}`);
   for (const [ms, q] of rows.slice(0, SLOWEST)) console.log(`${ms.toFixed(2).padStart(8)} ms  ${q}`);
   await app.close(); await handle.close();

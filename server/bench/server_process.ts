@@ -139,8 +139,10 @@ async function prepare(dataDir: string, port: number, adminToken: string): Promi
   await migrateToLatest(handle.db, handle.engine);
   // PostgreSQL's autovacuum gathers statistics of a freshly bulk-loaded table only after a while;
   // until then its planner guesses (a page deep in the results sorts the whole table). A
-  // deployment's tables have statistics, so the bench measures with them.
-  if (handle.engine.name === 'postgres') await sql`ANALYZE`.execute(handle.db);
+  // deployment's tables have statistics, so the bench measures with them. Vacuumed too, as
+  // autovacuum leaves a table within a minute of a bulk insert: until then every index-only read
+  // and every count also reads the table, and autovacuum's own turn would fall inside a row.
+  if (handle.engine.name === 'postgres') await sql`VACUUM ANALYZE`.execute(handle.db);
   return { config, handle };
 }
 

@@ -67,11 +67,29 @@ describe('keyword folding', () => {
           { keywordMatch: { ...subquery, drive: true } },
           { keywordMatch: subquery, onlyIds: allIds },
           { keywordMatch: ids, onlyIds: allIds.filter((id) => id % 2 === 0 || ids.includes(id)) },
+          { keywordMatch: { ...subquery, asSet: true } },
         ]) {
           expect(await searchAds(server.ctx.db, { ...filters, ...plan }, server.ctx.now())).toEqual(walked);
         }
       }
     }
+  });
+
+  // Counted with its few ids in one read: the count and the ids of the two reads apart.
+  test.each([
+    ['several ads, all few enough', 'ا', 1000],
+    ['several ads, more than the few', 'ا', 2],
+    ['one ad, exactly the few', 'کیف', 1],
+    ['no ad', 'یخچال', 10],
+  ])('a count with its few ids: %s', async (_name, keyword, fewLimit) => {
+    const terms = searchTerms(keyword);
+    const { engine, db } = server.ctx;
+    const count = await engine.countMatchingAds(db, terms, 1000);
+    const counted = await engine.countAndFewMatchingAds(db, terms, 1000, fewLimit);
+    expect(counted.count).toBe(count);
+    if (count > fewLimit) expect(counted.few).toBeNull();
+    else expect([...(counted.few ?? [])].sort((a, b) => a - b)).toEqual((await engine.firstMatchingAdIds(db, terms, fewLimit)).sort((a, b) => a - b));
+    expect(await engine.countAndFewMatchingAds(db, terms, 1, fewLimit)).toMatchObject({ count: Math.min(count, 1) });
   });
 
   test('a word no ad holds finds nothing', async () => {

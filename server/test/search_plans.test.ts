@@ -6,9 +6,8 @@ import { serverPerSuite } from './helpers/server';
 
 type WalkParams = { sort: SortOrder; page: number; minPrice?: number; maxPrice?: number };
 
-/** The page a plain walk of the sort's index finds: every ad tested, no bound, nothing driven. */
-function plainWalk(server: ReturnType<typeof serverPerSuite>, keyword: string, params: WalkParams) {
-  const filters: SearchFilters = {
+function plainFilters(server: ReturnType<typeof serverPerSuite>, keyword: string, params: WalkParams): SearchFilters {
+  return {
     keywordMatch: keywordQueryOf(server.ctx.engine, searchTerms(keyword)),
     minPrice: params.minPrice ?? null,
     maxPrice: params.maxPrice ?? null,
@@ -20,7 +19,11 @@ function plainWalk(server: ReturnType<typeof serverPerSuite>, keyword: string, p
     limit: 10,
     offset: (params.page - 1) * 10,
   };
-  return searchAds(server.ctx.db, filters, server.ctx.now());
+}
+
+/** The page a plain walk of the sort's index finds: every ad tested, no bound, nothing driven. */
+function plainWalk(server: ReturnType<typeof serverPerSuite>, keyword: string, params: WalkParams) {
+  return searchAds(server.ctx.db, plainFilters(server, keyword, params), server.ctx.now());
 }
 
 /** The ids of the route's answer to this search. */
@@ -59,10 +62,26 @@ describe('every plan a search is given answers what a plain walk finds', () => {
     ['a narrow range read by id, highest first', { sort: 'price_desc', page: 2, minPrice: 9_000_000, maxPrice: 9_005_000 }],
     ['a range no ad is in', { sort: 'price_asc', page: 1, minPrice: 50_000_000 }],
     ['past the last page', { sort: 'price_asc', page: 20 }],
+    // Deep enough that a walk would cost more than the keyword's ads driving (where the engine weighs it).
+    ['lowest price first, a late page', { sort: 'price_asc', page: 12 }],
+    ['newest first under a wide range, a late page', { sort: 'date_desc', page: 11, minPrice: 1 }],
   ])('%s', async (_name, params) => {
     const expected = (await plainWalk(server, KEYWORD, params)).map((ad) => ad.id);
     expect(await answeredIds(server, KEYWORD, params)).toEqual(expected);
     if (!/no ad|past the last/.test(_name)) expect(expected.length).toBeGreaterThan(0);
+  });
+
+  // The keyword's ids read once as a set for a long walk: on PostgreSQL a query of its own shape.
+  test.each<[string, WalkParams]>([
+    ['lowest price first, a later page', { sort: 'price_asc', page: 3 }],
+    ['highest price first', { sort: 'price_desc', page: 2 }],
+    ['newest first under a range that leaves few of the keyword', { sort: 'date_desc', page: 1, maxPrice: 5000 }],
+    ['newest first, past the keyword\'s last ad', { sort: 'date_desc', page: 14 }],
+  ])('a walk testing the keyword as a set: %s', async (_name, params) => {
+    const plain = await plainWalk(server, KEYWORD, params);
+    const keyword = { ...keywordQueryOf(server.ctx.engine, searchTerms(KEYWORD)), asSet: true };
+    const asSet = await searchAds(server.ctx.db, { ...plainFilters(server, KEYWORD, params), keywordMatch: keyword }, server.ctx.now());
+    expect(asSet.map((ad) => ad.id)).toEqual(plain.map((ad) => ad.id));
   });
 });
 

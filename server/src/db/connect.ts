@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
 import { Pool } from 'pg';
 
 import { postgresEngine, sqliteEngine, type Engine } from './engine';
+import { withNamedReads } from './named_statements';
 import { PRIVATE_DIR } from './private_file';
 import { ImmediateSqliteDialect } from './sqlite_dialect';
 import type { Database } from './schema';
@@ -52,7 +53,7 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
     // An idle connection the server drops (a restart, a fail-over, an administrator) is reported
     // here; unheard, it would end the process. The pool opens a new one on the next query.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedReads(pool) }) });
     return { db, engine: postgresEngine, close: () => db.destroy() };
   }
   const file = databaseUrl.replace(/^sqlite:(\/\/)?/, '');

@@ -21,6 +21,12 @@ export interface Engine {
   unindexAd(db: Kysely<any>, adId: number): Promise<void>;
   /** Whether the keyword index also reads a word's ads in price order (see `keyword_price_order`). */
   readonly keywordsInPriceOrder: boolean;
+  /**
+   * How many ads a walk of a sort's index passes (testing a keyword as a set) in the time that a
+   * keyword's drive reads and sorts one of its ads, where that decides between them; null where
+   * a walk is always tried first.
+   */
+  readonly walkStepsPerDrivenAd: number | null;
   /** Ids of ads whose indexed text holds every term, as a subquery usable in `where id in (…)`. */
   matchingAdIds(terms: string[]): ReturnType<typeof sql>;
   /** The keyword index's own query text for these terms. */
@@ -35,6 +41,11 @@ export interface Engine {
    * kept from walking another index and testing each ad against the keyword index).
    */
   adIdsMatchingFirst(query: string): ReturnType<typeof sql>;
+  /**
+   * The same ids as `adIdsMatching`, read once into a set that a long walk of another index tests
+   * each ad against, instead of looking each ad up in the keyword index.
+   */
+  adIdsMatchingAsSet(query: string): ReturnType<typeof sql>;
   /** Whether the ad of `ads.id` matches the index's query text: a look-up of that one ad, for a few ads at a time. */
   adMatches(query: string): ReturnType<typeof sql>;
   /**
@@ -47,6 +58,12 @@ export interface Engine {
   firstMatchingAdIds(db: Kysely<any>, terms: string[], limit: number): Promise<number[]>;
   /** How many ads' indexed text holds every term, counted up to `limit` (cheaper than reading their ids). */
   countMatchingAds(db: Kysely<any>, terms: string[], limit: number): Promise<number>;
+  /**
+   * The same count, and the ids too when they are at most `fewLimit` (else null): those of
+   * `firstMatchingAdIds`, in one read of the index where the engine is a round trip away.
+   * `limit` must be above `fewLimit`.
+   */
+  countAndFewMatchingAds(db: Kysely<any>, terms: string[], limit: number, fewLimit: number): Promise<{ count: number; few: number[] | null }>;
   /**
    * Triggers that bump `feed_versions` for every feed a change can alter, whatever code writes:
    * ads, their pictures and field values, their owners, and the catalogue names shown with them.
@@ -142,6 +159,7 @@ export const sqliteEngine: Engine = {
     await dropPriceOrderEntry(db, adId);
   },
   keywordsInPriceOrder: true,
+  walkStepsPerDrivenAd: null,
   matchingAdIds(terms) {
     return sqliteEngine.adIdsMatching(ftsMatchQuery(terms));
   },
@@ -151,6 +169,10 @@ export const sqliteEngine: Engine = {
   },
   adIdsMatchingFirst(query) {
     return sqliteEngine.adIdsMatching(query);
+  },
+  // SQLite already reads an IN subquery once into a set of its own.
+  adIdsMatchingAsSet(query) {
+    return sql`${sql.ref('ads.id')} IN ${sqliteEngine.adIdsMatching(query)}`;
   },
   adMatches(query) {
     return sql`EXISTS (SELECT 1 FROM ads_fts WHERE ads_fts MATCH ${query} AND rowid = ${sql.ref('ads.id')})`;
@@ -165,6 +187,10 @@ export const sqliteEngine: Engine = {
   async countMatchingAds(db, terms, limit) {
     const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT rowid FROM ads_fts WHERE ads_fts MATCH ${ftsMatchQuery(terms)} LIMIT ${limit})`.execute(db);
     return Number(rows[0]?.n ?? 0);
+  },
+  async countAndFewMatchingAds(db, terms, limit, fewLimit) {
+    const count = await sqliteEngine.countMatchingAds(db, terms, limit);
+    return { count, few: count <= fewLimit ? await sqliteEngine.firstMatchingAdIds(db, terms, fewLimit) : null };
   },
   async createFeedVersionTriggers(db) {
     const statements = [
@@ -210,6 +236,8 @@ export const postgresEngine: Engine = {
     await sql`DELETE FROM ads_search WHERE ad_id = ${adId}`.execute(db);
   },
   keywordsInPriceOrder: false,
+  // Measured at 100,000 ads: about 0.7 µs an ad walked, 3 µs an ad driven.
+  walkStepsPerDrivenAd: 4,
   matchingAdIds(terms) {
     return postgresEngine.adIdsMatching(tsMatchQuery(terms));
   },
@@ -222,6 +250,12 @@ export const postgresEngine: Engine = {
   // the whole table scanned against it.
   adIdsMatchingFirst(query) {
     return sql`(SELECT unnest(ARRAY(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}))))`;
+  },
+  // PostgreSQL turns an IN subquery into a join, which a walk runs as one look-up of the ad's
+  // document per ad (a few microseconds each, 40 ms for a walk of 15,000 ads); a NOT IN stays a
+  // filter on a set hashed once. Neither side is ever null, so the double negation is the IN.
+  adIdsMatchingAsSet(query) {
+    return sql`NOT (${sql.ref('ads.id')} NOT IN ${postgresEngine.adIdsMatching(query)})`;
   },
   adMatches(query) {
     return sql`EXISTS (SELECT 1 FROM ads_search s WHERE s.ad_id = ${sql.ref('ads.id')} AND s.document @@ to_tsquery('simple', ${query}))`;
@@ -239,6 +273,15 @@ export const postgresEngine: Engine = {
   async countMatchingAds(db, terms, limit) {
     const { rows } = await sql<{ n: string | number }>`SELECT count(*) AS n FROM ads_search WHERE document @@ to_tsquery('simple', ${tsMatchQuery(terms)})`.execute(db);
     return Math.min(limit, Number(rows[0]?.n ?? 0));
+  },
+  // One scan of the index for both; the ids are gathered only when there are few.
+  async countAndFewMatchingAds(db, terms, limit, fewLimit) {
+    const { rows } = await sql<{ n: string | number; few: number[] | null }>`SELECT count(*) AS n,
+      CASE WHEN count(*) <= ${fewLimit} THEN coalesce(array_agg(ad_id), '{}') END AS few
+      FROM ads_search WHERE document @@ to_tsquery('simple', ${tsMatchQuery(terms)})`.execute(db);
+    const count = Math.min(limit, Number(rows[0]?.n ?? 0));
+    const few = rows[0]?.few ?? null;
+    return { count, few: few === null ? null : few.map(Number) };
   },
   async createFeedVersionTriggers(db) {
     // Statement triggers over the changed rows: a bulk write bumps each feed once, where a row

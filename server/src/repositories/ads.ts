@@ -22,8 +22,8 @@ export interface FieldValueRecord {
 
 export type SortOrder = 'date_desc' | 'price_asc' | 'price_desc';
 
-/** A keyword matched through its index; `drive`: see `SearchFilters.keywordMatch`. */
-export type KeywordMatch = KeywordQuery & { drive?: boolean };
+/** A keyword matched through its index; `drive` and `asSet`: see `SearchFilters.keywordMatch`. */
+export type KeywordMatch = KeywordQuery & { drive?: boolean; asSet?: boolean };
 
 function isIdList(match: SearchFilters['keywordMatch']): match is readonly number[] {
   return Array.isArray(match);
@@ -35,7 +35,9 @@ export interface SearchFilters {
    * just those rows and sorts them), else the keyword index's query, tested as a subquery while
    * walking the sort's index; with `drive`, the query is driven by the keyword index's ads
    * instead (read and sorted: for a keyword whose ads are too many to list yet few beside the
-   * table, under filters or an order that a walk would read most of the table for).
+   * table, under filters or an order that a walk would read most of the table for). With
+   * `asSet`, a walk tests its ads against the keyword's ids read once, for a walk expected to
+   * pass many more ads than the keyword has.
    */
   keywordMatch: readonly number[] | KeywordMatch | null;
   /**
@@ -232,6 +234,8 @@ interface SearchShape extends KeyedShape {
   ids: number;
   /** Driven by the keyword index's subquery: no other filter may reach an index. */
   drive: boolean;
+  /** The keyword's ids read once as a set the walk tests (see `Engine.adIdsMatchingAsSet`). */
+  asSet: boolean;
   minPrice: boolean;
   maxPrice: boolean;
   priceIndexed: boolean;
@@ -245,7 +249,7 @@ interface SearchShape extends KeyedShape {
 type SearchParts = Omit<SearchShape, 'key'>;
 
 function searchShape(parts: SearchParts): SearchShape {
-  const flags = [parts.drive, parts.minPrice, parts.maxPrice, parts.priceIndexed, parts.bound, parts.categoryId, parts.cityId].map(Number).join('');
+  const flags = [parts.drive, parts.asSet, parts.minPrice, parts.maxPrice, parts.priceIndexed, parts.bound, parts.categoryId, parts.cityId].map(Number).join('');
   return { ...parts, key: `${parts.keywordIndex?.name ?? '-'} ${parts.ids} ${flags} ${parts.fields} ${parts.sort}` };
 }
 
@@ -260,8 +264,11 @@ const searchQuery = new QueryTemplate(
     if (listed) query = query.where('ads.id', 'in', v.list('ids', shape.ids));
     if (shape.keywordIndex) {
       const engine = shape.keywordIndex;
-      const matching = shape.drive ? engine.adIdsMatchingFirst(v.value('keywordQuery')) : engine.adIdsMatching(v.value('keywordQuery'));
-      query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${matching}`);
+      if (shape.asSet) query = query.where(engine.adIdsMatchingAsSet(v.value('keywordQuery')) as RawBuilder<boolean>);
+      else {
+        const matching = shape.drive ? engine.adIdsMatchingFirst(v.value('keywordQuery')) : engine.adIdsMatching(v.value('keywordQuery'));
+        query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${matching}`);
+      }
     }
     // A unary plus makes a column an expression no index serves (on both engines).
     const unindexed = (column: 'ads.price' | 'ads.category_id' | 'ads.city_id') => sql<number>`+${sql.ref(column)}`;
@@ -318,6 +325,7 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
     keywordIndex: keywordIndex?.engine ?? null,
     ids: ids.length,
     drive: keywordIndex?.drive === true,
+    asSet: keywordIndex?.asSet === true && keywordIndex.drive !== true,
     minPrice: filters.minPrice !== null,
     maxPrice: filters.maxPrice !== null,
     priceIndexed: filters.priceRangeIndexed ?? true,
@@ -347,11 +355,13 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
 const sortKeyAtDepth = new QueryTemplate(
   (args: { sort: SortOrder; depth: number }) => args.sort,
   (db, sort, v) => {
-    const approved = db.selectFrom('ads').select(['ads.id', 'ads.created_at', 'ads.price']).where('ads.status', '=', 'approved');
+    // Only the sort's own key: the walk to the depth then reads its index alone, where a column
+    // beyond it cost a table read per step (20,000 of them on PostgreSQL, most of a search's time).
+    const approved = db.selectFrom('ads').where('ads.status', '=', 'approved');
     const ordered =
       sort === 'date_desc'
-        ? approved.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc')
-        : approved.orderBy('ads.price', sort === 'price_asc' ? 'asc' : 'desc').orderBy('ads.id', sort === 'price_asc' ? 'asc' : 'desc');
+        ? approved.select('ads.created_at as key').orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc')
+        : approved.select('ads.price as key').orderBy('ads.price', sort === 'price_asc' ? 'asc' : 'desc').orderBy('ads.id', sort === 'price_asc' ? 'asc' : 'desc');
     return ordered.limit(1).offset(v.value('depth'));
   },
 );
@@ -363,7 +373,7 @@ const sortKeyAtDepth = new QueryTemplate(
 export async function sortKeyAt(db: Queryable, sort: SortOrder, depth: number): Promise<string | number | null> {
   const row = await sortKeyAtDepth.first(db, { sort, depth });
   if (!row) return null;
-  return sort === 'date_desc' ? row.created_at : Number(row.price);
+  return sort === 'date_desc' ? String(row.key) : Number(row.key);
 }
 
 export async function listUserAds(db: Queryable, userId: number): Promise<AdRecord[]> {

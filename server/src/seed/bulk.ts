@@ -1,4 +1,4 @@
-import type { Insertable, Transaction } from 'kysely';
+import { sql, type Insertable, type Transaction } from 'kysely';
 
 import type { AppContext } from '../context';
 import type { AdFieldValuesTable, AdImagesTable, AdsTable, Database } from '../db/schema';
@@ -82,6 +82,7 @@ export async function seedBulkAds(ctx: AppContext, options: BulkOptions): Promis
       const sellers = await bulkSellers(trx, now.toISOString());
       let firstId = 0;
       let lastId = 0;
+      let analyzedAt = 0;
 
       for (let done = 0; done < options.count; done += batchSize) {
         const size = Math.min(batchSize, options.count - done);
@@ -111,6 +112,16 @@ export async function seedBulkAds(ctx: AppContext, options: BulkOptions): Promis
         const ids = (await trx.insertInto('ads').values(rows).returning('id').execute()).map((r) => r.id).sort((a, b) => a - b);
         if (firstId === 0) firstId = ids[0] as number;
         lastId = ids[ids.length - 1] as number;
+        // PostgreSQL's change-log and feed triggers join each batch of pictures and field values to
+        // the ads; planned on the statistics of the table before the seed, that join scanned every
+        // ad once per row, so the seed's time grew with the square of its count. Statistics again
+        // each time the ads written have doubled (ANALYZE runs inside the transaction and changes
+        // no row).
+        const written = done + size;
+        if (ctx.engine.name === 'postgres' && written >= Math.max(2 * analyzedAt, batchSize)) {
+          await sql`ANALYZE ads`.execute(trx);
+          analyzedAt = written;
+        }
 
         const values: Insertable<AdFieldValuesTable>[] = [];
         const pending: { ad_id: number; png: Buffer; sort_order: number }[] = [];

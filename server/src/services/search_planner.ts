@@ -1,9 +1,10 @@
 import type { AppContext } from '../context';
 import { keywordQueryOf } from '../db/engine';
 import type { SearchedFilters } from '../repositories/ad_changes';
-import { adIdCeiling, approvedIdsInPriceRange, searchAds, sortKeyAt, type AdRecord, type SearchFilters, type SortOrder } from '../repositories/ads';
+import { approvedIdsInPriceRange, searchAds, sortKeyAt, type AdRecord, type KeywordMatch, type SearchFilters, type SortOrder } from '../repositories/ads';
 import { PRICE_ORDER_MAX_ID } from '../db/keyword_price_order';
 import { foldedValue } from '../text/persian_fold';
+import { adCountBound } from './ad_count_bound';
 import { keywordAdsInPriceRange, keywordPriceWalk } from './keyword_price_walk';
 
 // How a search is answered: which index drives it, chosen from counts that cost a few index
@@ -84,10 +85,21 @@ function walkIsBlind(search: SearchRequest): boolean {
   return priced && search.cityId === null && search.categoryId === null;
 }
 
+/**
+ * A walk expected to pass more ads than this share of the keyword's tests them against the
+ * keyword's ids read once as a set: reading an id costs about an eighth of looking an ad up in the
+ * keyword index (measured on PostgreSQL at 100,000 ads), and a short walk is cheaper without it.
+ */
+const SET_FOR_WALKS_OVER = 0.25;
+
+function walkedAsSet(keyword: KeywordMatch, pageEnd: number, adCount: number, keywordAds: number): KeywordMatch {
+  return (pageEnd * adCount) / keywordAds > SET_FOR_WALKS_OVER * keywordAds ? { ...keyword, asSet: true } : keyword;
+}
+
 /** The page of ads a search asks for, read by the plan its counts choose. */
 export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: SearchRequest, now: Date): Promise<AdRecord[]> {
   const hasRange = search.minPrice !== null || search.maxPrice !== null;
-  const ceiling = search.terms.length > 0 || hasRange ? await adIdCeiling(ctx.db) : 0;
+  const ceiling = search.terms.length > 0 || hasRange ? await adCountBound(ctx) : 0;
   const pageEnd = search.page * search.limit;
   const ownLimit = ownSortLimit(ceiling, pageEnd);
   // A range holding few ads is read from its price index and sorted, whatever the order; one
@@ -123,9 +135,10 @@ export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: 
   const inPriceOrder = ctx.engine.keywordsInPriceOrder && ceiling <= PRICE_ORDER_MAX_ID;
   const priceWalk = !onlyIds && search.sort !== 'date_desc' && inPriceOrder;
   const countUpTo = (blindPlans: boolean) => (blindPlans ? Math.max(ownLimit, MOST_KEYWORD_ADS_DRIVEN) : ownLimit) + 1;
-  let many = await ctx.engine.countMatchingAds(ctx.db, search.terms, countUpTo(blind && !priceWalk));
+  const counted = await ctx.engine.countAndFewMatchingAds(ctx.db, search.terms, countUpTo(blind && !priceWalk), ownLimit);
+  let many = counted.count;
   if (many === 0) return [];
-  if (many <= ownLimit) return searchAds(ctx.db, filters(await ctx.engine.firstMatchingAdIds(ctx.db, search.terms, ownLimit)), now);
+  if (counted.few !== null) return searchAds(ctx.db, filters(counted.few), now);
   const keyword = keywordQueryOf(ctx.engine, search.terms);
   if (priceWalk) {
     const walked = await keywordPriceWalk(ctx.db, keyword, filters(null), now);
@@ -137,15 +150,20 @@ export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: 
     const few = await keywordAdsInPriceRange(ctx.db, keyword, search, ownLimit + 1);
     if (few.length <= ownLimit) return few.length === 0 ? [] : searchAds(ctx.db, filters(few), now);
   }
-  if (!blind || many > MOST_KEYWORD_ADS_DRIVEN) return searchAds(ctx.db, filters(keyword), now);
+  const walking = walkedAsSet(keyword, pageEnd, ceiling, many);
+  if (!blind || many > MOST_KEYWORD_ADS_DRIVEN) return searchAds(ctx.db, filters(walking), now);
   // A walk as far as the page would reach if the keyword's ads were spread evenly (four times
   // over); past it, the keyword's few thousand ads drive the search instead.
-  const depth = Math.min(LONGEST_BOUNDED_WALK, Math.ceil((4 * pageEnd * ceiling) / many));
+  const reach = Math.ceil((4 * pageEnd * ceiling) / many);
+  // Where the walk costs more than the drive it would most likely end in, the drive goes first.
+  const perDriven = ctx.engine.walkStepsPerDrivenAd;
+  if (perDriven !== null && reach > perDriven * many) return searchAds(ctx.db, filters({ ...keyword, drive: true }), now);
+  const depth = Math.min(LONGEST_BOUNDED_WALK, reach);
   const sortBound = await sortKeyAt(ctx.db, search.sort, depth);
   // The bound is the walk's one range on the sort's index: a price range beside it is tested per
   // ad. A walk bounded inside a run of equal keys stops where the run starts: the keyword's ads
   // drive a search whose walk meets such a run.
-  const walked = await searchAds(ctx.db, filters(keyword, sortBound === null ? {} : { sortBound, priceRangeIndexed: false }), now);
+  const walked = await searchAds(ctx.db, filters(walking, sortBound === null ? {} : { sortBound, priceRangeIndexed: false }), now);
   if (sortBound === null || walked.length === search.limit) return walked;
   // Before the keyword's thousands of ads drive, the price order tells how many of them the range
   // holds: often few (a word of costly things under a low maximum), which are read by id.

@@ -158,6 +158,8 @@ describe('the saved searches screen', () => {
     // The count goes before the server answers: what is left is the other search's.
     expect(badgeText()).toBe('۲');
     await eventually(() => expect(screen.getByText('پراید ۱۱۱ سفید')).toBeTruthy());
+    // The search's own end (its spinner flag) lands a moment after its results.
+    await settle();
     expect(screen.queryByTestId('saved-searches-screen')).toBeNull();
     expect(screen.getByLabelText('کلمات کلیدی (عنوان/توضیحات)').props.value).toBe('پراید');
     expect(screen.getByLabelText('حداقل قیمت').props.value).toBe('1000000');
@@ -175,6 +177,7 @@ describe('the saved searches screen', () => {
     renderApp({ name: 'Home' }, { name: 'SavedSearches' });
     fireEvent.press(await screen.findByRole('button', { name: 'پراید در تهران، ۳ آگهی جدید' }, { timeout: 10_000 }));
     await eventually(() => expect(screen.getByText('پراید ۱۱۱ سفید')).toBeTruthy());
+    await settle();
     expect(screen.getByRole('tab', { name: 'جستجو', selected: true })).toBeTruthy();
     expect(screen.getByLabelText('کلمات کلیدی (عنوان/توضیحات)').props.value).toBe('پراید');
     const searched = server.requests('ads/search.php').map((request) => new URL(request.url, 'http://loopback').searchParams.get('keyword'));

@@ -3,7 +3,7 @@ import type { AdCustomFieldJson, AdDetailsJson, AdJson } from '@palor/contract';
 import type { Config } from '../config';
 import { timeTextOf } from '../http/time_text';
 import { pictureUrl } from '../pictures/urls';
-import { loadFieldValues, loadPictureNames, type AdRecord, type FieldValueRecord } from '../repositories/ads';
+import { fieldValuesWithDefinitions, loadFieldValues, loadPictureNames, type AdRecord, type AdWithParts, type FieldValueRecord } from '../repositories/ads';
 import type { Queryable } from '../repositories/db';
 
 export type { AdDetailsJson, AdJson };
@@ -68,9 +68,20 @@ function adJson(ad: AdRecord, pictures: string[], fields: FieldValueRecord[], co
 
 /** Ads as the client's decoder reads them, with pictures and field values loaded in two queries. */
 export async function presentAds(db: Queryable, ads: readonly AdRecord[], config: Config): Promise<AdJson[]> {
+  if (ads.length > 0 && ads.every(hasParts)) return presentAdsWithParts(db, ads, config);
   const ids = ads.map((ad) => ad.id);
   const [pictures, fields] = await Promise.all([loadPictureNames(db, ids), loadFieldValues(db, ids)]);
   return ads.map((ad) => adJson(ad, pictures.get(ad.id) ?? [], fields.get(ad.id) ?? [], config));
+}
+
+function hasParts(ad: AdRecord): ad is AdWithParts {
+  return 'picture_names' in ad && 'field_pairs' in ad;
+}
+
+/** Ads read with their pictures and field values: only the field definitions may be read. */
+async function presentAdsWithParts(db: Queryable, ads: readonly AdWithParts[], config: Config): Promise<AdJson[]> {
+  const fields = await fieldValuesWithDefinitions(db, ads.flatMap((ad) => ad.field_pairs.map(([fieldId, value]) => ({ ad_id: ad.id, field_id: fieldId, value }))));
+  return ads.map((ad) => adJson(ad, ad.picture_names, fields.get(ad.id) ?? [], config));
 }
 
 /** What a details answer adds for its viewer to the ad as anyone sees it. */

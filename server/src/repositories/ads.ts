@@ -40,6 +40,8 @@ export interface SearchFilters {
    * pass many more ads than the keyword has.
    */
   keywordMatch: readonly number[] | KeywordMatch | null;
+  /** The page's pictures and field values read in the same statement (see `AdWithParts`). */
+  withParts?: boolean;
   /**
    * When set, the search reads only these ads (the few of a narrow price range), and sorts them
    * itself; the keyword's subquery is then tested on them.
@@ -253,61 +255,81 @@ function searchShape(parts: SearchParts): SearchShape {
   return { ...parts, key: `${parts.keywordIndex?.name ?? '-'} ${parts.ids} ${flags} ${parts.fields} ${parts.sort}` };
 }
 
-const searchQuery = new QueryTemplate(
+function searchPage(db: Queryable, shape: SearchShape, v: Slots<SearchValues & { shape: SearchShape }>) {
+  const listed = shape.ids > 0;
+  // SQLite's planner is kept from the status indexes by an expression; PostgreSQL's follows the
+  // fenced keyword subquery by itself, and would misjudge how many ads the expression keeps.
+  const byIdOnly = listed || (shape.drive && shape.keywordIndex?.name === 'sqlite');
+  let query = adsWithNames(db).where(publiclyVisible(v.value('now'), { byIdOnly }));
+  if (listed) query = query.where('ads.id', 'in', v.list('ids', shape.ids));
+  if (shape.keywordIndex) {
+    const engine = shape.keywordIndex;
+    if (shape.asSet) query = query.where(engine.adIdsMatchingAsSet(v.value('keywordQuery')) as RawBuilder<boolean>);
+    else {
+      const matching = shape.drive ? engine.adIdsMatchingFirst(v.value('keywordQuery')) : engine.adIdsMatching(v.value('keywordQuery'));
+      query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${matching}`);
+    }
+  }
+  // A unary plus makes a column an expression no index serves (on both engines).
+  const unindexed = (column: 'ads.price' | 'ads.category_id' | 'ads.city_id') => sql<number>`+${sql.ref(column)}`;
+  const price = shape.priceIndexed && !shape.drive ? sql.ref('ads.price') : unindexed('ads.price');
+  if (shape.minPrice) query = query.where(price, '>=', v.value('minPrice') as number);
+  if (shape.maxPrice) query = query.where(price, '<=', v.value('maxPrice') as number);
+  if (shape.bound) {
+    const column = sql.ref(shape.sort === 'date_desc' ? 'ads.created_at' : 'ads.price');
+    query = query.where(sql<boolean>`${column} ${sql.raw(shape.sort === 'price_asc' ? '<' : '>')} ${v.value('boundKey')}`);
+  }
+  if (shape.categoryId) query = query.where(shape.drive ? unindexed('ads.category_id') : sql.ref('ads.category_id'), '=', v.value('categoryId') as number);
+  if (shape.cityId) query = query.where(shape.drive ? unindexed('ads.city_id') : sql.ref('ads.city_id'), '=', v.value('cityId') as number);
+  const fieldIds = v.list('fieldIds', shape.fields);
+  const fieldTexts = v.list('fieldTexts', shape.fields);
+  for (let i = 0; i < shape.fields; i++) {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('ad_field_values')
+          .select('ad_field_values.ad_id')
+          .whereRef('ad_field_values.ad_id', '=', 'ads.id')
+          .where('ad_field_values.field_id', '=', fieldIds[i])
+          .where('ad_field_values.folded_value', '=', fieldTexts[i]),
+      ),
+    );
+  }
+  // Ties are broken by id in the sort's own direction, which the sort columns' indexes carry, so
+  // a page is read in index order rather than sorted.
+  const inSortOrder = (ads: typeof query) => {
+    if (shape.sort === 'price_asc') return ads.orderBy('ads.price', 'asc').orderBy('ads.id', 'asc');
+    if (shape.sort === 'price_desc') return ads.orderBy('ads.price', 'desc').orderBy('ads.id', 'desc');
+    return ads.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc');
+  };
+  const page = inSortOrder(query).limit(v.value('limit')).offset(v.value('offset'));
+  if (!shape.drive) return page;
+  // Driven by the keyword's thousands of ads, every one is read and sorted: as its id and sort
+  // key alone (a whole row with its names is many times wider to sort), then the page's rows.
+  const pageIds = page.clearSelect().select('ads.id');
+  return inSortOrder(adsWithNames(db).where('ads.id', 'in', pageIds));
+}
+
+const searchQuery = new QueryTemplate((args: SearchValues & { shape: SearchShape }) => args.shape, searchPage);
+
+/** A page's row with its pictures' file names (in display order) and its field values. */
+export type AdWithParts = AdRecord & { picture_names: string[]; field_pairs: [number, string][] };
+
+// Where every statement is a round trip to another process, the page's pictures and field values
+// come with its rows: read for the page's rows alone, after its walk, limit and offset.
+const searchWithPartsQuery = new QueryTemplate(
   (args: SearchValues & { shape: SearchShape }) => args.shape,
   (db, shape, v) => {
-    const listed = shape.ids > 0;
-    // SQLite's planner is kept from the status indexes by an expression; PostgreSQL's follows the
-    // fenced keyword subquery by itself, and would misjudge how many ads the expression keeps.
-    const byIdOnly = listed || (shape.drive && shape.keywordIndex?.name === 'sqlite');
-    let query = adsWithNames(db).where(publiclyVisible(v.value('now'), { byIdOnly }));
-    if (listed) query = query.where('ads.id', 'in', v.list('ids', shape.ids));
-    if (shape.keywordIndex) {
-      const engine = shape.keywordIndex;
-      if (shape.asSet) query = query.where(engine.adIdsMatchingAsSet(v.value('keywordQuery')) as RawBuilder<boolean>);
-      else {
-        const matching = shape.drive ? engine.adIdsMatchingFirst(v.value('keywordQuery')) : engine.adIdsMatching(v.value('keywordQuery'));
-        query = query.where(sql<boolean>`${sql.ref('ads.id')} IN ${matching}`);
-      }
-    }
-    // A unary plus makes a column an expression no index serves (on both engines).
-    const unindexed = (column: 'ads.price' | 'ads.category_id' | 'ads.city_id') => sql<number>`+${sql.ref(column)}`;
-    const price = shape.priceIndexed && !shape.drive ? sql.ref('ads.price') : unindexed('ads.price');
-    if (shape.minPrice) query = query.where(price, '>=', v.value('minPrice') as number);
-    if (shape.maxPrice) query = query.where(price, '<=', v.value('maxPrice') as number);
-    if (shape.bound) {
-      const column = sql.ref(shape.sort === 'date_desc' ? 'ads.created_at' : 'ads.price');
-      query = query.where(sql<boolean>`${column} ${sql.raw(shape.sort === 'price_asc' ? '<' : '>')} ${v.value('boundKey')}`);
-    }
-    if (shape.categoryId) query = query.where(shape.drive ? unindexed('ads.category_id') : sql.ref('ads.category_id'), '=', v.value('categoryId') as number);
-    if (shape.cityId) query = query.where(shape.drive ? unindexed('ads.city_id') : sql.ref('ads.city_id'), '=', v.value('cityId') as number);
-    const fieldIds = v.list('fieldIds', shape.fields);
-    const fieldTexts = v.list('fieldTexts', shape.fields);
-    for (let i = 0; i < shape.fields; i++) {
-      query = query.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('ad_field_values')
-            .select('ad_field_values.ad_id')
-            .whereRef('ad_field_values.ad_id', '=', 'ads.id')
-            .where('ad_field_values.field_id', '=', fieldIds[i])
-            .where('ad_field_values.folded_value', '=', fieldTexts[i]),
-        ),
-      );
-    }
-    // Ties are broken by id in the sort's own direction, which the sort columns' indexes carry, so
-    // a page is read in index order rather than sorted.
-    const inSortOrder = (ads: typeof query) => {
-      if (shape.sort === 'price_asc') return ads.orderBy('ads.price', 'asc').orderBy('ads.id', 'asc');
-      if (shape.sort === 'price_desc') return ads.orderBy('ads.price', 'desc').orderBy('ads.id', 'desc');
-      return ads.orderBy('ads.created_at', 'desc').orderBy('ads.id', 'desc');
-    };
-    const page = inSortOrder(query).limit(v.value('limit')).offset(v.value('offset'));
-    if (!shape.drive) return page;
-    // Driven by the keyword's thousands of ads, every one is read and sorted: as its id and sort
-    // key alone (a whole row with its names is many times wider to sort), then the page's rows.
-    const pageIds = page.clearSelect().select('ads.id');
-    return inSortOrder(adsWithNames(db).where('ads.id', 'in', pageIds));
+    const page = db
+      .selectFrom(searchPage(db, shape, v).as('page'))
+      .selectAll('page')
+      .select([
+        sql<string[]>`(SELECT coalesce(json_agg(i.file_name ORDER BY i.sort_order, i.id), '[]'::json) FROM ad_images i WHERE i.ad_id = page.id)`.as('picture_names'),
+        sql<[number, string][]>`(SELECT coalesce(json_agg(json_build_array(f.field_id, f.value)), '[]'::json) FROM ad_field_values f WHERE f.ad_id = page.id)`.as('field_pairs'),
+      ]);
+    if (shape.sort === 'price_asc') return page.orderBy('page.price', 'asc').orderBy('page.id', 'asc');
+    if (shape.sort === 'price_desc') return page.orderBy('page.price', 'desc').orderBy('page.id', 'desc');
+    return page.orderBy('page.created_at', 'desc').orderBy('page.id', 'desc');
   },
 );
 
@@ -335,7 +357,7 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
     fields: filters.fieldValues.length,
     sort: filters.sort,
   });
-  return searchQuery.rows(db, {
+  const values: SearchValues & { shape: SearchShape } = {
     shape,
     ids,
     keywordQuery: keywordIndex?.query ?? '',
@@ -349,7 +371,8 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
     limit: filters.limit,
     offset: filters.offset,
     now: now.toISOString(),
-  });
+  };
+  return filters.withParts ? searchWithPartsQuery.rows(db, values) : searchQuery.rows(db, values);
 }
 
 const sortKeyAtDepth = new QueryTemplate(
@@ -409,7 +432,12 @@ export async function loadFieldValues(db: Queryable, adIds: readonly number[]): 
   if (adIds.length === 0) return byAd;
   // Values and definitions are read apart: a page's values name only a few definitions, which
   // are kept once read, and repeating their texts on every value row is most of the reading work.
-  const values = await fieldValuesOfAds.rows(db, { adIds });
+  return fieldValuesWithDefinitions(db, await fieldValuesOfAds.rows(db, { adIds }));
+}
+
+/** Field values read with their ads, with their definitions, in the category's field order. */
+export async function fieldValuesWithDefinitions(db: Queryable, values: readonly { ad_id: number; field_id: number; value: string }[]): Promise<Map<number, FieldValueRecord[]>> {
+  const byAd = new Map<number, FieldValueRecord[]>();
   if (values.length === 0) return byAd;
   const definitions = await fieldDefinitionsById(db, [...new Set(values.map((v) => v.field_id))]);
   const known: { v: (typeof values)[number]; d: FieldDefinition }[] = [];

@@ -116,6 +116,10 @@ const eventually = (check: () => void) => waitFor(check, { timeout: 10_000 });
 async function openSavedSearches() {
   const app = renderApp({ name: 'Home', params: { screen: 'Search' } }, { name: 'SavedSearches' });
   await eventually(() => expect(screen.queryByTestId('saved-searches-screen')).toBeTruthy());
+  // The search tab beneath runs its first search as it opens; its end is waited for here, so that
+  // its last state change lands inside the test's act rather than between two of its steps.
+  await eventually(() => expect(screen.getByText('پراید ۱۱۱ سفید', { includeHiddenElements: true })).toBeTruthy());
+  await settle();
   return app;
 }
 
@@ -240,6 +244,7 @@ describe('saving the search tab’s filters', () => {
   async function openSearchTab() {
     renderApp({ name: 'Home', params: { screen: 'Search' } });
     await eventually(() => expect(screen.getByText('پراید ۱۱۱ سفید')).toBeTruthy());
+    await settle();
   }
 
   test('the dialog offers a name from the filters; saving sends the filters as the search does and lists the new search', async () => {

@@ -147,7 +147,11 @@ describe('kept ad details follow every change that alters them', () => {
   const details = async (id: number, token?: string) => (await getJson(`${server.api}/ads/details.php`, { id: String(id) }, token)).body.ad as JsonObject | null;
 
   /** The details, asked for twice: the second answer must come from what the first one kept. */
+  // An approval's saved-search matching runs after its answer and reads the ad: not the details' reads.
+  const matchingDone = () => server.app.savedSearchAlerts.idle();
+
   const kept = async (id: number, token?: string) => {
+    await matchingDone();
     await details(id, token);
     let ad: JsonObject | null = null;
     const statements = await watchStatements(db(), async () => {
@@ -157,7 +161,10 @@ describe('kept ad details follow every change that alters them', () => {
     return ad as JsonObject | null;
   };
 
-  const isKept = async (id: number) => !readsAnAd(await watchStatements(db(), () => details(id)));
+  const isKept = async (id: number) => {
+    await matchingDone();
+    return !readsAnAd(await watchStatements(db(), () => details(id)));
+  };
 
   // Writes the server's code does not know about (a console, another service) reach it through
   // the database's triggers; each returns what the signed-in viewer should then see.

@@ -274,6 +274,8 @@ describe('a kept search answer outlives the writes that cannot change it', () =>
    */
   const ask = async (params: Record<string, string>): Promise<{ built: boolean; statements: string[] }> => {
     let answer: Awaited<ReturnType<typeof rawGet>> | undefined;
+    // An approval's saved-search matching runs after its answer; its reads are not the search's.
+    await server.app.savedSearchAlerts.idle();
     const statements = await watchStatements(server.ctx.db, async () => {
       answer = await rawGet(`${server.api}${searchPath(params)}`);
     });

@@ -17,10 +17,10 @@ describe('where a shared address points', () => {
   test.each<[string, string | undefined, string, string | undefined, string]>([
     ["the web build: its page's own origin, whatever was configured", 'https://configured.example', 'web', 'https://page.example', 'https://page.example'],
     ['a phone: the configured root, without its trailing slashes', 'https://palor.example//', 'android', undefined, 'https://palor.example'],
-    ['a phone without one: the server root', undefined, 'ios', undefined, 'http://10.0.2.2:8080'],
+    ['a phone without one: the server root', undefined, 'ios', undefined, 'http://127.0.0.1:8080'],
     ['a page of no origin (a file): the configured root', 'https://palor.example', 'web', 'null', 'https://palor.example'],
   ])('%s', (_case, configured, platform, origin, root) => {
-    expect(publicRootOf(configured, platform, origin, 'http://10.0.2.2:8080')).toBe(root);
+    expect(publicRootOf(configured, platform, origin, 'http://127.0.0.1:8080')).toBe(root);
   });
 
   test("an ad's address is the root and /ad/ with its id", () => {

@@ -2,6 +2,7 @@ import { makeAd, makeCatalog, signIn, type Catalog, type Session } from './helpe
 import { postJson } from './helpers/http';
 import { LiveClient } from './helpers/live_client';
 import { serverPerSuite } from './helpers/server';
+import { SavedSearchAlerts } from '../src/services/saved_search_alerts';
 
 // Approvals held back or failing on purpose, per ad: the test opens the gate when it has looked.
 const held = new Map<number, Promise<void>>();
@@ -94,5 +95,46 @@ describe('saved-search alerts over the live channel', () => {
     } finally {
       live.close();
     }
+  });
+});
+
+describe('the matching queue', () => {
+  const server = serverPerSuite();
+
+  test('holds at most its bound of waiting ads: past it an approval is dropped and logged, an ad already waiting is not', async () => {
+    const logged: number[] = [];
+    const matched: number[] = [];
+    let firstHeld!: () => void;
+    const held = new Promise<void>((resolve) => (firstHeld = resolve));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // Ids no ad has: each is matched against nothing, which is all the queue needs.
+    const [first, a, b, c, overflow] = [900_001, 900_002, 900_003, 900_004, 900_005];
+    const alerts = new SavedSearchAlerts(
+      server.ctx,
+      () => undefined,
+      { error: (details) => logged.push((details as { adId: number }).adId) },
+      {
+        maxWaiting: 3,
+        beforeMatching: async (adId) => {
+          if (adId !== first) return;
+          firstHeld();
+          await gate;
+        },
+        onMatched: (adId) => matched.push(adId),
+      },
+    );
+    alerts.adPublished(first);
+    await held;
+    for (const adId of [a, b, c, a, overflow, b]) alerts.adPublished(adId);
+    expect(logged).toEqual([overflow]);
+    release();
+    await alerts.idle();
+    expect(matched).toEqual([first, a, b, c]);
+    // Room again once the queue has drained.
+    alerts.adPublished(overflow);
+    await alerts.idle();
+    expect(matched).toEqual([first, a, b, c, overflow]);
+    await alerts.close();
   });
 });

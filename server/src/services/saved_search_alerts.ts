@@ -14,6 +14,8 @@ export interface AlertOptions {
   beforeMatching?: (adId: number) => Promise<void>;
   /** Called after each ad's frames are published, with what its matching found. */
   onMatched?: (adId: number, outcome: MatchOutcome) => void;
+  /** How many ads may wait at once; tests lower it to reach the bound. */
+  maxWaiting?: number;
 }
 
 /**
@@ -36,7 +38,7 @@ export class SavedSearchAlerts {
   /** The ad was approved or restored: its matches are found soon, never during the request. */
   adPublished(adId: number): void {
     if (this.closed) return;
-    if (!this.waiting.has(adId) && this.waiting.size >= MAX_WAITING) {
+    if (!this.waiting.has(adId) && this.waiting.size >= (this.options.maxWaiting ?? MAX_WAITING)) {
       this.log.error({ adId }, 'saved-search matching queue is full; alerts of this approval are dropped');
       return;
     }

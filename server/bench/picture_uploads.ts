@@ -3,7 +3,7 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import sharp from 'sharp';
+import { cameraPicture } from './camera_picture';
 
 // npm run bench:uploads -w server: the server as `npm start -w server` runs it, in its own process
 // on a fresh data folder, receives ads of ten 4000 × 3000 camera pictures: one ad at a time, then
@@ -29,15 +29,6 @@ const START_TIMEOUT_MS = 60_000;
 const UPLOAD_TIMEOUT_MS = 120_000;
 
 type Json = Record<string, unknown>;
-
-/** A photograph stands in: fine grain on soft shapes compresses (and decodes) as a camera's does. */
-async function cameraPicture(seed: number, width: number, height: number): Promise<Buffer> {
-  const grain = await sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 120 + seed, sigma: 45 } } })
-    .blur(1.2)
-    .raw()
-    .toBuffer();
-  return sharp(grain, { raw: { width, height, channels: 3 } }).modulate({ hue: seed * 37 }).jpeg({ quality: 90 }).toBuffer();
-}
 
 /** The start script's command, so the server gets the thread pool it gets in a deployment (when its checkout sizes one). */
 async function serverArgs(): Promise<string[]> {

@@ -157,6 +157,25 @@ describe('uploaded pictures are encoded again', () => {
     }
   });
 
+  test('a stored JPEG holds the pixels of a quality-85 encoding with fitted Huffman tables: only its entropy coding is the quicker one', async () => {
+    const photo = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 120, sigma: 40 } } })
+      .blur(1.2)
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'palor-coding-'));
+    try {
+      const source = path.join(dir, 'sent.jpg');
+      await fsp.writeFile(source, photo);
+      const out = { picture: path.join(dir, 'stored.jpg'), thumbnail: path.join(dir, 'stored.thumb.jpg') };
+      await encodePicture(source, 'jpeg', out);
+      const fitted = await sharp(photo).jpeg({ quality: 85, optimiseCoding: true }).toBuffer();
+      const [stored, reference] = await Promise.all([sharp(out.picture).raw().toBuffer(), sharp(fitted).raw().toBuffer()]);
+      expect(stored.equals(reference)).toBe(true);
+    } finally {
+      await fsp.rm(dir, { recursive: true, force: true });
+    }
+  });
+
   test('a 24-megapixel camera picture is taken and brought down to 1920 × 1280', async () => {
     const big = await sharp({ create: { width: 6000, height: 4000, channels: 3, background: '#3a6ea5' } }).jpeg().toBuffer();
     expect(await decoded(await roundTrip(w, part(big)))).toMatchObject({ format: 'jpeg', width: 1920, height: 1280 });

@@ -54,10 +54,16 @@ function refusal(error: unknown): Error {
   return /pixel limit|timeout/i.test(message) ? tooLarge(PICTURE_TOO_MANY_PIXELS) : badRequest(NOT_A_PICTURE);
 }
 
+/**
+ * A stored JPEG's Huffman tables are the standard ones rather than tables fitted to the picture:
+ * the same pixels (only the entropy coding differs) for 2–4 % more bytes, where fitting them
+ * was a fifth of a camera picture's encoding work (15 of 80 ms). Thumbnails, which every list
+ * downloads, keep fitted tables: theirs cost little.
+ */
 function inKind(image: Sharp, kind: PictureKind): Sharp {
   switch (kind) {
     case 'jpeg':
-      return image.jpeg({ quality: PICTURE_QUALITY });
+      return image.jpeg({ quality: PICTURE_QUALITY, optimiseCoding: false });
     case 'png':
       return image.png();
     case 'webp':

@@ -28,6 +28,15 @@ describe('replies kept for a later request', () => {
     expect(takeAhead(URL_A, 5_000)).toBeNull();
   });
 
+  test('a failed reply not yet taken is dropped once it settles; one already taken is still given', async () => {
+    const failed = Promise.resolve<Reply>({ success: false, kind: 'connection', message: 'down', description: null, status: null });
+    keepAhead(URL_A, failed);
+    keepAhead(URL_B, failed);
+    expect(takeAhead(URL_B)).toBe(failed);
+    await failed;
+    expect(takeAhead(URL_A)).toBeNull();
+  });
+
   test('a sign-in or sign-out since it was asked for drops it', async () => {
     keepAhead(URL_A, reply());
     await SessionStore.storeSignIn(3, '09120000000', 'token');

@@ -13,7 +13,13 @@ const waiting = new Map<string, Waiting>();
 
 /** Keeps the reply of a request sent ahead for the first request of the same address. */
 export function keepAhead(url: string, reply: Promise<Reply>, now = Date.now()): void {
-  waiting.set(url, { reply, generation: signInGeneration(), askedAt: now });
+  const kept = { reply, generation: signInGeneration(), askedAt: now };
+  waiting.set(url, kept);
+  // A failure is given only to a request already waiting for it: the next one (a retry after the
+  // screen showed the failure) must ask the server again.
+  void reply.then((answer) => {
+    if (!answer.success && waiting.get(url) === kept) waiting.delete(url);
+  });
 }
 
 /** The reply kept for this address, if one is still good; it is given out once. */

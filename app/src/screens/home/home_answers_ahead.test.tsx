@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setApiFetch } from '../../api/api_service';
 import { forgetAhead } from '../../api/answers_ahead';
@@ -81,6 +81,23 @@ describe('the home feed asked for before the home screen opens', () => {
     await askHomeAnswersAhead();
     await openHome();
     expect(await screen.findByText('خطا در بارگذاری اطلاعات اولیه: Exception: دسته‌ها در دسترس نیست')).toBeTruthy();
+  });
+
+  test('with the server down as they were sent, the screen shows the failure and its retry asks the server again', async () => {
+    let down = true;
+    const requests = installFetchStandIn((request) => {
+      if (down) return { status: 503, body: 'down' };
+      if (request.path === 'categories/list.php') return { json: { success: true, categories: [VEHICLES] } };
+      if (request.path === 'cities/list.php') return { json: { success: true, cities: [TEHRAN] } };
+      return listing([adJson()]);
+    });
+    await askHomeAnswersAhead();
+    await openHome();
+    expect(await screen.findByRole('button', { name: 'تلاش مجدد' })).toBeTruthy();
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(await screen.findByText('پراید ۱۳۱ تمیز')).toBeTruthy();
+    expect(sent(requests, 'cities/list.php')).toHaveLength(2);
   });
 
   test('after another sign-in the screen sends its own requests, with the sign-in in force', async () => {

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeHomeBundlePreload } from './home_bundle_preload.mjs';
 import { SUPPORTED_NODE, isSupportedNode } from './node_version.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -105,6 +106,7 @@ function buildWebClient() {
     console.error(result.error ? `Could not run the bundler: ${result.error.message}` : 'The web client did not build; the server was not started.');
     process.exit(result.status ?? 1);
   }
+  writeHomeBundlePreload(webDir);
   console.log(`Web client built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
   fs.writeFileSync(stampFile, JSON.stringify({ configuredRoot, builtAt: startedAt }));
 }

@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { appDir, outputDir } from './paths';
+import { appDir, outputDir, repoRoot } from './paths';
 
 // Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached build keeps an old
 // server root. Each build starts from an empty cache in a folder of its own, which leaves the
@@ -35,6 +35,9 @@ export async function buildWebClient(outDir: string, serverRoot = ''): Promise<s
   if (code !== 0 || !fs.existsSync(index)) {
     throw new Error(`web export failed (exit ${code}):\n${log.join('').slice(-4000)}`);
   }
+  // As every build of the client does after the export (`npm run build:web`, `npm start`).
+  const preload = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'home_bundle_preload.mjs'), outDir], { encoding: 'utf8' });
+  if (preload.status !== 0) throw new Error(`writing the home shell's preload failed:\n${preload.stderr}`);
   if (serverRoot !== '' && !bundleNames(outDir, serverRoot)) {
     throw new Error(`the web build in ${outDir} does not carry the server root ${serverRoot}`);
   }

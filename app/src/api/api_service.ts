@@ -14,6 +14,7 @@ import { decodedList, nothing, objectList, readAcceptedAnswer, readAnswer, type 
 import { debugLog } from './debug_log';
 import type { FilePart } from './form_file_part';
 import { postFormDataWithProgress } from './form_upload';
+import { CATEGORIES_PATH, CITIES_PATH, FEED_PATH, feedParams, type FeedChoice } from './home_requests';
 import { get, post, postFormData } from './request_forms';
 import type { UploadProgress } from './upload_transport';
 import { sendOtp, verifyOtp } from './sign_in_requests';
@@ -85,11 +86,11 @@ async function catalogueList<T>(reply: Promise<Reply>, decode: (result: JsonObje
 }
 
 function fetchCities(reading: CatalogueReading = {}): Promise<Answer<City[]>> {
-  return catalogueList(get('cities/list.php'), decodedList('cities', City.fromJson), reading, 'Failed to load cities');
+  return catalogueList(get(CITIES_PATH), decodedList('cities', City.fromJson), reading, 'Failed to load cities');
 }
 
 function fetchCategories(reading: CatalogueReading = {}): Promise<Answer<Category[]>> {
-  return catalogueList(get('categories/list.php'), decodedList('categories', Category.fromJson), reading, 'Failed to load categories');
+  return catalogueList(get(CATEGORIES_PATH), decodedList('categories', Category.fromJson), reading, 'Failed to load categories');
 }
 
 /** The category's field definitions by field id, in display order. */
@@ -103,11 +104,8 @@ function fetchCustomFieldsForCategory(categoryId: number, reading: CatalogueRead
 }
 
 /** The home feed: every ad of the city, of one category when one is chosen. */
-async function fetchFeed({ cityId, categoryId }: { cityId: number | null; categoryId: number | null }): Promise<Answer<Ad[]>> {
-  const params: Record<string, string> = {};
-  if (cityId !== null) params.city_id = decimal(cityId);
-  if (categoryId !== null) params.category_id = decimal(categoryId);
-  return readAnswer(await get('ads/list.php', params), decodedList('ads', Ad.fromJson));
+async function fetchFeed(choice: FeedChoice): Promise<Answer<Ad[]>> {
+  return readAnswer(await get(FEED_PATH, feedParams(choice)), decodedList('ads', Ad.fromJson));
 }
 
 /** A search's filters as `ads/search.php` takes them (a saved search keeps the same texts), in the query's order. */

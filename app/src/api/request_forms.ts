@@ -5,6 +5,7 @@ import { errorSentence, exchangeFailureKind } from './error_sentences';
 import { clientFailureMessage, errorText, HttpClientFailure } from './http_failure';
 import type { JsonObject } from '../models/json';
 import { failure, type Reply } from './answer';
+import { keepAhead, takeAhead } from './answers_ahead';
 import { interpretAnswer } from './response_interpreter';
 import { uploadTimeoutMs } from './request_timeout';
 import { exchange } from './transport';
@@ -43,6 +44,18 @@ function getFailure(url: string, error: unknown): Reply {
 
 export async function get(path: string, params?: Record<string, string>): Promise<Reply> {
   const url = requestUrl(path, params);
+  return takeAhead(url) ?? sendGet(url);
+}
+
+/** Sends a GET now for a screen that asks for it later (see `get`): its reply waits for that request. */
+export function getAhead(path: string, params?: Record<string, string>): Promise<Reply> {
+  const url = requestUrl(path, params);
+  const reply = sendGet(url);
+  keepAhead(url, reply);
+  return reply;
+}
+
+async function sendGet(url: string): Promise<Reply> {
   try {
     const { status, bodyText } = await exchange(url, { method: 'GET' });
     const logBody = lazyMaskedBody(bodyText);

@@ -9,6 +9,7 @@ import type { Ad } from '../../models/ad';
 import type { Category } from '../../models/category';
 import type { City } from '../../models/city';
 import { takeFeedSnapshot, type FeedSnapshot } from './feed_snapshot';
+import { initialCity } from './initial_city';
 
 const INITIAL_LOAD_FAILED = 'خطا در بارگذاری اطلاعات اولیه: ';
 const CATEGORIES_FAILED = 'خطا در بارگذاری دسته‌بندی‌ها.';
@@ -98,9 +99,7 @@ export function useHomeFeed(): HomeFeed {
     load: loadHomeCatalogue,
     errorMessage: (error) => INITIAL_LOAD_FAILED + describeError(error),
     onLoaded: ({ cities, savedCityId }) => {
-      let selectedCity = get().selectedCity;
-      if (savedCityId !== null) selectedCity = cities.find((city) => city.id === savedCityId) ?? null;
-      set({ selectedCity: selectedCity ?? cities[0] ?? null });
+      set({ selectedCity: initialCity(cities, savedCityId, get().selectedCity) });
     },
     onSettled: () => {
       if (get().selectedCity !== null) void ads.reload();

@@ -7,9 +7,8 @@ import { signInRouteAt } from './navigation/sign_in_addresses';
 // ask for it again when they are drawn and get this same download.
 try {
   const signedIn = localStorage.getItem(USER_ID_KEY) !== null;
-  if (signedIn) import('./navigation/home_screens').catch(() => undefined);
-  // The stack's own bundle likewise, for every visit but a signed-out one to a sign-in screen.
-  if (signedIn || signInRouteAt(location.pathname, location.search) === null) import('./navigation/navigator_root').catch(() => undefined);
+  // The stack comes in that bundle too: any other visit but a signed-out one to a sign-in screen needs it at once.
+  if (signedIn || signInRouteAt(location.pathname, location.search) === null) import('./navigation/home_screens').catch(() => undefined);
 } catch {
   // No storage to read (a private window that refuses it): the screens fetch it when drawn.
 }

@@ -8,16 +8,13 @@ import { failure, type Reply } from './answer';
 import { interpretAnswer } from './response_interpreter';
 import { uploadTimeoutMs } from './request_timeout';
 import { exchange } from './transport';
-import {
-  GET_CLIENT_FAILURE_PREFIX,
-  GET_OTHER_FAILURE_PREFIX,
-  GET_SOCKET_FAILURE,
-  GET_TLS_FAILURE,
-  POST_FAILURE_PREFIX,
-  UPLOAD_FAILURE_PREFIX,
-} from './request_failure_texts';
 
-export { GET_CLIENT_FAILURE_PREFIX, GET_OTHER_FAILURE_PREFIX, GET_SOCKET_FAILURE, GET_TLS_FAILURE, POST_FAILURE_PREFIX, UPLOAD_FAILURE_PREFIX };
+export const GET_SOCKET_FAILURE = 'مشکل اتصال به اینترنت یا سرور در دسترس نیست.';
+export const GET_TLS_FAILURE = 'خطای امنیتی در اتصال به سرور.';
+export const GET_CLIENT_FAILURE_PREFIX = 'خطای HTTP در درخواست: ';
+export const GET_OTHER_FAILURE_PREFIX = 'خطای نامشخص: ';
+export const POST_FAILURE_PREFIX = 'خطا در ارتباط با سرور: ';
+export const UPLOAD_FAILURE_PREFIX = 'خطا در آپلود: ';
 
 export function requestUrl(path: string, params?: Record<string, string>): string {
   const url = `${apiBase}/${path}`;

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useReducer, type ComponentType, type ReactNode } from 'react';
 
-import { GET_SOCKET_FAILURE } from '../api/request_failure_texts';
+import { GET_SOCKET_FAILURE } from '../api/request_forms';
 import { CenteredSpinner } from '../components/centered_spinner';
 import { ErrorView } from '../components/error_view';
 

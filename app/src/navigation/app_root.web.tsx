@@ -16,9 +16,9 @@ function shellAtLaunch(signedIn: boolean): SignInHistory | null {
 
 /**
  * What the app draws below its providers on the web. A signed-out visit that opens on the login
- * form or the code screen gets them from the sign-in shell, in the first page's bundle; the stack,
- * a bundle of its own, takes over once the visitor is signed in or goes to any other address, and
- * is there from the start for every other visit (signed in, or a shared ad's address).
+ * form or the code screen gets them from the sign-in shell, in the first page's bundle; the stack
+ * (in the home shell's bundle) takes over once the visitor is signed in or goes to any other
+ * address, and is there from the start for every other visit (signed in, or a shared ad's address).
  */
 export function AppRoot({ signedIn, onReady }: Props) {
   const [shell] = useState(() => shellAtLaunch(signedIn));

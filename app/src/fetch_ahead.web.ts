@@ -1,4 +1,5 @@
 import { USER_ID_KEY } from './api/session_store';
+import { signInRouteAt } from './navigation/sign_in_addresses';
 import { askHomeAnswersAhead } from './screens/home/home_answers_ahead';
 
 function hasStoredSignIn(): boolean {
@@ -15,8 +16,10 @@ function hasStoredSignIn(): boolean {
 // run (React's start, the first render, reading the sign-in) instead of following it. The screens
 // ask for it again when they are drawn and get this same download. The home feed's first requests
 // start here too, so that their answers are in by the time that code is.
-if (hasStoredSignIn()) {
-  askHomeAnswersAhead().catch(() => undefined);
+const signedIn = hasStoredSignIn();
+if (signedIn) askHomeAnswersAhead().catch(() => undefined);
+// The stack comes in that bundle too: any other visit but a signed-out one to a sign-in screen needs it at once.
+if (signedIn || signInRouteAt(location.pathname, location.search) === null) {
   try {
     import('./navigation/home_screens').catch(() => undefined);
   } catch {

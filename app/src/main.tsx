@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
@@ -6,9 +6,8 @@ import { APP_TITLE } from './app_title';
 import { AppProviders } from './components/app_providers';
 import { EmptyView } from './components/empty_view';
 import { debugLog } from './api/debug_log';
-import { isKnownSignedIn, SessionStore } from './api/session_store';
-import { AppNavigationContainer, AppNavigator } from './navigation/app_navigator';
-import { appLinking } from './navigation/linking';
+import { SessionStore } from './api/session_store';
+import { AppRoot } from './navigation/app_root';
 import { loadScreensAhead } from './navigation/screens';
 import { useAppFonts } from './resources/use_app_fonts';
 import { makeLayoutRightToLeft } from './theme/direction';
@@ -60,22 +59,19 @@ export function MyApp() {
     // Signed in, the home shell is the first screen itself: its code comes beside the fonts.
     if (signedIn === true) loadScreensAhead(true);
   }, [signedIn]);
-  // Read at launch first; later addresses (the browser's back and forward) see sign-ins and sign-outs since.
-  const linking = useMemo(() => (signedIn === null ? undefined : appLinking(isKnownSignedIn)), [signedIn]);
+  const onReady = useCallback(() => loadScreensAhead(signedIn === true), [signedIn]);
   // Nothing is drawn before Vazirmatn is there, so no text ever flashes in another face.
   if (!textReady) {
     return null;
   }
-  if (linking === undefined || signedIn === null) {
+  if (signedIn === null) {
     // The stored sign-in is read in a moment; until then the screen stays blank.
     return <EmptyView />;
   }
   return (
     <AppProviders>
       <StatusBar style="dark" />
-      <AppNavigationContainer linking={linking} onReady={() => loadScreensAhead(signedIn)}>
-        <AppNavigator />
-      </AppNavigationContainer>
+      <AppRoot signedIn={signedIn} onReady={onReady} />
     </AppProviders>
   );
 }

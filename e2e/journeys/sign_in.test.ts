@@ -1,8 +1,10 @@
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { OTP_CODE } from '../harness/api_server';
-import { DEFAULT_PHONE, enterCode, typeAtEnd } from '../harness/journey';
+import { DEFAULT_PHONE, enterCode, nextPhone, typeAtEnd } from '../harness/journey';
 import { useJourney } from '../harness/use_journey';
 import { codeScreen, homeShell, loginScreen } from '../harness/screens';
+import { toPersianDigits } from '../harness/persian';
+import { searchScreen } from '../harness/search_screens';
 import { eventually, gone, inputValue, visible } from '../harness/wait';
 
 const journey = useJourney();
@@ -52,4 +54,38 @@ test('signing in: Persian digits while typing, validation, a wrong code, the rig
   await page.reload();
   await visible(home.card(firstAd));
   await gone(login.prompt);
+});
+
+test('the browser’s back and forward move between the form and the code screen, each at its address; a sign-in opens the address asked for', async () => {
+  const { page } = journey;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const address = () => {
+    const url = new URL(page.url());
+    return `${url.pathname}${url.search}`;
+  };
+  const phone = nextPhone();
+  const login = loginScreen(page);
+  // Asked for while signed out, the search tab waits behind the sign-in.
+  await page.goto(`${journey.webUrl.replace(/\/$/, '')}/login?next=%2Fsearch`);
+  await visible(login.prompt);
+  await typeAtEnd(login.phoneField, phone);
+  await login.submit.click();
+  const code = codeScreen(page, phone);
+  await visible(code.sentLine);
+  expect(address()).toBe(`/code?phoneNumber=${phone}&next=%2Fsearch`);
+
+  await page.goBack();
+  await visible(login.prompt);
+  await gone(code.sentLine);
+  // The form is as it was left.
+  await inputValue(login.phoneField, toPersianDigits(phone));
+  expect(address()).toBe('/login?next=%2Fsearch');
+
+  await page.goForward();
+  await visible(code.sentLine);
+  await enterCode(page, phone, OTP_CODE);
+  await visible(searchScreen(page).keyword);
+  await eventually('the search tab’s address', async () => address(), (now) => now === '/search');
+  expect(errors).toEqual([]);
 });

@@ -13,9 +13,11 @@ import { useEffect, type ReactNode } from 'react';
 import { onSessionEnded } from '../api/session_events';
 import { isKnownSignedIn } from '../api/session_store';
 import { APP_TITLE } from '../app_title';
-import { navigationTheme } from '../theme';
+import { navigationTheme } from '../theme/navigation_theme';
 import { isSignedOutStack } from './linking';
 import { PaperGate } from './paper_gate';
+import { SignInExit } from './sign_in_exit';
+import { openAfterSignIn } from './stack_actions';
 import type { RootStackParamList, RouteName } from './navigation_types';
 import {
   AdDetailsScreen,
@@ -106,7 +108,7 @@ export function AppNavigationContainer({ children, initialState, navigationRef, 
       // On the web the tab's title would otherwise follow the route name.
       documentTitle={{ formatter: () => APP_TITLE }}
     >
-      {children}
+      <SignInExit.Provider value={openAfterSignIn}>{children}</SignInExit.Provider>
     </NavigationContainer>
   );
 }

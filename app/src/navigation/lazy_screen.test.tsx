@@ -35,6 +35,15 @@ test('a spinner stands in until the code arrives, then the screen draws with its
   expect(screen.queryByTestId('loading')).toBeNull();
 });
 
+test('code fetched ahead draws the screen in its very first render, with no spinner before it', async () => {
+  const Lazy = lazyScreen(() => Promise.resolve(Greeting));
+  Lazy.preload();
+  await act(async () => undefined);
+  render(<Lazy name="نرگس" />);
+  expect(screen.getByText('سلام نرگس')).toBeTruthy();
+  expect(screen.queryByTestId('loading')).toBeNull();
+});
+
 test('a failed download shows the connection failure, and its retry fetches the code again', async () => {
   // React reports every error a boundary catches.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -38,20 +38,34 @@ class ScreenCodeBoundary extends Component<BoundaryProps, { failed: unknown }> {
 }
 
 /**
+ * A screen whose code is already here is drawn at once: React reads a thenable that answers at
+ * once without suspending, where a promise, settled or not, answers only after the render has
+ * committed the spinner (one more commit and task before the screen).
+ */
+function answeredAtOnce<T>(value: T): Promise<T> {
+  // React's reader of a lazy screen only calls `then`, with its own callbacks.
+  return { then: (onFulfilled: (value: T) => unknown) => onFulfilled(value) } as unknown as Promise<T>;
+}
+
+/**
  * Wraps a screen whose module is fetched with a dynamic import(), so that on the web it is a
  * bundle of its own that downloads when the screen first opens instead of before the first screen.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let arriving: Promise<ComponentType<P>> | null = null;
+  let arrived: ComponentType<P> | null = null;
   const start = () => {
-    arriving ??= load().catch((error: unknown) => {
-      // The bundler's loader forgets a failed download too, so the next attempt fetches it anew.
-      arriving = null;
-      throw new ScreenCodeMissing(String(error));
-    });
+    arriving ??= load().then(
+      (screen) => (arrived = screen),
+      (error: unknown) => {
+        // The bundler's loader forgets a failed download too, so the next attempt fetches it anew.
+        arriving = null;
+        throw new ScreenCodeMissing(String(error));
+      },
+    );
     return arriving;
   };
-  const lazyOnce = () => lazy(() => start().then((screen) => ({ default: screen })));
+  const lazyOnce = () => lazy(() => (arrived === null ? start().then((screen) => ({ default: screen })) : answeredAtOnce({ default: arrived })));
   let Loaded = lazyOnce();
 
   function Screen(props: P) {

@@ -55,6 +55,17 @@ export type StackNavigation = Pick<AppNavigation, 'push' | 'dispatch' | 'goBack'
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 
+/**
+ * What the sign-in screens use of their navigation and route: the stack gives them its own, and on
+ * the web the first page's sign-in shell draws them without the stack.
+ */
+export type SignInScreenProps<Name extends 'Login' | 'OtpVerification'> = {
+  navigation: Pick<AppNavigation, 'dispatch' | 'isFocused'> & {
+    push: (name: 'OtpVerification', params: RootStackParamList['OtpVerification']) => void;
+  };
+  route: Pick<ScreenProps<Name>['route'], 'params'>;
+};
+
 /** The params argument of a helper that opens `Name`: optional exactly when the screen may open without any. */
 export type ParamsArg<Name extends RouteName> = undefined extends RootStackParamList[Name]
   ? [params?: RootStackParamList[Name]]

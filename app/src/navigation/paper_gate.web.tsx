@@ -13,6 +13,9 @@ type Props = { needed: boolean; children: ReactNode };
  */
 export function paperGate(load: () => Promise<Layer>): ComponentType<Props> {
   const PaperLayer = lazyScreen(load);
+  // The layer's code comes in the bundle the stack itself comes in: asked for as the gate is made,
+  // it is here when the stack first needs it, and the stack is then drawn without waiting on it.
+  PaperLayer.preload();
   return function PaperGate({ needed, children }: Props) {
     const [on, setOn] = useState(needed);
     if (needed && !on) setOn(true);

@@ -1,5 +1,6 @@
 import { loadSignInRequests } from '../api/load_sign_in_requests';
 import { lazyScreen } from './lazy_screen';
+import { NavigatorBundle } from './navigator_bundle';
 
 // The login screen comes with the first bundle; the code screen, the home shell and the other
 // screens behind the sign-in are bundles of their own, fetched when first needed (or ahead, below).
@@ -47,6 +48,7 @@ export function loadScreensAhead(signedIn: boolean): void {
     // A failed download is fetched again when the code is asked for.
     loadSignInRequests().catch(() => undefined);
     OtpVerificationScreen.preload();
+    NavigatorBundle.preload();
     HomeScreen.preload();
   });
 }

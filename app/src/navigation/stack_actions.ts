@@ -5,7 +5,7 @@ import type { ParamsArg, RouteName, StackNavigation } from './navigation_types';
 
 /** Swaps the top screen for another; going back skips the one replaced. */
 export function replaceWith<Name extends RouteName>(
-  navigation: StackNavigation,
+  navigation: Pick<StackNavigation, 'dispatch'>,
   name: Name,
   ...[params]: ParamsArg<Name>
 ): void {
@@ -25,7 +25,7 @@ export function resetTo<Name extends RouteName>(
  * After a sign-in: the address that was asked for while signed out, above the home shell, or the
  * home shell in place of the sign-in screen.
  */
-export function openAfterSignIn(navigation: StackNavigation, next: string | undefined): void {
+export function openAfterSignIn(navigation: Pick<StackNavigation, 'dispatch'>, next: string | undefined): void {
   if (next === undefined) replaceWith(navigation, 'Home');
   else navigation.dispatch(CommonActions.reset(stackAfterSignIn(next)));
 }

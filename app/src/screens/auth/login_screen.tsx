@@ -15,8 +15,8 @@ import { usePersianDigitsField } from '../../components/persian_digits_field';
 import { SignInError, SignInLayout } from '../../components/sign_in_layout';
 import { describeError } from '../../hooks/describe_error';
 import { useScreenRequest } from '../../hooks/use_screen_request';
-import type { ScreenProps } from '../../navigation/navigation_types';
-import { openAfterSignIn } from '../../navigation/stack_actions';
+import type { SignInScreenProps } from '../../navigation/navigation_types';
+import { useOpenAfterSignIn } from '../../navigation/sign_in_exit';
 import { colors, numberFieldDirection, space, type } from '../../theme';
 
 // ASCII digits only: Persian digits have been turned into ASCII before the check.
@@ -25,7 +25,8 @@ const INVALID_NUMBER = 'لطفاً یک شماره موبایل معتبر وا�
 const SEND_FAILED = 'خطا در ارسال کد تأیید. لطفاً دوباره تلاش کنید.';
 const SESSION_EXPIRED = 'نشست شما به پایان رسیده است. لطفاً دوباره وارد شوید.';
 
-export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
+export function LoginScreen({ navigation, route }: SignInScreenProps<'Login'>) {
+  const openAfterSignIn = useOpenAfterSignIn();
   const phone = usePersianDigitsField();
   const { fillIfEmpty } = phone;
   const next = route.params?.next;
@@ -54,7 +55,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       }
     }
     void checkLoginStatus();
-  }, [navigation, isOpen, fillIfEmpty, next]);
+  }, [navigation, isOpen, fillIfEmpty, next, openAfterSignIn]);
 
   const sendOtp = () => {
     setNotice(null);

@@ -12,8 +12,8 @@ import { useMessageBar } from '../../components/message_bar';
 import { OutlinedInput } from '../../components/outlined_input';
 import { SignInError, SignInLayout } from '../../components/sign_in_layout';
 import { useScreenRequest } from '../../hooks';
-import type { ScreenProps } from '../../navigation/navigation_types';
-import { openAfterSignIn } from '../../navigation/stack_actions';
+import type { SignInScreenProps } from '../../navigation/navigation_types';
+import { useOpenAfterSignIn } from '../../navigation/sign_in_exit';
 import { colors, space, type } from '../../theme';
 import { phoneNumberText } from '../../utils/bidi_text';
 import { CODE_LENGTH } from './code_box_focus';
@@ -30,7 +30,8 @@ const RESENT = 'کد تأیید مجدداً ارسال شد.';
 
 const BOX_INDEXES = Array.from({ length: CODE_LENGTH }, (_, index) => index);
 
-export function OtpVerificationScreen({ navigation, route }: ScreenProps<'OtpVerification'>) {
+export function OtpVerificationScreen({ navigation, route }: SignInScreenProps<'OtpVerification'>) {
+  const openAfterSignIn = useOpenAfterSignIn();
   const { phoneNumber } = route.params;
   const request = useScreenRequest();
   const { isOpen } = request;

@@ -49,7 +49,7 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
     // The planner's default cost of a random read is that of a spinning disk; on the SSDs and page
     // caches a database runs on now, it made reading a keyword's ads by id look dearer than
     // scanning the whole table.
-    const pool = new Pool({ connectionString: databaseUrl, options: '-c random_page_cost=1.1' });
+    const pool = new Pool({ connectionString: databaseUrl, options: '-c random_page_cost=1.1 -c jit=off' });
     // An idle connection the server drops (a restart, a fail-over, an administrator) is reported
     // here; unheard, it would end the process. The pool opens a new one on the next query.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));

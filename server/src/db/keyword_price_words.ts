@@ -70,12 +70,15 @@ export async function readPriceWords(db: Kysely<any>, read: PriceOrderRead): Pro
 /**
  * How many ads hold the query's words, and their ids when at most `fewLimit` (else null), read
  * from the words' index alone, where the keyword index rechecks every match in its table; null
- * as for `readPriceWords`.
+ * as for `readPriceWords`. Each word is its own index range (fenced by OFFSET 0): joined, the
+ * planner hashed the few words and scanned the whole table against them; read in the index's
+ * order, from the index alone (a bitmap of its entries visited the table for each).
  */
 export async function countPriceWords(db: Kysely<any>, query: string, fewLimit: number): Promise<{ count: number; few: number[] | null } | null> {
   const { rows } = await sql<Readability & { n: string | number; few: number[] | null }>`
     WITH ${prefixedWords(query)}, matched AS (
-      SELECT DISTINCT e.ad_id FROM found f JOIN ads_price_words e ON e.word = f.word WHERE (SELECT count(*) FROM found) <= ${MOST_PREFIXED_WORDS}
+      SELECT DISTINCT m.ad_id FROM found f CROSS JOIN LATERAL (SELECT e.ad_id FROM ads_price_words e WHERE e.word = f.word ORDER BY e.price_key, e.ad_id OFFSET 0) AS m
+      WHERE (SELECT count(*) FROM found) <= ${MOST_PREFIXED_WORDS}
     )
     SELECT (SELECT count(*) FROM term) AS prefixes, (SELECT count(*) FROM found) AS words, count(*) AS n,
       CASE WHEN count(*) <= ${fewLimit} THEN coalesce(array_agg(ad_id), '{}') END AS few FROM matched`.execute(db);

@@ -43,6 +43,12 @@ export interface SearchFilters {
   /** The page's pictures and field values read in the same statement (see `AdWithParts`). */
   withParts?: boolean;
   /**
+   * Ids go as one array value, not one value each: where a statement is sent to another process,
+   * a list of a thousand ids was parsed and planned anew each time, most of such a search's time;
+   * as an array the statement is one shape, named and parsed once.
+   */
+  idsAsArray?: boolean;
+  /**
    * When set, the search reads only these ads (the few of a narrow price range), and sorts them
    * itself; the keyword's subquery is then tested on them.
    */
@@ -232,8 +238,10 @@ interface SearchValues {
 interface SearchShape extends KeyedShape {
   /** The keyword's index to test or be driven by; null when the keyword is ids, or absent. */
   keywordIndex: Engine | null;
-  /** How many ids the search is limited to (the keyword's few, a narrow range's); 0 for none. */
+  /** How many ids the search is limited to (the keyword's few, a narrow range's); 0 for none or for an array. */
   ids: number;
+  /** The ids are one array value, whatever their number (see `SearchFilters.idsAsArray`). */
+  idArray: boolean;
   /** Driven by the keyword index's subquery: no other filter may reach an index. */
   drive: boolean;
   /** The keyword's ids read once as a set the walk tests (see `Engine.adIdsMatchingAsSet`). */
@@ -251,17 +259,18 @@ interface SearchShape extends KeyedShape {
 type SearchParts = Omit<SearchShape, 'key'>;
 
 function searchShape(parts: SearchParts): SearchShape {
-  const flags = [parts.drive, parts.asSet, parts.minPrice, parts.maxPrice, parts.priceIndexed, parts.bound, parts.categoryId, parts.cityId].map(Number).join('');
+  const flags = [parts.idArray, parts.drive, parts.asSet, parts.minPrice, parts.maxPrice, parts.priceIndexed, parts.bound, parts.categoryId, parts.cityId].map(Number).join('');
   return { ...parts, key: `${parts.keywordIndex?.name ?? '-'} ${parts.ids} ${flags} ${parts.fields} ${parts.sort}` };
 }
 
 function searchPage(db: Queryable, shape: SearchShape, v: Slots<SearchValues & { shape: SearchShape }>) {
-  const listed = shape.ids > 0;
+  const listed = shape.ids > 0 || shape.idArray;
   // SQLite's planner is kept from the status indexes by an expression; PostgreSQL's follows the
   // fenced keyword subquery by itself, and would misjudge how many ads the expression keeps.
   const byIdOnly = listed || (shape.drive && shape.keywordIndex?.name === 'sqlite');
   let query = adsWithNames(db).where(publiclyVisible(v.value('now'), { byIdOnly }));
-  if (listed) query = query.where('ads.id', 'in', v.list('ids', shape.ids));
+  if (shape.idArray) query = query.where(sql<boolean>`${sql.ref('ads.id')} = ANY(${v.value('ids')}::integer[])`);
+  else if (listed) query = query.where('ads.id', 'in', v.list('ids', shape.ids));
   if (shape.keywordIndex) {
     const engine = shape.keywordIndex;
     if (shape.asSet) query = query.where(engine.adIdsMatchingAsSet(v.value('keywordQuery')) as RawBuilder<boolean>);
@@ -345,7 +354,8 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
   if ((keywordIds || filters.onlyIds) && ids.length === 0) return [];
   const shape = searchShape({
     keywordIndex: keywordIndex?.engine ?? null,
-    ids: ids.length,
+    ids: filters.idsAsArray ? 0 : ids.length,
+    idArray: filters.idsAsArray === true && ids.length > 0,
     drive: keywordIndex?.drive === true,
     asSet: keywordIndex?.asSet === true && keywordIndex.drive !== true,
     minPrice: filters.minPrice !== null,

@@ -125,6 +125,7 @@ export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: 
     limit: search.limit,
     offset: (search.page - 1) * search.limit,
     withParts: ctx.engine.name === 'postgres',
+    idsAsArray: ctx.engine.name === 'postgres',
     ...more,
   });
   if (search.terms.length === 0) return searchAds(ctx.db, filters(null), now);

@@ -3,7 +3,7 @@ import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 import { indexedText, joinerParts, persianFold, ZWNJ } from '../text/persian_fold';
 import { AdWords, tokenizedWords } from '../text/keyword_match';
 import { dropPriceOrderEntry, readPriceOrder, writePriceOrderEntry, type PriceOrderEntry, type PriceOrderRead } from './keyword_price_order';
-import { countPriceWords, readPriceWords } from './keyword_price_words';
+import { adIdsOfWordsOrDocuments, countPriceWords, readPriceWords } from './keyword_price_words';
 import { ftsMatchQuery, termAlternatives, tsMatchQuery } from './keyword_query';
 
 // Everything that differs between SQLite and PostgreSQL lives here, so that switching engines is a
@@ -252,17 +252,17 @@ export const postgresEngine: Engine = {
   adIdsMatching(query) {
     return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}))`;
   },
-  // The ids are read once from the GIN index into an array, which the planner takes for a few
-  // rows: it looks each ad up by id. Fenced as a subquery instead (OFFSET 0), it was hashed and
-  // the whole table scanned against it.
+  // The ids are read once into an array (from the words table where it holds the keyword, see
+  // `adIdsOfWordsOrDocuments`), which the planner takes for a few rows: it looks each ad up by
+  // id. Fenced as a subquery instead (OFFSET 0), it was hashed and the whole table scanned against it.
   adIdsMatchingFirst(query) {
-    return sql`(SELECT unnest(ARRAY(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}))))`;
+    return sql`(SELECT unnest(ARRAY(${adIdsOfWordsOrDocuments(query)})))`;
   },
   // PostgreSQL turns an IN subquery into a join, which a walk runs as one look-up of the ad's
   // document per ad (a few microseconds each, 40 ms for a walk of 15,000 ads); a NOT IN stays a
   // filter on a set hashed once. Neither side is ever null, so the double negation is the IN.
   adIdsMatchingAsSet(query) {
-    return sql`NOT (${sql.ref('ads.id')} NOT IN ${postgresEngine.adIdsMatching(query)})`;
+    return sql`NOT (${sql.ref('ads.id')} NOT IN (${adIdsOfWordsOrDocuments(query)}))`;
   },
   adMatches(query) {
     return sql`EXISTS (SELECT 1 FROM ads_search s WHERE s.ad_id = ${sql.ref('ads.id')} AND s.document @@ to_tsquery('simple', ${query}))`;

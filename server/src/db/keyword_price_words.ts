@@ -86,3 +86,16 @@ export async function countPriceWords(db: Kysely<any>, query: string, fewLimit: 
   if (!readable(row)) return null;
   return { count: Number(row.n), few: row.few === null ? null : row.few.map(Number) };
 }
+
+/**
+ * The ids of the ads matching a keyword index query, as a statement (with an id more than once
+ * where an ad holds several of a prefix's words): from the words' index alone where the query is
+ * a prefix of few words, else from the keyword index, which rechecks every match in its table.
+ */
+export function adIdsOfWordsOrDocuments(query: string) {
+  const byWords = sql`(SELECT count(*) FROM term) = 1 AND (SELECT count(*) FROM found) <= ${MOST_PREFIXED_WORDS}`;
+  return sql`WITH ${prefixedWords(query)}
+    SELECT m.ad_id FROM found f CROSS JOIN LATERAL (SELECT e.ad_id FROM ads_price_words e WHERE e.word = f.word ORDER BY e.price_key, e.ad_id OFFSET 0) AS m WHERE ${byWords}
+    UNION ALL
+    SELECT ad_id FROM ads_search WHERE NOT (${byWords}) AND document @@ to_tsquery('simple', ${query})`;
+}

@@ -5,9 +5,9 @@ import type { Pool, PoolClient } from 'pg';
 
 // PostgreSQL parses and plans every unnamed statement anew: for a search's few small reads that
 // took longer than running them. A read sent as a named statement is parsed once per connection
-// and its plan kept (PostgreSQL still plans it afresh while a kept plan would cost more than one
-// made for the values). The API repeats a few dozen read shapes; those with long id lists are
-// many, so they and whatever comes past a connection's bound go unnamed.
+// and its plan kept (see `openDatabase` for why it is always kept). The API repeats a few dozen
+// read shapes; those with long id lists are many, so they and whatever comes past a connection's
+// bound go unnamed.
 
 /** Named statements one connection keeps at most; each holds its parse tree and plan in the server. */
 export const NAMED_PER_CONNECTION = 200;

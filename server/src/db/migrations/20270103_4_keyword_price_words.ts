@@ -16,19 +16,26 @@ const PRICE_ORDER_KEY = `CREATE FUNCTION ads_price_order_key(price double precis
     ELSE (((get_byte(bits, 0)::bigint << 24) | (get_byte(bits, 1)::bigint << 16) | (get_byte(bits, 2)::bigint << 8) | get_byte(bits, 3)::bigint) >> 1) + 2 END
   FROM (SELECT float8send(price) AS bits) AS b $$`;
 
-/** The words rows of the ads of a set of search documents (`documents`, with ad_id and document). */
+/** The words of every ad of a set of search documents (`documents`, with ad_id and document). */
 function wordsOf(documents: string): string {
   return `INSERT INTO ads_price_words (word, price_key, ad_id, city_id, category_id)
     SELECT w.word, ads_price_order_key(a.price), a.id, a.city_id, a.category_id
     FROM ${documents} d JOIN ads a ON a.id = d.ad_id CROSS JOIN LATERAL unnest(tsvector_to_array(d.document)) AS w (word);`;
 }
 
-function statementTrigger(name: string, table: string, event: string, transition: string, body: string): string[] {
+// Row triggers, each a look-up of its one ad by id: as statement triggers over transition tables,
+// whose size the planner does not know, the join to the ads was planned as a scan of them all,
+// once per ad the seed wrote.
+function rowTrigger(name: string, table: string, event: string, when: string, body: string): string[] {
   return [
     `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${body} RETURN NULL; END $$`,
-    `CREATE TRIGGER ${name} AFTER ${event} ON ${table} REFERENCING ${transition} FOR EACH STATEMENT EXECUTE FUNCTION ${name}()`,
+    `CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH ROW ${when} EXECUTE FUNCTION ${name}()`,
   ];
 }
+
+const NEW_WORDS = `INSERT INTO ads_price_words (word, price_key, ad_id, city_id, category_id)
+  SELECT w.word, ads_price_order_key(a.price), a.id, a.city_id, a.category_id
+  FROM ads a CROSS JOIN LATERAL unnest(tsvector_to_array(NEW.document)) AS w (word) WHERE a.id = NEW.ad_id;`;
 
 export function keywordPriceWordsMigration(engine: 'sqlite' | 'postgres'): Migration {
   return {
@@ -41,19 +48,16 @@ export function keywordPriceWordsMigration(engine: 'sqlite' | 'postgres'): Migra
       // The city and category ride in the index, so a search of one is still read from it alone.
       await sql`CREATE UNIQUE INDEX ads_price_words_order ON ads_price_words (word, price_key, ad_id) INCLUDE (city_id, category_id)`.execute(db);
       await sql`CREATE INDEX ads_price_words_ad ON ads_price_words (ad_id)`.execute(db);
-      const dropWords = (rows: string) => `DELETE FROM ads_price_words WHERE ad_id IN (SELECT ad_id FROM ${rows});`;
       const statements = [
-        ...statementTrigger('ads_price_words_insert', 'ads_search', 'INSERT', 'NEW TABLE AS new_rows', wordsOf('new_rows')),
-        ...statementTrigger('ads_price_words_update', 'ads_search', 'UPDATE', 'OLD TABLE AS old_rows NEW TABLE AS new_rows', dropWords('old_rows') + wordsOf('new_rows')),
-        ...statementTrigger('ads_price_words_delete', 'ads_search', 'DELETE', 'OLD TABLE AS old_rows', dropWords('old_rows')),
-        ...statementTrigger(
+        ...rowTrigger('ads_price_words_insert', 'ads_search', 'INSERT', '', NEW_WORDS),
+        ...rowTrigger('ads_price_words_update', 'ads_search', 'UPDATE OF document', 'WHEN (OLD.document IS DISTINCT FROM NEW.document)', `DELETE FROM ads_price_words WHERE ad_id = OLD.ad_id; ${NEW_WORDS}`),
+        ...rowTrigger('ads_price_words_delete', 'ads_search', 'DELETE', '', 'DELETE FROM ads_price_words WHERE ad_id = OLD.ad_id;'),
+        ...rowTrigger(
           'ads_price_words_place',
           'ads',
-          'UPDATE',
-          'OLD TABLE AS old_rows NEW TABLE AS new_rows',
-          `UPDATE ads_price_words p SET price_key = ads_price_order_key(n.price), city_id = n.city_id, category_id = n.category_id
-            FROM new_rows n JOIN old_rows o ON o.id = n.id
-            WHERE p.ad_id = n.id AND (o.price IS DISTINCT FROM n.price OR o.city_id <> n.city_id OR o.category_id <> n.category_id);`,
+          'UPDATE OF price, city_id, category_id',
+          'WHEN (OLD.price IS DISTINCT FROM NEW.price OR OLD.city_id <> NEW.city_id OR OLD.category_id <> NEW.category_id)',
+          'UPDATE ads_price_words SET price_key = ads_price_order_key(NEW.price), city_id = NEW.city_id, category_id = NEW.category_id WHERE ad_id = NEW.id;',
         ),
       ];
       for (const statement of statements) await sql.raw(statement).execute(db);

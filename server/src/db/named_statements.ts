@@ -39,11 +39,19 @@ function nameFor(client: PoolClient, sqlText: string, values: number): string | 
   return name;
 }
 
+function isTransactionStart(sqlText: string): boolean {
+  return /^\s*(begin|start\s+transaction)\b[^;]*$/i.test(sqlText);
+}
+
 function namingClient(client: PoolClient): PostgresPoolClient {
   return {
     query(sqlOrCursor: unknown, parameters?: ReadonlyArray<unknown>): never {
       if (typeof sqlOrCursor !== 'string') return client.query(sqlOrCursor as never) as never;
       const values = [...(parameters ?? [])];
+      // Reads keep one plan per statement (see `openDatabase`); a transaction's writes, and the
+      // triggers they fire, are planned for their values as before: kept plans made a bulk seed
+      // a fifth slower. Sent with the transaction's start, in the same round trip.
+      if (values.length === 0 && isTransactionStart(sqlOrCursor)) return client.query(`${sqlOrCursor}; SET LOCAL plan_cache_mode = auto`) as never;
       const name = nameFor(client, sqlOrCursor, values.length);
       const result = name ? client.query({ name, text: sqlOrCursor, values }) : client.query(sqlOrCursor, values);
       return result as Promise<PostgresQueryResult<unknown>> as never;

@@ -37,7 +37,8 @@ async function main(): Promise<void> {
           }
   rows.sort((a, b) => b[0] - a[0]);
   const at = (share: number) => rows[Math.floor(rows.length * (1 - share))][0].toFixed(2);
-  console.log(`${rows.length} searches on ${handle.engine.name}, median ${at(0.5)} ms, p99 ${at(0.99)} ms, slowest ${SLOWEST}:`);
+  const mean = (rows.reduce((sum, [ms]) => sum + ms, 0) / rows.length).toFixed(2);
+  console.log(`${rows.length} searches on ${handle.engine.name}, median ${at(0.5)} ms, mean ${mean} ms, p99 ${at(0.99)} ms, slowest ${SLOWEST}:`);
   console.log(`Load average (1, 5, 15 min): ${os.loadavg().map((l) => l.toFixed(1)).join(', ')}`);
   for (const [ms, q] of rows.slice(0, SLOWEST)) console.log(`${ms.toFixed(2).padStart(8)} ms  ${q}`);
   await app.close(); await handle.close();

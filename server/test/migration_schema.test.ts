@@ -9,7 +9,7 @@ import { migrateUpTo } from '../src/db/migrate';
 import { createTestDatabase, testEngine } from './helpers/test_database';
 
 // The last migration whose outcome is fixed here; later ones add to the schema and are not frozen by this test.
-const FROZEN_UP_TO = '20270103_3_keyword_price_order';
+const FROZEN_UP_TO = '20270103_4_keyword_price_words';
 
 /** Every table, index, trigger and view as SQLite stores their definitions. */
 async function sqliteSchema(db: Kysely<any>): Promise<string[]> {

@@ -5,7 +5,7 @@ import { openDatabase, type DatabaseHandle } from '../src/db/connect';
 import { MOST_NAMED_VALUES, NAMED_PER_CONNECTION, statementName } from '../src/db/named_statements';
 import { createTestDatabase, testEngine, type TestDatabase } from './helpers/test_database';
 
-// Reads sent as named statements keep their parse and, past a few runs, maybe one plan for every
+// Reads sent as named statements keep their parse and one plan for every
 // value: the rows must stay those of the statement sent plain, and a connection's names bounded.
 const onPostgres = testEngine() === 'postgres' ? describe : describe.skip;
 
@@ -80,5 +80,19 @@ onPostgres('reads sent as named statements', () => {
       expect(named.has(statementName(texts[0] as string))).toBe(true);
       expect(named.has(statementName(texts[texts.length - 1] as string))).toBe(false);
     });
+  });
+  test("reads keep one plan, while a transaction's statements are planned for their values", async () => {
+    const mode = async (runner: Kysely<any>) => (await sql<{ plan_cache_mode: string }>`SHOW plan_cache_mode`.execute(runner)).rows[0]?.plan_cache_mode;
+    expect(await mode(db)).toBe('force_generic_plan');
+    await db.transaction().execute(async (trx) => {
+      expect(await mode(trx)).toBe('auto');
+      await sql`UPDATE items SET label = label WHERE id = ${1}`.execute(trx);
+    });
+    await expect(db.transaction().execute(async (trx) => {
+      await sql`UPDATE items SET label = 'changed' WHERE id = ${2}`.execute(trx);
+      throw new Error('rolled back');
+    })).rejects.toThrow('rolled back');
+    expect((await byKind(1, 3000).execute()).find((row) => row.id === 2)?.label).toBe('item 2');
+    expect(await mode(db)).toBe('force_generic_plan');
   });
 });

@@ -48,8 +48,12 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
     // The planner's default cost of a random read is that of a spinning disk; on the SSDs and page
     // caches a database runs on now, it made reading a keyword's ads by id look dearer than
-    // scanning the whole table.
-    const pool = new Pool({ connectionString: databaseUrl, options: '-c random_page_cost=1.1' });
+    // scanning the whole table. Statements run with the plan made once per statement and
+    // connection: the server picks each search's form from its counts, and the statement names
+    // the index it reads (a unary plus keeps a column from one), so a plan made for the values
+    // was the same plan, while PostgreSQL kept making one for every run, and planning a search
+    // took longer than running it. No JIT: it compiled milliseconds of code for reads of less.
+    const pool = new Pool({ connectionString: databaseUrl, options: '-c random_page_cost=1.1 -c jit=off -c plan_cache_mode=force_generic_plan' });
     // An idle connection the server drops (a restart, a fail-over, an administrator) is reported
     // here; unheard, it would end the process. The pool opens a new one on the next query.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));

@@ -2,8 +2,9 @@ import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 
 import { indexedText, joinerParts, persianFold, ZWNJ } from '../text/persian_fold';
 import { AdWords, tokenizedWords } from '../text/keyword_match';
-import { dropPriceOrderEntry, writePriceOrderEntry } from './keyword_price_order';
-import { ftsMatchQuery, tsMatchQuery } from './keyword_query';
+import { dropPriceOrderEntry, readPriceOrder, writePriceOrderEntry, type PriceOrderEntry, type PriceOrderRead } from './keyword_price_order';
+import { adIdsOfWordsOrDocuments, countPriceWords, readPriceWords } from './keyword_price_words';
+import { ftsMatchQuery, termAlternatives, tsMatchQuery } from './keyword_query';
 
 // Everything that differs between SQLite and PostgreSQL lives here, so that switching engines is a
 // settings change and the repositories speak one dialect-neutral Kysely.
@@ -19,8 +20,10 @@ export interface Engine {
   /** Writes an ad's folded title and description into the keyword index. */
   indexAd(db: Kysely<any>, adId: number, title: string, description: string): Promise<void>;
   unindexAd(db: Kysely<any>, adId: number): Promise<void>;
-  /** Whether the keyword index also reads a word's ads in price order (see `keyword_price_order`). */
-  readonly keywordsInPriceOrder: boolean;
+  /** Whether a keyword's ads can be read in price order (see `keyword_price_order`, `keyword_price_words`). */
+  keywordsInPriceOrder(terms: readonly string[]): boolean;
+  /** The next ads of a keyword in price order; null where this keyword's cannot be read so after all. */
+  readPriceOrder(db: Kysely<any>, read: PriceOrderRead): Promise<PriceOrderEntry[] | null>;
   /**
    * How many ads a walk of a sort's index passes (testing a keyword as a set) in the time that a
    * keyword's drive reads and sorts one of its ads, where that decides between them; null where
@@ -158,7 +161,8 @@ export const sqliteEngine: Engine = {
     await sql`DELETE FROM ads_fts WHERE rowid = ${adId}`.execute(db);
     await dropPriceOrderEntry(db, adId);
   },
-  keywordsInPriceOrder: true,
+  keywordsInPriceOrder: () => true,
+  readPriceOrder,
   walkStepsPerDrivenAd: null,
   matchingAdIds(terms) {
     return sqliteEngine.adIdsMatching(ftsMatchQuery(terms));
@@ -235,7 +239,10 @@ export const postgresEngine: Engine = {
   async unindexAd(db, adId) {
     await sql`DELETE FROM ads_search WHERE ad_id = ${adId}`.execute(db);
   },
-  keywordsInPriceOrder: false,
+  // The words table reads one prefix's words; a keyword of more terms, or of a word written in
+  // pieces, is a join of several such reads, left to the other plans.
+  keywordsInPriceOrder: (terms) => terms.length === 1 && termAlternatives(terms[0] as string).length === 1,
+  readPriceOrder: readPriceWords,
   // Measured at 100,000 ads: about 0.7 µs an ad walked, 3 µs an ad driven.
   walkStepsPerDrivenAd: 4,
   matchingAdIds(terms) {
@@ -245,17 +252,17 @@ export const postgresEngine: Engine = {
   adIdsMatching(query) {
     return sql`(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}))`;
   },
-  // The ids are read once from the GIN index into an array, which the planner takes for a few
-  // rows: it looks each ad up by id. Fenced as a subquery instead (OFFSET 0), it was hashed and
-  // the whole table scanned against it.
+  // The ids are read once into an array (from the words table where it holds the keyword, see
+  // `adIdsOfWordsOrDocuments`), which the planner takes for a few rows: it looks each ad up by
+  // id. Fenced as a subquery instead (OFFSET 0), it was hashed and the whole table scanned against it.
   adIdsMatchingFirst(query) {
-    return sql`(SELECT unnest(ARRAY(SELECT ad_id FROM ads_search WHERE document @@ to_tsquery('simple', ${query}))))`;
+    return sql`(SELECT unnest(ARRAY(${adIdsOfWordsOrDocuments(query)})))`;
   },
   // PostgreSQL turns an IN subquery into a join, which a walk runs as one look-up of the ad's
   // document per ad (a few microseconds each, 40 ms for a walk of 15,000 ads); a NOT IN stays a
   // filter on a set hashed once. Neither side is ever null, so the double negation is the IN.
   adIdsMatchingAsSet(query) {
-    return sql`NOT (${sql.ref('ads.id')} NOT IN ${postgresEngine.adIdsMatching(query)})`;
+    return sql`NOT (${sql.ref('ads.id')} NOT IN (${adIdsOfWordsOrDocuments(query)}))`;
   },
   adMatches(query) {
     return sql`EXISTS (SELECT 1 FROM ads_search s WHERE s.ad_id = ${sql.ref('ads.id')} AND s.document @@ to_tsquery('simple', ${query}))`;
@@ -274,8 +281,13 @@ export const postgresEngine: Engine = {
     const { rows } = await sql<{ n: string | number }>`SELECT count(*) AS n FROM ads_search WHERE document @@ to_tsquery('simple', ${tsMatchQuery(terms)})`.execute(db);
     return Math.min(limit, Number(rows[0]?.n ?? 0));
   },
-  // One scan of the index for both; the ids are gathered only when there are few.
+  // One scan of the index for both; the ids are gathered only when there are few. A keyword the
+  // words table reads is counted there, from its index alone.
   async countAndFewMatchingAds(db, terms, limit, fewLimit) {
+    if (postgresEngine.keywordsInPriceOrder(terms)) {
+      const counted = await countPriceWords(db, tsMatchQuery(terms), fewLimit);
+      if (counted !== null) return { count: Math.min(limit, counted.count), few: counted.few };
+    }
     const { rows } = await sql<{ n: string | number; few: number[] | null }>`SELECT count(*) AS n,
       CASE WHEN count(*) <= ${fewLimit} THEN coalesce(array_agg(ad_id), '{}') END AS few
       FROM ads_search WHERE document @@ to_tsquery('simple', ${tsMatchQuery(terms)})`.execute(db);

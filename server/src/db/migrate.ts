@@ -18,6 +18,7 @@ import { adChangeLogMigration } from './migrations/20261220_4_ad_change_log';
 import { sortTieIndexesMigration } from './migrations/20261220_5_sort_tie_indexes';
 import { savedSearchesMigration } from './migrations/20270103_1_saved_searches';
 import { keywordPriceOrderMigration } from './migrations/20270103_3_keyword_price_order';
+import { keywordPriceWordsMigration } from './migrations/20270103_4_keyword_price_words';
 import type { Database } from './schema';
 
 // Migrations are code, listed here in order, so the server needs no migration folder at run time.
@@ -42,6 +43,7 @@ export function migrationsFor(engine: Engine['name']): Record<string, Migration>
     '20261220_5_sort_tie_indexes': sortTieIndexesMigration(engine),
     '20270103_1_saved_searches': savedSearchesMigration(engine),
     '20270103_3_keyword_price_order': keywordPriceOrderMigration(engine),
+    '20270103_4_keyword_price_words': keywordPriceWordsMigration(engine),
   };
 }
 

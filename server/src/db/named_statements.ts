@@ -5,9 +5,9 @@ import type { Pool, PoolClient } from 'pg';
 
 // PostgreSQL parses and plans every unnamed statement anew: for a search's few small reads that
 // took longer than running them. A read sent as a named statement is parsed once per connection
-// and its plan kept (PostgreSQL still plans it afresh while a kept plan would cost more than one
-// made for the values). The API repeats a few dozen read shapes; those with long id lists are
-// many, so they and whatever comes past a connection's bound go unnamed.
+// and its plan kept (see `openDatabase` for why it is always kept). The API repeats a few dozen
+// read shapes; those with long id lists are many, so they and whatever comes past a connection's
+// bound go unnamed.
 
 /** Named statements one connection keeps at most; each holds its parse tree and plan in the server. */
 export const NAMED_PER_CONNECTION = 200;
@@ -39,11 +39,19 @@ function nameFor(client: PoolClient, sqlText: string, values: number): string | 
   return name;
 }
 
+function isTransactionStart(sqlText: string): boolean {
+  return /^\s*(begin|start\s+transaction)\b[^;]*$/i.test(sqlText);
+}
+
 function namingClient(client: PoolClient): PostgresPoolClient {
   return {
     query(sqlOrCursor: unknown, parameters?: ReadonlyArray<unknown>): never {
       if (typeof sqlOrCursor !== 'string') return client.query(sqlOrCursor as never) as never;
       const values = [...(parameters ?? [])];
+      // Reads keep one plan per statement (see `openDatabase`); a transaction's writes, and the
+      // triggers they fire, are planned for their values as before: kept plans made a bulk seed
+      // a fifth slower. Sent with the transaction's start, in the same round trip.
+      if (values.length === 0 && isTransactionStart(sqlOrCursor)) return client.query(`${sqlOrCursor}; SET LOCAL plan_cache_mode = auto`) as never;
       const name = nameFor(client, sqlOrCursor, values.length);
       const result = name ? client.query({ name, text: sqlOrCursor, values }) : client.query(sqlOrCursor, values);
       return result as Promise<PostgresQueryResult<unknown>> as never;

@@ -43,6 +43,12 @@ export interface SearchFilters {
   /** The page's pictures and field values read in the same statement (see `AdWithParts`). */
   withParts?: boolean;
   /**
+   * Ids go as one array value, not one value each: where a statement is sent to another process,
+   * a list of a thousand ids was parsed and planned anew each time, most of such a search's time;
+   * as an array the statement is one shape, named and parsed once.
+   */
+  idsAsArray?: boolean;
+  /**
    * When set, the search reads only these ads (the few of a narrow price range), and sorts them
    * itself; the keyword's subquery is then tested on them.
    */
@@ -232,8 +238,10 @@ interface SearchValues {
 interface SearchShape extends KeyedShape {
   /** The keyword's index to test or be driven by; null when the keyword is ids, or absent. */
   keywordIndex: Engine | null;
-  /** How many ids the search is limited to (the keyword's few, a narrow range's); 0 for none. */
+  /** How many ids the search is limited to (the keyword's few, a narrow range's); 0 for none or for an array. */
   ids: number;
+  /** The ids are one array value, whatever their number (see `SearchFilters.idsAsArray`). */
+  idArray: boolean;
   /** Driven by the keyword index's subquery: no other filter may reach an index. */
   drive: boolean;
   /** The keyword's ids read once as a set the walk tests (see `Engine.adIdsMatchingAsSet`). */
@@ -251,17 +259,33 @@ interface SearchShape extends KeyedShape {
 type SearchParts = Omit<SearchShape, 'key'>;
 
 function searchShape(parts: SearchParts): SearchShape {
-  const flags = [parts.drive, parts.asSet, parts.minPrice, parts.maxPrice, parts.priceIndexed, parts.bound, parts.categoryId, parts.cityId].map(Number).join('');
+  const flags = [parts.idArray, parts.drive, parts.asSet, parts.minPrice, parts.maxPrice, parts.priceIndexed, parts.bound, parts.categoryId, parts.cityId].map(Number).join('');
   return { ...parts, key: `${parts.keywordIndex?.name ?? '-'} ${parts.ids} ${flags} ${parts.fields} ${parts.sort}` };
 }
 
-function searchPage(db: Queryable, shape: SearchShape, v: Slots<SearchValues & { shape: SearchShape }>) {
-  const listed = shape.ids > 0;
+/** The ads' own columns, without their category's and city's names. */
+function adsAlone(db: Queryable) {
+  return db.selectFrom('ads').select(['ads.id', 'ads.user_id', 'ads.category_id', 'ads.city_id', 'ads.title', 'ads.description', 'ads.price', 'ads.location', 'ads.status', 'ads.rejection_reason', 'ads.created_at', 'ads.updated_at', 'ads.expires_at']);
+}
+
+/**
+ * The search's page. `withNames: false` leaves the category's and city's names out, for a caller
+ * that joins them to the page's rows alone: PostgreSQL joined them to every ad a drive or an id
+ * list read, planned for the ten its estimate of such a list gives (a nested loop over every
+ * city and category per ad, most of a drive's time).
+ */
+function searchPage(db: Queryable, shape: SearchShape, v: Slots<SearchValues & { shape: SearchShape }>, withNames = true) {
+  // The filters and orders below name the ads' own columns alone, which both bases have.
+  const base = (names: boolean) => (names ? adsWithNames(db) : (adsAlone(db) as unknown as ReturnType<typeof adsWithNames>));
+  const listed = shape.ids > 0 || shape.idArray;
   // SQLite's planner is kept from the status indexes by an expression; PostgreSQL's follows the
   // fenced keyword subquery by itself, and would misjudge how many ads the expression keeps.
   const byIdOnly = listed || (shape.drive && shape.keywordIndex?.name === 'sqlite');
-  let query = adsWithNames(db).where(publiclyVisible(v.value('now'), { byIdOnly }));
-  if (listed) query = query.where('ads.id', 'in', v.list('ids', shape.ids));
+  // A drive's names are joined to its page's rows only, on PostgreSQL as said above.
+  const driveOnPostgres = shape.drive && shape.keywordIndex?.name === 'postgres';
+  let query = base(withNames && !driveOnPostgres).where(publiclyVisible(v.value('now'), { byIdOnly }));
+  if (shape.idArray) query = query.where(sql<boolean>`${sql.ref('ads.id')} = ANY(${v.value('ids')}::integer[])`);
+  else if (listed) query = query.where('ads.id', 'in', v.list('ids', shape.ids));
   if (shape.keywordIndex) {
     const engine = shape.keywordIndex;
     if (shape.asSet) query = query.where(engine.adIdsMatchingAsSet(v.value('keywordQuery')) as RawBuilder<boolean>);
@@ -307,7 +331,7 @@ function searchPage(db: Queryable, shape: SearchShape, v: Slots<SearchValues & {
   // Driven by the keyword's thousands of ads, every one is read and sorted: as its id and sort
   // key alone (a whole row with its names is many times wider to sort), then the page's rows.
   const pageIds = page.clearSelect().select('ads.id');
-  return inSortOrder(adsWithNames(db).where('ads.id', 'in', pageIds));
+  return inSortOrder(base(withNames).where('ads.id', 'in', pageIds));
 }
 
 const searchQuery = new QueryTemplate((args: SearchValues & { shape: SearchShape }) => args.shape, searchPage);
@@ -321,9 +345,13 @@ const searchWithPartsQuery = new QueryTemplate(
   (args: SearchValues & { shape: SearchShape }) => args.shape,
   (db, shape, v) => {
     const page = db
-      .selectFrom(searchPage(db, shape, v).as('page'))
+      .selectFrom(searchPage(db, shape, v, false).as('page'))
+      .innerJoin('categories', 'categories.id', 'page.category_id')
+      .innerJoin('cities', 'cities.id', 'page.city_id')
       .selectAll('page')
       .select([
+        'categories.name as category_name',
+        'cities.name as city_name',
         sql<string[]>`(SELECT coalesce(json_agg(i.file_name ORDER BY i.sort_order, i.id), '[]'::json) FROM ad_images i WHERE i.ad_id = page.id)`.as('picture_names'),
         sql<[number, string][]>`(SELECT coalesce(json_agg(json_build_array(f.field_id, f.value)), '[]'::json) FROM ad_field_values f WHERE f.ad_id = page.id)`.as('field_pairs'),
       ]);
@@ -345,7 +373,8 @@ export async function searchAds(db: Queryable, filters: SearchFilters, now: Date
   if ((keywordIds || filters.onlyIds) && ids.length === 0) return [];
   const shape = searchShape({
     keywordIndex: keywordIndex?.engine ?? null,
-    ids: ids.length,
+    ids: filters.idsAsArray ? 0 : ids.length,
+    idArray: filters.idsAsArray === true && ids.length > 0,
     drive: keywordIndex?.drive === true,
     asSet: keywordIndex?.asSet === true && keywordIndex.drive !== true,
     minPrice: filters.minPrice !== null,

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { keyHoldsOnePrice, priceOrderKey, readPriceOrder, type PriceOrderEntry } from '../db/keyword_price_order';
+import { keyHoldsOnePrice, priceOrderKey, type PriceOrderEntry } from '../db/keyword_price_order';
 import type { KeywordQuery } from '../db/engine';
 import { searchAds, type AdRecord, type SearchFilters } from '../repositories/ads';
 
@@ -21,18 +21,19 @@ function keyRange(range: { minPrice: number | null; maxPrice: number | null }): 
 /**
  * The ids of the keyword's ads (of the city and category, where given) whose price order key lies
  * in the range's, at most `limit`: every such ad in the range, and maybe a few just outside it,
- * which a search's own test drops.
+ * which a search's own test drops. Null when the engine cannot read this keyword's ads so.
  */
 export async function keywordAdsInPriceRange(
   db: Kysely<any>,
   keyword: KeywordQuery,
   range: { minPrice: number | null; maxPrice: number | null; cityId: number | null; categoryId: number | null },
   limit: number,
-): Promise<number[]> {
+): Promise<number[] | null> {
   const keys = keyRange(range);
   if (keys.fromKey > keys.toKey) return [];
   const read = { query: keyword.query, descending: false, ...keys, cityId: range.cityId, categoryId: range.categoryId, after: null, limit };
-  return (await readPriceOrder(db, read)).map((entry) => entry.id);
+  const entries = await keyword.engine.readPriceOrder(db, read);
+  return entries === null ? null : entries.map((entry) => entry.id);
 }
 
 /**
@@ -55,7 +56,8 @@ export async function keywordPriceWalk(
   // Most of a word's ads pass every other rule: the first read is the page and a little more.
   let batch = Math.ceil(pageEnd * 1.25) + 10;
   for (;;) {
-    const entries = await readPriceOrder(db, { ...range, after, limit: batch });
+    const entries = await keyword.engine.readPriceOrder(db, { ...range, after, limit: batch });
+    if (entries === null) return null;
     for (const entry of entries) ids.push(entry.id);
     const exhausted = entries.length < batch;
     if (!exhausted) {
@@ -64,8 +66,8 @@ export async function keywordPriceWalk(
       // prices): the rest of that key's ads are read too, so that every ad not read comes after.
       if (!keyHoldsOnePrice(after.key)) {
         const lastKey = after.key;
-        const rest = await readPriceOrder(db, { ...range, fromKey: descending ? lastKey : range.fromKey, toKey: descending ? range.toKey : lastKey, after, limit: MOST_READ + 1 });
-        if (rest.length > MOST_READ) return null;
+        const rest = await keyword.engine.readPriceOrder(db, { ...range, fromKey: descending ? lastKey : range.fromKey, toKey: descending ? range.toKey : lastKey, after, limit: MOST_READ + 1 });
+        if (rest === null || rest.length > MOST_READ) return null;
         for (const entry of rest) ids.push(entry.id);
         after = rest[rest.length - 1] ?? after;
       }

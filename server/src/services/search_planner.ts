@@ -125,6 +125,7 @@ export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: 
     limit: search.limit,
     offset: (search.page - 1) * search.limit,
     withParts: ctx.engine.name === 'postgres',
+    idsAsArray: ctx.engine.name === 'postgres',
     ...more,
   });
   if (search.terms.length === 0) return searchAds(ctx.db, filters(null), now);
@@ -133,7 +134,7 @@ export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: 
   const blind = !onlyIds && walkIsBlind(search);
   // A price order is read from the keyword's own ads (of the city and category) in price order,
   // where the engine keeps them so; other plans are weighed only if that walk gives up.
-  const inPriceOrder = ctx.engine.keywordsInPriceOrder && ceiling <= PRICE_ORDER_MAX_ID;
+  const inPriceOrder = ctx.engine.keywordsInPriceOrder(search.terms) && ceiling <= PRICE_ORDER_MAX_ID;
   const priceWalk = !onlyIds && search.sort !== 'date_desc' && inPriceOrder;
   const countUpTo = (blindPlans: boolean) => (blindPlans ? Math.max(ownLimit, MOST_KEYWORD_ADS_DRIVEN) : ownLimit) + 1;
   const counted = await ctx.engine.countAndFewMatchingAds(ctx.db, search.terms, countUpTo(blind && !priceWalk), ownLimit);
@@ -149,7 +150,7 @@ export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: 
     // Newest first in a city or category, whose index is walked testing the keyword: the word's
     // ads there may be few (a word of homes in the vehicles), and the walk would pass them all.
     const few = await keywordAdsInPriceRange(ctx.db, keyword, search, ownLimit + 1);
-    if (few.length <= ownLimit) return few.length === 0 ? [] : searchAds(ctx.db, filters(few), now);
+    if (few !== null && few.length <= ownLimit) return few.length === 0 ? [] : searchAds(ctx.db, filters(few), now);
   }
   const walking = walkedAsSet(keyword, pageEnd, ceiling, many);
   if (!blind || many > MOST_KEYWORD_ADS_DRIVEN) return searchAds(ctx.db, filters(walking), now);
@@ -170,7 +171,7 @@ export async function runSearch(ctx: Pick<AppContext, 'db' | 'engine'>, search: 
   // holds: often few (a word of costly things under a low maximum), which are read by id.
   if (hasRange && inPriceOrder) {
     const inRange = await keywordAdsInPriceRange(ctx.db, keyword, search, ownLimit + 1);
-    if (inRange.length <= ownLimit) return inRange.length === 0 ? [] : searchAds(ctx.db, filters(inRange), now);
+    if (inRange !== null && inRange.length <= ownLimit) return inRange.length === 0 ? [] : searchAds(ctx.db, filters(inRange), now);
   }
   return searchAds(ctx.db, filters({ ...keyword, drive: true }), now);
 }

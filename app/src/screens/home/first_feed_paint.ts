@@ -11,3 +11,6 @@ export function feedFirstShown(): void {}
 
 /** Nothing to do on phones. */
 export function preloadFirstPictures(_addresses: string[]): void {}
+
+/** Nothing to do on phones. */
+export function preloadBoldFaces(_texts: string[]): void {}

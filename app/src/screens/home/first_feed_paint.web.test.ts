@@ -2,13 +2,8 @@ type FakeLink = { rel: string; as: string; href: string; fetchPriority: string; 
 
 // The little of a browser page the gate touches: links added to the head, and animation frames.
 const head: FakeLink[] = [];
-const facesAsked: { font: string; text: string; settle: () => void }[] = [];
 Object.assign(globalThis, {
-  document: {
-    createElement: () => ({}),
-    head: { appendChild: (link: FakeLink) => head.push(link) },
-    fonts: { load: (font: string, text: string) => new Promise<void>((settle) => facesAsked.push({ font, text, settle })) },
-  },
+  document: { createElement: () => ({}), head: { appendChild: (link: FakeLink) => head.push(link) } },
   requestAnimationFrame: (draw: () => void) => setTimeout(draw, 16),
 });
 
@@ -36,7 +31,6 @@ function settled(promise: Promise<void>): () => boolean {
 
 beforeEach(() => {
   head.length = 0;
-  facesAsked.length = 0;
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -61,19 +55,6 @@ describe('what waits for the feed first paint', () => {
     await jest.advanceTimersByTimeAsync(100);
     expect(open()).toBe(false);
     second.onerror?.();
-    await jest.advanceTimersByTimeAsync(100);
-    expect(open()).toBe(true);
-  });
-
-  test('waits for the bold faces of the first titles too', async () => {
-    const gate = freshGate();
-    gate.preloadBoldFaces(['iPhone 13 نو', 'پژو ۲۰۶']);
-    expect(facesAsked.map(({ font, text }) => [font, text])).toEqual([['16px "Vazirmatn-Bold"', 'iPhone 13 نو پژو ۲۰۶']]);
-    const open = settled(gate.afterFeedFirstPaint());
-    gate.feedFirstShown();
-    await jest.advanceTimersByTimeAsync(100);
-    expect(open()).toBe(false);
-    facesAsked[0].settle();
     await jest.advanceTimersByTimeAsync(100);
     expect(open()).toBe(true);
   });

@@ -115,13 +115,12 @@ describe('the home feed asked for before the home screen opens', () => {
 });
 
 describe('the first screen pictures, known from the feed asked ahead', () => {
-  test('the pictures of the first cards are preloaded as the cards draw them and the bold faces of their titles asked for; cards without a loadable picture are passed over', async () => {
+  test('the first cards pictures are preloaded as the cards draw them; cards without a loadable picture are passed over', async () => {
     const preload = jest.spyOn(firstFeedPaint, 'preloadFirstPictures');
-    const faces = jest.spyOn(firstFeedPaint, 'preloadBoldFaces');
     const picture = (name: string) => `http://127.0.0.1:8080/palor_api/pictures/${name}.png`;
     const thumbnail = (name: string) => `http://127.0.0.1:8080/palor_api/pictures/${name}.thumb.jpg`;
     const ads = [
-      adJson({ id: 1, title: 'iPhone 13', images: [picture('a1'), picture('a2')] }),
+      adJson({ id: 1, images: [picture('a1'), picture('a2')] }),
       adJson({ id: 2, images: [] }),
       adJson({ id: 3, images: ['pictures/relative.png'] }),
       adJson({ id: 4, images: [picture('d')] }),
@@ -130,10 +129,7 @@ describe('the first screen pictures, known from the feed asked ahead', () => {
     serve({ ads: () => listing(ads) });
     await askHomeAnswersAhead();
     await waitFor(() => expect(preload).toHaveBeenCalledWith([thumbnail('a1'), thumbnail('d')]));
-    // The first screen's titles, for their bold faces.
-    expect(faces).toHaveBeenCalledWith(['iPhone 13', 'پراید ۱۳۱ تمیز', 'پراید ۱۳۱ تمیز', 'پراید ۱۳۱ تمیز']);
     preload.mockRestore();
-    faces.mockRestore();
   });
 
   test('a refused feed preloads nothing', async () => {

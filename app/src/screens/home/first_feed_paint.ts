@@ -11,6 +11,3 @@ export function feedFirstShown(): void {}
 
 /** Nothing to do on phones. */
 export function preloadFirstPictures(_addresses: string[]): void {}
-
-/** Nothing to do on phones. */
-export function preloadBoldFaces(_texts: string[]): void {}

@@ -2,11 +2,9 @@
 // first look does not need (the badges' counts) waits until those have been drawn, so that its
 // requests and the work on their answers come after that paint instead of competing with it; a
 // feed that is never drawn (a visit that opens on another tab) holds them back at most a moment.
-import { fontFamilies } from '../../theme/fonts';
-
 const HOLD_AT_MOST_MS = 3_000;
 
-const firstScreenComing: Promise<void>[] = [];
+const picturesComing: Promise<void>[] = [];
 let markShown: () => void = () => undefined;
 const shown = new Promise<void>((resolve) => {
   markShown = resolve;
@@ -19,7 +17,7 @@ let painted: Promise<void> | null = null;
 /** Resolves once the feed's first screen has been drawn, pictures included (or after a short bound). */
 export function afterFeedFirstPaint(): Promise<void> {
   painted ??= Promise.race([
-    shown.then(() => Promise.all(firstScreenComing)).then(nextPaint),
+    shown.then(() => Promise.all(picturesComing)).then(nextPaint),
     new Promise<void>((resolve) => setTimeout(resolve, HOLD_AT_MOST_MS)),
   ]);
   return painted;
@@ -42,7 +40,7 @@ export function preloadFirstPictures(addresses: string[]): void {
     link.as = 'image';
     link.href = address;
     link.fetchPriority = 'high';
-    firstScreenComing.push(
+    picturesComing.push(
       new Promise<void>((resolve) => {
         link.onload = () => resolve();
         link.onerror = () => resolve();
@@ -50,20 +48,4 @@ export function preloadFirstPictures(addresses: string[]): void {
     );
     document.head.appendChild(link);
   }
-}
-
-/**
- * Starts the bold faces the first cards' titles need (an ad's title may hold Latin letters, whose
- * face is a file of its own): the page draws text only once its face has come, so a title's face
- * asked for only when the card is laid out would hold that card's text back by a download.
- */
-export function preloadBoldFaces(texts: string[]): void {
-  const text = texts.join(' ');
-  if (text === '' || document.fonts === undefined) return;
-  firstScreenComing.push(
-    document.fonts.load(`16px "${fontFamilies.bold}"`, text).then(
-      () => undefined,
-      () => undefined,
-    ),
-  );
 }

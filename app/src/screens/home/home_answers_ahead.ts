@@ -6,7 +6,7 @@ import { thumbnailUrlOf } from '../../api/picture_urls';
 import { Ad } from '../../models/ad';
 import { City } from '../../models/city';
 import { loadablePictureAddress } from '../../utils/picture_address';
-import { preloadBoldFaces, preloadFirstPictures } from './first_feed_paint';
+import { preloadFirstPictures } from './first_feed_paint';
 import { FIRST_SCREEN_CARDS } from './first_screen_cards';
 import { initialCity } from './initial_city';
 
@@ -23,10 +23,7 @@ function firstPictures(ads: Ad[]): string[] {
 function askFeed(cityId: number): void {
   void getAhead(FEED_PATH, feedParams({ cityId, categoryId: null })).then((reply) => {
     const answer = readAnswer(reply, decodedList('ads', Ad.fromJson));
-    if (!answer.success) return;
-    preloadFirstPictures(firstPictures(answer.data));
-    // The cards draw their titles in bold.
-    preloadBoldFaces(answer.data.slice(0, FIRST_SCREEN_CARDS).map((ad) => ad.title));
+    if (answer.success) preloadFirstPictures(firstPictures(answer.data));
   });
 }
 

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { ApiService } from '../../api/api_service';
 import { debugLog } from '../../api/debug_log';
 import { useIsOpen } from '../../hooks';
+import { afterFeedFirstPaint } from '../home/first_feed_paint';
 import { loadConversations, useConversations } from '../../server_state/conversations';
 import { totalUnread } from './conversation_card_model';
 
@@ -19,6 +20,7 @@ export function useUnreadTotal(): number {
   useFocusEffect(
     useCallback(() => {
       const recount = async () => {
+        await afterFeedFirstPaint();
         const id = await ApiService.getCurrentUserId();
         if (!isOpen()) return;
         setUserId(id);

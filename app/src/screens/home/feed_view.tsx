@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { AppText } from '../../components/app_text';
@@ -9,6 +9,8 @@ import type { Ad } from '../../models/ad';
 import { colors, space, type } from '../../theme';
 import { CategoryChipsRow } from './category_chips_row';
 import { FeedAdCard } from './feed_ad_card';
+import { feedFirstShown } from './first_feed_paint';
+import { FIRST_SCREEN_CARDS } from './first_screen_cards';
 import type { FeedSnapshot } from './feed_snapshot';
 
 type FeedProps = FeedSnapshot & {
@@ -21,8 +23,7 @@ type FeedProps = FeedSnapshot & {
 
 const adKey = (ad: Ad) => String(ad.id);
 
-/** The cards a phone's screen shows before any scrolling: their pictures are the page's first paint. */
-export const FIRST_SCREEN_CARDS = 4;
+export { FIRST_SCREEN_CARDS };
 
 /** The home tab: category chips over the ads of the selected city; it holds nothing of its own. */
 export const FeedView = memo(function FeedView({
@@ -38,6 +39,9 @@ export const FeedView = memo(function FeedView({
   onRetry,
 }: FeedProps) {
   const renderAd = useCallback<ListRenderItem<Ad>>(({ item, index }) => <FeedAdCard ad={item} onOpen={onAdOpened} firstScreen={index < FIRST_SCREEN_CARDS} />, [onAdOpened]);
+  useEffect(() => {
+    if (!adsLoading) feedFirstShown();
+  }, [adsLoading]);
   let body;
   if (adsLoading) {
     body = <CenteredSpinner testID="ads-loading" />;

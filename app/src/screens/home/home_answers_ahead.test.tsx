@@ -10,6 +10,7 @@ import { adJson, PROPERTY, SHIRAZ, TABRIZ, TEHRAN, VEHICLES } from '../../test_s
 import { deferred, settleFor, TABS_SETTLE_MS } from '../../test_support/pending_answers';
 import { quietDebugLogs } from '../../test_support/quiet_logs';
 import { renderApp } from '../../test_support/render_app';
+import * as firstFeedPaint from './first_feed_paint';
 import { askHomeAnswersAhead } from './home_answers_ahead';
 
 quietDebugLogs();
@@ -113,3 +114,31 @@ describe('the home feed asked for before the home screen opens', () => {
   });
 });
 
+describe('the first screen pictures, known from the feed asked ahead', () => {
+  test('the first cards pictures are preloaded as the cards draw them; cards without a loadable picture are passed over', async () => {
+    const preload = jest.spyOn(firstFeedPaint, 'preloadFirstPictures');
+    const picture = (name: string) => `http://127.0.0.1:8080/palor_api/pictures/${name}.png`;
+    const thumbnail = (name: string) => `http://127.0.0.1:8080/palor_api/pictures/${name}.thumb.jpg`;
+    const ads = [
+      adJson({ id: 1, images: [picture('a1'), picture('a2')] }),
+      adJson({ id: 2, images: [] }),
+      adJson({ id: 3, images: ['pictures/relative.png'] }),
+      adJson({ id: 4, images: [picture('d')] }),
+      adJson({ id: 5, images: [picture('e')] }),
+    ];
+    serve({ ads: () => listing(ads) });
+    await askHomeAnswersAhead();
+    await waitFor(() => expect(preload).toHaveBeenCalledWith([thumbnail('a1'), thumbnail('d')]));
+    preload.mockRestore();
+  });
+
+  test('a refused feed preloads nothing', async () => {
+    const preload = jest.spyOn(firstFeedPaint, 'preloadFirstPictures');
+    const requests = serve({ ads: () => ({ json: { success: false, message: 'خطا' } }) });
+    await askHomeAnswersAhead();
+    await waitFor(() => expect(sent(requests, 'ads/list.php')).toHaveLength(1));
+    await settleFor(50);
+    expect(preload).not.toHaveBeenCalled();
+    preload.mockRestore();
+  });
+});

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ApiService } from '../../api/api_service';
 import { debugLog } from '../../api/debug_log';
 import { useIsOpen } from '../../hooks';
+import { afterFeedFirstPaint } from '../home/first_feed_paint';
 import { SavedSearches, useSavedSearches } from '../../server_state/saved_searches';
 import { totalNewMatches } from '../../server_state/saved_search_counts';
 
@@ -16,6 +17,7 @@ export function useNewMatchesTotal(): number {
   const [userId, setUserId] = useState<number | null>(null);
   useEffect(() => {
     const read = async () => {
+      await afterFeedFirstPaint();
       const id = await ApiService.getCurrentUserId();
       if (!isOpen()) return;
       setUserId(id);

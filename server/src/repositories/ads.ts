@@ -281,9 +281,8 @@ function searchPage(db: Queryable, shape: SearchShape, v: Slots<SearchValues & {
   // SQLite's planner is kept from the status indexes by an expression; PostgreSQL's follows the
   // fenced keyword subquery by itself, and would misjudge how many ads the expression keeps.
   const byIdOnly = listed || (shape.drive && shape.keywordIndex?.name === 'sqlite');
-  // A drive's names are joined to its page's rows only, on PostgreSQL as said above.
-  const driveOnPostgres = shape.drive && shape.keywordIndex?.name === 'postgres';
-  let query = base(withNames && !driveOnPostgres).where(publiclyVisible(v.value('now'), { byIdOnly }));
+  // A drive reads only its page's ids here (below): the names are joined to the page's rows alone.
+  let query = base(withNames && !shape.drive).where(publiclyVisible(v.value('now'), { byIdOnly }));
   if (shape.idArray) query = query.where(sql<boolean>`${sql.ref('ads.id')} = ANY(${v.value('ids')}::integer[])`);
   else if (listed) query = query.where('ads.id', 'in', v.list('ids', shape.ids));
   if (shape.keywordIndex) {

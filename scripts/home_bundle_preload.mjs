@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 // The key the client keeps the signed-in user's id under (app/src/api/session_store.ts); the
 // preference store writes through to localStorage on the web.
-const USER_ID_KEY = 'user_id_key';
+export const USER_ID_KEY = 'user_id_key';
 // The home shell's bundle and the bundles it shares with the other signed-in screens, as the first
 // bundle lists them for its loader: home_screens-<hash>.js first, then the shared ones.
 const HOME_BUNDLE_LIST = /\[("\/_expo\/static\/js\/web\/home_screens-[0-9a-f]+\.js"(?:,"\/_expo\/static\/js\/web\/[\w.-]+\.js")*)\]/;

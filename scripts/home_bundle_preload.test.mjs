@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import vm from 'node:vm';
 
-import { SMALLEST_PRELOADED_BYTES, writeHomeBundlePreload } from './home_bundle_preload.mjs';
+import { SMALLEST_PRELOADED_BYTES, USER_ID_KEY, writeHomeBundlePreload } from './home_bundle_preload.mjs';
 
 const JS = '/_expo/static/js/web';
 const HOME = `${JS}/home_screens-0a1b.js`;
@@ -78,4 +78,12 @@ test('a build whose first bundle lists no home shell fails loudly', () => {
   const dir = exportedBuild();
   fs.writeFileSync(path.join(dir, `${JS}/index-abcd.js`), '__d(function(){},53,{});');
   assert.throws(() => writeHomeBundlePreload(dir), /lists no home shell's bundle/);
+});
+
+test("the page's script reads the sign-in under the client's own key", () => {
+  // A key renamed in the client alone would leave every signed-in visit without the preload, silently.
+  const store = fs.readFileSync(new URL('../app/src/api/session_store.ts', import.meta.url), 'utf8');
+  const clientKey = /export const USER_ID_KEY = '([^']*)';/.exec(store);
+  assert.notEqual(clientKey, null, 'session_store.ts no longer declares USER_ID_KEY as a string');
+  assert.equal(USER_ID_KEY, clientKey[1]);
 });
